@@ -1,3 +1,6 @@
+// Tests run in the promoters' own time zone unless a test sets another.
+process.env.TZ = 'Asia/Hong_Kong';
+
 // jest-expo stubs fetch with one that never answers; our exchanges are real HTTP.
 import { fetch, Headers, Request, Response } from 'undici';
 
