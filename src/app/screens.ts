@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { RoutePlaceholder } from '../screens/RoutePlaceholder';
+import { Splash } from '../screens/Splash/Splash';
 import type { ScreenProps } from './navigation';
 import type { RouteName } from './routes';
 
@@ -10,7 +11,7 @@ type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 export const screens: ScreenTable = {
   Home: RoutePlaceholder,
   TermsAndConditions: RoutePlaceholder,
-  Splash: RoutePlaceholder,
+  Splash,
   News: RoutePlaceholder,
   Login: RoutePlaceholder,
   Report: RoutePlaceholder,

@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from './chromium.ts';
+import { baseURL, dataDir, port, repoRoot, webBuildDir } from './settings.ts';
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  // The journeys share one server and database, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: [['list']],
+  outputDir: '../test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Hong_Kong',
+    locale: 'zh-HK',
+    launchOptions: { executablePath: findChromium() },
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: 'node server/src/main.ts',
+    cwd: repoRoot,
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir ?? '',
+      APP_DIST_DIR: webBuildDir,
+      PUBLIC_URL: baseURL,
+    },
+  },
+});

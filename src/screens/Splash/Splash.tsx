@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useRef } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import { CMAPIReg, CMStorage } from '../../api';
+import { APP_VERSION_LABEL } from '../../app/appVersion';
+import { navigateTo, type ScreenProps } from '../../app/navigation';
+import { images } from '../../assets/images';
+import { AppTextView } from '../../components/AppTextView';
+import { colors } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { updateOffer } from './updateOffer';
+
+/** The wait between the decision and the move. */
+export const NEXT_ROUTE_DELAY_MS = 2000;
+
+export function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const move = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useEffect(() => {
+    const moveLater = (go: () => void) => {
+      move.current = setTimeout(go, NEXT_ROUTE_DELAY_MS);
+    };
+
+    const navigateToLogin = async () => {
+      try {
+        const checkTerm = await AsyncStorage.getItem('checkTerm');
+        if (checkTerm !== '0') {
+          moveLater(() => navigation.replace('TermsAndConditions'));
+          return;
+        }
+        const userId = new CMStorage().getLocalStorage().getItem('session_userId');
+        moveLater(() => navigation.replace(userId ? 'Home' : 'Login'));
+      } catch {
+        // The Start screen stays beneath the terms here.
+        moveLater(() => navigateTo(navigation, 'TermsAndConditions'));
+      }
+    };
+
+    const openUpdate = (url: string) => {
+      openUrl(url).catch((error: unknown) => console.error('An error occurred', error));
+    };
+
+    const checkUpdate = async () => {
+      let offer;
+      try {
+        offer = updateOffer((await new CMAPIReg().checkUpdate()).data);
+      } catch {
+        offer = updateOffer(undefined);
+      }
+      if (offer.kind === 'none') {
+        void navigateToLogin();
+        return;
+      }
+      const update = { text: '去更新', onPress: () => openUpdate(offer.url) };
+      const buttons =
+        offer.kind === 'forced'
+          ? [update]
+          : [{ text: '暫不更新', onPress: () => void navigateToLogin() }, update];
+      showAlert('訊息', offer.text, buttons, { cancelable: false });
+    };
+
+    void checkUpdate();
+    return () => clearTimeout(move.current);
+  }, [navigation]);
+
+  return (
+    <ImageBackground
+      source={images.splash}
+      resizeMode="cover"
+      style={styles.page}
+      testID="splash.screen"
+    >
+      <AppTextView style={styles.version}>{APP_VERSION_LABEL}</AppTextView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  version: { color: colors.white, fontSize: 12, marginBottom: 40 },
+});
