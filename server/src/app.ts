@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+
+import { createContext } from './context.ts';
+import { installErrorHandling } from './errors.ts';
+import { registerAccountOperations } from './operations/account.ts';
+import { registerRecordOperations } from './operations/records.ts';
+import { registerUpdateOperations } from './operations/update.ts';
+import { registerUserOperations } from './operations/user.ts';
+import { seedDatabase } from './seed/seed.ts';
+import type { Settings } from './settings.ts';
+import { SqliteStore } from './store/SqliteStore.ts';
+import type { Store } from './store/Store.ts';
+import { webContentPlugin } from './web/plugin.ts';
+
+export type ServerOptions = {
+  /** The present time in milliseconds; tests set the date through it. */
+  clock?: () => number;
+};
+
+export const DATABASE_FILE = 'corvane.sqlite';
+
+/** Opens the store in the data folder, creating and seeding it on first use. */
+export async function openStore(settings: Settings, clock: () => number): Promise<Store> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const store = new SqliteStore(path.join(settings.dataDir, DATABASE_FILE));
+  if (store.isEmpty()) await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
+  return store;
+}
+
+export function attachmentsDirOf(settings: Settings): string {
+  return path.join(settings.dataDir, 'attachments');
+}
+
+export async function buildServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const store = await openStore(settings, clock);
+  const attachmentsDir = attachmentsDirOf(settings);
+  const context = createContext(store, settings, clock, attachmentsDir);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy,
+    ajv: {
+      // Refuse what is wrong instead of quietly fixing it: no type coercion, no dropped fields.
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+  });
+  app.addHook('onClose', async () => store.close());
+  installErrorHandling(app);
+
+  await app.register(cors, { origin: settings.corsOrigins, methods: ['POST', 'GET'] });
+  registerUpdateOperations(app, context);
+  registerAccountOperations(app, context);
+  registerUserOperations(app, context);
+  registerRecordOperations(app, context);
+  await app.register(webContentPlugin, { attachmentsDir });
+
+  if (settings.appDistDir) {
+    await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Corvane API server. POST /api/pg/<operation>\n'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Context } from '../context.ts';
+import { CODES, Refusal } from '../envelope.ts';
+import type { StaffRecord } from '../store/Store.ts';
+import { hashCredential, hashesMatch, readCredentialHeaders } from './credentials.ts';
+
+export type SignedIn = { staff: StaffRecord; sessionId: number };
+
+const REFUSED = '登入資料無效或已過期，請重新登入';
+
+/** The signed-in staff member of a request; a missing, wrong, expired or ended sign-in is refused. */
+export function authenticate(context: Context, request: FastifyRequest): SignedIn {
+  const presented = readCredentialHeaders(request.headers);
+  if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
+  const session = context.store.findSession(hashCredential(presented.accessToken));
+  if (!session || !hashesMatch(presented, session.hashes)) {
+    throw new Refusal(CODES.credentialsRefused, REFUSED);
+  }
+  if (session.expiresAt <= context.nowIso()) {
+    context.store.deleteSession(session.id);
+    throw new Refusal(CODES.credentialsRefused, REFUSED);
+  }
+  const staff = context.store.getStaff(session.staffId);
+  if (!staff) throw new Refusal(CODES.credentialsRefused, REFUSED);
+  return { staff, sessionId: session.id };
+}

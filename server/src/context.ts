@@ -1,0 +1,55 @@
+import { AttemptGuard } from './auth/throttle.ts';
+import type { CalendarDay } from './rules/calendarDay.ts';
+import { dayIn } from './rules/calendarDay.ts';
+import type { Settings, UpdatePolicy } from './settings.ts';
+import type { Store } from './store/Store.ts';
+
+/** What every operation works with: the store, the settings and the clock. */
+export type Context = {
+  store: Store;
+  settings: Settings;
+  clock: () => number;
+  attachmentsDir: string;
+  /** Failed sign-ins. */
+  signInGuard: AttemptGuard;
+  /** Failed identity checks and registrations: the staff number and name pair is guessable. */
+  identityGuard: AttemptGuard;
+  nowIso(): string;
+  today(): CalendarDay;
+  dateDueAfterDays(): number;
+  updatePolicy(): UpdatePolicy;
+};
+
+export const SETTING_KEYS = {
+  dateDueAfterDays: 'date_due_after_days',
+  updatePolicy: 'update_policy',
+  appConstants: 'app_constants',
+} as const;
+
+export function createContext(
+  store: Store,
+  settings: Settings,
+  clock: () => number,
+  attachmentsDir: string,
+): Context {
+  return {
+    store,
+    settings,
+    clock,
+    attachmentsDir,
+    signInGuard: new AttemptGuard(settings.throttle, clock),
+    identityGuard: new AttemptGuard(settings.throttle, clock),
+    nowIso: () => new Date(clock()).toISOString(),
+    today: () => dayIn(settings.timeZone, clock()),
+    dateDueAfterDays: () => {
+      const stored = Number(store.getSetting(SETTING_KEYS.dateDueAfterDays));
+      return Number.isInteger(stored) && stored >= 1 ? stored : settings.dateDueAfterDays;
+    },
+    updatePolicy: () => {
+      const stored = store.getSetting(SETTING_KEYS.updatePolicy);
+      return stored
+        ? { ...settings.updatePolicy, ...(JSON.parse(stored) as Partial<UpdatePolicy>) }
+        : settings.updatePolicy;
+    },
+  };
+}

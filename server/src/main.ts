@@ -1,0 +1,17 @@
+import { buildServer } from './app.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+try {
+  const settings = readSettings();
+  const app = await buildServer(settings);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Corvane server ready at ${address} (data in ${settings.dataDir})`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+} catch (error) {
+  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  process.exit(1);
+}

@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { authenticate } from '../auth/authenticate.ts';
+import type { Context } from '../context.ts';
+import { CODES, Refusal } from '../envelope.ts';
+import type { CalendarDay } from '../rules/calendarDay.ts';
+import {
+  addDays,
+  daysInMonth,
+  dayKey,
+  isRealDay,
+  parseDayKey,
+  previousMonth,
+  startOfDayIn,
+} from '../rules/calendarDay.ts';
+import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
+import type { ReportRecord, ShopRecord } from '../store/Store.ts';
+import type { JsonSchema } from './operation.ts';
+import { body, operation, text, wholeNumber } from './operation.ts';
+import { reportJson, shopJson } from './wire.ts';
+
+export const MAX_LINES = 2000;
+export const MAX_QUANTITY = 1_000_000;
+
+const YEAR = wholeNumber(2000, 2100);
+const MONTH = wholeNumber(1, 12);
+const DAY = wholeNumber(1, 31);
+
+const RESULT: JsonSchema = {
+  type: 'object',
+  maxProperties: MAX_LINES,
+  propertyNames: { type: 'string', minLength: 1, maxLength: 64 },
+  additionalProperties: {
+    type: 'object',
+    properties: {
+      q: wholeNumber(0, MAX_QUANTITY),
+      p: { type: 'number', minimum: 0, maximum: 1e9 },
+    },
+    required: ['q', 'p'],
+    additionalProperties: false,
+  },
+};
+
+type DayBody = { year: number; month: number; day: number };
+type MonthBody = { year: number; month: number; month_old?: boolean };
+type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
+
+/** The signed-in staff member and the store they work at today: the only store they may touch. */
+function signedInAtShop(context: Context, request: FastifyRequest) {
+  const { staff } = authenticate(context, request);
+  const shop = context.store.shopOfDay(staff.id, dayKey(context.today()));
+  if (!shop) throw new Refusal(CODES.refused, '今日未有當值貨場，請聯絡管理員');
+  return { staff, shop };
+}
+
+function realDay(day: CalendarDay): CalendarDay {
+  if (!isRealDay(day))
+    throw new Refusal(CODES.badRequest, `日期無效：${day.year}/${day.month}/${day.day}`);
+  return day;
+}
+
+/** The period reply: the store, the period in the store's time zone and its records. */
+function periodJson(
+  context: Context,
+  shop: ShopRecord,
+  first: CalendarDay,
+  last: CalendarDay,
+  reports: ReportRecord[],
+  withLines: boolean,
+  day?: number,
+) {
+  const { timeZone } = context.settings;
+  const dueAfterDays = context.dateDueAfterDays();
+  return {
+    _id: `${shop.id}/${dayKey(first)}/${dayKey(last)}`,
+    store_id: shop.id,
+    year: first.year,
+    month: first.month,
+    ...(day === undefined ? {} : { day }),
+    date_start: startOfDayIn(timeZone, first).toISOString(),
+    date_end: new Date(startOfDayIn(timeZone, addDays(last, 1)).getTime() - 1).toISOString(),
+    store: shopJson(shop),
+    date_due_after_days: dueAfterDays,
+    date_editing_deadline: editingDeadline(
+      first.year,
+      first.month,
+      dueAfterDays,
+      timeZone,
+    ).toISOString(),
+    result: reports.map((report) => reportJson(context, report, withLines)),
+  };
+}
+
+export function registerRecordOperations(app: FastifyInstance, context: Context): void {
+  const { store } = context;
+
+  operation<DayBody>(
+    app,
+    'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+    body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
+    ({ year, month, day }, request) => {
+      const { shop } = signedInAtShop(context, request);
+      const date = realDay({ year, month, day });
+      const reports = store.listReports(shop.id, dayKey(date), dayKey(date));
+      return { data: periodJson(context, shop, date, date, reports, true, day) };
+    },
+  );
+
+  // The app asks for the current month twice; `month_old` asks for the month before it only.
+  const monthQuery = (withLines: boolean) => (query: MonthBody, request: FastifyRequest) => {
+    const { shop } = signedInAtShop(context, request);
+    const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
+    const first = { year, month, day: 1 };
+    const last = { year, month, day: daysInMonth(year, month) };
+    const reports = store.listReports(shop.id, dayKey(first), dayKey(last));
+    return { data: periodJson(context, shop, first, last, reports, withLines) };
+  };
+  const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
+    'year',
+    'month',
+  ]);
+  operation(
+    app,
+    'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified',
+    monthBody,
+    monthQuery(false),
+  );
+  operation(
+    app,
+    'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed',
+    monthBody,
+    monthQuery(true),
+  );
+
+  operation<UploadBody>(
+    app,
+    'PC_User_SubmitSalesReportUpdate',
+    body({ year: YEAR, month: MONTH, day: DAY, remark: text(500), result: RESULT }, [
+      'year',
+      'month',
+      'day',
+      'result',
+    ]),
+    ({ year, month, day, remark = '', result }, request) => {
+      const { staff, shop } = signedInAtShop(context, request);
+      const date = realDay({ year, month, day });
+      const lines = Object.entries(result).map(([model, { q, p }]) => ({
+        model,
+        qty: q,
+        price: p,
+      }));
+      const unknown = store.unknownModels(lines.map((line) => line.model));
+      if (unknown.length > 0) {
+        const shown = unknown.slice(0, 5).join(', ') + (unknown.length > 5 ? ' …' : '');
+        throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
+      }
+      const today = context.today();
+      const dueAfterDays = context.dateDueAfterDays();
+      const saved = store.saveReport(
+        {
+          storeId: shop.id,
+          day: dayKey(date),
+          staffId: staff.id,
+          remarks: remark,
+          lines,
+          at: context.nowIso(),
+        },
+        (existing) => {
+          const state = windowState(date, today, dueAfterDays);
+          if (state === 'future') throw new Refusal(CODES.refused, '不可提交未來日期的報告');
+          if (existing?.isLocked) {
+            throw new Refusal(
+              CODES.refused,
+              '此報告已被鎖定，不能修改；如需修改請向管理員申請編輯',
+            );
+          }
+          if (state === 'closed' && !existing?.isReopened) {
+            throw new Refusal(CODES.refused, '此月份的報告已截止修改；如需修改請向管理員申請編輯');
+          }
+        },
+      );
+      return { data: reportJson(context, saved, true), message: '報告已上傳' };
+    },
+  );
+
+  operation<{ _id: string }>(
+    app,
+    'PC_User_Request_EditSalesReport',
+    body({ _id: text(64, 1) }, ['_id']),
+    ({ _id }, request) => {
+      const { staff, shop } = signedInAtShop(context, request);
+      const report = store.getReport(_id);
+      // Another store's report is answered as if it did not exist.
+      if (!report || report.storeId !== shop.id)
+        throw new Refusal(CODES.notFound, '找不到這個報告');
+      const state = windowState(
+        parseDayKey(report.day),
+        context.today(),
+        context.dateDueAfterDays(),
+      );
+      if (isRecordEditable(state, report))
+        throw new Refusal(CODES.refused, '這個報告現在可以編輯，無需申請');
+      const editRequest = store.addEditRequest(report.id, staff.id, context.nowIso());
+      return {
+        data: { _id: editRequest.id, status: editRequest.status },
+        message: '編輯請求已遞交',
+      };
+    },
+  );
+}

@@ -1,0 +1,153 @@
+import type { Context } from '../context.ts';
+import { dayAsUtcMidnight, parseDayKey } from '../rules/calendarDay.ts';
+import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
+import type {
+  CategoryRecord,
+  NewsRecord,
+  ProductRecord,
+  ReportRecord,
+  RoleRecord,
+  ShopRecord,
+  StaffRecord,
+} from '../store/Store.ts';
+
+// The records as the app reads them: field names are the app's own.
+
+export function shopJson(shop: ShopRecord) {
+  return {
+    _id: shop.id,
+    created_at: shop.createdAt,
+    modified_at: shop.modifiedAt,
+    name: shop.name,
+    dealer: shop.dealer,
+    branch: shop.branch,
+    district: shop.district,
+    district_zh_hk: shop.districtZhHk,
+    region: shop.region,
+    is_sales_calc_monthly: shop.isSalesCalcMonthly,
+    am_team_leader_id: shop.amTeamLeaderId,
+  };
+}
+
+function roleJson(role: RoleRecord) {
+  return {
+    _id: role.id,
+    name: role.name,
+    role_name: role.roleName,
+    role_title: role.roleTitle,
+    status: role.status,
+    permissions: role.permissions,
+  };
+}
+
+export function userJson(
+  staff: StaffRecord,
+  role: RoleRecord | undefined,
+  shop: ShopRecord | undefined,
+) {
+  return {
+    _id: staff.id,
+    created_at: staff.createdAt,
+    modified_at: staff.modifiedAt,
+    username: staff.staffNumber,
+    role_id: staff.roleId,
+    default_store_id: shop?.id ?? null,
+    email: staff.email,
+    email_login: false,
+    email_verified: false,
+    staff_number: staff.staffNumber,
+    phone_number: staff.phoneNumber,
+    fullname: staff.fullname,
+    address: '',
+    ...(role ? { role: roleJson(role) } : {}),
+    avatar_url: '',
+    shopping_cart_count: 0,
+    resume: staff.lastLoginAt ? { last_login_date: staff.lastLoginAt } : {},
+    phone_verified: false,
+    promoter_type: staff.promoterType,
+    ...(shop ? { default_store: shopJson(shop) } : {}),
+  };
+}
+
+export function newsJson(news: NewsRecord) {
+  const attachments: Record<string, string> = {};
+  news.attachments.slice(0, 3).forEach((attachment, index) => {
+    attachments[`attachment_${index + 1}`] = attachment.url;
+    attachments[`attachment_${index + 1}_type`] = attachment.fileName;
+  });
+  return {
+    _id: news.id,
+    created_at: news.createdAt,
+    modified_at: news.createdAt,
+    title: news.title,
+    desc: news.desc,
+    start_date: news.startDate,
+    end_date: news.endDate,
+    ...attachments,
+    is_pending_publish: news.isPendingPublish,
+  };
+}
+
+export function productJson(product: ProductRecord) {
+  return {
+    _id: product.id,
+    group_id: product.groupId,
+    mag_id: product.magId,
+    ag_id: product.agId,
+    bg_id: product.bgId,
+    bu_id: product.buId,
+    name: product.name,
+    model: product.model,
+    is_current_model: product.isCurrentModel,
+    status: product.status,
+    price_original: product.priceOriginal,
+    price: product.price,
+  };
+}
+
+export function categoryJson(category: CategoryRecord) {
+  return {
+    _id: category.id,
+    type: category.type,
+    code: category.code,
+    name: category.name,
+    desc: category.desc,
+    parent_id: category.parentId,
+  };
+}
+
+/** The `result` map of lines: `{ "<model>": { "q": qty, "p": price } }`. */
+export function linesJson(report: ReportRecord): Record<string, { q: number; p: number }> {
+  const result: Record<string, { q: number; p: number }> = {};
+  for (const line of report.lines) result[line.model] = { q: line.qty, p: line.price };
+  return result;
+}
+
+/** One day's record; `is_editable` false is how the app learns the record is locked. */
+export function reportJson(context: Context, report: ReportRecord, withLines: boolean) {
+  const day = parseDayKey(report.day);
+  const dueAfterDays = context.dateDueAfterDays();
+  const state = windowState(day, context.today(), dueAfterDays);
+  return {
+    _id: report.id,
+    created_at: report.createdAt,
+    modified_at: report.modifiedAt,
+    store_id: report.storeId,
+    date: dayAsUtcMidnight(day),
+    remarks: report.remarks,
+    creator_id: report.creatorId,
+    editor_ids: report.editorIds,
+    ...(withLines ? { result: linesJson(report) } : {}),
+    is_dead: false,
+    is_viewable: true,
+    is_editable: isRecordEditable(state, report),
+    is_locked: report.isLocked,
+    date_due_after_days: dueAfterDays,
+    date_editing_deadline: editingDeadline(
+      day.year,
+      day.month,
+      dueAfterDays,
+      context.settings.timeZone,
+    ).toISOString(),
+  };
+}

@@ -1,0 +1,40 @@
+import type { CalendarDay } from './calendarDay.ts';
+import { dayKey, monthsBetween, nextMonth, startOfDayIn } from './calendarDay.ts';
+
+export type WindowState = 'open' | 'closed' | 'future';
+
+/**
+ * Whether a day's report may still be uploaded. The current month is open up to today; the
+ * previous month is open until day `dueAfterDays` of the current month begins; earlier months
+ * are closed; days after today are refused.
+ */
+export function windowState(
+  day: CalendarDay,
+  today: CalendarDay,
+  dueAfterDays: number,
+): WindowState {
+  if (dayKey(day) > dayKey(today)) return 'future';
+  const monthsBack = monthsBetween(day.year, day.month, today);
+  if (monthsBack === 0) return 'open';
+  if (monthsBack === 1 && today.day < dueAfterDays) return 'open';
+  return 'closed';
+}
+
+/** When the month's reports close: 00:00 on day `dueAfterDays` of the following month. */
+export function editingDeadline(
+  year: number,
+  month: number,
+  dueAfterDays: number,
+  timeZone: string,
+): Date {
+  const after = nextMonth(year, month);
+  return startOfDayIn(timeZone, { ...after, day: dueAfterDays });
+}
+
+export type RecordLock = { isLocked: boolean; isReopened: boolean };
+
+/** A record can be edited unless an admin locked it or its month has closed without a reopening. */
+export function isRecordEditable(state: WindowState, lock: RecordLock): boolean {
+  if (lock.isLocked) return false;
+  return state === 'open' || lock.isReopened;
+}

@@ -1,0 +1,51 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { SETTING_KEYS } from '../context.ts';
+import { dayIn } from '../rules/calendarDay.ts';
+import type { Settings } from '../settings.ts';
+import type { Store } from '../store/Store.ts';
+import { writeSeedAttachments } from '../web/attachments.ts';
+import { SEED_CATEGORIES, SEED_PREFIXES, SEED_PRODUCTS } from './catalogue.ts';
+import { seedNews } from './news.ts';
+import { seedReports } from './reports.ts';
+import { SEED_ROLES, SEED_SHOPS } from './shops.ts';
+import { SEED_STAFF } from './staff.ts';
+
+const APP_CONSTANTS = {
+  tc: '<h1>條款和細則</h1><p>本應用程式只供 Corvane 推廣員使用。銷售資料屬公司機密，不得外傳。</p>',
+  about: '<p>Corvane 零售管理系統：每日銷售報告與公司消息。</p>',
+};
+
+/** Fills an empty database: stores, staff, catalogue, news with files, and two months of reports. */
+export async function seedDatabase(
+  store: Store,
+  settings: Settings,
+  attachmentsDir: string,
+  now: number,
+): Promise<void> {
+  const at = new Date(now).toISOString();
+  const attachments = await writeSeedAttachments(attachmentsDir);
+  const staff = await Promise.all(
+    SEED_STAFF.map(async (member) => ({
+      staffNumber: member.staffNumber,
+      fullname: member.fullname,
+      email: `${member.staffNumber.toLowerCase()}@corvane.example`,
+      phoneNumber: '',
+      roleId: 'role-promoter',
+      promoterType: 'full_time',
+      passwordHash: member.password === null ? null : await hashPassword(member.password),
+      defaultStoreId: member.shopId,
+    })),
+  );
+  store.seed({
+    roles: SEED_ROLES,
+    shops: SEED_SHOPS,
+    staff,
+    categories: SEED_CATEGORIES,
+    products: SEED_PRODUCTS,
+    prefixes: SEED_PREFIXES,
+    news: seedNews(attachments, settings.publicUrl, now),
+    reports: seedReports(SEED_STAFF, dayIn(settings.timeZone, now), at),
+    settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
+    at,
+  });
+}
