@@ -1,0 +1,66 @@
+import { parseArgs } from 'node:util';
+
+import { attachmentsDirOf, openStore } from '../app.ts';
+import { createContext } from '../context.ts';
+import { readSettings, SettingsError } from '../settings.ts';
+import { COMMANDS, UsageError } from './commands.ts';
+
+function usage(): string {
+  return [
+    'usage: npm run admin -- <command> [options]',
+    '',
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage}`),
+  ].join('\n');
+}
+
+const [name, ...rest] = process.argv.slice(2);
+const command = name ? COMMANDS[name] : undefined;
+if (!command) {
+  console.error(name ? `unknown command "${name}"\n\n${usage()}` : usage());
+  process.exit(2);
+}
+
+try {
+  const { values } = parseArgs({
+    args: rest,
+    strict: true,
+    options: {
+      staff: { type: 'string' },
+      name: { type: 'string' },
+      store: { type: 'string' },
+      email: { type: 'string' },
+      phone: { type: 'string' },
+      password: { type: 'string' },
+      date: { type: 'string' },
+      id: { type: 'string' },
+      all: { type: 'boolean' },
+      title: { type: 'string' },
+      desc: { type: 'string' },
+      days: { type: 'string' },
+      attach: { type: 'string', multiple: true },
+      min: { type: 'string' },
+      latest: { type: 'string' },
+      url: { type: 'string' },
+      message: { type: 'string' },
+      day: { type: 'string' },
+    },
+  });
+  const settings = readSettings();
+  const store = await openStore(settings, Date.now);
+  try {
+    await command.run(
+      createContext(store, settings, Date.now, attachmentsDirOf(settings)),
+      values,
+      (line) => console.log(line),
+    );
+  } finally {
+    store.close();
+  }
+} catch (error) {
+  const known =
+    error instanceof UsageError ||
+    error instanceof SettingsError ||
+    (error instanceof TypeError && 'code' in error);
+  console.error(known ? `${(error as Error).message}\n  ${command.usage}` : error);
+  process.exit(known ? 2 : 1);
+}
