@@ -1,7 +1,9 @@
 import type { TextInputProps, TextProps } from 'react-native';
 
-type TextDefaults = Pick<TextProps, 'maxFontSizeMultiplier' | 'allowFontScaling'>;
-type TextInputDefaults = Pick<TextInputProps, 'maxFontSizeMultiplier' | 'allowFontScaling'>;
+type ScalingKey = 'maxFontSizeMultiplier' | 'allowFontScaling';
+// Writable, because font scaling is turned off at start.
+type TextDefaults = { -readonly [K in ScalingKey]?: TextProps[K] };
+type TextInputDefaults = { -readonly [K in ScalingKey]?: TextInputProps[K] };
 
 // React 19 dropped defaultProps on function components, so every text of the kit spreads these
 // records first and lets its own inputs win.

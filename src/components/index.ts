@@ -1,0 +1,10 @@
+export { AppAlertModal, type AppAlertModalProps } from './AppAlertModal';
+export { AppLink, type AppLinkProps } from './AppLink';
+export { AppTextInput } from './AppTextInput';
+export { AppTextView } from './AppTextView';
+export { Base, type BaseProps, type FixedBottomProps } from './Base';
+export { Button, type ButtonProps } from './Button';
+export { Header, type HeaderProps } from './Header';
+export { OverlayAlert, type OverlayAlertProps } from './OverlayAlert';
+export { textDefaults, textInputDefaults, turnOffFontScaling } from './textDefaults';
+export { colors, fonts } from './theme';

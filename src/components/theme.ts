@@ -1,0 +1,54 @@
+import { Platform, type TextStyle } from 'react-native';
+
+/** The app's colours, named by the role they play. */
+export const colors = {
+  barColor: '#0089C4',
+  textColor: '#4a4a4a',
+  white: '#ffffff',
+  black: '#000000',
+  /** Text fields */
+  placeholderColor: '#999',
+  inputBorderColor: '#0059e0',
+  fieldBorderColor: '#979797',
+  fieldErrorColor: '#DD5800',
+  fieldErrorBackground: '#FFF1D4',
+  /** Light blue: the active tab label, bands and strips, the light dialog button */
+  highlightColor: '#BEE2EB',
+  inactiveTabColor: '#ccc',
+  /** The "知道了" link of notices */
+  noticeLinkColor: '#186599',
+  sectionHeadingColor: '#1573A4',
+  /** Day states on the home list and the calendar */
+  statusOpenColor: '#7ED321',
+  statusFilledColor: '#FFA500',
+  statusLockedColor: '#FF0000',
+  /** Day states in the report editor's strip */
+  editorFilledColor: '#F5A623',
+  editorLockedColor: '#D03548',
+  disabledDayColor: '#EEEEEE',
+  /** Report editor and item entry */
+  lineBorderColor: '#D8D8D8',
+  entryAreaBorderColor: '#333',
+  addButtonColor: '#F6F6F2',
+  keypadPanelColor: '#D1D5DB',
+  /** The rule under a news row */
+  ruleColor: '#979797',
+} as const;
+
+// System fonts only: each typeface is a family plus a weight, so it exists on iOS, Android and the web.
+const systemFamily = Platform.select({
+  ios: 'System',
+  android: 'sans-serif',
+  default: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans TC", sans-serif',
+});
+
+type Typeface = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+
+/** The app's typefaces, named by role. */
+export const fonts = {
+  heading: { fontFamily: systemFamily, fontWeight: '600' },
+  body: { fontFamily: systemFamily, fontWeight: '400' },
+  light: { fontFamily: systemFamily, fontWeight: '300' },
+  /** The calendar's headings and day numbers */
+  medium: { fontFamily: systemFamily, fontWeight: '500' },
+} as const satisfies Record<string, Typeface>;
