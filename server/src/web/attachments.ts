@@ -1,0 +1,69 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { docxFile } from './docx.ts';
+import { PROMOTION_RULES, SALES_REPORT_GUIDE } from './documents.ts';
+import { encodeJpeg } from './jpeg.ts';
+import { priceListPdf, promotionLeafletPdf } from './pdfs.ts';
+import { promotionBanner, storeFront } from './pictures.ts';
+import { encodePng } from './png.ts';
+
+export type SeedAttachment = {
+  /** The stored name under the attachments folder: ASCII, no spaces. */
+  fileName: string;
+  /** The name the app shows; its extension gives the viewer. */
+  displayName: string;
+  kind: 'pdf' | 'docx' | 'jpg' | 'png';
+};
+
+type SeedFile = SeedAttachment & { content: () => Promise<Uint8Array> | Uint8Array };
+
+const SEED_FILES: readonly SeedFile[] = [
+  {
+    fileName: 'price-list.pdf',
+    displayName: 'price list.pdf',
+    kind: 'pdf',
+    content: priceListPdf,
+  },
+  {
+    fileName: 'summer-promotion.pdf',
+    displayName: 'summer promotion.pdf',
+    kind: 'pdf',
+    content: promotionLeafletPdf,
+  },
+  {
+    fileName: 'sales-report-guide.docx',
+    displayName: '銷售報告指引.docx',
+    kind: 'docx',
+    content: () => docxFile(SALES_REPORT_GUIDE),
+  },
+  {
+    fileName: 'promotion-rules.docx',
+    displayName: '推廣活動細則.docx',
+    kind: 'docx',
+    content: () => docxFile(PROMOTION_RULES),
+  },
+  {
+    fileName: 'promotion-banner.png',
+    displayName: 'promotion banner.png',
+    kind: 'png',
+    content: () => encodePng(promotionBanner()),
+  },
+  {
+    fileName: 'store-front.jpg',
+    displayName: 'store front.jpg',
+    kind: 'jpg',
+    content: () => encodeJpeg(storeFront()),
+  },
+];
+
+/** Writes the seed attachments into `dir` (created when missing) and lists them. */
+export async function writeSeedAttachments(dir: string): Promise<SeedAttachment[]> {
+  await mkdir(dir, { recursive: true });
+  const written: SeedAttachment[] = [];
+  for (const { content, ...attachment } of SEED_FILES) {
+    await writeFile(path.join(dir, attachment.fileName), await content());
+    written.push(attachment);
+  }
+  return written;
+}

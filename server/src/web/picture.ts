@@ -1,0 +1,32 @@
+/** An RGB picture: three bytes per pixel, rows top to bottom. */
+export type Picture = { width: number; height: number; rgb: Uint8Array };
+
+export type Colour = readonly [number, number, number];
+
+/** Paints a picture pixel by pixel; `paint` gives the colour at the pixel's centre. */
+export function paintPicture(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => Colour,
+): Picture {
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const [r, g, b] = paint(x + 0.5, y + 0.5);
+      const at = (y * width + x) * 3;
+      rgb[at] = r;
+      rgb[at + 1] = g;
+      rgb[at + 2] = b;
+    }
+  }
+  return { width, height, rgb };
+}
+
+export function mix(from: Colour, to: Colour, share: number): Colour {
+  const t = Math.min(1, Math.max(0, share));
+  return [
+    Math.round(from[0] + (to[0] - from[0]) * t),
+    Math.round(from[1] + (to[1] - from[1]) * t),
+    Math.round(from[2] + (to[2] - from[2]) * t),
+  ];
+}
