@@ -47,7 +47,7 @@ describe('AppAlertModal', () => {
     });
     expect(styleOf('confirm')).toMatchObject({ width: 100, height: 48, marginLeft: 4 });
 
-    fireEvent.press(screen.getByTestId('confirm'));
+    await fireEvent.press(screen.getByTestId('confirm'));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
     // The dialog never closes itself: the screen removes it.

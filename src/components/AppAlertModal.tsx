@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
@@ -44,27 +44,26 @@ export function AppAlertModal({ header, content, children }: AppAlertModalProps)
       accessibilityViewIsModal
       testID="alertModal"
     >
-      <ImageBackground
+      <Image
         source={images.alert_bg}
         resizeMode="cover"
         style={styles.backdrop}
         testID="alertModal.backdrop"
-      >
-        <View style={[styles.centre, { paddingTop: top }]}>
-          <View style={styles.box} role="dialog" aria-modal testID="alertModal.box">
-            <AppTextView style={styles.header}>{header}</AppTextView>
-            <AppTextView style={styles.content}>{content}</AppTextView>
-            <View style={styles.buttons}>{buttons}</View>
-          </View>
+      />
+      <View style={[styles.centre, { paddingTop: top }]}>
+        <View style={styles.box} role="dialog" aria-modal testID="alertModal.box">
+          <AppTextView style={styles.header}>{header}</AppTextView>
+          <AppTextView style={styles.content}>{content}</AppTextView>
+          <View style={styles.buttons}>{buttons}</View>
         </View>
-      </ImageBackground>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
-  backdrop: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 283,

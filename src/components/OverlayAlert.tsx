@@ -7,7 +7,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textDefaults } from './textDefaults';
@@ -34,7 +34,8 @@ function slide(offset: Animated.Value, toValue: number): Animated.CompositeAnima
   return Animated.timing(offset, {
     toValue,
     duration: SLIDE_DURATION_MS,
-    useNativeDriver: Platform.OS !== 'web',
+    // The JS driver on every platform: one light box, and a single path that tests can follow.
+    useNativeDriver: false,
   });
 }
 

@@ -8,13 +8,12 @@ export type { AppWebViewProps } from './webViewTypes';
 export function AppWebView({ source, javaScriptEnabled = true, style, testID }: AppWebViewProps) {
   const content = 'uri' in source ? { src: source.uri } : { srcDoc: source.html };
   return (
-    <View style={[styles.frame, style]}>
+    <View style={[styles.frame, style]} testID={testID}>
       <iframe
         {...content}
         // An empty sandbox: no scripts and no same-origin access to the app's storage.
         sandbox={javaScriptEnabled ? undefined : ''}
         style={iframeStyle}
-        data-testid={testID}
       />
     </View>
   );
