@@ -24,7 +24,7 @@ export const SALES_REPORT_GUIDE: readonly DocBlock[] = [
   { kind: 'paragraph', text: '如有疑問，請聯絡區域主管。', bold: true },
 ];
 
-/** The rules of the summer campaign for the counters. */
+/** The rules of the summer campaign for the counters; prices keep "HK$" and the amount on one line. */
 export const PROMOTION_RULES: readonly DocBlock[] = [
   { kind: 'heading', level: 1, text: '夏日推廣活動細則' },
   { kind: 'paragraph', text: '活動期間：7 月 1 日至 8 月 31 日，適用於全港 Corvane 專櫃。' },
@@ -33,9 +33,9 @@ export const PROMOTION_RULES: readonly DocBlock[] = [
     kind: 'table',
     header: ['型號', '產品', '原價', '優惠價'],
     rows: [
-      ['CV-AF550', '氣炸鍋 5.5 公升', 'HK$ 899', 'HK$ 799'],
-      ['CV-MW300', '蒸焗微波爐 30 公升', 'HK$ 2,290', 'HK$ 1,990'],
-      ['CV-SV300', '掃地機械人', 'HK$ 2,990', 'HK$ 2,590'],
+      ['CV-AF550', '氣炸鍋 5.5 公升', 'HK$\u00a0899', 'HK$\u00a0799'],
+      ['CV-MW300', '蒸焗微波爐 30 公升', 'HK$\u00a02,290', 'HK$\u00a01,990'],
+      ['CV-SV300', '掃地機械人', 'HK$\u00a02,990', 'HK$\u00a02,590'],
     ],
   },
   { kind: 'heading', level: 2, text: '注意事項' },

@@ -83,7 +83,11 @@ export async function fetchFile(url) {
   if (response.status === 404 || response.status === 410) {
     throw new ViewerError(MESSAGES.notFound);
   }
-  if (!response.ok) throw new ViewerError(MESSAGES.httpError(response.status), true);
+  if (!response.ok) {
+    // Only a server fault or overload may pass by itself; other refusals stay.
+    const passing = response.status >= 500 || response.status === 408 || response.status === 429;
+    throw new ViewerError(MESSAGES.httpError(response.status), passing);
+  }
   try {
     return await response.arrayBuffer();
   } catch {
