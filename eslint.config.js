@@ -1,6 +1,7 @@
 // Flat config on top of Expo's own rules.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -8,11 +9,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'data/*', 'server/data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-console': 'off',
     },
+  },
+  {
+    // The viewer pages' scripts run in the browser and import the vendor files by served path.
+    files: ['server/web/js/**/*.js'],
+    languageOptions: { globals: globals.browser },
+    rules: { 'import/no-unresolved': 'off' },
   },
   {
     // Screens use the kit's wrappers, never the raw primitives.

@@ -1,6 +1,3 @@
-// Tests run in the promoters' own time zone unless a test sets another.
-process.env.TZ = 'Asia/Hong_Kong';
-
 // jest-expo stubs fetch with one that never answers; our exchanges are real HTTP.
 import { fetch, Headers, Request, Response } from 'undici';
 
@@ -22,5 +19,5 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
