@@ -4,6 +4,7 @@ export { AppTextInput } from './AppTextInput';
 export { AppTextView } from './AppTextView';
 export { Base, type BaseProps, type FixedBottomProps } from './Base';
 export { Button, type ButtonProps } from './Button';
+export { Footer, type FooterProps } from './Footer';
 export { Header, type HeaderProps } from './Header';
 export { OverlayAlert, type OverlayAlertProps } from './OverlayAlert';
 export { textDefaults, textInputDefaults, turnOffFontScaling } from './textDefaults';
