@@ -1,0 +1,51 @@
+import type { CatalogueItem } from './catalogue';
+import type { ReportItem } from './reportItems';
+
+export type AddItemInput = {
+  quantity: number;
+  model: string;
+  itemList: readonly CatalogueItem[];
+  reportItems: readonly ReportItem[];
+};
+
+export type AddItemOutcome =
+  { kind: 'added'; reportItems: ReportItem[] } | { kind: 'refused'; message: string };
+
+/** How many near names the not-found message offers. */
+const MAX_HINTS = 5;
+
+function notFoundMessage(model: string, itemList: readonly CatalogueItem[]): string {
+  const message = `查無此Model: ${model}。`;
+  const hints: string[] = [];
+  for (const item of itemList) {
+    if (hints.length === MAX_HINTS) break;
+    if (item.name.includes(model)) hints.push(item.name);
+  }
+  return hints.length === 0
+    ? message
+    : `${message}\n\n你可能想填寫：\n${hints.map((name) => `\n${name}`).join('')}`;
+}
+
+/**
+ * The add rule of "加入": refuses a zero quantity, then an empty model, then a model that is not in
+ * the catalogue; otherwise replaces the quantity of the model's line or appends a new line.
+ */
+export function addItem({ quantity, model, itemList, reportItems }: AddItemInput): AddItemOutcome {
+  if (quantity === 0) return { kind: 'refused', message: '請填寫數量' };
+  if (model === '') return { kind: 'refused', message: '請填寫 Product Model' };
+  const product = itemList.find((item) => item.name === model);
+  if (!product) return { kind: 'refused', message: notFoundMessage(model, itemList) };
+  const existing = reportItems.findIndex((line) => line.name === model);
+  if (existing >= 0) {
+    return {
+      kind: 'added',
+      reportItems: reportItems.map((line, at) =>
+        at === existing ? { ...line, qty: quantity } : line,
+      ),
+    };
+  }
+  return {
+    kind: 'added',
+    reportItems: [...reportItems, { name: model, qty: quantity, price: product.price }],
+  };
+}

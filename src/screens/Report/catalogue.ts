@@ -1,0 +1,17 @@
+import type { Price } from './reportItems';
+
+/** A product as the item entry knows it: its model and unit price. */
+export type CatalogueItem = { name: string; price: Price };
+
+/**
+ * The products whose model begins with the typed text, plain spaces removed, in catalogue order.
+ * No limit: the list scrolls.
+ */
+export function matchSuggestions(
+  itemList: readonly CatalogueItem[],
+  text: string,
+): CatalogueItem[] {
+  if (text === '') return [];
+  const start = text.replaceAll(' ', '');
+  return itemList.filter((item) => item.name.startsWith(start));
+}

@@ -1,0 +1,53 @@
+import { decreased, increased, toQuantity } from './quantity';
+
+/** A unit price, kept as the server or the product list gave it. */
+export type Price = unknown;
+
+/** One line of a daily report; `name` is the product model and the line's key. */
+export type ReportItem = { name: string; qty: number; price: Price };
+
+/** The lines as they travel to and from the server: one member per model. */
+export type ReportResult = Record<string, { q: number; p: Price }>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored `result` map to lines, in member order; anything that is not a map gives no lines. */
+export function convertReportListsToDisplay(result: unknown): ReportItem[] {
+  if (!isRecord(result)) return [];
+  const lines: ReportItem[] = [];
+  for (const [name, member] of Object.entries(result)) {
+    if (isRecord(member)) lines.push({ name, qty: toQuantity(member.q), price: member.p });
+  }
+  return lines;
+}
+
+/** Lines to the `result` map, in line order; no lines give {}. */
+export function convertReportItemsToResult(lines: readonly ReportItem[]): ReportResult {
+  const result: ReportResult = {};
+  for (const line of lines) result[line.name] = { q: line.qty, p: line.price };
+  return result;
+}
+
+function withQuantity(lines: readonly ReportItem[], index: number, qty: number): ReportItem[] {
+  return lines.map((line, at) => (at === index ? { ...line, qty } : line));
+}
+
+export function addReportItemQuantity(lines: readonly ReportItem[], index: number): ReportItem[] {
+  const line = lines[index];
+  return line ? withQuantity(lines, index, increased(line.qty)) : [...lines];
+}
+
+/** One less, down to 0; the line stays until it is deleted. */
+export function removeReportItemQuantity(
+  lines: readonly ReportItem[],
+  index: number,
+): ReportItem[] {
+  const line = lines[index];
+  return line ? withQuantity(lines, index, decreased(line.qty)) : [...lines];
+}
+
+export function removeItem(lines: readonly ReportItem[], index: number): ReportItem[] {
+  return lines.filter((_, at) => at !== index);
+}
