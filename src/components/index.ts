@@ -6,6 +6,7 @@ export { Base, type BaseProps, type FixedBottomProps } from './Base';
 export { Button, type ButtonProps } from './Button';
 export { Footer, type FooterProps } from './Footer';
 export { Header, type HeaderProps } from './Header';
+export { NewsListItem, type NewsListItemProps } from './NewsListItem';
 export { OverlayAlert, type OverlayAlertProps } from './OverlayAlert';
 export { textDefaults, textInputDefaults, turnOffFontScaling } from './textDefaults';
 export { colors, fonts } from './theme';
