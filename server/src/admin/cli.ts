@@ -14,6 +14,10 @@ function usage(): string {
 }
 
 const [name, ...rest] = process.argv.slice(2);
+if (name === 'help' || name === '--help') {
+  console.log(usage());
+  process.exit(0);
+}
 const command = name ? COMMANDS[name] : undefined;
 if (!command) {
   console.error(name ? `unknown command "${name}"\n\n${usage()}` : usage());

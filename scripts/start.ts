@@ -1,0 +1,78 @@
+// Starts the whole system on one port: the app's web build at `/` and the API server beside it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+const stampFile = path.join(dist, '.corvane-build.json');
+const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+
+const { values } = parseArgs({ options: { port: { type: 'string' } } });
+
+/** The newest modification time under a file or folder. */
+function newest(file: string): number {
+  if (!existsSync(file)) return 0;
+  const stats = statSync(file);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return Math.max(stats.mtimeMs, ...readdirSync(file).map((name) => newest(path.join(file, name))));
+}
+
+/** The build carries the server's address, so a build for another address is stale too. */
+function buildIsCurrent(apiBaseUrl: string): boolean {
+  if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { apiBaseUrl?: string };
+  if (stamp.apiBaseUrl !== apiBaseUrl) return false;
+  return (
+    statSync(stampFile).mtimeMs >=
+    Math.max(...SOURCES.map((source) => newest(path.join(root, source))))
+  );
+}
+
+function buildWeb(apiBaseUrl: string): void {
+  console.log('Building the app for the browser (expo export), this takes a minute…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_WEB_BASE_URL: `${apiBaseUrl}/web/`,
+    },
+  });
+  if (result.status !== 0) {
+    console.error('The web build failed; see the output above.');
+    process.exit(1);
+  }
+  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl }));
+}
+
+const port = values.port ?? process.env.PORT ?? '8080';
+const apiBaseUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+if (!buildIsCurrent(apiBaseUrl)) buildWeb(apiBaseUrl);
+
+// The server reads and checks its own settings; this script only chooses them.
+const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: port,
+    PUBLIC_URL: apiBaseUrl,
+    APP_DIST_DIR: dist,
+    DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
+  },
+});
+server.stdout.on('data', (chunk: Buffer) => {
+  process.stdout.write(chunk);
+  if (chunk.toString().includes('ready at')) {
+    console.log(`\n零售管理系統 is running at ${apiBaseUrl}/`);
+    console.log(
+      'Sign in with staff number C1001 and password Corvane1 (more demo staff in server/README.md).',
+    );
+  }
+});
+server.on('exit', (code) => process.exit(code ?? 1));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
