@@ -1,7 +1,9 @@
 export { AppAlertModal, type AppAlertModalProps } from './AppAlertModal';
 export { AppLink, type AppLinkProps } from './AppLink';
+export { AppNumpad, type AppNumpadProps } from './AppNumpad';
 export { AppTextInput } from './AppTextInput';
 export { AppTextView } from './AppTextView';
+export { AppTouchNum, type AppTouchNumProps } from './AppTouchNum';
 export { Base, type BaseProps, type FixedBottomProps } from './Base';
 export { Button, type ButtonProps } from './Button';
 export { Footer, type FooterProps } from './Footer';
