@@ -1,0 +1,149 @@
+import { Alert, AppState, Platform } from 'react-native';
+
+import { onNotif, onRegister } from './pushHandlers';
+import { PushNotificationService } from './PushNotificationService';
+import { PUSH_NOTIFICATION_TOKEN } from './pushToken';
+
+// The push service is a native module: it stands in here, and only here.
+const mockService = {
+  tokenListeners: [] as ((token: { type: string; data: string }) => void)[],
+  receivedListeners: [] as ((notification: unknown) => void)[],
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'token-at-start' })),
+  lastResponse: null as unknown,
+};
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3 },
+  setNotificationChannelAsync: async () => null,
+  requestPermissionsAsync: (...args: unknown[]) => mockService.requestPermissionsAsync(...args),
+  getDevicePushTokenAsync: () => mockService.getDevicePushTokenAsync(),
+  getLastNotificationResponseAsync: async () => mockService.lastResponse,
+  addPushTokenListener: (listener: (typeof mockService.tokenListeners)[number]) => {
+    mockService.tokenListeners.push(listener);
+    return { remove: () => undefined };
+  },
+  addNotificationReceivedListener: (listener: (typeof mockService.receivedListeners)[number]) => {
+    mockService.receivedListeners.push(listener);
+    return { remove: () => undefined };
+  },
+}));
+jest.mock('expo-device', () => ({ isDevice: true }));
+
+function notification(title: string | null) {
+  return { request: { content: { title } } };
+}
+
+/** Lets the mockService's start-up promises settle. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+// React Native's test mock has a function here; the app reads a state name.
+const mockedAppState = AppState as { currentState: unknown };
+const appStateOfMock = mockedAppState.currentState;
+function setAppState(state: 'active' | 'background' | 'inactive') {
+  mockedAppState.currentState = state;
+}
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  delete PUSH_NOTIFICATION_TOKEN.value;
+  mockService.tokenListeners = [];
+  mockService.receivedListeners = [];
+  mockService.lastResponse = null;
+  mockService.requestPermissionsAsync.mockClear();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  mockedAppState.currentState = appStateOfMock;
+  jest.restoreAllMocks();
+});
+
+describe('onRegister', () => {
+  it('keeps the latest of several registrations', () => {
+    onRegister({ token: 'first' });
+    onRegister({ token: 'second' });
+    expect(PUSH_NOTIFICATION_TOKEN.value).toBe('second');
+  });
+});
+
+describe('onNotif', () => {
+  it.each([
+    ['android', true, 'New report rules', true],
+    ['android', false, 'New report rules', false],
+    ['android', true, '', false],
+    ['android', true, null, false],
+    ['ios', true, 'New report rules', false],
+    ['web', true, 'New report rules', false],
+  ] as const)('on %s, foreground %s, title %j: alert %s', (os, foreground, title, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    onNotif({ foreground, title });
+    if (shown) expect(alert).toHaveBeenCalledWith(title, undefined, undefined, undefined);
+    else expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('PushNotificationService', () => {
+  it('asks for alert, badge and sound and keeps the token of the registration', async () => {
+    new PushNotificationService(onRegister, onNotif);
+    await settle();
+    expect(mockService.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    expect(PUSH_NOTIFICATION_TOKEN.value).toBe('token-at-start');
+  });
+
+  it('replaces the token whenever the service renews it', async () => {
+    new PushNotificationService(onRegister, onNotif);
+    await settle();
+    mockService.tokenListeners.forEach((listener) => listener({ type: 'ios', data: 'renewed' }));
+    expect(PUSH_NOTIFICATION_TOKEN.value).toBe('renewed');
+  });
+
+  it('leaves the token empty when the registration fails', async () => {
+    mockService.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('no network'));
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const registered = jest.fn();
+    new PushNotificationService(registered, onNotif);
+    await settle();
+    expect(registered).not.toHaveBeenCalled();
+    expect(PUSH_NOTIFICATION_TOKEN.value).toBeUndefined();
+  });
+
+  it.each([
+    ['active', true],
+    ['background', false],
+    ['inactive', false],
+  ] as const)(
+    'marks a notification received while %s as foreground %s',
+    async (state, foreground) => {
+      const notified = jest.fn();
+      new PushNotificationService(onRegister, notified);
+      await settle();
+      setAppState(state);
+      mockService.receivedListeners.forEach((listener) => listener(notification('Stock check')));
+      expect(notified).toHaveBeenCalledWith({ foreground, title: 'Stock check' });
+    },
+  );
+
+  it('hands the notification that opened the app on at start, not as foreground', async () => {
+    mockService.lastResponse = { notification: notification('Opened from here') };
+    const notified = jest.fn();
+    new PushNotificationService(onRegister, notified);
+    await settle();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledWith({ foreground: false, title: 'Opened from here' });
+  });
+
+  it('shows the title of a foreground notification on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    setAppState('active');
+    new PushNotificationService(onRegister, onNotif);
+    await settle();
+    mockService.receivedListeners.forEach((listener) => listener(notification('Stock check')));
+    expect(alert).toHaveBeenCalledWith('Stock check', undefined, undefined, undefined);
+  });
+});
