@@ -25,6 +25,7 @@ describe('AppAlertModal', () => {
           marginTop={30}
           width={300}
           borderRadius={12}
+          flex={1}
         />
         <Button title="登出" testID="confirm" onPress={confirm} marginLeft={4} />
       </AppAlertModal>,
@@ -40,7 +41,8 @@ describe('AppAlertModal', () => {
       borderRadius: 0,
       paddingTop: 0,
       paddingBottom: 0,
-      flex: 0,
+      flexGrow: 0,
+      flexShrink: 0,
       justifyContent: 'center',
       backgroundColor: '#BEE2EB',
       marginRight: 4,

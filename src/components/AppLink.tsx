@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import type { BoxProps } from './boxProps';
+import { type BoxProps, boxStyle } from './boxProps';
 import { textDefaults } from './textDefaults';
 import { fonts } from './theme';
 
@@ -50,7 +50,7 @@ export function AppLink({
       children
     );
   return (
-    <View style={box}>
+    <View style={boxStyle(box)}>
       <TouchableOpacity
         onPress={onPress}
         testID={testID}

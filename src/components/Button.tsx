@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { type GestureResponderEvent, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { type BoxProps, givenOnly } from './boxProps';
+import { type BoxProps, boxStyle } from './boxProps';
 import { textDefaults } from './textDefaults';
 import { colors, fonts } from './theme';
 
@@ -30,7 +30,7 @@ export const Button = memo(function Button({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={[styles.box, { backgroundColor }, givenOnly(box)]}
+      style={[styles.box, { backgroundColor }, boxStyle(box)]}
     >
       <Text {...textDefaults} style={[styles.label, { color, fontSize }]}>
         {title}

@@ -1,3 +1,4 @@
+// Paired with alert.web.tsx: the bundler prefers a same-extension platform file.
 import { Alert } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
