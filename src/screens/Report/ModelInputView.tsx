@@ -1,0 +1,66 @@
+import { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppTextView } from '../../components/AppTextView';
+import { colors, fonts } from '../../components/theme';
+
+/** What the editor calls on the model field; models are typed on the app's keypad only. */
+export type ModelInputHandle = {
+  onInputBlank: () => void;
+  onInputNewItem: (name: string) => void;
+  onInputNum: (key: string) => void;
+  onInputBack: () => void;
+  getInput: () => string;
+};
+
+type Props = {
+  /** Receives the text after every change. */
+  onInputChange: (text: string) => void;
+  onPress: () => void;
+  ref?: Ref<ModelInputHandle>;
+};
+
+/** The model field: shows the model being entered, and opens the keypad in model mode. */
+export const ModelInputView = memo(function ModelInputView({ onInputChange, onPress, ref }: Props) {
+  const [text, setText] = useState('');
+  // Read and written synchronously, so keys that come faster than a redraw all count.
+  const current = useRef('');
+  const reportChange = useRef(onInputChange);
+  reportChange.current = onInputChange;
+
+  useImperativeHandle(ref, () => {
+    const change = (next: string) => {
+      current.current = next;
+      setText(next);
+      reportChange.current(next);
+    };
+    return {
+      onInputBlank: () => change(''),
+      onInputNewItem: (name) => change(name),
+      onInputNum: (key) => change(current.current + key),
+      onInputBack: () => {
+        if (current.current !== '') change(current.current.slice(0, -1));
+      },
+      getInput: () => current.current,
+    };
+  }, []);
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.field}
+      accessibilityRole="button"
+      accessibilityLabel={text === '' ? 'Product Model' : `Product Model ${text}`}
+      testID="report.entry.model"
+    >
+      <AppTextView style={styles.text} numberOfLines={1}>
+        {text}
+      </AppTextView>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { flex: 1, height: 49, paddingLeft: 16, justifyContent: 'center' },
+  text: { fontSize: 16, color: colors.textColor, ...fonts.body },
+});

@@ -1,0 +1,52 @@
+import type { DayStatus } from '../../models/DayStatus';
+import type { CatalogueItem } from './catalogue';
+import type { ProductPrefix } from './KeypadPanel';
+import type { ReportItem } from './reportItems';
+import { isEditable } from './reportStatus';
+
+/** The editor's one state record, with the item entry's fields. */
+export type ReportState = {
+  /** The day's load has ended, either way; until then the screen is empty. */
+  isfetch: boolean;
+  /** `_id` of the day's first record: the key of an edit request. */
+  report_id: string | undefined;
+  reportItems: ReportItem[];
+  itemList: CatalogueItem[];
+  productPrefix: ProductPrefix[];
+  /** The one guard against a second upload; held after a failure until its notice is closed. */
+  isSubmittingReport: boolean;
+  networkError: boolean;
+  applyToEdit: boolean;
+  isWarningDisplay: boolean;
+  isAlertModalDisplay: boolean;
+  alertModalTitle: string;
+  alertModalContent: string;
+  alertModalConfirmText: string;
+  alertModalConfirmOnPress: () => void;
+  inputQuantity: number;
+  isShowNumPad: boolean;
+  isShowCodePad: boolean;
+};
+
+export function initialReportState(status: DayStatus): ReportState {
+  return {
+    isfetch: false,
+    report_id: undefined,
+    reportItems: [],
+    itemList: [],
+    productPrefix: [],
+    isSubmittingReport: false,
+    networkError: false,
+    applyToEdit: false,
+    // A locked day warns at once.
+    isWarningDisplay: !isEditable(status),
+    isAlertModalDisplay: false,
+    alertModalTitle: '',
+    alertModalContent: '',
+    alertModalConfirmText: '',
+    alertModalConfirmOnPress: () => {},
+    inputQuantity: 0,
+    isShowNumPad: false,
+    isShowCodePad: false,
+  };
+}
