@@ -1,0 +1,69 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import isoWeek from 'dayjs/plugin/isoWeek';
+
+import type { DayStatus } from '../../models/DayStatus';
+import { findRecordForDay, type SaleDailyRecordModel } from '../../models';
+
+dayjs.extend(isoWeek);
+
+/**
+ * The present time with its day of the month set to `dueAfterDays`; a day beyond the month's end
+ * carries over into the next month, as setting a date's day does.
+ */
+export function editCutoff(present: Dayjs, dueAfterDays: number): Dayjs {
+  return present.date(dueAfterDays);
+}
+
+/** The previous month stays open while the present instant is before the cutoff. */
+export function allowsPrevMonthEdit(present: Dayjs, cutoff: Dayjs): boolean {
+  return present.isBefore(cutoff);
+}
+
+function monthIndex(date: Dayjs): number {
+  return date.year() * 12 + date.month();
+}
+
+export type EditWindow = {
+  cutoff: Dayjs;
+  allowPrevMonthEdit: boolean;
+  records: readonly SaleDailyRecordModel[];
+};
+
+/**
+ * The state of one calendar day: locked when its month lies before the edit window (a lock that
+ * overrides the record), otherwise the state of its record, or open when it has none.
+ */
+export function dayState(
+  day: Dayjs,
+  { cutoff, allowPrevMonthEdit, records }: EditWindow,
+): DayStatus {
+  const monthsBeforeCutoff = monthIndex(cutoff) - monthIndex(day);
+  if (monthsBeforeCutoff >= (allowPrevMonthEdit ? 2 : 1)) return 3;
+  return findRecordForDay(records, day)?.status ?? 1;
+}
+
+/** Days of a month after the present one cannot be opened. */
+export function isFutureMonth(day: Dayjs, present: Dayjs): boolean {
+  return monthIndex(day) > monthIndex(present);
+}
+
+/** The Monday of each week row: from the week of the month's first day to that of its last. */
+export function weekStarts(focusedMonth: Dayjs): Dayjs[] {
+  const last = focusedMonth.endOf('month').startOf('isoWeek');
+  const starts: Dayjs[] = [];
+  for (let monday = focusedMonth.startOf('month').startOf('isoWeek'); !monday.isAfter(last);) {
+    starts.push(monday);
+    monday = monday.add(1, 'week');
+  }
+  return starts;
+}
+
+/** The seven days of the week that begins on `monday`, each at 00:00 local time. */
+export function daysOfWeek(monday: Dayjs): Dayjs[] {
+  return Array.from({ length: 7 }, (_, index) => monday.add(index, 'day'));
+}
+
+/** Short weekday names, Monday first, in the date library's default language. */
+export function weekdayNames(present: Dayjs): string[] {
+  return daysOfWeek(present.startOf('isoWeek')).map((day) => day.format('ddd'));
+}
