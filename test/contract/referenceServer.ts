@@ -1,0 +1,80 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const repoRoot = path.resolve(__dirname, '../..');
+
+export type ReferenceServer = {
+  /** The API address, e.g. http://127.0.0.1:43117 */
+  url: string;
+  dataDir: string;
+  /** Runs the admin command line against this server's database and returns what it printed. */
+  admin(...args: string[]): string;
+  /** Stops the server; with `keepData` the data folder stays for a restart. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+};
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function waitForReady(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('ready at')) resolve();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      reject(new Error(`The reference server stopped (${code}) before it was ready:\n${output}`)),
+    );
+  });
+}
+
+/**
+ * Starts the reference server (server/) as a child process on a free port with a fresh, seeded
+ * data folder — or the given one, to restart on the same data.
+ */
+export async function startReferenceServer(dataDir?: string): Promise<ReferenceServer> {
+  const folder = dataDir ?? mkdtempSync(path.join(tmpdir(), 'corvane-app-test-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env = { ...process.env, PORT: String(port), DATA_DIR: folder, PUBLIC_URL: url };
+  const child = spawn(process.execPath, ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await waitForReady(child);
+  return {
+    url,
+    dataDir: folder,
+    admin: (...args) =>
+      execFileSync(process.execPath, ['server/src/admin/cli.ts', ...args], {
+        cwd: repoRoot,
+        env,
+        encoding: 'utf8',
+      }),
+    stop: async ({ keepData = false } = {}) => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      if (!keepData) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
