@@ -1,0 +1,73 @@
+import { Platform } from 'react-native';
+
+import { PUSH_NOTIFICATION_TOKEN } from '../app/pushToken';
+import { AppConstantsModel } from '../models/AppConstantsModel';
+import { buildModel, buildModels, listOf, optionalListOf, recordOf } from '../models/fields';
+import { NewsModel } from '../models/NewsModel';
+import { ProductCategoryModel } from '../models/ProductCategoryModel';
+import { ProductModel } from '../models/ProductModel';
+import { UserModel } from '../models/UserModel';
+import { CMAPIUserBase } from './CMAPIUserBase';
+import { convertData, convertRequiredData } from './kit/convertData';
+import type { JsonValue } from './kit/json';
+import type { ApiResponse, ApiResponseWithData, RequestBody } from './kit/types';
+
+/** The news reply's `data` with its `items` as models; its other fields stay as sent. */
+export type NewsListData = { items: NewsModel[]; [field: string]: JsonValue | NewsModel[] };
+
+const PAGE_DEFAULTS = { count: 50, page: 0 };
+
+/** The signed-in user's own record, device token, news and catalogue. */
+export class CMAPIUserBasic extends CMAPIUserBase {
+  async PC_User_Me(fields: RequestBody = {}): Promise<ApiResponse<UserModel>> {
+    const reply = await this.fetch({ name: 'PC_User_Me', body: { ...PAGE_DEFAULTS, ...fields } });
+    return convertData(reply, (data) => buildModel(UserModel, data, 'data'));
+  }
+
+  /** Sends the latest push token, or a single space before the push service has given one. */
+  PC_Upsert_PushNotification_DeviceToken(fields: RequestBody = {}): Promise<ApiResponse> {
+    const body = {
+      device_token: PUSH_NOTIFICATION_TOKEN.value || ' ',
+      device_type: Platform.OS === 'ios' ? 'iOS' : 'Android',
+      ...fields,
+    };
+    return this.fetch({ name: 'PC_Upsert_PushNotification_DeviceToken', body });
+  }
+
+  async PC_User_AppConstants(fields: RequestBody = {}): Promise<ApiResponse<AppConstantsModel>> {
+    const reply = await this.fetch({ name: 'PC_User_AppConstants', body: fields });
+    return convertData(reply, (data) => buildModel(AppConstantsModel, data, 'data'));
+  }
+
+  /** Fails when the reply has no `data`, since its `items` are set. */
+  async PC_User_GetNewsList(fields: RequestBody = {}): Promise<ApiResponseWithData<NewsListData>> {
+    const reply = await this.fetch({
+      name: 'PC_User_GetNewsList',
+      body: { ...PAGE_DEFAULTS, ...fields },
+    });
+    return convertRequiredData(reply, (data) => {
+      const list = recordOf(data, 'data');
+      const items = buildModels(NewsModel, optionalListOf(list.items, 'items'), 'items');
+      return { ...list, items };
+    });
+  }
+
+  async PC_User_GetProductCategories_All(
+    fields: RequestBody = {},
+  ): Promise<ApiResponse<ProductCategoryModel[]>> {
+    const reply = await this.fetch({ name: 'PC_User_GetProductCategories_All', body: fields });
+    return convertData(reply, (data) =>
+      buildModels(ProductCategoryModel, listOf(data, 'data'), 'data'),
+    );
+  }
+
+  /** Only products whose `status` is exactly "active", in the sent order. */
+  async PC_User_GetProducts_All(fields: RequestBody = {}): Promise<ApiResponse<ProductModel[]>> {
+    const reply = await this.fetch({ name: 'PC_User_GetProducts_All', body: fields });
+    return convertData(reply, (data) => {
+      const { items } = recordOf(data, 'data');
+      const products = buildModels(ProductModel, optionalListOf(items, 'items'), 'items');
+      return products.filter((product) => product.status === 'active');
+    });
+  }
+}

@@ -1,0 +1,62 @@
+import { buildModel } from '../models/fields';
+import { SaleDailyRecordsModel } from '../models/SaleDailyRecordsModel';
+import { CMAPIUserBase } from './CMAPIUserBase';
+import { failureMessage } from './kit/ApiFailure';
+import { convertData } from './kit/convertData';
+import type { ApiResponse, RequestBody } from './kit/types';
+
+const FIRST_DAY = { year: 2018, month: 1, day: 1 };
+const FIRST_MONTH = { year: 2018, month: 1 };
+
+/** The store's daily sales records, the model prefixes and the report upload. */
+export class CMAPIUserSaleDailyRecord extends CMAPIUserBase {
+  /** `data` lists records whose `name` is a product-model prefix. */
+  getProductPrefix(): Promise<ApiResponse> {
+    return this.fetch({ name: 'PC_User_GetProducts_All_Prefixes', body: {} });
+  }
+
+  PC_User_GetSaleDailyRecords_GetRecordsSingleDay(
+    fields: RequestBody = {},
+  ): Promise<ApiResponse<SaleDailyRecordsModel>> {
+    return this.records('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', FIRST_DAY, fields);
+  }
+
+  PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed(
+    fields: RequestBody = {},
+  ): Promise<ApiResponse<SaleDailyRecordsModel>> {
+    return this.records(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed',
+      FIRST_MONTH,
+      fields,
+    );
+  }
+
+  /** With `month_old` true the reply holds the month before the requested one. */
+  PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified(
+    fields: RequestBody = {},
+  ): Promise<ApiResponse<SaleDailyRecordsModel>> {
+    return this.records(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified',
+      FIRST_MONTH,
+      fields,
+    );
+  }
+
+  async PC_User_SubmitSalesReportUpdate(fields: RequestBody = {}): Promise<ApiResponse> {
+    try {
+      return await this.fetch({ name: 'PC_User_SubmitSalesReportUpdate', body: fields });
+    } catch (failure) {
+      console.warn('PC_User_SubmitSalesReportUpdate failed', failureMessage(failure));
+      throw failure;
+    }
+  }
+
+  private async records(
+    name: string,
+    defaults: RequestBody,
+    fields: RequestBody,
+  ): Promise<ApiResponse<SaleDailyRecordsModel>> {
+    const reply = await this.fetch({ name, body: { ...defaults, ...fields } });
+    return convertData(reply, (data) => buildModel(SaleDailyRecordsModel, data, 'data'));
+  }
+}

@@ -1,0 +1,17 @@
+export { CMAPIBaseCRUD } from './CMAPIBaseCRUD';
+export { CMAPILogin } from './CMAPILogin';
+export { CMAPIReg } from './CMAPIReg';
+export { CMAPIUserBasic, type NewsListData } from './CMAPIUserBasic';
+export { CMAPIUserSaleDailyRecord } from './CMAPIUserSaleDailyRecord';
+export {
+  ApiFailure,
+  AppConfig,
+  CMStorage,
+  failureMessage,
+  isAccessRefused,
+  type ApiResponse,
+  type ApiResponseWithData,
+  type JsonObject,
+  type JsonValue,
+  type Session,
+} from './kit';

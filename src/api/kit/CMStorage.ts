@@ -1,0 +1,60 @@
+import { secureStore } from '../../platform/secureStore';
+import type { Session, StoredSession } from './types';
+
+/** The keys of the session's credential values, in the order they are written. */
+const SESSION_KEYS: Readonly<Record<keyof Session, string>> = {
+  auth: 'session_auth',
+  authToken: 'session_authToken',
+  userId: 'session_userId',
+  accessToken: 'session_accessToken',
+};
+const SESSION_DATE_KEY = 'session_date';
+
+/** Key-value access to the protected store. */
+export type LocalStorage = {
+  getItem(key: string): string | undefined;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+};
+
+const localStorage: LocalStorage = {
+  getItem: (key) => secureStore.getItem(key) ?? undefined,
+  setItem: (key, value) => secureStore.setItem(key, value),
+  removeItem: (key) => secureStore.removeItem(key),
+};
+
+const sessionFields = Object.keys(SESSION_KEYS) as (keyof Session)[];
+
+/** The session store. It holds nothing itself: every instance sees the same protected store. */
+export class CMStorage {
+  getLocalStorage(): LocalStorage {
+    return localStorage;
+  }
+
+  getSession(): StoredSession {
+    const session: StoredSession = {};
+    for (const field of sessionFields) {
+      const value = localStorage.getItem(SESSION_KEYS[field]);
+      if (value !== undefined) session[field] = value;
+    }
+    return session;
+  }
+
+  /** True when the four credentials and the time they were stored are all there. No expiry. */
+  isSessionActive(): boolean {
+    return [...Object.values(SESSION_KEYS), SESSION_DATE_KEY].every((key) => {
+      const value = localStorage.getItem(key);
+      return value !== undefined && value !== '' && value !== '0' && value !== 'false';
+    });
+  }
+
+  setSession(session: Session): void {
+    for (const field of sessionFields) localStorage.setItem(SESSION_KEYS[field], session[field]);
+    localStorage.setItem(SESSION_DATE_KEY, String(Date.now()));
+  }
+
+  clearSession(): void {
+    for (const key of Object.values(SESSION_KEYS)) localStorage.removeItem(key);
+    localStorage.removeItem(SESSION_DATE_KEY);
+  }
+}

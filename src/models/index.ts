@@ -1,0 +1,13 @@
+export { AppConstantsModel } from './AppConstantsModel';
+export { BaseModel } from './BaseModel';
+export type { DayStatus } from './DayStatus';
+export { DEFAULT_DUE_AFTER_DAYS, type DateField, type UnsetValue } from './fields';
+export { findRecordForDay, recordFallsOnDay, type DatedRecord } from './findRecordForDay';
+export { NewsModel } from './NewsModel';
+export { ProductCategoryModel } from './ProductCategoryModel';
+export { ProductModel } from './ProductModel';
+export { RoleModel } from './RoleModel';
+export { SaleDailyRecordModel } from './SaleDailyRecordModel';
+export { SaleDailyRecordsModel } from './SaleDailyRecordsModel';
+export { StoreModel } from './StoreModel';
+export { UserModel, type UserResume } from './UserModel';

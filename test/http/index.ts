@@ -1,0 +1,13 @@
+export {
+  deadServerUrl,
+  hangUp,
+  htmlErrorPage,
+  ok,
+  refused,
+  startRecordingServer,
+  type RecordedRequest,
+  type RecordingServer,
+  type Reply,
+  type Script,
+} from './recordingServer';
+export { useRecordingServer } from './useRecordingServer';
