@@ -8,7 +8,7 @@ import { PUSH_NOTIFICATION_TOKEN } from './pushToken';
 const mockService = {
   tokenListeners: [] as ((token: { type: string; data: string }) => void)[],
   receivedListeners: [] as ((notification: unknown) => void)[],
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestPermissionsAsync: jest.fn(async (_request: unknown) => ({ granted: true })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'token-at-start' })),
   lastResponse: null as unknown,
 };
@@ -16,7 +16,7 @@ const mockService = {
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
   setNotificationChannelAsync: async () => null,
-  requestPermissionsAsync: (...args: unknown[]) => mockService.requestPermissionsAsync(...args),
+  requestPermissionsAsync: (request: unknown) => mockService.requestPermissionsAsync(request),
   getDevicePushTokenAsync: () => mockService.getDevicePushTokenAsync(),
   getLastNotificationResponseAsync: async () => mockService.lastResponse,
   addPushTokenListener: (listener: (typeof mockService.tokenListeners)[number]) => {

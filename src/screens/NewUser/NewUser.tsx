@@ -1,0 +1,164 @@
+import { useReducer } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CMAPILogin, CMAPIReg } from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { images } from '../../assets/images';
+import { AppLink } from '../../components/AppLink';
+import { AppTextView } from '../../components/AppTextView';
+import { Header } from '../../components/Header';
+import { colors } from '../../components/theme';
+import {
+  identityComplete,
+  initialRegistrationState,
+  isConfirmedIdentity,
+  passwordToRegister,
+  registrationReducer,
+  repeatMismatch,
+} from './registrationState';
+import { ValidatedTextInput } from './ValidatedTextInput';
+
+export const REPEAT_MISMATCH_TEXT = '兩次輸入的密碼不一致';
+
+export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
+  const [state, dispatch] = useReducer(registrationReducer, initialRegistrationState);
+  const { bottom } = useSafeAreaInsets();
+  const password = passwordToRegister(state);
+
+  const identityValidation = async () => {
+    if (!identityComplete(state)) {
+      dispatch({ type: 'identityChecked', valid: 0 });
+      return;
+    }
+    try {
+      const reply = await new CMAPIReg().validateUser(state.staffno ?? '', state.staffname ?? '');
+      dispatch({ type: 'identityChecked', valid: isConfirmedIdentity(reply.data) ? 1 : 0 });
+    } catch (error) {
+      // The previous result stays on screen.
+      console.debug('Identity check failed', error);
+    }
+  };
+
+  const regRequest = async () => {
+    if (password === undefined) return;
+    const staffno = state.staffno ?? '';
+    try {
+      await new CMAPIReg().regUser(staffno, state.staffname ?? '', password);
+      await new CMAPILogin().loginEmail(staffno, password);
+    } catch (error) {
+      console.debug('Registration or the sign-in after it failed', error);
+      return;
+    }
+    navigation.replace('Home');
+  };
+
+  // The browser's text input has no end-of-editing event; losing the focus ends editing everywhere.
+  const identityField = {
+    autoCorrect: false,
+    autoCapitalize: 'none',
+    type: 2,
+    valid: state.userValid,
+    onBlur: () => void identityValidation(),
+  } as const;
+  const passwordField = {
+    autoCorrect: false,
+    autoCapitalize: 'none',
+    secureTextEntry: true,
+    type: 1,
+  } as const;
+
+  return (
+    <View style={styles.page} testID="newUser.screen">
+      <Header
+        title="新用戶"
+        leftLink={
+          <AppLink onPress={() => navigation.pop()} accessibilityLabel="返回" testID="newUser.back">
+            <Image source={images.Left} style={styles.backIcon} />
+          </AppLink>
+        }
+      />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.page}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: 24 + bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AppTextView style={styles.label}>員工編號</AppTextView>
+          <ValidatedTextInput
+            {...identityField}
+            onChangeText={(text) => dispatch({ type: 'staffno', text })}
+            testID="newUser.staffno"
+          />
+          <AppTextView style={styles.label}>姓名</AppTextView>
+          <ValidatedTextInput
+            {...identityField}
+            placeholder="例如. CHAN Tai Man"
+            onChangeText={(text) => dispatch({ type: 'staffname', text })}
+            testID="newUser.staffname"
+          />
+          {state.userValid === 1 && (
+            <>
+              <AppTextView style={styles.label}>新密碼</AppTextView>
+              <ValidatedTextInput
+                {...passwordField}
+                valid={state.pwdValid}
+                placeholder="例如. A123456"
+                onChangeText={(text) => dispatch({ type: 'password', text })}
+                testID="newUser.password"
+              />
+              <AppTextView style={styles.label}>再次輸入新密碼</AppTextView>
+              <ValidatedTextInput
+                {...passwordField}
+                valid={state.repeatValid}
+                onChangeText={(text) => dispatch({ type: 'repeat', text })}
+                testID="newUser.repeat"
+              />
+              {repeatMismatch(state) && (
+                <AppTextView style={styles.mismatch} testID="newUser.repeat.mismatch">
+                  {REPEAT_MISMATCH_TEXT}
+                </AppTextView>
+              )}
+            </>
+          )}
+          {password !== undefined && (
+            <TouchableOpacity
+              accessibilityRole="button"
+              onPress={() => void regRequest()}
+              style={styles.register}
+              testID="newUser.register"
+            >
+              <AppTextView style={styles.registerLabel}>登記並使用</AppTextView>
+            </TouchableOpacity>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  backIcon: { width: 12, height: 22 },
+  body: { paddingHorizontal: 16 },
+  label: { fontSize: 20, marginTop: 12, marginBottom: 6 },
+  mismatch: { fontSize: 12, lineHeight: 16, marginTop: 8, color: colors.fieldErrorColor },
+  register: {
+    height: 48,
+    marginTop: 24,
+    backgroundColor: colors.barColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  registerLabel: { color: colors.white, fontSize: 18 },
+});
