@@ -32,7 +32,7 @@ describe('the result map', () => {
     ['numeric text', '7', 7],
     ['a number', 3, 3],
     ['text that is no number', 'x', 0],
-    ['nothing', undefined, 0],
+    ['null', null, 0],
   ])('reads a quantity sent as %s as a number', (_, q, qty) => {
     expect(convertReportListsToDisplay({ HD: { q, p: 10 } })).toEqual([
       { name: 'HD', qty, price: 10 },

@@ -1,7 +1,8 @@
+import type { JsonObject, JsonValue } from '../../api';
 import { decreased, increased, toQuantity } from './quantity';
 
 /** A unit price, kept as the server or the product list gave it. */
-export type Price = unknown;
+export type Price = JsonValue | undefined;
 
 /** One line of a daily report; `name` is the product model and the line's key. */
 export type ReportItem = { name: string; qty: number; price: Price };
@@ -9,12 +10,12 @@ export type ReportItem = { name: string; qty: number; price: Price };
 /** The lines as they travel to and from the server: one member per model. */
 export type ReportResult = Record<string, { q: number; p: Price }>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored `result` map to lines, in member order; anything that is not a map gives no lines. */
-export function convertReportListsToDisplay(result: unknown): ReportItem[] {
+export function convertReportListsToDisplay(result: JsonValue | undefined): ReportItem[] {
   if (!isRecord(result)) return [];
   const lines: ReportItem[] = [];
   for (const [name, member] of Object.entries(result)) {

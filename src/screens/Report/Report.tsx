@@ -1,0 +1,278 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { images } from '../../assets/images';
+import { AppLink } from '../../components/AppLink';
+import { Header } from '../../components/Header';
+import { colors } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { addItem as applyAddRule } from './addItem';
+import type { CatalogueItem } from './catalogue';
+import { EntryBar } from './EntryBar';
+import { KeypadPanel } from './KeypadPanel';
+import type { ModelInputHandle } from './ModelInputView';
+import { type ModelSuggestionHandle, ModelSuggestionList } from './ModelSuggestionList';
+import { decreased, increased, updateInputQuantity as nextQuantity } from './quantity';
+import { convertDate } from './reportDate';
+import {
+  addReportItemQuantity,
+  convertReportItemsToResult,
+  removeItem,
+  removeReportItemQuantity,
+  type ReportItem,
+} from './reportItems';
+import { ReportLine } from './ReportLine';
+import { ReportNotices } from './ReportNotices';
+import { initialReportState } from './reportState';
+import { getLeftTitle, isEditable } from './reportStatus';
+import { StatusStrip } from './StatusStrip';
+import { useReportLoad } from './useReportLoad';
+import { useStateRecord } from './useStateRecord';
+
+const keyOfLine = (item: ReportItem) => item.name;
+
+/** One day's sales report: its lines, the item entry, the upload and the edit request. */
+export function Report({ navigation, route }: ScreenProps<'Report'>) {
+  const { status, date, returnPage } = route.params;
+  const editable = isEditable(status);
+  const [state, update, read] = useStateRecord(() => initialReportState(status));
+  const modelInput = useRef<ModelInputHandle>(null);
+  const suggestions = useRef<ModelSuggestionHandle>(null);
+  const { bottom } = useSafeAreaInsets();
+
+  useReportLoad(status, date, update);
+
+  // Dialogs
+
+  const setDisplayAlertModal = useCallback(
+    (isAlertModalDisplay: boolean, then?: () => void) => {
+      update({ isAlertModalDisplay });
+      then?.();
+    },
+    [update],
+  );
+
+  const setAlertModalProps = useCallback(
+    (title: string, content: string, confirmText: string, action: () => void) => {
+      update({
+        alertModalTitle: title,
+        alertModalContent: content,
+        alertModalConfirmText: confirmText,
+        alertModalConfirmOnPress: () => setDisplayAlertModal(false, action),
+        isAlertModalDisplay: true,
+      });
+    },
+    [update, setDisplayAlertModal],
+  );
+
+  // Lines
+
+  const lineActions = useMemo(
+    () => ({
+      onMinus: (index: number) =>
+        update((s) => ({ reportItems: removeReportItemQuantity(s.reportItems, index) })),
+      onPlus: (index: number) =>
+        update((s) => ({ reportItems: addReportItemQuantity(s.reportItems, index) })),
+      onDelete: (index: number) => {
+        const line = read().reportItems[index];
+        if (!line) return;
+        setAlertModalProps('你要刪除這項紀錄嗎？', line.name, '刪除', () =>
+          update((s) => ({ reportItems: removeItem(s.reportItems, index) })),
+        );
+      },
+    }),
+    [update, read, setAlertModalProps],
+  );
+
+  const renderLine = useCallback<ListRenderItem<ReportItem>>(
+    ({ item, index }) => (
+      <ReportLine item={item} index={index} actions={editable ? lineActions : undefined} />
+    ),
+    [editable, lineActions],
+  );
+
+  // Upload and edit request
+
+  const saveItems = () => {
+    if (read().isSubmittingReport) return;
+    const { year, month, day } = convertDate(date);
+    const result = convertReportItemsToResult(read().reportItems);
+    update({ isSubmittingReport: true });
+    new CMAPIUserSaleDailyRecord()
+      .PC_User_SubmitSalesReportUpdate({ year, month, day, remark: 'APP', result })
+      .then(
+        () => {
+          update({ isSubmittingReport: false });
+          navigation.replace(returnPage, { uploaded: true, date });
+        },
+        () => update({ networkError: true }),
+      );
+  };
+
+  const applyToEditRequest = () => {
+    const id = read().report_id;
+    if (id === undefined) return;
+    new CMAPILogin().requestEditSalesReport(id).then(
+      () => update({ applyToEdit: true }),
+      (failure: unknown) => showAlert(failureMessage(failure)),
+    );
+  };
+
+  const saveItemsAlert = () => {
+    if (!editable) {
+      setAlertModalProps('申請編緝報告', '請按"申請"向管理員申請', '申請', applyToEditRequest);
+    } else if (read().reportItems.length > 0) {
+      setAlertModalProps('完成了？', '確定儲存並上傳嗎？', '儲存', saveItems);
+    } else {
+      setAlertModalProps('你還沒有填寫今天的報告', '確定儲存並上傳嗎？', '儲存', saveItems);
+    }
+  };
+
+  // Item entry
+
+  const showNumPadWithCode = useCallback(
+    () => update({ isShowNumPad: true, isShowCodePad: true }),
+    [update],
+  );
+  const showNumPad = useCallback(
+    () => update({ isShowNumPad: true, isShowCodePad: false }),
+    [update],
+  );
+  const addQuantity = useCallback(
+    () => update((s) => ({ inputQuantity: increased(s.inputQuantity) })),
+    [update],
+  );
+  const reduceQuantity = useCallback(
+    () => update((s) => ({ inputQuantity: decreased(s.inputQuantity) })),
+    [update],
+  );
+  const updateInputQuantity = useCallback(
+    (key: string) => update((s) => ({ inputQuantity: nextQuantity(s.inputQuantity, key) })),
+    [update],
+  );
+  const updateInputItem = useCallback((key: string | CatalogueItem) => {
+    const field = modelInput.current;
+    if (!field) return;
+    if (key === '<') field.onInputBack();
+    else if (key === '<<') field.onInputBlank();
+    else if (typeof key !== 'string') field.onInputNewItem(key.name);
+    else field.onInputNum(key);
+  }, []);
+  const updateInputItemWithCode = useCallback(
+    (prefix: string) => modelInput.current?.onInputNewItem(prefix),
+    [],
+  );
+  const onModelChange = useCallback((text: string) => suggestions.current?.onInputChange(text), []);
+  const addItem = useCallback(() => {
+    const field = modelInput.current;
+    const { inputQuantity, itemList, reportItems } = read();
+    const outcome = applyAddRule({
+      quantity: inputQuantity,
+      model: field?.getInput() ?? '',
+      itemList,
+      reportItems,
+    });
+    if (outcome.kind === 'refused') {
+      showAlert(outcome.message);
+      return;
+    }
+    update({ reportItems: outcome.reportItems, inputQuantity: 0 });
+    field?.onInputBlank();
+  }, [read, update]);
+
+  if (!state.isfetch) return <View style={styles.empty} testID="report.loading" />;
+
+  return (
+    <View style={[styles.page, { paddingBottom: bottom }]} testID="report.screen">
+      <Header
+        title="報告"
+        leftLink={
+          <AppLink
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="返回"
+            testID="report.back"
+          >
+            <Image source={images.Left} style={styles.backArrow} />
+          </AppLink>
+        }
+        rightLink={
+          <AppLink
+            onPress={saveItemsAlert}
+            color={colors.white}
+            fontSize={20}
+            testID="report.header.action"
+          >
+            {getLeftTitle(status)}
+          </AppLink>
+        }
+      />
+      <StatusStrip status={status} date={date} />
+      <FlatList
+        data={state.reportItems}
+        renderItem={renderLine}
+        keyExtractor={keyOfLine}
+        style={styles.lines}
+        testID="report.lines"
+      />
+      {editable && (
+        <View style={styles.entry}>
+          <ModelSuggestionList
+            ref={suggestions}
+            itemList={state.itemList}
+            updateInputItem={updateInputItem}
+          />
+          <EntryBar
+            inputQuantity={state.inputQuantity}
+            modelInputRef={modelInput}
+            onModelChange={onModelChange}
+            showNumPadWithCode={showNumPadWithCode}
+            showNumPad={showNumPad}
+            reduceQuantity={reduceQuantity}
+            addQuantity={addQuantity}
+            addItem={addItem}
+          />
+          {state.isShowNumPad && (
+            <KeypadPanel
+              isShowCodePad={state.isShowCodePad}
+              productPrefix={state.productPrefix}
+              onKey={state.isShowCodePad ? updateInputItem : updateInputQuantity}
+              onPrefix={updateInputItemWithCode}
+            />
+          )}
+        </View>
+      )}
+      <ReportNotices
+        uploading={state.isSubmittingReport}
+        uploadFailed={state.networkError}
+        viewOnlyWarning={!editable && state.isWarningDisplay}
+        editRequested={state.applyToEdit}
+        dialog={
+          state.isAlertModalDisplay
+            ? {
+                title: state.alertModalTitle,
+                content: state.alertModalContent,
+                confirmText: state.alertModalConfirmText,
+                onConfirm: state.alertModalConfirmOnPress,
+              }
+            : undefined
+        }
+        closeOverlay={() =>
+          update({ applyToEdit: false, networkError: false, isSubmittingReport: false })
+        }
+        closeWarningOverlay={() => update({ isWarningDisplay: false })}
+        hideDialog={() => setDisplayAlertModal(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.barColor },
+  backArrow: { width: 12, height: 22 },
+  lines: { flex: 1, backgroundColor: colors.white },
+  entry: { borderTopWidth: 1, borderTopColor: colors.entryAreaBorderColor },
+});
