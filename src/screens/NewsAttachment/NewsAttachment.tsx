@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '../../api';
+import type { ScreenProps } from '../../app/navigation';
+import { colors } from '../../components/theme';
+import { AppWebView } from '../../platform/WebView';
+import { BackHeader } from '../NewsDetails/BackHeader';
+import { viewerPageAddress } from './viewerPage';
+
+export function NewsAttachment({ navigation, route }: ScreenProps<'NewsAttachment'>) {
+  const { type = '', source = '' } = route.params ?? {};
+  const address =
+    source === ''
+      ? undefined
+      : viewerPageAddress(new AppConfig().getConfig().webBaseUrl, type, source);
+  console.debug(address);
+
+  return (
+    <View style={styles.page} testID="newsAttachment.screen">
+      <BackHeader title="消息" onBack={() => navigation.goBack()} testID="newsAttachment.back" />
+      {address !== undefined && (
+        <AppWebView
+          source={{ uri: address }}
+          style={styles.viewer}
+          testID="newsAttachment.viewer"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  viewer: { flex: 1 },
+});

@@ -1,0 +1,118 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from '../../api';
+import { images } from '../../assets/images';
+import { NewsModel } from '../../models/NewsModel';
+import { ok, withRecordingServer } from '../../../test/http';
+import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { viewerPageAddress } from '../NewsAttachment/viewerPage';
+import { descriptionDocument } from './descriptionDocument';
+
+jest.mock('react-native-webview', () => jest.requireActual('../News/webViewStandIn').webViewModule);
+
+const server = withRecordingServer();
+
+const desc = '<h2>夏日推廣</h2><p>買 <b>KD</b> 送 Soundbar</p><script>alert(1)</script>';
+
+const wire = {
+  _id: 'n7',
+  title: '夏日推廣活動正式開始',
+  desc,
+  start_date: '2023-09-17T16:30:00.000Z',
+  attachment_1: 'http://files.example/leaflet.pdf',
+  attachment_1_type: '推廣單張.pdf',
+  attachment_2: 'http://files.example/rules',
+  attachment_2_type: 'rules.DOCX',
+  attachment_3: 'http://files.example/guide.docx?v=2&lang=zh',
+  attachment_3_type: '指引.docx',
+};
+
+const cell = (index: number) => screen.getByTestId(`newsDetails.attachment.${index}`);
+
+beforeEach(() => {
+  useFakeClock('2023-09-18T10:00:00+08:00');
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  server.current.replyTo('PC_User_GetNewsList', ok({ items: [wire] }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openItem() {
+  const app = await renderApp([{ name: 'News' }]);
+  await untilReal(() => screen.queryByTestId('news.item.0') !== null);
+  await app.user.press(screen.getByTestId('news.item.0'));
+  return app;
+}
+
+describe('NewsDetails', () => {
+  it('shows the title band with the local start day and the text as markup with scripts off', async () => {
+    await openItem();
+    expect(screen.getByTestId('header.title')).toHaveTextContent('消息');
+    expect(screen.getByLabelText('返回')).toBeOnTheScreen();
+    expect(screen.getByTestId('newsDetails.title')).toHaveTextContent('夏日推廣活動正式開始');
+    expect(screen.getByTestId('newsDetails.date')).toHaveTextContent('2023/09/18');
+    const description = screen.getByTestId('newsDetails.description');
+    expect(description.props.source).toEqual({ html: descriptionDocument(desc) });
+    expect(description.props.javaScriptEnabled).toBe(false);
+  });
+
+  it('lays the attachment panel over the bottom 130, one cell per file with its icon and name', async () => {
+    await openItem();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('newsDetails.attachments').props.style),
+    ).toMatchObject({
+      position: 'absolute',
+      bottom: 0,
+      left: 0,
+      right: 0,
+      height: 130,
+      zIndex: 99,
+    });
+    const panel = within(screen.getByTestId('newsDetails.attachments'));
+    expect(panel.getByText('附件')).toBeOnTheScreen();
+    expect(panel.queryByText('無附件')).toBeNull();
+    expect([0, 1, 2].map((index) => within(cell(index)).getByText(/./).props.children)).toEqual([
+      '推廣單張.pdf',
+      'rules.DOCX',
+      '指引.docx',
+    ]);
+    // Only an exact "docx" gets the Word icon.
+    expect(
+      [0, 1, 2].map(
+        (index) => screen.getByTestId(`newsDetails.attachment.${index}.icon`).props.source,
+      ),
+    ).toEqual([images.pdficon, images.pdficon, images.docxicon]);
+  });
+
+  it('opens an attachment in the viewer with its type and address, and back returns to the item', async () => {
+    const app = await openItem();
+    await app.user.press(cell(2));
+    expect(app.stackNames()).toEqual(['News', 'NewsDetails', 'NewsAttachment']);
+    expect(app.currentRoute()?.params).toEqual({ type: 'docx', source: wire.attachment_3 });
+    expect(screen.getByTestId('newsAttachment.viewer').props.source).toEqual({
+      uri: viewerPageAddress(new AppConfig().getConfig().webBaseUrl, 'docx', wire.attachment_3),
+    });
+
+    await app.user.press(screen.getByTestId('newsAttachment.back'));
+    expect(app.stackNames()).toEqual(['News', 'NewsDetails']);
+    await app.user.press(cell(1));
+    expect(app.currentRoute()?.params).toEqual({ type: 'DOCX', source: wire.attachment_2 });
+  });
+
+  it('says "無附件" and offers nothing to press when the item has no attachments', async () => {
+    const item = new NewsModel({
+      _id: 'n8',
+      title: '系統維護通知',
+      desc: '<p>維護</p>',
+      attachment_2_type: 'a.pdf',
+    });
+    await renderApp([{ name: 'News' }, { name: 'NewsDetails', params: { item } }]);
+    const panel = within(screen.getByTestId('newsDetails.attachments'));
+    expect(panel.getByText('無附件')).toBeOnTheScreen();
+    expect(panel.queryAllByRole('button')).toEqual([]);
+  });
+});
