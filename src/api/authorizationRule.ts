@@ -1,4 +1,4 @@
-import * as navigation from '../app/navigation';
+import { leadToLogin } from '../app/navigation';
 import { isAccessRefused } from './kit/ApiFailure';
 import type { ApiResponse } from './kit/types';
 
@@ -13,7 +13,7 @@ export async function underAuthorizationRule(
   try {
     return await call;
   } catch (failure) {
-    if (!skipAuthRedirect && isAccessRefused(failure)) navigation.leadToLogin();
+    if (!skipAuthRedirect && isAccessRefused(failure)) leadToLogin();
     throw failure;
   }
 }

@@ -10,4 +10,5 @@ export {
   type Reply,
   type Script,
 } from './recordingServer';
-export { useRecordingServer } from './useRecordingServer';
+export { withRecordingServer } from './withRecordingServer';
+export { installNodeFetch } from './nodeFetch';

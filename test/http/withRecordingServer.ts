@@ -1,3 +1,4 @@
+import { installNodeFetch } from './nodeFetch';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 
 /**
@@ -5,9 +6,10 @@ import { startRecordingServer, type RecordingServer } from './recordingServer';
  * at the top of a test file, before anything builds the settings; each test starts with no
  * requests and no scripts.
  */
-export function useRecordingServer(): { readonly current: RecordingServer } {
+export function withRecordingServer(): { readonly current: RecordingServer } {
   const holder: { current?: RecordingServer } = {};
   beforeAll(async () => {
+    installNodeFetch();
     holder.current = await startRecordingServer();
     process.env.EXPO_PUBLIC_API_BASE_URL = holder.current.url;
   });
