@@ -1,0 +1,219 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { ok, refused, type Reply, withRecordingServer } from '../../../test/http';
+import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
+import type { DayStatus } from '../../models/DayStatus';
+import { PREFIX_RETRY_DELAY_MS } from './useReportLoad';
+
+// The navigator holds screens with web views, which have no native module under Jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const server = withRecordingServer();
+
+const DAY_RECORDS = ok({
+  year: 2023,
+  month: 9,
+  day: 8,
+  result: [
+    { _id: 'first', is_editable: true, result: { HD55X90: { q: 2, p: 5990 } } },
+    {
+      _id: 'last',
+      is_editable: true,
+      result: { KD65A80: { q: 1, p: 13990 }, HD55X90: { q: '4', p: 5990 } },
+    },
+  ],
+});
+
+beforeEach(() => {
+  useFakeClock('2023-09-08T10:00:00+08:00');
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  server.current.replyTo(
+    'PC_User_GetProducts_All',
+    ok({ items: [{ model: 'HD55X90', price: 5990, status: 'active' }] }),
+  );
+  server.current.replyTo('PC_User_GetProducts_All_Prefixes', ok([{ name: 'HD' }]));
+  server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', DAY_RECORDS);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openReport(status: DayStatus, date = '2023/9/8') {
+  const app = await renderApp([
+    { name: 'Login' },
+    { name: 'Report', params: { status, date, returnPage: 'Home' } },
+  ]);
+  await untilReal(() => screen.queryByTestId('report.screen') !== null);
+  return app;
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+const quantityOf = (name: string) =>
+  screen.getByTestId(`report.line.${name}.qty`).children.join('');
+
+/** Opens the header's dialog and presses its confirm button. */
+async function confirmHeaderAction() {
+  await press('report.header.action');
+  await press('report.dialog.confirm');
+}
+
+/** A reply that waits until the test lets it go. */
+function heldReply() {
+  let release: (reply: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => (release = resolve));
+  return { script: () => reply, release: (answer: Reply) => release(answer) };
+}
+
+describe('the upload', () => {
+  it('keeps every line when it fails, sends nothing more until the error is closed, then replaces the editor', async () => {
+    const submit = heldReply();
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', submit.script);
+    const app = await openReport(2);
+
+    // The id comes from the first record, the lines from the last.
+    expect(
+      server.current.requestsTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay')[0]?.body,
+    ).toEqual({ year: 2023, month: 9, day: 8 });
+    expect(screen.getByTestId('report.header.action')).toHaveTextContent('提交');
+    expect(quantityOf('KD65A80')).toBe('1');
+    expect(quantityOf('HD55X90')).toBe('4');
+    await press('report.line.HD55X90.plus');
+    await press('report.line.KD65A80.minus');
+    await press('report.line.KD65A80.minus');
+    expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['5', '0']);
+
+    await press('report.header.action');
+    expect(screen.getByText('完成了？')).toBeTruthy();
+    await press('report.dialog.confirm');
+    await untilReal(
+      () => server.current.requestsTo('PC_User_SubmitSalesReportUpdate').length === 1,
+    );
+    expect(screen.getByText('報告上傳中，請耐心等候。')).toBeTruthy();
+
+    // "知道了" on the progress notice changes nothing; a second confirm sends nothing.
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    expect(screen.getByText('報告上傳中，請耐心等候。')).toBeTruthy();
+    await confirmHeaderAction();
+
+    submit.release(refused(500, 'database down'));
+    await untilReal(() => screen.queryByText('上傳錯誤') !== null);
+    expect(screen.queryByText('報告上傳中，請耐心等候。')).toBeNull();
+    expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['5', '0']);
+    // Still guarded while the error shows.
+    await confirmHeaderAction();
+    expect(server.current.requestsTo('PC_User_SubmitSalesReportUpdate')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    expect(screen.queryByText('上傳錯誤')).toBeNull();
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', ok());
+    await confirmHeaderAction();
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+
+    const uploads = server.current.requestsTo('PC_User_SubmitSalesReportUpdate');
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]?.body).toEqual({
+      year: 2023,
+      month: 9,
+      day: 8,
+      remark: 'APP',
+      result: { KD65A80: { q: 0, p: 13990 }, HD55X90: { q: 5, p: 5990 } },
+    });
+    expect(app.currentRoute()?.params).toEqual({ uploaded: true, date: '2023/9/8' });
+    expect(app.stackNames()).toEqual(['Login', 'Home']);
+  });
+
+  it('asks about a day without lines and uploads the empty map', async () => {
+    server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', ok({ result: [] }));
+    const app = await openReport(1, '2023/09/08');
+    expect(screen.getByTestId('report.date')).toHaveTextContent('2023/09/08', { exact: true });
+    await press('report.header.action');
+    expect(screen.getByText('你還沒有填寫今天的報告')).toBeTruthy();
+    await press('report.dialog.confirm');
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+    expect(server.current.requestsTo('PC_User_SubmitSalesReportUpdate')[0]?.body).toMatchObject({
+      year: 2023,
+      month: 9,
+      day: 8,
+      result: {},
+    });
+    expect(app.currentRoute()?.params).toEqual({ uploaded: true, date: '2023/09/08' });
+  });
+
+  it('deletes a line only after the dialog is confirmed', async () => {
+    await openReport(2);
+    await press('report.line.KD65A80.delete');
+    expect(screen.getByText('你要刪除這項紀錄嗎？')).toBeTruthy();
+    await press('report.dialog.back');
+    expect(screen.getByTestId('report.line.KD65A80')).toBeTruthy();
+    await press('report.line.KD65A80.delete');
+    await press('report.dialog.confirm');
+    expect(screen.queryByTestId('report.line.KD65A80')).toBeNull();
+    expect(quantityOf('HD55X90')).toBe('4');
+  });
+});
+
+describe('the edit request', () => {
+  it('shows the server refusal in the platform alert box', async () => {
+    server.current.replyTo('PC_User_Request_EditSalesReport', refused(409, '已有一個編緝請求'));
+    await openReport(3);
+    expect(server.current.requestsTo('PC_User_GetProducts_All')).toHaveLength(0);
+    await confirmHeaderAction();
+    await untilReal(() => jest.mocked(Alert.alert).mock.calls.length > 0);
+    expect(jest.mocked(Alert.alert).mock.calls[0]?.[0]).toBe('已有一個編緝請求');
+    expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
+      _id: 'first',
+    });
+    expect(screen.queryByText('編緝請求已遞交')).toBeNull();
+  });
+
+  it.each([
+    ['the day has no record', ok({ result: [] })],
+    ['the day did not load', refused(500, 'down')],
+  ])('sends nothing when %s', async (_, dayReply) => {
+    server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', dayReply);
+    await openReport(3);
+    expect(screen.queryByTestId('report.lines')).toBeTruthy();
+    await confirmHeaderAction();
+    expect(screen.queryByTestId('alertModal')).toBeNull();
+    await untilReal(() => server.current.requestsTo('PC_User_GetProducts_All_Prefixes').length > 0);
+    expect(server.current.requestsTo('PC_User_Request_EditSalesReport')).toHaveLength(0);
+  });
+});
+
+describe('the prefix load', () => {
+  it('is tried again after a failure, 2 s later, until it succeeds', async () => {
+    let failures = 2;
+    server.current.replyTo('PC_User_GetProducts_All_Prefixes', () =>
+      failures-- > 0 ? refused(500, 'busy') : ok([{ name: 'HD' }, { name: 'KD' }]),
+    );
+    await openReport(1);
+    await press('report.entry.model');
+    for (const attempts of [1, 2]) {
+      await untilReal(
+        () => server.current.requestsTo('PC_User_GetProducts_All_Prefixes').length === attempts,
+      );
+      await advanceClock(PREFIX_RETRY_DELAY_MS);
+    }
+    await untilReal(() => screen.queryByTestId('report.prefix.KD') !== null);
+    expect(server.current.requestsTo('PC_User_GetProducts_All_Prefixes')).toHaveLength(3);
+  });
+
+  it('stops trying when the screen closes', async () => {
+    server.current.replyTo('PC_User_GetProducts_All_Prefixes', refused(500, 'busy'));
+    const app = await openReport(1);
+    await untilReal(
+      () => server.current.requestsTo('PC_User_GetProducts_All_Prefixes').length === 1,
+    );
+    await press('report.back');
+    expect(app.stackNames()).toEqual(['Login']);
+    await advanceClock(PREFIX_RETRY_DELAY_MS * 3);
+    expect(server.current.requestsTo('PC_User_GetProducts_All_Prefixes')).toHaveLength(1);
+  });
+});
