@@ -1,0 +1,141 @@
+import { type FrameLocator, type Page, expect, test } from '@playwright/test';
+
+import { admin, signIn, staff } from './support.ts';
+
+type WireNews = {
+  title: string;
+  start_date: string;
+  attachment_1_type?: string;
+  attachment_2_type?: string;
+  attachment_3_type?: string;
+};
+
+const NEWS_LIST = '/api/pg/PC_User_GetNewsList';
+
+/** The server's date-time as the phone in Hong Kong shows it. */
+function hongKongDay(iso: string): string {
+  const format = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Hong_Kong',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
+  return format.format(new Date(iso)).replaceAll('-', '/');
+}
+
+/** The page inside a screen's web view; screens below the top stay in the document. */
+function webViewOf(page: Page, testId: string): FrameLocator {
+  return page.frameLocator(`[data-testid="${testId}"] iframe`);
+}
+
+async function expectListed(page: Page, titles: string[]) {
+  for (const [index, title] of titles.entries()) {
+    await expect(page.getByTestId(`news.item.${index}`)).toHaveText(title);
+  }
+}
+
+test('the news list, an item with its text and attachments, each viewer, and back', async ({
+  page,
+}) => {
+  let listRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith(NEWS_LIST)) listRequests += 1;
+  });
+  await signIn(page, staff.news);
+
+  const reply = page.waitForResponse((response) => response.url().endsWith(NEWS_LIST));
+  await page.getByTestId('footer.tab.News').click();
+  const items = ((await (await reply).json()) as { data: { items: WireNews[] } }).data.items;
+  const titles = items.map((item) => item.title);
+  expect(titles).toContain('夏日推廣活動正式開始');
+  await expectListed(page, titles);
+  await expect(page.getByTestId('footer')).toBeVisible();
+  await page.screenshot({ path: '/tmp/news-list.png' });
+
+  // The seeded item with a PDF, a Word document and a picture.
+  const index = titles.indexOf('夏日推廣活動正式開始');
+  const item = items[index] as WireNews;
+  await page.getByTestId(`news.item.${index}`).click();
+  await expect(page.getByTestId('newsDetails.title')).toHaveText(item.title);
+  await expect(page.getByTestId('newsDetails.date')).toHaveText(hongKongDay(item.start_date));
+  const text = webViewOf(page, 'newsDetails.description');
+  await expect(text.locator('h2')).toHaveText('夏日推廣活動');
+  await expect(text.locator('b').first()).toHaveText('KD');
+  const names = [item.attachment_1_type, item.attachment_2_type, item.attachment_3_type];
+  expect(names).toEqual(['price list.pdf', '銷售報告指引.docx', 'promotion banner.png']);
+  for (const [cell, name] of names.entries()) {
+    await expect(page.getByTestId(`newsDetails.attachment.${cell}`)).toHaveText(name as string);
+  }
+  await page.screenshot({ path: '/tmp/news-details.png' });
+
+  const viewers: { cell: number; shot: string; shows: (viewer: FrameLocator) => Promise<void> }[] =
+    [
+      {
+        cell: 0,
+        shot: 'pdf',
+        shows: async (viewer) => {
+          await expect(viewer.locator('canvas').first()).toBeVisible();
+          await expect(viewer.getByRole('img', { name: /^第 1 頁/ })).toBeVisible();
+        },
+      },
+      {
+        cell: 1,
+        shot: 'docx',
+        shows: async (viewer) => {
+          await expect(viewer.getByText('Corvane 每日銷售報告指引')).toBeVisible();
+        },
+      },
+      {
+        cell: 2,
+        shot: 'picture',
+        shows: async (viewer) => {
+          const picture = viewer.getByRole('img', { name: '附件圖片' });
+          await expect(picture).toBeVisible();
+          await expect
+            .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+            .toBeGreaterThan(0);
+        },
+      },
+    ];
+  for (const { cell, shot, shows } of viewers) {
+    await page.getByTestId(`newsDetails.attachment.${cell}`).click();
+    const viewer = webViewOf(page, 'newsAttachment.viewer');
+    await shows(viewer);
+    await expect(viewer.getByRole('status')).toBeHidden();
+    await page.screenshot({ path: `/tmp/news-viewer-${shot}.png` });
+    await page.getByTestId('newsAttachment.back').click();
+    await expect(page.getByTestId('newsAttachment.screen')).toHaveCount(0);
+    await expect(page.getByTestId('newsDetails.title')).toBeVisible();
+  }
+
+  await page.getByTestId('newsDetails.back').click();
+  await expect(page.getByTestId('newsDetails.screen')).toHaveCount(0);
+  await expectListed(page, titles);
+  expect(listRequests).toBe(1);
+});
+
+test('an item without attachments says so', async ({ page }) => {
+  await signIn(page, staff.news);
+  await page.getByTestId('footer.tab.News').click();
+  await page.getByText('系統維護通知', { exact: true }).click();
+  await expect(page.getByTestId('newsDetails.title')).toHaveText('系統維護通知');
+  await expect(page.getByTestId('newsDetails.attachments')).toContainText('無附件');
+  await expect(page.getByTestId('newsDetails.attachment.0')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/news-details-empty.png' });
+});
+
+test('the news text is shown as markup and its scripts never run', async ({ page }) => {
+  admin(
+    'publish-news',
+    '--title',
+    '陳列更新',
+    '--desc',
+    '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>',
+  );
+  await signIn(page, staff.news);
+  await page.getByTestId('footer.tab.News').click();
+  await page.getByText('陳列更新', { exact: true }).click();
+  const frame = page.locator('[data-testid="newsDetails.description"] iframe');
+  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(webViewOf(page, 'newsDetails.description').locator('#text')).toHaveText('新陳列');
+});
