@@ -66,6 +66,13 @@ test('the news list, an item with its text and attachments, each viewer, and bac
   for (const [cell, name] of names.entries()) {
     await expect(page.getByTestId(`newsDetails.attachment.${cell}`)).toHaveText(name as string);
   }
+  // The panel sits over the bottom of the screen; the text ends above it, so none is hidden.
+  const textBox = await page
+    .locator('[data-testid="newsDetails.description"] iframe')
+    .boundingBox();
+  const panelBox = await page.getByTestId('newsDetails.attachments').boundingBox();
+  expect(panelBox).toMatchObject({ y: 844 - 130, height: 130, width: 390 });
+  expect((textBox?.y ?? 0) + (textBox?.height ?? 0)).toBeLessThanOrEqual(844 - 130);
   await page.screenshot({ path: '/tmp/news-details.png' });
 
   const viewers: { cell: number; shot: string; shows: (viewer: FrameLocator) => Promise<void> }[] =

@@ -72,6 +72,13 @@ describe('NewsDetails', () => {
       height: 130,
       zIndex: 99,
     });
+    // The text stops above the panel instead of running on beneath it.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('newsDetails.description').props.style),
+    ).toMatchObject({
+      flex: 1,
+      marginBottom: 130,
+    });
     const panel = within(screen.getByTestId('newsDetails.attachments'));
     expect(panel.getByText('附件')).toBeOnTheScreen();
     expect(panel.queryByText('無附件')).toBeNull();

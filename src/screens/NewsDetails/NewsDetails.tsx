@@ -30,7 +30,8 @@ export function NewsDetails({ navigation, route }: ScreenProps<'NewsDetails'>) {
           {newsDate(item.start_date)}
         </AppTextView>
       </View>
-      {/* The text comes from the server: shown as markup, never run. */}
+      {/* The text comes from the server: shown as markup, never run. It ends where the panel
+          starts, so that its last lines can be scrolled into sight. */}
       <AppWebView
         source={{ html: descriptionDocument(item.desc) }}
         javaScriptEnabled={false}
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 16, textAlign: 'left' },
   date: { marginLeft: 18, fontSize: 16, textAlign: 'right', ...fonts.light },
-  description: { flex: 1 },
+  description: { flex: 1, marginBottom: ATTACHMENT_PANEL_HEIGHT },
   panel: {
     position: 'absolute',
     left: 0,
