@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { RoutePlaceholder } from '../screens/RoutePlaceholder';
+import { Home } from '../screens/Home/Home';
 import { Login } from '../screens/Login/Login';
 import { News } from '../screens/News/News';
 import { NewsAttachment } from '../screens/NewsAttachment/NewsAttachment';
 import { NewsDetails } from '../screens/NewsDetails/NewsDetails';
 import { NewUser } from '../screens/NewUser/NewUser';
 import { Report } from '../screens/Report/Report';
+import { ReportPage } from '../screens/ReportPage/ReportPage';
 import { Splash } from '../screens/Splash/Splash';
 import { TermsAndConditions } from '../screens/TermsAndConditions/TermsAndConditions';
 import type { ScreenProps } from './navigation';
@@ -16,13 +17,13 @@ type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
 /** The screen of each route. */
 export const screens: ScreenTable = {
-  Home: RoutePlaceholder,
+  Home,
   TermsAndConditions,
   Splash,
   News,
   Login,
   Report,
-  ReportPage: RoutePlaceholder,
+  ReportPage,
   NewsDetails,
   NewsAttachment,
   NewUser,

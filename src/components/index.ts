@@ -10,5 +10,6 @@ export { Footer, type FooterProps } from './Footer';
 export { Header, type HeaderProps } from './Header';
 export { NewsListItem, type NewsListItemProps } from './NewsListItem';
 export { OverlayAlert, type OverlayAlertProps } from './OverlayAlert';
+export { ReportListItem, type ReportListItemProps } from './ReportListItem';
 export { textDefaults, textInputDefaults, turnOffFontScaling } from './textDefaults';
 export { colors, fonts } from './theme';

@@ -1,0 +1,234 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { CMStorage } from '../../api';
+import {
+  hangUp,
+  ok,
+  refused,
+  withRecordingServer,
+  type RecordedRequest,
+  type Reply,
+} from '../../../test/http';
+import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+
+// The navigator loads every screen; the web view's native module does not exist under Jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const server = withRecordingServer();
+
+const MONTH = 'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified';
+const me = ok({
+  _id: 'u1',
+  fullname: 'LEE Siu Ling',
+  default_store: { _id: 's1', dealer: '百老匯', branch: '銅鑼灣' },
+});
+const day = (date: string, isEditable: boolean) => ({
+  date: `${date}T00:00:00.000Z`,
+  is_editable: isEditable,
+});
+// Both replies hold 31 August: the plain reply's record must win.
+const plainRecords = [day('2023-09-02', true), day('2023-08-31', true)];
+const oldRecords = [day('2023-08-31', false), day('2023-08-29', false)];
+
+function monthReplies(plain = plainRecords, old = oldRecords): (request: RecordedRequest) => Reply {
+  return (request) => {
+    const body = request.body as { month_old?: boolean };
+    return ok({ date_due_after_days: 10, result: body.month_old ? old : plain });
+  };
+}
+
+const session = { auth: 'a', authToken: 't', userId: 'u1', accessToken: 'x' };
+
+/** Day number and status text of each row, top first. */
+const rows = () =>
+  screen
+    .getAllByTestId(/^home\.day\.\d+\/\d+\/\d+$/)
+    .map((row) => [
+      within(row).getByTestId('home.day.number').props.children,
+      within(row).getByTestId('home.day.status').props.children,
+    ]);
+
+const monthBodies = () => server.current.requestsTo(MONTH).map((request) => request.body);
+
+beforeEach(() => {
+  useFakeClock('2023-09-03T10:00:00+08:00');
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  new CMStorage().setSession(session);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openHome(params?: { uploaded?: boolean }) {
+  server.current.replyTo('PC_User_Me', me);
+  const app = await renderApp([{ name: 'Home', params }]);
+  await untilReal(() => screen.queryByTestId('home.screen') !== null);
+  return app;
+}
+
+describe('Home', () => {
+  it('greets the user with the store of the day and lists the seven days, today first', async () => {
+    server.current.replyTo(MONTH, monthReplies());
+    await openHome();
+    expect(screen.getByTestId('header.title')).toHaveTextContent('零售管理系統 (1.2.39)');
+    expect(screen.getByText('歡迎回來!')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.fullname')).toHaveTextContent('LEE Siu Ling');
+    expect(screen.getByText('今日當值貨場')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.store')).toHaveTextContent('百老匯 - 銅鑼灣');
+    expect(screen.getByText('最近七天報告')).toBeOnTheScreen();
+    expect(screen.getByTestId('footer.icon.tabhome_active')).toBeOnTheScreen();
+
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    expect(rows()).toEqual([
+      ['3', '可以編輯'],
+      ['2', '已填寫'],
+      ['1', '可以編輯'],
+      ['31', '已填寫'],
+      ['30', '可以編輯'],
+      ['29', '不可編輯'],
+      ['28', '可以編輯'],
+    ]);
+    // Both queries ask for the present month; the plain one goes first.
+    expect(monthBodies()).toEqual([
+      expect.objectContaining({ year: 2023, month: 9 }),
+      expect.objectContaining({ year: 2023, month: 9, month_old: true }),
+    ]);
+    expect(monthBodies()[0]).not.toHaveProperty('month_old');
+  });
+
+  it('asks for the month before only once the present month has arrived; presses wait too', async () => {
+    const gate = { open: () => {} };
+    const plainHeld = new Promise<void>((resolve) => (gate.open = resolve));
+    const replies = monthReplies();
+    server.current.replyTo(MONTH, async (request) => {
+      if (!(request.body as { month_old?: boolean }).month_old) await plainHeld;
+      return replies(request);
+    });
+    const app = await openHome();
+    await untilReal(() => server.current.requestsTo(MONTH).length === 1);
+
+    await app.user.press(screen.getByRole('button', { name: '編輯 2023/9/3' }));
+    expect(app.stackNames()).toEqual(['Home']);
+    expect(rows()[0]).toEqual(['3', '']);
+    expect(server.current.requestsTo(MONTH)).toHaveLength(1);
+
+    gate.open();
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    expect(monthBodies().map((body) => (body as { month_old?: boolean }).month_old)).toEqual([
+      undefined,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['a day without a record', '編輯 2023/9/3', 1, '2023/9/3'],
+    ['an editable day', '編輯 2023/9/2', 2, '2023/9/2'],
+    ['a locked August day', '編輯 2023/8/29', 3, '2023/8/29'],
+  ])('opens %s in the editor with its status and date', async (_label, button, status, date) => {
+    server.current.replyTo(MONTH, monthReplies());
+    const app = await openHome();
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    await app.user.press(screen.getByRole('button', { name: button }));
+    expect(app.stackNames()).toEqual(['Home', 'Report']);
+    expect(app.currentRoute()?.params).toEqual({ status, date, returnPage: 'Home' });
+    // Lets the editor finish its own loading inside the test.
+    await untilReal(() => screen.queryByTestId('report.screen') !== null);
+  });
+
+  it('keeps the day numbers without states when a month query fails', async () => {
+    server.current.replyTo(MONTH, (request) =>
+      (request.body as { month_old?: boolean }).month_old
+        ? refused(500, 'down')
+        : ok({ result: [] }),
+    );
+    const app = await openHome();
+    await untilReal(() => server.current.requestsTo(MONTH).length === 2);
+    await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
+    expect(rows().map(([number]) => number)).toEqual(['3', '2', '1', '31', '30', '29', '28']);
+    expect(rows().every(([, text]) => text === '')).toBe(true);
+    await app.user.press(screen.getByRole('button', { name: '編輯 2023/9/3' }));
+    expect(app.stackNames()).toEqual(['Home']);
+  });
+
+  it.each([
+    ['PC_User_Me fails', refused(500, 'down'), 'getInfo err'],
+    [
+      'the user has no store of the day',
+      ok({ _id: 'u1', fullname: 'LEE Siu Ling' }),
+      'month records err',
+    ],
+  ])('stays an empty white view when %s', async (_label, reply, logged) => {
+    server.current.replyTo('PC_User_Me', reply);
+    server.current.replyTo(MONTH, refused(500, 'down'));
+    await renderApp([{ name: 'Home' }]);
+    // Either failure is written to the debug log, which ends the screen's loading.
+    await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
+    expect(console.debug).toHaveBeenCalledWith(logged, expect.anything());
+    expect(screen.getByTestId('home.blank')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header')).toBeNull();
+    expect(screen.queryByTestId('footer')).toBeNull();
+  });
+
+  it('shows the upload notice on arrival with uploaded until 知道了 slides it away', async () => {
+    server.current.replyTo(MONTH, monthReplies());
+    const app = await openHome({ uploaded: true });
+    expect(screen.getByText('報告上傳')).toBeOnTheScreen();
+    expect(
+      screen.getByText('報告已成功上傳，你可以瀏覽已上傳報告或於每月10號前作出修改。'),
+    ).toBeOnTheScreen();
+    await app.user.press(screen.getByText('知道了'));
+    await advanceClock(300);
+    expect(screen.queryByText('報告上傳')).toBeNull();
+  });
+
+  it('shows no notice on an ordinary arrival', async () => {
+    server.current.replyTo(MONTH, monthReplies());
+    await openHome();
+    expect(screen.queryByText('報告上傳')).toBeNull();
+  });
+
+  it('asks before signing out: 返回 keeps the session', async () => {
+    server.current.replyTo(MONTH, monthReplies());
+    const app = await openHome();
+    await app.user.press(screen.getByTestId('home.logout'));
+    expect(screen.getByText('確認登出？')).toBeOnTheScreen();
+    await app.user.press(screen.getByText('返回'));
+    expect(screen.queryByText('確認登出？')).toBeNull();
+    expect(app.currentRoute()?.name).toBe('Home');
+    expect(new CMStorage().getSession()).toEqual(session);
+    expect(server.current.requestsTo('PC_User_Logout')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the server signs out', ok()],
+    ['the server refuses', refused(500, 'down')],
+    ['the connection drops', hangUp()],
+  ])('ends on the sign-in screen without a session when %s', async (_label, reply) => {
+    server.current.replyTo(MONTH, monthReplies());
+    server.current.replyTo('PC_User_Logout', reply);
+    const app = await openHome();
+    await app.user.press(screen.getByTestId('home.logout'));
+    await app.user.press(screen.getByTestId('home.logout.confirm'));
+    await untilReal(() => app.currentRoute()?.name === 'Login');
+    expect(server.current.requestsTo('PC_User_Logout')).toHaveLength(1);
+    expect(new CMStorage().getSession()).toEqual({});
+  });
+
+  it('reloads itself from its own tab and keeps the stack depth', async () => {
+    server.current.replyTo(MONTH, monthReplies());
+    const app = await openHome();
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    await app.user.press(screen.getByRole('button', { name: '主頁' }));
+    await untilReal(() => server.current.requestsTo('PC_User_Me').length === 2);
+    expect(app.stackNames()).toEqual(['Home']);
+    await app.user.press(screen.getByRole('button', { name: '報告' }));
+    expect(app.stackNames()).toEqual(['ReportPage']);
+    await untilReal(
+      () => screen.queryByTestId('calendar.day.2023-09-02')?.props.accessibilityValue?.text === '2',
+    );
+  });
+});

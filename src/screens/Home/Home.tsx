@@ -1,0 +1,186 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord } from '../../api';
+import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
+import { now } from '../../app/clock';
+import { navigateTo, type ScreenProps } from '../../app/navigation';
+import { images } from '../../assets/images';
+import { AppAlertModal } from '../../components/AppAlertModal';
+import { AppLink } from '../../components/AppLink';
+import { AppTextView } from '../../components/AppTextView';
+import { Button } from '../../components/Button';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { ReportListItem } from '../../components/ReportListItem';
+import { colors } from '../../components/theme';
+import type { DayStatus } from '../../models/DayStatus';
+import type { UserModel } from '../../models';
+import { mergeMonthRecords } from '../shared/monthRecords';
+import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
+import { UploadedNotice } from './UploadedNotice';
+
+type HomeState = {
+  user?: UserModel;
+  reportDates: DayRow[];
+  isAlertModalDisplay: boolean;
+  isSubmittedReportAlert: boolean;
+};
+
+/** The signed-in user's store of the day and the last seven days' reports. */
+export function Home({ navigation, route }: ScreenProps<'Home'>) {
+  const [state, setState] = useState<HomeState>(() => ({
+    reportDates: lastSevenDays(now()),
+    isAlertModalDisplay: false,
+    isSubmittedReportAlert: route.params?.uploaded === true,
+  }));
+
+  useEffect(() => {
+    const onclick = (dateText: string, status?: DayStatus) => {
+      if (status === undefined) return;
+      navigation.push('Report', { status, date: dateText, returnPage: 'Home' });
+    };
+
+    const loadMonthRecords = async () => {
+      const present = now();
+      const month = { year: present.year(), month: present.month() + 1 };
+      const api = new CMAPIUserSaleDailyRecord();
+      try {
+        // One after the other: the month before only once the present month has arrived.
+        const plain = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified(month);
+        const old = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified({
+          ...month,
+          month_old: true,
+        });
+        const records = mergeMonthRecords(plain, old);
+        setState((previous) => ({
+          ...previous,
+          reportDates: previous.reportDates.map((row) =>
+            convertToSellingDate(records, row.date, onclick),
+          ),
+        }));
+      } catch (error) {
+        // The rows stay without a state; nothing is shown to the user.
+        console.debug('month records err', error);
+      }
+    };
+
+    const getInfo = async () => {
+      try {
+        const { data: user } = await new CMAPIUserBasic().PC_User_Me();
+        setState((previous) => ({ ...previous, user }));
+      } catch (error) {
+        console.debug('getInfo err', error);
+        return;
+      }
+      await loadMonthRecords();
+    };
+
+    void getInfo();
+  }, [navigation]);
+
+  const setAlertDisplayModal = (isAlertModalDisplay: boolean) =>
+    setState((previous) => ({ ...previous, isAlertModalDisplay }));
+
+  const closeOverlay = () =>
+    setState((previous) => ({ ...previous, isSubmittedReportAlert: false }));
+
+  const doLogout = async () => {
+    try {
+      await new CMAPILogin().logout();
+    } catch (error) {
+      // Signing out never fails for the user: the session is cleared either way.
+      console.debug('logout err', error);
+    }
+    setAlertDisplayModal(false);
+    navigateTo(navigation, 'Login');
+  };
+
+  const store = state.user?.default_store;
+  if (!store) return <View style={styles.blank} testID="home.blank" />;
+
+  return (
+    <View style={styles.page} testID="home.screen">
+      <Header
+        title={APP_TITLE_WITH_VERSION}
+        rightLink={
+          <AppLink
+            color={colors.white}
+            fontSize={20}
+            onPress={() => setAlertDisplayModal(true)}
+            testID="home.logout"
+          >
+            登出
+          </AppLink>
+        }
+      />
+      <View style={styles.banner}>
+        <Image source={images.welcomebackbg} resizeMode="stretch" style={styles.bannerPicture} />
+        <View style={styles.bannerColumn}>
+          <AppTextView style={[styles.bannerText, styles.welcome]}>歡迎回來!</AppTextView>
+          <AppTextView style={styles.bannerText} testID="home.fullname">
+            {state.user?.fullname}
+          </AppTextView>
+        </View>
+        <View style={styles.bannerColumn}>
+          <AppTextView style={[styles.bannerText, styles.right]}>今日當值貨場</AppTextView>
+          <AppTextView style={[styles.bannerText, styles.right]} testID="home.store">
+            {`${store.dealer} - ${store.branch}`}
+          </AppTextView>
+        </View>
+      </View>
+      <AppTextView style={styles.heading}>最近七天報告</AppTextView>
+      <ScrollView style={styles.list}>
+        {state.reportDates.map((row) => (
+          <ReportListItem
+            key={row.date.valueOf()}
+            date={row.date}
+            status={row.status}
+            onclick={row.onclick}
+          />
+        ))}
+      </ScrollView>
+      <Footer name="Home" navigate={navigation} />
+      {state.isSubmittedReportAlert && <UploadedNotice onClose={closeOverlay} />}
+      {state.isAlertModalDisplay && (
+        <AppAlertModal header="登出" content="確認登出？">
+          <Button
+            title="返回"
+            backgroundColor={colors.highlightColor}
+            color={colors.barColor}
+            fontSize={16}
+            onPress={() => setAlertDisplayModal(false)}
+            testID="home.logout.back"
+          />
+          <Button
+            title="登出"
+            backgroundColor={colors.barColor}
+            color={colors.white}
+            fontSize={16}
+            onPress={() => void doLogout()}
+            testID="home.logout.confirm"
+          />
+        </AppAlertModal>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.white },
+  banner: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  bannerPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  bannerColumn: { flex: 1 },
+  bannerText: { fontSize: 16 },
+  welcome: { fontSize: 20 },
+  right: { textAlign: 'right' },
+  heading: { color: colors.sectionHeadingColor, fontSize: 16, marginLeft: 16, marginVertical: 12 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
+import type { ScreenProps } from '../../app/navigation';
+import { Footer } from '../../components/Footer';
+import { Header } from '../../components/Header';
+import { colors } from '../../components/theme';
+import { UploadedNotice } from '../Home/UploadedNotice';
+import { calendarStyles } from './calendarStyles';
+import { SalesCalendar } from './SalesCalendar';
+import type { DayChange } from './Week';
+
+type ReportPageState = { isSubmittedReportAlert: boolean };
+
+/** The report calendar tab: a day press opens that day in the editor. */
+export function ReportPage({ navigation, route }: ScreenProps<'ReportPage'>) {
+  const [state, setState] = useState<ReportPageState>(() => ({
+    isSubmittedReportAlert: route.params?.uploaded === true,
+  }));
+
+  const closeOverlay = () =>
+    setState((previous) => ({ ...previous, isSubmittedReportAlert: false }));
+
+  const onDateChange = ({ date, status }: DayChange) => {
+    navigation.push('Report', {
+      status,
+      date: date.format('YYYY/MM/DD'),
+      returnPage: 'ReportPage',
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="reportPage.screen">
+      <Header title={APP_TITLE_WITH_VERSION} />
+      <ScrollView style={styles.scroll}>
+        <SalesCalendar onDatesChange={onDateChange} styles={calendarStyles} />
+      </ScrollView>
+      <Footer name="ReportPage" navigate={navigation} />
+      {state.isSubmittedReportAlert && <UploadedNotice onClose={closeOverlay} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
+});

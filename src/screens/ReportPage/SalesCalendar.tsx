@@ -1,0 +1,125 @@
+import type { Dayjs } from 'dayjs';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
+import { now } from '../../app/clock';
+import { AppLink } from '../../components/AppLink';
+import { AppTextView } from '../../components/AppTextView';
+import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordModel } from '../../models';
+import { showAlert } from '../../platform/alert';
+import { mergeMonthRecords } from '../shared/monthRecords';
+import { allowsPrevMonthEdit, editCutoff } from './calendarDays';
+import type { CalendarStyles } from './calendarStyles';
+import { Month } from './Month';
+import type { DayChange } from './Week';
+
+export type SalesCalendarProps = {
+  onDatesChange: (change: DayChange) => void;
+  styles: CalendarStyles;
+};
+
+type CalendarState = {
+  currentDate: Dayjs;
+  focusedMonth: Dayjs;
+  currentDateCutoff: Dayjs;
+  sellingDates: readonly SaleDailyRecordModel[];
+};
+
+function initialState(): CalendarState {
+  const present = now();
+  return {
+    currentDate: present,
+    focusedMonth: present.startOf('month'),
+    currentDateCutoff: editCutoff(present, DEFAULT_DUE_AFTER_DAYS),
+    sellingDates: [],
+  };
+}
+
+/** Shown when a month reply carries no data. */
+export const NO_DATA_MESSAGE = '未能載入報告記錄';
+
+/** The present month's records and the month before, with the edit cutoff the server sets. */
+async function retrieveMonthlySalesRecords() {
+  const present = now();
+  const month = { year: present.year(), month: present.month() + 1 };
+  const api = new CMAPIUserSaleDailyRecord();
+  const old = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified({
+    ...month,
+    month_old: true,
+  });
+  if (!old.data) throw new Error(NO_DATA_MESSAGE);
+  const plain = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified(month);
+  if (!plain.data) throw new Error(NO_DATA_MESSAGE);
+  return {
+    sellingDates: mergeMonthRecords(plain, old),
+    currentDateCutoff: editCutoff(now(), plain.data.date_due_after_days),
+  };
+}
+
+/** The month view of the daily reports: the current month and the one before it. */
+export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
+  const [state, setState] = useState(initialState);
+  const { currentDate, focusedMonth, currentDateCutoff, sellingDates } = state;
+
+  // Runs at the first show and after every change of month; every load asks for the present
+  // month, so two loads under way end the same whichever finishes last.
+  useEffect(() => {
+    retrieveMonthlySalesRecords().then(
+      (loaded) => setState((previous) => ({ ...previous, ...loaded })),
+      (error: unknown) => showAlert(failureMessage(error)),
+    );
+  }, [focusedMonth]);
+
+  const moveMonth = (months: number) =>
+    setState((previous) => ({
+      ...previous,
+      focusedMonth: previous.focusedMonth.add(months, 'month'),
+    }));
+
+  const currentMonth = currentDate.startOf('month');
+  const showsCurrentMonth = focusedMonth.isSame(currentMonth, 'month');
+  const showsEarlierMonth = focusedMonth.isBefore(currentMonth, 'month');
+
+  return (
+    <View style={styles.calendar} testID="calendar">
+      <View style={styles.heading}>
+        <View style={styles.headingSide}>
+          {showsCurrentMonth && (
+            <AppLink onPress={() => moveMonth(-1)} testID="calendar.previous">
+              <AppTextView style={styles.headingLink}>
+                {`< ${focusedMonth.subtract(1, 'month').format('M')}`}
+              </AppTextView>
+            </AppLink>
+          )}
+        </View>
+        <AppTextView
+          style={styles.title}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="calendar.title"
+        >
+          {focusedMonth.format('YYYY/MM')}
+        </AppTextView>
+        <View style={styles.headingSide}>
+          {showsEarlierMonth && (
+            <AppLink onPress={() => moveMonth(1)} testID="calendar.next">
+              <AppTextView style={[styles.headingLink, styles.headingLinkRight]}>
+                {`${focusedMonth.add(1, 'month').format('M')} >`}
+              </AppTextView>
+            </AppLink>
+          )}
+        </View>
+      </View>
+      <Month
+        focusedMonth={focusedMonth}
+        currentDate={currentDate}
+        currentDateCutoff={currentDateCutoff}
+        shouldAllowPrevMonthEdit={allowsPrevMonthEdit(now(), currentDateCutoff)}
+        sellingDates={sellingDates}
+        onDatesChange={onDatesChange}
+        styles={styles}
+      />
+    </View>
+  );
+}

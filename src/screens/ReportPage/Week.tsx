@@ -1,0 +1,86 @@
+import type { Dayjs } from 'dayjs';
+import { TouchableOpacity, View } from 'react-native';
+
+import { now } from '../../app/clock';
+import { AppTextView } from '../../components/AppTextView';
+import { colors } from '../../components/theme';
+import type { DayStatus } from '../../models/DayStatus';
+import type { SaleDailyRecordModel } from '../../models';
+import { allowsPrevMonthEdit, dayState, daysOfWeek, isFutureMonth } from './calendarDays';
+import type { CalendarStyles } from './calendarStyles';
+
+export type DayChange = { date: Dayjs; status: DayStatus };
+
+export type WeekProps = {
+  startOfWeek: Dayjs;
+  currentDateCutoff: Dayjs;
+  shouldAllowPrevMonthEdit: boolean;
+  sellingDates: readonly SaleDailyRecordModel[];
+  onDatesChange: (change: DayChange) => void;
+  styles: CalendarStyles;
+};
+
+const BAR_COLOURS: Record<DayStatus, string> = {
+  1: colors.statusOpenColor,
+  2: colors.statusFilledColor,
+  3: colors.statusLockedColor,
+};
+
+/** One row of seven days, Monday to Sunday, each with the bar of its state. */
+export function Week({
+  startOfWeek,
+  currentDateCutoff,
+  shouldAllowPrevMonthEdit,
+  sellingDates,
+  onDatesChange,
+  styles,
+}: WeekProps) {
+  const present = now();
+  const press = (date: Dayjs) => {
+    // The window may have closed since the calendar was drawn: decide again at the press.
+    const allowPrevMonthEdit = allowsPrevMonthEdit(now(), currentDateCutoff);
+    const status = dayState(date, {
+      cutoff: currentDateCutoff,
+      allowPrevMonthEdit,
+      records: sellingDates,
+    });
+    onDatesChange({ date, status });
+  };
+  return (
+    <View style={styles.week}>
+      {daysOfWeek(startOfWeek).map((date) => {
+        const disabled = isFutureMonth(date, present);
+        const status = dayState(date, {
+          cutoff: currentDateCutoff,
+          allowPrevMonthEdit: shouldAllowPrevMonthEdit,
+          records: sellingDates,
+        });
+        const key = date.format('YYYY-MM-DD');
+        return (
+          <TouchableOpacity
+            key={key}
+            style={styles.day}
+            disabled={disabled}
+            onPress={() => press(date)}
+            accessibilityRole="button"
+            accessibilityLabel={date.format('YYYY/MM/DD')}
+            accessibilityState={{ disabled }}
+            accessibilityValue={{ text: disabled ? 'disabled' : String(status) }}
+            testID={`calendar.day.${key}`}
+          >
+            <AppTextView style={[styles.dayNumber, disabled && styles.disabledDayNumber]}>
+              {date.date()}
+            </AppTextView>
+            <View
+              style={[
+                styles.bar,
+                { backgroundColor: disabled ? colors.white : BAR_COLOURS[status] },
+              ]}
+              testID={`calendar.bar.${key}`}
+            />
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
