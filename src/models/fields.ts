@@ -17,6 +17,7 @@ export function isSet(value: JsonValue | undefined): value is Exclude<JsonValue,
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
+/** For a value that is not set: it is absent or one of the unset values. */
 function unsetAsSent(value: JsonValue | undefined): UnsetValue | undefined {
   return value === undefined ? undefined : (value as UnsetValue);
 }

@@ -1,6 +1,6 @@
-import { dayjs } from './dayjs';
 import type { Dayjs } from 'dayjs';
 
+import { dayjs } from './dayjs';
 import type { SaleDailyRecordModel } from './SaleDailyRecordModel';
 
 /** A record whose day could be read. */

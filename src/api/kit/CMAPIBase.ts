@@ -1,4 +1,4 @@
-import { refusalFailure, toFailure, ApiFailure, UNREADABLE_REPLY } from './ApiFailure';
+import { ApiFailure, refusalFailure, toFailure, UNREADABLE_REPLY } from './ApiFailure';
 import { AppConfig } from './AppConfig';
 import { CMStorage } from './CMStorage';
 import { isJsonObject } from './json';
