@@ -1,7 +1,7 @@
-// jest-expo stubs fetch with one that never answers; our exchanges are real HTTP.
-import { fetch, Headers, Request, Response } from 'undici';
+import { installNodeFetch } from './http/nodeFetch';
 
-Object.assign(globalThis, { fetch, Headers, Request, Response });
+// jest-expo stubs fetch with one that never answers; our exchanges are real HTTP.
+installNodeFetch();
 
 // The device keychain does not exist under Jest: keep the same synchronous calls in memory.
 jest.mock('expo-secure-store', () => {
