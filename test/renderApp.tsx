@@ -38,7 +38,7 @@ export async function renderApp(stack: StackEntry[] = [{ name: 'Splash' }]) {
     ...screen,
     user,
     /** Route names of the stack, bottom first. */
-    stackNames: () => navigationRef.getRootState().routes.map((route) => route.name),
+    stackNames: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
     currentRoute: () => navigationRef.getCurrentRoute(),
   };
 }

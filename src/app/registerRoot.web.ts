@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+type RunParameters = Parameters<typeof AppRegistry.runApplication>[1];
+
 // In the browser nothing starts the registered component for us: run it in the page's root.
 export function registerRoot(name: string, component: ComponentType): void {
   AppRegistry.registerComponent(name, () => component);
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  // On the web the root tag is a DOM element, which the native RootTag type does not cover.
+  const rootTag = document.getElementById('root');
+  AppRegistry.runApplication(name, { rootTag } as unknown as RunParameters);
 }
