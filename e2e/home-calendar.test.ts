@@ -168,10 +168,8 @@ test.describe('home and the report calendar', () => {
     const locked = page.getByTestId(`calendar.day.${key(today)}`);
     await expect(locked).toHaveAttribute('aria-valuetext', '3');
     await locked.click();
-    await expect(page.getByTestId('calendar')).toHaveCount(0);
-    await expect(
-      page.getByTestId('report.screen').or(page.getByText('Report', { exact: true })),
-    ).toBeVisible();
+    await expect(page.getByTestId('report.screen')).toBeVisible();
+    await page.screenshot({ path: '/tmp/calendar-locked-day.png' });
   });
 
   test('signing out asks first; 返回 keeps the session, 登出 ends on sign-in', async ({ page }) => {
@@ -182,16 +180,17 @@ test.describe('home and the report calendar', () => {
     await page.getByTestId('home.logout.back').click();
     await expect(page.getByText('確認登出？')).toHaveCount(0);
 
-    // Still signed in after a fresh start.
-    await page.reload();
+    // Still signed in after a fresh start (the server serves the app at its root only).
+    await page.goto('/');
     await expect(page.getByText('歡迎回來!')).toBeVisible();
 
     await page.getByTestId('home.logout').click();
     await page.getByTestId('home.logout.confirm').click();
-    await expect(page.getByPlaceholder('員工編號')).toBeVisible();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    // A fresh start finds no session.
+    await page.goto('/');
+    await expect(page.getByTestId('login.screen')).toBeVisible();
     await expect(page.getByText('歡迎回來!')).toHaveCount(0);
-    await page.reload();
-    await expect(page.getByPlaceholder('員工編號')).toBeVisible();
   });
 
   test('home greets the user with the store of the day and the last seven days', async ({

@@ -65,7 +65,7 @@ export function Week({
             accessibilityRole="button"
             accessibilityLabel={date.format('YYYY/MM/DD')}
             accessibilityState={{ disabled }}
-            accessibilityValue={{ text: disabled ? 'disabled' : String(status) }}
+            aria-valuetext={disabled ? 'disabled' : String(status)}
             testID={`calendar.day.${key}`}
           >
             <AppTextView style={[styles.dayNumber, disabled && styles.disabledDayNumber]}>
