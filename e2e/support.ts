@@ -1,7 +1,7 @@
 import { type Page, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { dataDir, repoRoot } from './settings.ts';
+import { baseURL, dataDir, repoRoot } from './settings.ts';
 
 /** Seeded staff, one per journey area, so the journeys do not disturb each other's data. */
 export const staff = {
@@ -38,4 +38,71 @@ export async function signIn(page: Page, who: { staffNumber: string; password: s
   await page.getByPlaceholder('密碼').fill(who.password);
   await page.getByText('登入', { exact: true }).click();
   await expect(page.getByText('歡迎回來!')).toBeVisible();
+}
+
+/** A day counted from today in the promoters' time zone, in the forms the app and the admin use. */
+export function hongKongDay(offsetDays = 0) {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' })
+    .format(new Date())
+    .split('-')
+    .map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day + offsetDays));
+  const parts = {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+  };
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    ...parts,
+    /** As the home list writes it: 2023/9/8. */
+    reportDate: `${parts.year}/${parts.month}/${parts.day}`,
+    /** As the admin command line takes it: 2023-09-08. */
+    isoDate: `${parts.year}-${pad(parts.month)}-${pad(parts.day)}`,
+  };
+}
+
+type Envelope = { success: boolean; data?: unknown; code?: number; message?: string };
+
+/** Calls an operation of the journeys' server over HTTP as the user signed in on the page. */
+export async function callAsSignedIn(
+  page: Page,
+  operation: string,
+  body: object,
+): Promise<Envelope> {
+  const session = await page.evaluate(() => ({
+    auth: window.localStorage.getItem('session_auth') ?? '',
+    authToken: window.localStorage.getItem('session_authToken') ?? '',
+    userId: window.localStorage.getItem('session_userId') ?? '',
+    accessToken: window.localStorage.getItem('session_accessToken') ?? '',
+  }));
+  const reply = await fetch(`${baseURL}/api/pg/${operation}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'x-auth': session.auth,
+      'x-auth-token': session.authToken,
+      'x-user-id': session.userId,
+      'x-access-token': session.accessToken,
+    },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Envelope;
+}
+
+/** The stored lines of a day as model → quantity, from the last record of the day. */
+export async function storedQuantities(
+  page: Page,
+  day: { year: number; month: number; day: number },
+): Promise<Record<string, unknown>> {
+  const reply = await callAsSignedIn(page, 'PC_User_GetSaleDailyRecords_GetRecordsSingleDay', {
+    year: day.year,
+    month: day.month,
+    day: day.day,
+  });
+  expect(reply.success).toBe(true);
+  const records = (reply.data as { result?: { result?: Record<string, { q: unknown }> }[] }).result;
+  const result = records?.at(-1)?.result ?? {};
+  return Object.fromEntries(Object.entries(result).map(([name, member]) => [name, member.q]));
 }
