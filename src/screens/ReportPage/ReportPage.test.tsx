@@ -12,9 +12,6 @@ import {
 } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
-// The navigator loads every screen; the web view's native module does not exist under Jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const server = withRecordingServer();
 
 const MONTH = 'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified';
