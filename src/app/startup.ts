@@ -1,7 +1,9 @@
 import { Platform, UIManager } from 'react-native';
 
 // The start sequence's platform switch; newer React Native may no longer offer it.
-const layoutAnimation = UIManager as { setLayoutAnimationEnabledExperimental?: (on: boolean) => void };
+const layoutAnimation = UIManager as {
+  setLayoutAnimationEnabledExperimental?: (on: boolean) => void;
+};
 if (Platform.OS === 'android') {
   layoutAnimation.setLayoutAnimationEnabledExperimental?.(true);
 }

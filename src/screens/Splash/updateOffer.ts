@@ -7,8 +7,7 @@ export type UpdateReply = {
 };
 
 export type UpdateOffer =
-  | { kind: 'none' }
-  | { kind: 'forced' | 'optional'; text: string; url: string };
+  { kind: 'none' } | { kind: 'forced' | 'optional'; text: string; url: string };
 
 /** Present and neither false, 0 nor the empty text. */
 function isSet(value: unknown): boolean {
