@@ -58,6 +58,10 @@ export const ModelSuggestionList = memo(function ModelSuggestionList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       numColumns={3}
+      // The list is a few rows high: draw little beyond them, so each keystroke stays cheap.
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={3}
       style={styles.list}
       keyboardShouldPersistTaps="handled"
       testID="report.suggestions"

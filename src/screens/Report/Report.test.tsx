@@ -9,9 +9,6 @@ import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import type { DayStatus } from '../../models/DayStatus';
 
-// The navigator holds screens with web views, which have no native module under Jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 // Against the reference server: the seeded catalogue, prefixes and store of C1003 (FZ-KT).
 let server: ReferenceServer;
 

@@ -24,7 +24,7 @@ import {
   removeReportItemQuantity,
   type ReportItem,
 } from './reportItems';
-import { ReportLine } from './ReportLine';
+import { LINE_HEIGHT, ReportLine } from './ReportLine';
 import { ReportNotices } from './ReportNotices';
 import { initialReportState } from './reportState';
 import { getLeftTitle, isEditable } from './reportStatus';
@@ -33,6 +33,11 @@ import { useReportLoad } from './useReportLoad';
 import { useStateRecord } from './useStateRecord';
 
 const keyOfLine = (item: ReportItem) => item.name;
+const lineLayout = (_: unknown, index: number) => ({
+  length: LINE_HEIGHT,
+  offset: LINE_HEIGHT * index,
+  index,
+});
 
 /** One day's sales report: its lines, the item entry, the upload and the edit request. */
 export function Report({ navigation, route }: ScreenProps<'Report'>) {
@@ -214,6 +219,9 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
         data={state.reportItems}
         renderItem={renderLine}
         keyExtractor={keyOfLine}
+        getItemLayout={lineLayout}
+        // A few screens of lines around the visible ones: a long report redraws quickly.
+        windowSize={5}
         style={styles.lines}
         testID="report.lines"
       />

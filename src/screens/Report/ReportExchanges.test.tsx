@@ -7,9 +7,6 @@ import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import type { DayStatus } from '../../models/DayStatus';
 import { PREFIX_RETRY_DELAY_MS } from './useReportLoad';
 
-// The navigator holds screens with web views, which have no native module under Jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const server = withRecordingServer();
 
 const DAY_RECORDS = ok({

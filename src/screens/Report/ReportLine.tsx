@@ -42,6 +42,9 @@ function IconButton({
   );
 }
 
+/** Every line is this high, so the list can place lines without measuring them. */
+export const LINE_HEIGHT = 40;
+
 /** One report line; redrawn only when its own line or position changes. */
 export const ReportLine = memo(function ReportLine({ item, index, actions }: Props) {
   const id = `report.line.${item.name}`;
@@ -83,7 +86,7 @@ export const ReportLine = memo(function ReportLine({ item, index, actions }: Pro
 
 const styles = StyleSheet.create({
   line: {
-    height: 40,
+    height: LINE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
