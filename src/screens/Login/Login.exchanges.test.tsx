@@ -1,0 +1,152 @@
+import { screen } from '@testing-library/react-native';
+
+import { CMStorage } from '../../api';
+import { PUSH_NOTIFICATION_TOKEN } from '../../app/pushToken';
+import { hangUp, ok, refused, withRecordingServer } from '../../../test/http';
+import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+
+const FAILED = '登入不成功';
+const RESET_DONE = '重設申請已遞交';
+const session = { auth: 'a-1', authToken: 't-1', userId: 'u-1', accessToken: 'x-1' };
+
+const server = withRecordingServer();
+
+beforeEach(() => {
+  useFakeClock('2023-09-18T10:00:00+08:00');
+  new CMStorage().clearSession();
+  delete PUSH_NOTIFICATION_TOKEN.value;
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function typeAndSignIn(staffNumber = 'C1001', password = 'Corvane1') {
+  const app = await renderApp([{ name: 'Login' }]);
+  await app.user.type(screen.getByTestId('login.username'), staffNumber);
+  await app.user.type(screen.getByTestId('login.password'), password);
+  await app.user.press(screen.getByTestId('login.submit'));
+  return app;
+}
+
+describe('Login sign-in exchanges', () => {
+  it('sends the typed values, then the device token as a single space before any token came', async () => {
+    server.current.replyTo('PC_User_Login', ok(session));
+    const app = await typeAndSignIn(' c1001 ', 'Corvane1');
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+    const [signIn, token] = server.current.requests;
+    expect(signIn?.path).toBe('/api/pg/PC_User_Login');
+    expect(signIn?.body).toEqual({ username: ' c1001 ', password: 'Corvane1' });
+    expect(token?.path).toBe('/api/pg/PC_Upsert_PushNotification_DeviceToken');
+    expect(token?.body).toEqual({ device_token: ' ', device_type: 'iOS' });
+    expect(token?.headers['x-user-id']).toBe('u-1');
+  });
+
+  it('keeps the session and one Login when the device token is refused with 403', async () => {
+    server.current.replyTo('PC_User_Login', ok(session));
+    server.current.replyTo('PC_Upsert_PushNotification_DeviceToken', refused(403, '請重新登入'));
+    const app = await typeAndSignIn();
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(new CMStorage().getSession()).toEqual(session);
+    expect(screen.getByTestId('login.username')).toHaveDisplayValue('C1001');
+  });
+
+  it.each([
+    ['the server is out of reach', hangUp()],
+    ['the server refuses', refused(401, '員工編號或密碼不正確')],
+    ['a success without a session', ok()],
+  ])('opens "登入不成功" when %s, and sends no device token', async (_case, reply) => {
+    server.current.replyTo('PC_User_Login', reply);
+    const app = await typeAndSignIn();
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(server.current.requestsTo('PC_Upsert_PushNotification_DeviceToken')).toEqual([]);
+    expect(new CMStorage().getSession()).toEqual({});
+  });
+});
+
+describe('Login failure alert', () => {
+  it('stays one alert through a second failure and closes once "知道了" has slid it away', async () => {
+    server.current.replyTo('PC_User_Login', refused(401, '員工編號或密碼不正確'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = await typeAndSignIn();
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+    await app.user.press(screen.getByTestId('login.submit'));
+    await untilReal(() => warn.mock.calls.length === 2);
+    expect(screen.getAllByText(FAILED)).toHaveLength(1);
+
+    await app.user.press(screen.getByTestId('login.error.ok'));
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    await advanceClock(300);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(screen.getByTestId('login.username')).toHaveDisplayValue('C1001');
+  });
+});
+
+describe('Login password reset', () => {
+  it('asks for a staff number first and sends nothing', async () => {
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.press(screen.getByTestId('login.forgot'));
+    expect(screen.getByText('需要員工編號')).toBeOnTheScreen();
+    expect(screen.getByText('請輸入你的員工編號然後才按忘記密碼')).toBeOnTheScreen();
+    expect(screen.queryByText('申請密碼')).toBeNull();
+    await app.user.press(screen.getByTestId('login.needUsername.ok'));
+    await advanceClock(300);
+    expect(screen.queryByText('需要員工編號')).toBeNull();
+    expect(server.current.requests).toEqual([]);
+  });
+
+  it('"返回" closes the dialog and sends nothing', async () => {
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.type(screen.getByTestId('login.username'), 'C1001');
+    await app.user.press(screen.getByTestId('login.forgot'));
+    expect(screen.getByText('請按重設向管理員申請')).toBeOnTheScreen();
+    await app.user.press(screen.getByTestId('login.reset.back'));
+    expect(screen.queryByText('申請密碼')).toBeNull();
+    expect(server.current.requests).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', ok({})],
+    ['refused', refused(400, 'bad')],
+    ['lost on the way', hangUp()],
+  ])(
+    'sends the staff number as typed, blanks included, and shows the same notice when %s',
+    async (_case, reply) => {
+      server.current.replyTo('PC_User_Request_ForgotPassword', reply);
+      const app = await renderApp([{ name: 'Login' }]);
+      await app.user.type(screen.getByTestId('login.username'), '  ');
+      await app.user.press(screen.getByTestId('login.forgot'));
+      expect(screen.getByText('申請密碼')).toBeOnTheScreen();
+      await app.user.press(screen.getByTestId('login.reset.confirm'));
+      await untilReal(() => screen.queryByText(RESET_DONE) !== null);
+      expect(
+        screen.getByText('我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('申請密碼')).toBeNull();
+      expect(server.current.last().path).toBe('/api/pg/PC_User_Request_ForgotPassword');
+      expect(server.current.last().body).toEqual({ username: '  ' });
+    },
+  );
+});
+
+describe('Login links', () => {
+  it('"新用戶" covers the screen with NewUser, and back finds the typed values in place', async () => {
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.type(screen.getByTestId('login.username'), 'C1001');
+    await app.user.press(screen.getByTestId('login.newUser'));
+    expect(app.stackNames()).toEqual(['Login', 'NewUser']);
+    await app.user.press(screen.getByTestId('newUser.back'));
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(screen.getByTestId('login.username')).toHaveDisplayValue('C1001');
+  });
+
+  it('"條款和細則" replaces the screen with the terms', async () => {
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.press(screen.getByTestId('login.terms'));
+    expect(app.stackNames()).toEqual(['TermsAndConditions']);
+  });
+});
