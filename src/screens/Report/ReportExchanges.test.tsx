@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { ok, refused, type Reply, withRecordingServer } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import type { DayStatus } from '../../models/DayStatus';
 import { PREFIX_RETRY_DELAY_MS } from './useReportLoad';
@@ -212,5 +213,75 @@ describe('the prefix load', () => {
     expect(app.stackNames()).toEqual(['Login']);
     await advanceClock(PREFIX_RETRY_DELAY_MS * 3);
     expect(server.current.requestsTo('PC_User_GetProducts_All_Prefixes')).toHaveLength(1);
+  });
+});
+
+describe('the item entry keys', () => {
+  const model = () => screen.getByTestId('report.entry.model');
+  const quantity = () => screen.getByTestId('report.entry.qty');
+
+  async function key(label: string, how: 'press' | 'longPress' = 'press') {
+    await fireEvent(screen.getByTestId(`report.key.${label}`), how);
+    await advanceClock(KEY_HIGHLIGHT_MS);
+  }
+
+  it('edits the model text, picks a suggestion and replaces a line quantity', async () => {
+    server.current.replyTo(
+      'PC_User_GetProducts_All',
+      ok({
+        items: ['HD55X90', 'HD55X90B', 'HD5', 'KD65A80'].map((name) => ({
+          model: name,
+          price: 1,
+          status: 'active',
+        })),
+      }),
+    );
+    await openReport(2);
+    await press('report.entry.model');
+    await key('back');
+    expect(model()).toHaveTextContent('', { exact: true });
+
+    await key('5');
+    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    await key('5');
+    await key('/');
+    await key('back');
+    expect(model()).toHaveTextContent('HD5', { exact: true });
+    await untilReal(() => screen.queryByTestId('report.suggestion.HD55X90B') !== null);
+    expect(screen.queryByTestId('report.suggestion.KD65A80')).toBeNull();
+
+    await press('report.suggestion.HD55X90');
+    expect(model()).toHaveTextContent('HD55X90', { exact: true });
+    expect(screen.getByTestId('report.suggestion.HD55X90')).toBeTruthy();
+    expect(screen.getByTestId('report.suggestion.HD55X90B')).toBeTruthy();
+    expect(screen.queryByTestId('report.suggestion.HD5')).toBeNull();
+
+    // Quantity mode: "/" changes nothing, "<" clears, the minus stops at 0.
+    await press('report.entry.qty');
+    await key('2');
+    await key('/');
+    expect(quantity()).toHaveTextContent('2', { exact: true });
+    await key('back');
+    await press('report.entry.minus');
+    expect(quantity()).toHaveTextContent('0', { exact: true });
+    await key('2');
+    await key('back', 'longPress');
+    expect(quantity()).toHaveTextContent('0', { exact: true });
+    await key('2');
+
+    // The line held 4: the entry replaces it.
+    await press('report.entry.add');
+    expect(quantityOf('HD55X90')).toBe('2');
+    expect(screen.getAllByTestId(/^report\.line\.[^.]+$/).map((line) => line.props.testID)).toEqual(
+      ['report.line.KD65A80', 'report.line.HD55X90'],
+    );
+
+    await press('report.entry.model');
+    await key('1');
+    await key('back', 'longPress');
+    expect(model()).toHaveTextContent('', { exact: true });
+    expect(screen.queryByTestId('report.suggestions')).toBeNull();
   });
 });
