@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
-import { installErrorHandling } from './errors.ts';
+import { type AppPageFallback, installErrorHandling } from './errors.ts';
 import { registerAccountOperations } from './operations/account.ts';
 import { registerRecordOperations } from './operations/records.ts';
 import { registerUpdateOperations } from './operations/update.ts';
@@ -37,6 +37,16 @@ export function attachmentsDirOf(settings: Settings): string {
   return path.join(settings.dataDir, 'attachments');
 }
 
+// The web app keeps its route in the address (/Home, /ReportPage); a reload of such an address
+// gets the app's page, which then opens that route. API, content and file paths stay 404s.
+const appPageFallback: AppPageFallback = (request, reply) => {
+  const path = request.url.split('?')[0] ?? '';
+  const isAppRoute =
+    request.method === 'GET' && /^\/[A-Za-z]+\/?$/.test(path) && !/^\/(api|web|files)\b/.test(path);
+  if (isAppRoute) void reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return isAppRoute;
+};
+
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
@@ -61,7 +71,7 @@ export async function buildServer(
     },
   });
   app.addHook('onClose', async () => store.close());
-  installErrorHandling(app);
+  installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
 
   await app.register(cors, { origin: settings.corsOrigins, methods: ['POST', 'GET'] });
   registerUpdateOperations(app, context);

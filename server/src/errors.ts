@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CODES, fail, httpStatusOf, Refusal } from './envelope.ts';
 import { OPERATION_PREFIX } from './operations/operation.ts';
@@ -23,8 +23,11 @@ function describeValidation(issues: ValidationIssue[]): string {
   return `請求內容無效：${field || 'body'} ${issue.message ?? 'is invalid'}`;
 }
 
+/** Answers a GET of an unknown path with the app's page, or returns false to let it be a 404. */
+export type AppPageFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
 /** Translates every failure into the envelope; internal faults are logged and hidden. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, appPage?: AppPageFallback): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let code: number;
     let message: string;
@@ -64,6 +67,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (appPage?.(request, reply)) return reply;
     const path = request.url.split('?')[0] ?? '';
     const message = path.startsWith(OPERATION_PREFIX)
       ? `不明的操作：${path.slice(OPERATION_PREFIX.length, OPERATION_PREFIX.length + 100)}`
