@@ -48,11 +48,15 @@ function waitForReady(child: ChildProcess): Promise<void> {
 
 /**
  * Starts the reference server (server/) as a child process on a free port with a fresh, seeded
- * data folder — or the given one, to restart on the same data.
+ * data folder — or the given one, to restart on the same data. A restart can ask for the port
+ * it had, since the app reads its server address once.
  */
-export async function startReferenceServer(dataDir?: string): Promise<ReferenceServer> {
+export async function startReferenceServer(
+  dataDir?: string,
+  options: { port?: number } = {},
+): Promise<ReferenceServer> {
   const folder = dataDir ?? mkdtempSync(path.join(tmpdir(), 'corvane-app-test-'));
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const env = { ...process.env, PORT: String(port), DATA_DIR: folder, PUBLIC_URL: url };
   const child = spawn(process.execPath, ['server/src/main.ts'], {
