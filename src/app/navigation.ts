@@ -18,7 +18,7 @@ type RoutesWithoutParams = {
  * it. React Navigation 7 only does this when asked with `pop`.
  */
 export function navigateTo(navigation: Pick<AppNavigation, 'navigate'>, name: RoutesWithoutParams) {
-  navigation.navigate({ name, params: undefined, pop: true });
+  navigation.navigate(name, undefined, { pop: true });
 }
 
 /** The authorization rule's way to the sign-in screen. */

@@ -94,7 +94,7 @@ describe('the start screen', () => {
   });
 
   it('offers a forced update with one button and stays put after it', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     server.current.reply(
       ok({
         app_new_is_available_update: true,
