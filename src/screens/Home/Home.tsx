@@ -6,10 +6,9 @@ import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
 import { now } from '../../app/clock';
 import { navigateTo, type ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
-import { AppAlertModal } from '../../components/AppAlertModal';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
-import { Button } from '../../components/Button';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { ReportListItem } from '../../components/ReportListItem';
@@ -143,24 +142,14 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
       <Footer name="Home" navigate={navigation} />
       {state.isSubmittedReportAlert && <UploadedNotice onClose={closeOverlay} />}
       {state.isAlertModalDisplay && (
-        <AppAlertModal header="登出" content="確認登出？">
-          <Button
-            title="返回"
-            backgroundColor={colors.highlightColor}
-            color={colors.barColor}
-            fontSize={16}
-            onPress={() => setAlertDisplayModal(false)}
-            testID="home.logout.back"
-          />
-          <Button
-            title="登出"
-            backgroundColor={colors.barColor}
-            color={colors.white}
-            fontSize={16}
-            onPress={() => void doLogout()}
-            testID="home.logout.confirm"
-          />
-        </AppAlertModal>
+        <ConfirmDialog
+          header="登出"
+          content="確認登出？"
+          confirmText="登出"
+          onBack={() => setAlertDisplayModal(false)}
+          onConfirm={() => void doLogout()}
+          testID="home.logout"
+        />
       )}
     </View>
   );
