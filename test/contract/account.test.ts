@@ -33,7 +33,7 @@ describe('sign-in', () => {
     ['an unknown staff number', 'C9999', DEMO.C1001.password],
     ['an empty staff number', '', DEMO.C1001.password],
     ['an empty password', 'C1001', ''],
-    ['a staff member who has not registered', 'C1005', ''],
+    ['a staff member who has not registered', 'C1005', DEMO.C1001.password],
   ])(
     'is refused for %s and leaves the session store as it was',
     async (_case, staffNumber, password) => {

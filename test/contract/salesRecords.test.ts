@@ -9,6 +9,14 @@ import {
 } from '../../src/api';
 import { SaleDailyRecordModel, SaleDailyRecordsModel, StoreModel } from '../../src/models';
 import {
+  type CatalogueEntry,
+  calendarDayOf,
+  dayQuery,
+  linesOf,
+  loadCatalogue,
+  upload,
+} from './reports';
+import {
   DEMO,
   SIGN_IN_TIMEOUT_MS,
   actAs,
@@ -26,47 +34,17 @@ const server = withReferenceServer();
 
 type Staff = 'C1001' | 'C1002' | 'C1003' | 'C1004';
 const sessions = {} as Record<Staff, Session>;
-/** Models of the catalogue with their prices, for lines the server accepts. */
-let catalogue: { model: string; price: number }[] = [];
+let catalogue: CatalogueEntry[] = [];
 
 beforeAll(async () => {
   for (const staff of Object.keys(DEMO) as Staff[]) {
     sessions[staff] = await signIn(staff, DEMO[staff].password);
   }
-  const { data: products = [] } = await new CMAPIUserBasic().PC_User_GetProducts_All();
-  catalogue = products.map((product) => ({
-    model: String(product.model),
-    price: Number(product.price),
-  }));
+  catalogue = await loadCatalogue();
 }, SIGN_IN_TIMEOUT_MS);
 
 const records = () => new CMAPIUserSaleDailyRecord();
-
-/** A report `result` map from catalogue positions and quantities. */
-function lines(...picks: [position: number, qty: number][]): JsonObject {
-  const result: JsonObject = {};
-  for (const [position, qty] of picks) {
-    const product = catalogue[position];
-    if (!product) throw new Error(`no product at ${position}`);
-    result[product.model] = { q: qty, p: product.price };
-  }
-  return result;
-}
-
-async function dayQuery(day: CalendarDay): Promise<SaleDailyRecordsModel> {
-  const { data } = await records().PC_User_GetSaleDailyRecords_GetRecordsSingleDay({ ...day });
-  if (!data) throw new Error('the day query gave no data');
-  return data;
-}
-
-async function upload(day: CalendarDay, result: JsonObject) {
-  return records().PC_User_SubmitSalesReportUpdate({ ...day, remark: 'APP', result });
-}
-
-function calendarDayOf(record: SaleDailyRecordModel): CalendarDay {
-  const date = record.date as Dayjs;
-  return { year: date.year(), month: date.month() + 1, day: date.date() };
-}
+const lines = (...picks: [number, number][]) => linesOf(catalogue, ...picks);
 
 /** What a period reply says about where it starts and ends, read on a Hong Kong phone. */
 function periodText(period: SaleDailyRecordsModel) {
@@ -124,7 +102,7 @@ describe('month queries', () => {
     ['detailed', 'with month_old', { month_old: true }, lastMonth, true],
   ])(
     '%s, %s, gives that month of the own store',
-    async (kind, _case, extra, expected, withLines) => {
+    async (kind, label, extra, expected, withLines) => {
       actAs(sessions.C1003);
       const query = { year: today.year, month: today.month, ...extra };
       const { data: period } =
@@ -136,7 +114,7 @@ describe('month queries', () => {
       expect(period).toMatchObject({ ...expected, store_id: 'FZ-KT', date_due_after_days: 10 });
       expect(periodText(period)[0]).toBe(dayKey({ ...expected, day: 1 }) + ' 00:00:00.000');
       // The seed fills most days from the first of last month until yesterday.
-      if (_case === 'with month_old') expect(period.result.length).toBeGreaterThan(10);
+      if (label === 'with month_old') expect(period.result.length).toBeGreaterThan(10);
       for (const record of period.result) {
         expect(record).toBeInstanceOf(SaleDailyRecordModel);
         const day = calendarDayOf(record);
@@ -205,7 +183,7 @@ describe('upload', () => {
     expect((await dayQuery(today)).result.map((record) => record.result)).toEqual([{}]);
   });
 
-  it.each<[string, (today: CalendarDay) => JsonObject, number, RegExp]>([
+  it.each<[string, () => JsonObject, number, RegExp]>([
     ['an unknown model', () => ({ 'NOPE-1': { q: 1, p: 10 } }), 400, /^產品型號不存在：NOPE-1$/],
     ['a negative quantity', () => lines([0, -1]), 400, /./],
     ['a quantity that is not whole', () => lines([0, 1.5]), 400, /./],
@@ -214,7 +192,7 @@ describe('upload', () => {
     actAs(sessions.C1002);
     const today = hongKongToday();
     const before = await dayQuery(today);
-    const result = { ...lines([4, 1]), ...makeLines(today) };
+    const result = { ...lines([4, 1]), ...makeLines() };
 
     const failure = await failureOf(upload(today, result));
     expect(failure.code).toBe(code);

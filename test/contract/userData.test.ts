@@ -64,7 +64,7 @@ describe('PC_User_Me', () => {
     expect(dayjs().diff(resume.last_login_date as dayjs.Dayjs, 'hour')).toBe(0);
   });
 
-  it('takes the page a caller asks for', async () => {
+  it("accepts the caller's paging fields", async () => {
     expect((await basic().PC_User_Me({ page: 2, count: 10 })).data?.staff_number).toBe('C1001');
   });
 
