@@ -16,7 +16,7 @@ test('the first start asks for the terms, a second start goes straight to sign-i
   await page.goto('/');
   await expect(page.getByTestId('splash.screen')).toBeVisible();
   await expect(page.getByTestId('terms.screen')).toBeVisible();
-  await expect(page.getByText('使用聲明')).toBeVisible();
+  await expect(page.getByText('使用聲明', { exact: true })).toBeVisible();
   await expect(page.getByText('私隱使用聲明')).toBeVisible();
   await expect(page.locator('iframe')).toHaveAttribute(
     'src',
@@ -29,7 +29,8 @@ test('the first start asks for the terms, a second start goes straight to sign-i
   await expect(page.getByTestId('terms.screen')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/onboarding-login.png' });
 
-  await page.reload();
+  // A second start: the browser's address may now name a route, so open the root again.
+  await page.goto('/');
   await expect(page.getByTestId('splash.screen')).toBeVisible();
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await expect(page.getByTestId('terms.screen')).toHaveCount(0);
@@ -52,6 +53,19 @@ test('a wrong password keeps the staff number, the right one leads home', async 
   await page.getByTestId('login.submit').click();
   await expect(page.getByText('歡迎回來!')).toBeVisible();
   await expect(page.getByTestId('login.screen')).toHaveCount(0);
+});
+
+test('a short window scrolls the sign-in screen and keeps the logo margins tight', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 480 });
+  await openWithTermsAccepted(page);
+  await expect(page.getByTestId('login.logo')).toHaveCSS('margin-top', '10px');
+  const terms = page.getByText('條款和細則');
+  await terms.scrollIntoViewIfNeeded();
+  await expect(terms).toBeInViewport();
+  await terms.click();
+  await expect(page.getByTestId('terms.screen')).toBeVisible();
 });
 
 test('a password reset needs a staff number and is listed for the administrator', async ({
