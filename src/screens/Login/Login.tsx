@@ -78,6 +78,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     else update({ needusername: true });
   };
 
+  const handleCreateAccountOnPress = () => navigation.push('NewUser');
+  const closePopUp = () => update({ isAlertModalDisplay: false });
+
   const sendResetRequest = async () => {
     try {
       await new CMAPILogin().resetPassword(state.username);
@@ -85,7 +88,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       // The user sees the same notice either way.
       console.debug('Password reset request failed', error);
     }
-    update({ isReset: true, isAlertModalDisplay: false });
+    update({ isReset: true });
+    closePopUp();
   };
 
   const margin = logoMargin(height);
@@ -141,7 +145,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           <AppLink
             marginTop={30}
             marginBottom={30}
-            onPress={() => navigation.push('NewUser')}
+            onPress={handleCreateAccountOnPress}
             testID="login.newUser"
           >
             新用戶
@@ -194,7 +198,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             color={colors.barColor}
             fontSize={16}
             marginRight={4}
-            onPress={() => update({ isAlertModalDisplay: false })}
+            onPress={closePopUp}
             testID="login.reset.back"
           />
           <Button
