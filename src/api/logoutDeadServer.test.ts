@@ -1,10 +1,9 @@
-import { deadServerUrl, installNodeFetch } from '../../test/http';
+import { deadServerUrl } from '../../test/http';
 import { CMAPILogin } from './CMAPILogin';
 import { ApiFailure } from './kit/ApiFailure';
 import { CMStorage } from './kit/CMStorage';
 
 beforeAll(async () => {
-  installNodeFetch();
   process.env.EXPO_PUBLIC_API_BASE_URL = await deadServerUrl();
 });
 

@@ -11,4 +11,3 @@ export {
   type Script,
 } from './recordingServer';
 export { withRecordingServer } from './withRecordingServer';
-export { installNodeFetch } from './nodeFetch';

@@ -1,4 +1,3 @@
-import { installNodeFetch } from './nodeFetch';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 
 /**
@@ -9,7 +8,6 @@ import { startRecordingServer, type RecordingServer } from './recordingServer';
 export function withRecordingServer(): { readonly current: RecordingServer } {
   const holder: { current?: RecordingServer } = {};
   beforeAll(async () => {
-    installNodeFetch();
     holder.current = await startRecordingServer();
     process.env.EXPO_PUBLIC_API_BASE_URL = holder.current.url;
   });

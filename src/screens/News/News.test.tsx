@@ -11,8 +11,6 @@ import {
 } from '../../../test/http';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
-jest.mock('react-native-webview', () => jest.requireActual('./webViewStandIn').webViewModule);
-
 const server = withRecordingServer();
 
 const wireItems = [

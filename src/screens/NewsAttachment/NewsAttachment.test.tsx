@@ -3,8 +3,6 @@ import { screen } from '@testing-library/react-native';
 import { AppConfig } from '../../api';
 import { renderApp } from '../../../test/renderApp';
 
-jest.mock('react-native-webview', () => jest.requireActual('../News/webViewStandIn').webViewModule);
-
 const webBase = () => new AppConfig().getConfig().webBaseUrl;
 
 beforeEach(() => {

@@ -9,8 +9,6 @@ import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { viewerPageAddress } from '../NewsAttachment/viewerPage';
 import { descriptionDocument } from './descriptionDocument';
 
-jest.mock('react-native-webview', () => jest.requireActual('../News/webViewStandIn').webViewModule);
-
 const server = withRecordingServer();
 
 const desc = '<h2>夏日推廣</h2><p>買 <b>KD</b> 送 Soundbar</p><script>alert(1)</script>';

@@ -3,7 +3,6 @@ import { Alert } from 'react-native';
 
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { type ReferenceServer, startReferenceServer } from '../../../test/contract/referenceServer';
-import { installNodeFetch } from '../../../test/http';
 import { CMAPILogin, CMAPIUserSaleDailyRecord } from '../../api';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
@@ -13,7 +12,6 @@ import type { DayStatus } from '../../models/DayStatus';
 let server: ReferenceServer;
 
 beforeAll(async () => {
-  installNodeFetch();
   server = await startReferenceServer();
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
   await new CMAPILogin().loginEmail('C1003', 'Corvane3');
