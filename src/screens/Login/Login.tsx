@@ -14,12 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CMAPILogin, CMAPIUserBasic } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
-import { AppAlertModal } from '../../components/AppAlertModal';
 import { AppLink } from '../../components/AppLink';
 import { AppTextInput } from '../../components/AppTextInput';
 import { AppTextView } from '../../components/AppTextView';
-import { Button } from '../../components/Button';
-import { OverlayAlert } from '../../components/OverlayAlert';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { Notice } from '../../components/Notice';
 import { colors } from '../../components/theme';
 import { logoMargin } from './logoMargin';
 
@@ -164,70 +163,40 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       </KeyboardAvoidingView>
 
       {state.isError && (
-        <OverlayAlert
+        <Notice
           title="登入不成功"
           content="你輸入的職員編號或密碼可能不正確，或網絡未能連接。請重新嘗試"
-          onAlertClose={() => update({ isError: false })}
-        >
-          <NoticeLink testID="login.error.ok" />
-        </OverlayAlert>
+          onClose={() => update({ isError: false })}
+          testID="login.error.ok"
+        />
       )}
       {state.needusername && (
-        <OverlayAlert
+        <Notice
           title="需要員工編號"
           content="請輸入你的員工編號然後才按忘記密碼"
-          onAlertClose={() => update({ needusername: false })}
-        >
-          <NoticeLink testID="login.needUsername.ok" />
-        </OverlayAlert>
+          onClose={() => update({ needusername: false })}
+          testID="login.needUsername.ok"
+        />
       )}
       {state.isReset && (
-        <OverlayAlert
+        <Notice
           title="重設申請已遞交"
           content="我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息"
-          onAlertClose={() => update({ isReset: false })}
-        >
-          <NoticeLink testID="login.resetDone.ok" />
-        </OverlayAlert>
+          onClose={() => update({ isReset: false })}
+          testID="login.resetDone.ok"
+        />
       )}
       {state.isAlertModalDisplay && (
-        <AppAlertModal header="申請密碼" content="請按重設向管理員申請">
-          <Button
-            title="返回"
-            backgroundColor={colors.highlightColor}
-            color={colors.barColor}
-            fontSize={16}
-            marginRight={4}
-            onPress={closePopUp}
-            testID="login.reset.back"
-          />
-          <Button
-            title="重設"
-            backgroundColor={colors.barColor}
-            color={colors.white}
-            fontSize={16}
-            marginLeft={4}
-            onPress={() => void sendResetRequest()}
-            testID="login.reset.confirm"
-          />
-        </AppAlertModal>
+        <ConfirmDialog
+          header="申請密碼"
+          content="請按重設向管理員申請"
+          confirmText="重設"
+          onBack={closePopUp}
+          onConfirm={() => void sendResetRequest()}
+          testID="login.reset"
+        />
       )}
     </View>
-  );
-}
-
-/** The one link of a notice; the alert gives it the press that closes it. */
-function NoticeLink({ testID, onPress }: { testID: string; onPress?: () => void }) {
-  return (
-    <AppLink
-      color={colors.noticeLinkColor}
-      fontSize={16}
-      textAlign="right"
-      onPress={onPress}
-      testID={testID}
-    >
-      知道了
-    </AppLink>
   );
 }
 
