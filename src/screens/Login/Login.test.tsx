@@ -2,25 +2,15 @@ import { screen } from '@testing-library/react-native';
 
 import { CMStorage } from '../../api';
 import { navigationRef } from '../../app/navigation';
-import { startReferenceServer, type ReferenceServer } from '../../../test/contract/referenceServer';
+import { withReferenceServer } from '../../../test/contract/support';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
 const FAILED = '登入不成功';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
+withReferenceServer();
 
 beforeEach(() => {
   useFakeClock('2023-09-18T10:00:00+08:00');
-  new CMStorage().clearSession();
 });
 
 afterEach(() => {

@@ -1,25 +1,15 @@
 import { screen } from '@testing-library/react-native';
 
 import { CMAPILogin, CMStorage } from '../../api';
-import { startReferenceServer, type ReferenceServer } from '../../../test/contract/referenceServer';
+import { withReferenceServer } from '../../../test/contract/support';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
 const CONFIRMED = '員工資料正確';
 
-let server: ReferenceServer;
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-}, 30_000);
-
-afterAll(async () => {
-  await server.stop();
-});
+const server = withReferenceServer();
 
 beforeEach(() => {
   useFakeClock('2023-09-18T10:00:00+08:00');
-  new CMStorage().clearSession();
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -64,9 +54,8 @@ describe('NewUser against the reference server', () => {
     await untilReal(() => app.currentRoute()?.name === 'Home', 10_000);
     expect(app.stackNames()).toEqual(['Login', 'Home']);
     expect(new CMStorage().getSession().userId).toEqual(expect.any(String));
-    expect(server.admin('list-staff')).toMatch(/C1007\t.*\tregistered/);
+    expect(server.current.admin('list-staff')).toMatch(/C1007\t.*\tregistered/);
 
-    new CMStorage().clearSession();
     await new CMAPILogin().loginEmail('C1007', 'Hoi2024');
     expect(new CMStorage().getSession().userId).toEqual(expect.any(String));
   }, 20_000);
