@@ -1,4 +1,10 @@
 import type { DocBlock } from './docx.ts';
+import { money, PROMOTION_MODELS } from './priceList.ts';
+
+/** Keeps "HK$" and the amount on one line in a narrow table cell. */
+function unbroken(text: string): string {
+  return text.replace(' ', '\u00a0');
+}
 
 /** The staff handbook's chapter on the daily sales report. */
 export const SALES_REPORT_GUIDE: readonly DocBlock[] = [
@@ -32,13 +38,15 @@ export const PROMOTION_RULES: readonly DocBlock[] = [
   {
     kind: 'table',
     header: ['型號', '產品', '原價', '優惠價'],
-    rows: [
-      ['CV-AF550', '氣炸鍋 5.5 公升', 'HK$\u00a0899', 'HK$\u00a0799'],
-      ['CV-MW300', '蒸焗微波爐 30 公升', 'HK$\u00a02,290', 'HK$\u00a01,990'],
-      ['CV-SV300', '掃地機械人', 'HK$\u00a02,990', 'HK$\u00a02,590'],
-    ],
+    rows: PROMOTION_MODELS.map((line) => [
+      line.model,
+      line.localName,
+      unbroken(money(line.price)),
+      unbroken(money(line.promo)),
+    ]),
   },
   { kind: 'heading', level: 2, text: '注意事項' },
+  { kind: 'paragraph', text: '購買以上任何一款電視，另獲贈 Soundbar 一部。' },
   { kind: 'paragraph', text: '優惠不可與其他折扣同時使用，數量有限，售完即止。' },
   { kind: 'paragraph', text: '請把推廣海報放在店舖入口當眼位置。' },
 ];

@@ -1,6 +1,8 @@
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
+import { money, PRICE_LIST, PROMOTION_MODELS, type PriceLine } from './priceList.ts';
+
 // The standard PDF fonts hold no Chinese glyphs, so the PDFs are in English.
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
@@ -11,39 +13,6 @@ const WHITE = rgb(1, 1, 1);
 const FIXED_DATE = new Date('2024-01-01T00:00:00Z');
 
 type Fonts = { regular: PDFFont; bold: PDFFont };
-
-export type PriceLine = { model: string; name: string; price: number; promo: number };
-
-export const PRICE_LIST: readonly PriceLine[] = [
-  { model: 'CV-AF300', name: 'Air fryer 3 L', price: 699, promo: 599 },
-  { model: 'CV-AF550', name: 'Air fryer 5.5 L', price: 899, promo: 799 },
-  { model: 'CV-BL200', name: 'Blender 1.2 L', price: 459, promo: 429 },
-  { model: 'CV-BL450', name: 'Blender pro 2 L', price: 1299, promo: 1099 },
-  { model: 'CV-DH120', name: 'Dehumidifier 12 L', price: 1890, promo: 1690 },
-  { model: 'CV-DH200', name: 'Dehumidifier 20 L', price: 2390, promo: 2190 },
-  { model: 'CV-FN100', name: 'Desk fan', price: 299, promo: 259 },
-  { model: 'CV-FN320', name: 'Tower fan', price: 699, promo: 649 },
-  { model: 'CV-HD150', name: 'Hair dryer', price: 389, promo: 349 },
-  { model: 'CV-IR220', name: 'Steam iron', price: 329, promo: 299 },
-  { model: 'CV-KT170', name: 'Kettle 1.7 L', price: 259, promo: 229 },
-  { model: 'CV-KT180', name: 'Glass kettle 1.8 L', price: 329, promo: 299 },
-  { model: 'CV-MW250', name: 'Microwave 25 L', price: 1190, promo: 990 },
-  { model: 'CV-MW300', name: 'Combi microwave 30 L', price: 2290, promo: 1990 },
-  { model: 'CV-PC500', name: 'Pressure cooker 5 L', price: 999, promo: 899 },
-  { model: 'CV-PU400', name: 'Air purifier 40 m2', price: 1590, promo: 1390 },
-  { model: 'CV-PU600', name: 'Air purifier 60 m2', price: 2490, promo: 2190 },
-  { model: 'CV-RC100', name: 'Rice cooker 1 L', price: 599, promo: 549 },
-  { model: 'CV-RC180', name: 'Rice cooker 1.8 L', price: 899, promo: 799 },
-  { model: 'CV-SV300', name: 'Robot vacuum', price: 2990, promo: 2590 },
-  { model: 'CV-SV510', name: 'Cordless vacuum', price: 2590, promo: 2290 },
-  { model: 'CV-TS200', name: 'Toaster 2 slice', price: 279, promo: 249 },
-  { model: 'CV-TS400', name: 'Toaster 4 slice', price: 399, promo: 359 },
-  { model: 'CV-WP100', name: 'Water purifier', price: 1890, promo: 1690 },
-];
-
-function money(value: number): string {
-  return `HK$ ${value.toLocaleString('en-US')}`;
-}
 
 async function newDocument(title: string): Promise<{ doc: PDFDocument; fonts: Fonts }> {
   const doc = await PDFDocument.create();
@@ -152,7 +121,7 @@ export async function promotionLeafletPdf(): Promise<Uint8Array> {
     font: fonts.bold,
     color: WHITE,
   });
-  page.drawText('Up to 20% off kitchen and home appliances', {
+  page.drawText('Special prices on KD and XR televisions', {
     x: MARGIN,
     y: height - 160,
     size: 16,
@@ -167,7 +136,7 @@ export async function promotionLeafletPdf(): Promise<Uint8Array> {
     color: WHITE,
   });
 
-  const offers = PRICE_LIST.filter((line) => line.price - line.promo >= 200).slice(0, 6);
+  const offers = PROMOTION_MODELS.slice(0, 6);
   const cardWidth = (width - 2 * MARGIN - 20) / 2;
   offers.forEach((line, index) => {
     const x = MARGIN + (index % 2) * (cardWidth + 20);
