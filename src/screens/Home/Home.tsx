@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord } from '../../api';
@@ -16,6 +16,7 @@ import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
 import type { UserModel } from '../../models';
 import { mergeMonthRecords } from '../shared/monthRecords';
+import { useStateRecord } from '../shared/useStateRecord';
 import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
 import { UploadedNotice } from './UploadedNotice';
 
@@ -28,7 +29,7 @@ type HomeState = {
 
 /** The signed-in user's store of the day and the last seven days' reports. */
 export function Home({ navigation, route }: ScreenProps<'Home'>) {
-  const [state, setState] = useState<HomeState>(() => ({
+  const [state, update] = useStateRecord<HomeState>(() => ({
     reportDates: lastSevenDays(now()),
     isAlertModalDisplay: false,
     isSubmittedReportAlert: route.params?.uploaded === true,
@@ -52,8 +53,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
           month_old: true,
         });
         const records = mergeMonthRecords(plain, old);
-        setState((previous) => ({
-          ...previous,
+        update((previous) => ({
           reportDates: previous.reportDates.map((row) =>
             convertToSellingDate(records, row.date, onclick),
           ),
@@ -67,7 +67,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     const getInfo = async () => {
       try {
         const { data: user } = await new CMAPIUserBasic().PC_User_Me();
-        setState((previous) => ({ ...previous, user }));
+        update({ user });
       } catch (error) {
         console.debug('getInfo err', error);
         return;
@@ -76,13 +76,11 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     };
 
     void getInfo();
-  }, [navigation]);
+  }, [navigation, update]);
 
-  const setAlertDisplayModal = (isAlertModalDisplay: boolean) =>
-    setState((previous) => ({ ...previous, isAlertModalDisplay }));
+  const setAlertDisplayModal = (isAlertModalDisplay: boolean) => update({ isAlertModalDisplay });
 
-  const closeOverlay = () =>
-    setState((previous) => ({ ...previous, isSubmittedReportAlert: false }));
+  const closeOverlay = () => update({ isSubmittedReportAlert: false });
 
   const doLogout = async () => {
     try {

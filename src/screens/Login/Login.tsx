@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -20,6 +20,7 @@ import { AppTextView } from '../../components/AppTextView';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Notice } from '../../components/Notice';
 import { colors } from '../../components/theme';
+import { useStateRecord } from '../shared/useStateRecord';
 import { logoMargin } from './logoMargin';
 
 type LoginState = {
@@ -48,9 +49,7 @@ const initialState: LoginState = {
 };
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
-  const [state, setState] = useState(initialState);
-  const update = (change: Partial<LoginState>) =>
-    setState((current) => ({ ...current, ...change }));
+  const [state, update] = useStateRecord(() => initialState);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

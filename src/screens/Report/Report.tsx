@@ -30,7 +30,7 @@ import { initialReportState } from './reportState';
 import { getLeftTitle, isEditable } from './reportStatus';
 import { StatusStrip } from './StatusStrip';
 import { useReportLoad } from './useReportLoad';
-import { useStateRecord } from './useStateRecord';
+import { useStateRecord } from '../shared/useStateRecord';
 
 const keyOfLine = (item: ReportItem) => item.name;
 const lineLayout = (_: unknown, index: number) => ({

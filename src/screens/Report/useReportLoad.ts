@@ -8,7 +8,7 @@ import { convertDate } from './reportDate';
 import { convertReportListsToDisplay } from './reportItems';
 import type { ReportState } from './reportState';
 import { isEditable } from './reportStatus';
-import type { RecordChange } from './useStateRecord';
+import type { RecordChange } from '../shared/useStateRecord';
 
 /** A failed prefix load is tried again this many times, this far apart, while the screen is open. */
 export const PREFIX_RETRIES = 5;

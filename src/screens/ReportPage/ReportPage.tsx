@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
@@ -7,6 +6,7 @@ import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import { UploadedNotice } from '../Home/UploadedNotice';
+import { useStateRecord } from '../shared/useStateRecord';
 import { calendarStyles } from './calendarStyles';
 import { SalesCalendar } from './SalesCalendar';
 import type { DayChange } from './Week';
@@ -15,12 +15,11 @@ type ReportPageState = { isSubmittedReportAlert: boolean };
 
 /** The report calendar tab: a day press opens that day in the editor. */
 export function ReportPage({ navigation, route }: ScreenProps<'ReportPage'>) {
-  const [state, setState] = useState<ReportPageState>(() => ({
+  const [state, update] = useStateRecord<ReportPageState>(() => ({
     isSubmittedReportAlert: route.params?.uploaded === true,
   }));
 
-  const closeOverlay = () =>
-    setState((previous) => ({ ...previous, isSubmittedReportAlert: false }));
+  const closeOverlay = () => update({ isSubmittedReportAlert: false });
 
   const onDateChange = ({ date, status }: DayChange) => {
     navigation.push('Report', {

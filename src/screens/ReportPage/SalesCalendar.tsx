@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
@@ -9,6 +9,7 @@ import { AppTextView } from '../../components/AppTextView';
 import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordModel } from '../../models';
 import { showAlert } from '../../platform/alert';
 import { mergeMonthRecords } from '../shared/monthRecords';
+import { useStateRecord } from '../shared/useStateRecord';
 import { allowsPrevMonthEdit, editCutoff } from './calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 import { Month } from './Month';
@@ -59,23 +60,20 @@ async function retrieveMonthlySalesRecords() {
 
 /** The month view of the daily reports: the current month and the one before it. */
 export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
-  const [state, setState] = useState(initialState);
+  const [state, update] = useStateRecord(initialState);
   const { currentDate, focusedMonth, currentDateCutoff, sellingDates } = state;
 
   // Runs at the first show and after every change of month; every load asks for the present
   // month, so two loads under way end the same whichever finishes last.
   useEffect(() => {
     retrieveMonthlySalesRecords().then(
-      (loaded) => setState((previous) => ({ ...previous, ...loaded })),
+      (loaded) => update(loaded),
       (error: unknown) => showAlert(failureMessage(error)),
     );
-  }, [focusedMonth]);
+  }, [focusedMonth, update]);
 
   const moveMonth = (months: number) =>
-    setState((previous) => ({
-      ...previous,
-      focusedMonth: previous.focusedMonth.add(months, 'month'),
-    }));
+    update((previous) => ({ focusedMonth: previous.focusedMonth.add(months, 'month') }));
 
   const currentMonth = currentDate.startOf('month');
   const showsCurrentMonth = focusedMonth.isSame(currentMonth, 'month');
