@@ -18,7 +18,7 @@ import type { UserModel } from '../../models';
 import { mergeMonthRecords } from '../shared/monthRecords';
 import { useStateRecord } from '../shared/useStateRecord';
 import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
-import { UploadedNotice } from './UploadedNotice';
+import { UploadedNotice } from '../shared/UploadedNotice';
 
 type HomeState = {
   user?: UserModel;

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../app/navigation';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
-import { UploadedNotice } from '../Home/UploadedNotice';
+import { UploadedNotice } from '../shared/UploadedNotice';
 import { useStateRecord } from '../shared/useStateRecord';
 import { calendarStyles } from './calendarStyles';
 import { SalesCalendar } from './SalesCalendar';
