@@ -4,6 +4,7 @@ export { AppNumpad, type AppNumpadProps } from './AppNumpad';
 export { AppTextInput } from './AppTextInput';
 export { AppTextView } from './AppTextView';
 export { AppTouchNum, type AppTouchNumProps } from './AppTouchNum';
+export { BackLink, type BackLinkProps } from './BackLink';
 export { Base, type BaseProps, type FixedBottomProps } from './Base';
 export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

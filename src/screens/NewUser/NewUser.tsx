@@ -1,6 +1,5 @@
 import { useReducer } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -12,9 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CMAPILogin, CMAPIReg } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
-import { images } from '../../assets/images';
-import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
+import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import {
@@ -80,11 +78,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     <View style={styles.page} testID="newUser.screen">
       <Header
         title="新用戶"
-        leftLink={
-          <AppLink onPress={() => navigation.pop()} accessibilityLabel="返回" testID="newUser.back">
-            <Image source={images.Left} style={styles.backIcon} />
-          </AppLink>
-        }
+        leftLink={<BackLink onPress={() => navigation.pop()} testID="newUser.back" />}
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -149,7 +143,6 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  backIcon: { width: 12, height: 22 },
   body: { paddingHorizontal: 16 },
   label: { fontSize: 20, marginTop: 12, marginBottom: 6 },
   mismatch: { fontSize: 12, lineHeight: 16, marginTop: 8, color: colors.fieldErrorColor },

@@ -4,7 +4,8 @@ import { AppConfig } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { colors } from '../../components/theme';
 import { AppWebView } from '../../platform/WebView';
-import { BackHeader } from '../NewsDetails/BackHeader';
+import { BackLink } from '../../components/BackLink';
+import { Header } from '../../components/Header';
 import { viewerPageAddress } from './viewerPage';
 
 export function NewsAttachment({ navigation, route }: ScreenProps<'NewsAttachment'>) {
@@ -17,7 +18,10 @@ export function NewsAttachment({ navigation, route }: ScreenProps<'NewsAttachmen
 
   return (
     <View style={styles.page} testID="newsAttachment.screen">
-      <BackHeader title="消息" onBack={() => navigation.goBack()} testID="newsAttachment.back" />
+      <Header
+        title="消息"
+        leftLink={<BackLink onPress={() => navigation.goBack()} testID="newsAttachment.back" />}
+      />
       {address !== undefined && (
         <AppWebView
           source={{ uri: address }}

@@ -6,7 +6,8 @@ import { colors, fonts } from '../../components/theme';
 import { AppWebView } from '../../platform/WebView';
 import { AttachmentCell } from './AttachmentCell';
 import { attachmentEntries, type AttachmentEntry } from './attachmentEntries';
-import { BackHeader } from './BackHeader';
+import { BackLink } from '../../components/BackLink';
+import { Header } from '../../components/Header';
 import { descriptionDocument } from './descriptionDocument';
 import { newsDate } from './newsDate';
 
@@ -21,7 +22,10 @@ export function NewsDetails({ navigation, route }: ScreenProps<'NewsDetails'>) {
 
   return (
     <View style={styles.page} testID="newsDetails.screen">
-      <BackHeader title="消息" onBack={() => navigation.goBack()} testID="newsDetails.back" />
+      <Header
+        title="消息"
+        leftLink={<BackLink onPress={() => navigation.goBack()} testID="newsDetails.back" />}
+      />
       <View style={styles.band} testID="newsDetails.band">
         <AppTextView style={styles.title} testID="newsDetails.title">
           {item.title}

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
-import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
+import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
@@ -194,15 +194,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     <View style={[styles.page, { paddingBottom: bottom }]} testID="report.screen">
       <Header
         title="報告"
-        leftLink={
-          <AppLink
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="返回"
-            testID="report.back"
-          >
-            <Image source={images.Left} style={styles.backArrow} />
-          </AppLink>
-        }
+        leftLink={<BackLink onPress={() => navigation.goBack()} testID="report.back" />}
         rightLink={
           <AppLink
             onPress={saveItemsAlert}
@@ -280,7 +272,6 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
 const styles = StyleSheet.create({
   empty: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.barColor },
-  backArrow: { width: 12, height: 22 },
   lines: { flex: 1, backgroundColor: colors.white },
   entry: { borderTopWidth: 1, borderTopColor: colors.entryAreaBorderColor },
 });
