@@ -1,6 +1,6 @@
 import { type Page, type Response, expect, test } from '@playwright/test';
 
-import { admin, signIn, staff } from './support.ts';
+import { admin, hongKongDay, signIn, staff } from './support.ts';
 
 const who = staff.homeCalendar;
 const STORE_ID = 'BW-CWB';
@@ -17,15 +17,6 @@ const STATUS_TEXTS: Record<string, string> = { '1': '可以編輯', '2': '已填
 type Day = { year: number; month: number; day: number };
 type StoredRecord = { date: string; is_editable?: unknown };
 type MonthReply = { data: { date_due_after_days: number; result: StoredRecord[] } };
-
-/** Today in the promoters' time zone, whatever the runner's own zone. */
-function hongKongToday(): Day {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return { year: year!, month: month!, day: day! };
-}
 
 const key = ({ year, month, day }: Day) =>
   `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
@@ -108,7 +99,7 @@ const title = ({ year, month }: Pick<Day, 'year' | 'month'>) =>
   `${year}/${String(month).padStart(2, '0')}`;
 
 test.describe('home and the report calendar', () => {
-  const today = hongKongToday();
+  const today: Day = hongKongDay();
 
   // Today's report is locked for the whole file, so a locked day is always in view.
   test.beforeAll(() => {
