@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { NewerSchemaError } from './store/migrateSqlite.ts';
 
 try {
   const settings = readSettings();
@@ -12,6 +13,8 @@ try {
     });
   }
 } catch (error) {
-  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  if (error instanceof SettingsError) console.error(`Settings: ${error.message}`);
+  else if (error instanceof NewerSchemaError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 }
