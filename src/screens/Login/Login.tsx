@@ -20,6 +20,7 @@ import { AppTextView } from '../../components/AppTextView';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Notice } from '../../components/Notice';
 import { colors } from '../../components/theme';
+import { emailKeyboard } from '../../platform/emailKeyboard';
 import { useStateRecord } from '../shared/useStateRecord';
 import { logoMargin } from './logoMargin';
 
@@ -115,7 +116,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           <AppTextInput
             placeholder="員工編號"
             maxLength={255}
-            keyboardType="email-address"
+            {...emailKeyboard}
             autoCapitalize="none"
             autoCorrect={false}
             value={state.username}
