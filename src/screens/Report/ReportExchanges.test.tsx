@@ -171,6 +171,36 @@ describe('the edit request', () => {
     expect(screen.queryByText('編緝請求已遞交')).toBeNull();
   });
 
+  it('opens with fields of odd types and sends a numeric report id back as a number', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    server.current.replyTo(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+      ok({
+        _id: ['period'],
+        date_due_after_days: 'ten',
+        date_start: { y: 2023 },
+        store: 'S1',
+        result: [
+          { _id: 42, date: true, is_editable: false, result: { HD55X90: { q: '3', p: 1 } } },
+        ],
+      }),
+    );
+    await openReport(3);
+    expect(quantityOf('HD55X90')).toBe('3');
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText('編緝請求已遞交') !== null);
+    expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
+      _id: 42,
+    });
+    expect(debug.mock.calls.map(([line]) => String(line).split(' ')[2])).toEqual([
+      '_id',
+      'date_start',
+      'store',
+      'date_due_after_days',
+      'date',
+    ]);
+  });
+
   it.each([
     ['the day has no record', ok({ result: [] })],
     ['the day did not load', refused(500, 'down')],
