@@ -255,6 +255,51 @@ describe('the item entry keys', () => {
     await advanceClock(KEY_HIGHLIGHT_MS);
   }
 
+  it.each([
+    [
+      'a prefix key in model mode',
+      'report.entry.model',
+      'report.prefix.HD',
+      'report.entry.qty',
+      'HD',
+      '7',
+    ],
+    ['a digit in model mode', 'report.entry.model', 'report.key.5', 'report.entry.qty', '5', '7'],
+    [
+      'the back key in model mode',
+      'report.entry.model',
+      'report.key.back',
+      'report.entry.qty',
+      '',
+      '7',
+    ],
+    [
+      'a digit in quantity mode',
+      'report.entry.qty',
+      'report.key.5',
+      'report.entry.model',
+      '',
+      '75',
+    ],
+  ])(
+    '%s acts in that mode when the mode switches before its action runs',
+    async (_case, mode, keyID, otherMode, modelText, quantityText) => {
+      await openReport(2);
+      await press('report.entry.model');
+      await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+      // Something to lose: a quantity of 7.
+      await press('report.entry.qty');
+      await key('7');
+      await press(mode);
+      await fireEvent.press(screen.getByTestId(keyID));
+      await advanceClock(KEY_HIGHLIGHT_MS / 2);
+      await press(otherMode);
+      await advanceClock(KEY_HIGHLIGHT_MS);
+      expect(model()).toHaveTextContent(modelText, { exact: true });
+      expect(quantity()).toHaveTextContent(quantityText, { exact: true });
+    },
+  );
+
   it('edits the model text, picks a suggestion and replaces a line quantity', async () => {
     server.current.replyTo(
       'PC_User_GetProducts_All',
