@@ -21,6 +21,7 @@ import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Notice } from '../../components/Notice';
 import { colors } from '../../components/theme';
 import { emailKeyboard } from '../../platform/emailKeyboard';
+import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { useStateRecord } from '../shared/useStateRecord';
 import { logoMargin } from './logoMargin';
 
@@ -70,6 +71,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     }
     update({ username: '', password: '', isSignedIn: true });
   };
+
+  const [pressLogin, isSigningIn] = useOnePressAtATime(handleLoginOnPress);
 
   const handleForgetPasswordOnPress = () => {
     // Only an empty text counts as missing: blanks are sent as typed.
@@ -135,7 +138,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           />
           <TouchableOpacity
             accessibilityRole="button"
-            onPress={() => void handleLoginOnPress()}
+            onPress={pressLogin}
+            disabled={isSigningIn}
             style={styles.signIn}
             testID="login.submit"
           >

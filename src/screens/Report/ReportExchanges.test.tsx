@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { ok, refused, type Reply, withRecordingServer } from '../../../test/http';
+import { heldReply, ok, refused, withRecordingServer } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
@@ -58,13 +58,6 @@ const quantityOf = (name: string) =>
 async function confirmHeaderAction() {
   await press('report.header.action');
   await press('report.dialog.confirm');
-}
-
-/** A reply that waits until the test lets it go. */
-function heldReply() {
-  let release: (reply: Reply) => void = () => {};
-  const reply = new Promise<Reply>((resolve) => (release = resolve));
-  return { script: () => reply, release: (answer: Reply) => release(answer) };
 }
 
 describe('the upload', () => {
