@@ -60,6 +60,15 @@ async function confirmHeaderAction() {
   await press('report.dialog.confirm');
 }
 
+const model = () => screen.getByTestId('report.entry.model');
+const quantity = () => screen.getByTestId('report.entry.qty');
+
+/** A keypad key: its action runs after the key's highlight. */
+async function key(label: string, how: 'press' | 'longPress' = 'press') {
+  await fireEvent(screen.getByTestId(`report.key.${label}`), how);
+  await advanceClock(KEY_HIGHLIGHT_MS);
+}
+
 describe('the upload', () => {
   it('keeps every line when it fails, sends nothing more until the error is closed, then replaces the editor', async () => {
     const submit = heldReply();
@@ -118,6 +127,38 @@ describe('the upload', () => {
     });
     expect(app.currentRoute()?.params).toEqual({ uploaded: true, date: '2023/9/8' });
     expect(app.stackNames()).toEqual(['Login', 'Home']);
+  });
+
+  it('takes no edit while the upload is on its way, and takes them again once it has failed', async () => {
+    const submit = heldReply();
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', submit.script);
+    await openReport(2);
+    await press('report.entry.model');
+    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+    await confirmHeaderAction();
+    await untilReal(
+      () => server.current.requestsTo('PC_User_SubmitSalesReportUpdate').length === 1,
+    );
+
+    for (const button of ['plus', 'minus', 'delete']) await press(`report.line.KD65A80.${button}`);
+    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
+    await key('5');
+    await press('report.entry.plus');
+    await press('report.entry.qty');
+    await key('3');
+    await press('report.entry.add');
+    expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['4', '1']);
+    expect(model()).toHaveTextContent('', { exact: true });
+    expect(quantity()).toHaveTextContent('0', { exact: true });
+    expect(screen.queryByText('你要刪除這項紀錄嗎？')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+
+    submit.release(refused(500, 'database down'));
+    await untilReal(() => screen.queryByText('上傳錯誤') !== null);
+    await press('report.line.KD65A80.plus');
+    await key('3');
+    expect(quantityOf('KD65A80')).toBe('2');
+    expect(quantity()).toHaveTextContent('3', { exact: true });
   });
 
   it('asks about a day without lines and uploads the empty map', async () => {
@@ -240,14 +281,6 @@ describe('the prefix load', () => {
 });
 
 describe('the item entry keys', () => {
-  const model = () => screen.getByTestId('report.entry.model');
-  const quantity = () => screen.getByTestId('report.entry.qty');
-
-  async function key(label: string, how: 'press' | 'longPress' = 'press') {
-    await fireEvent(screen.getByTestId(`report.key.${label}`), how);
-    await advanceClock(KEY_HIGHLIGHT_MS);
-  }
-
   it.each([
     [
       'a prefix key in model mode',

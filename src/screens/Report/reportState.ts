@@ -51,3 +51,8 @@ export function initialReportState(status: DayStatus): ReportState {
     isShowCodePad: false,
   };
 }
+
+/** An upload is on its way: the return that ends it would drop any edit made meanwhile. */
+export function isUploading(state: ReportState): boolean {
+  return state.isSubmittingReport && !state.networkError;
+}
