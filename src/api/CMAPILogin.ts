@@ -1,3 +1,4 @@
+import type { RecordId } from '../models/fields';
 import { CMAPIBaseLogin } from './kit/CMAPIBaseLogin';
 import type { ApiResponse } from './kit/types';
 
@@ -15,8 +16,8 @@ export class CMAPILogin extends CMAPIBaseLogin {
     return this.fetch({ name: 'PC_User_Request_ForgotPassword', body: { username }, nolang: true });
   }
 
-  /** Asks an administrator to reopen the locked report with this id. */
-  requestEditSalesReport(_id: string): Promise<ApiResponse> {
+  /** Asks an administrator to reopen the locked report with this id, sent as it came. */
+  requestEditSalesReport(_id: RecordId): Promise<ApiResponse> {
     return this.fetch({ name: 'PC_User_Request_EditSalesReport', body: { _id }, nolang: true });
   }
 }

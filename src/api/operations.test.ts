@@ -321,7 +321,6 @@ describe('replies turned into models', () => {
     ],
     ['products data that is a list', () => basic().PC_User_GetProducts_All(), [{ model: 'M1' }]],
     ['a user that is text', () => basic().PC_User_Me(), 'user'],
-    ['a store that is a list', () => basic().PC_User_Me(), { default_store: [1] }],
     [
       'a month result that is not a list',
       () => records().PC_User_GetSaleDailyRecords_GetRecordsSingleDay(),

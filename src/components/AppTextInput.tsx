@@ -1,10 +1,15 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { textInputDefaults } from './textDefaults';
 import { colors } from './theme';
 
 /** Single-line field in the app's frame. A given style replaces the whole frame. */
-export function AppTextInput({ style, placeholderTextColor, ...rest }: TextInputProps) {
+export function AppTextInput({
+  style,
+  placeholderTextColor,
+  ...rest
+}: ComponentProps<typeof TextInput>) {
   return (
     <TextInput
       {...textInputDefaults}

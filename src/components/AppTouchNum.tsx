@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { textDefaults } from './textDefaults';
@@ -29,23 +29,17 @@ export const AppTouchNum = memo(function AppTouchNum({
 }: AppTouchNumProps) {
   // Each press waits on its own; the key stays lit while any of them is waiting.
   const [waiting, setWaiting] = useState(0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
+  // A press keeps the action it was made with, so it acts in the keypad mode of the moment of
+  // the press, and it is delivered even when a mode switch has taken the key off the screen.
   const later = (action: ((label: string) => void) | undefined) =>
     action &&
     (() => {
       setWaiting((count) => count + 1);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+      setTimeout(() => {
         setWaiting((count) => count - 1);
         action(label);
       }, KEY_HIGHLIGHT_MS);
-      timers.current.add(timer);
     });
 
   return (

@@ -2,6 +2,11 @@ import type { JsonObject, JsonValue } from '../api/kit/json';
 import { BaseModel } from './BaseModel';
 import { asSent, asText, assignFields } from './fields';
 
+// A news id only keys the list's rows, as text; no operation sends it back.
+export interface NewsModel {
+  _id?: string;
+}
+
 /** One news item; `desc` is HTML, `start_date` stays the server's text. */
 export class NewsModel extends BaseModel {
   title?: string;
@@ -19,7 +24,7 @@ export class NewsModel extends BaseModel {
   is_pending_publish?: JsonValue;
 
   constructor(record: JsonObject) {
-    super(record);
+    super(record, asText);
     assignFields(this, record, {
       title: asText,
       desc: asText,

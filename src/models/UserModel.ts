@@ -22,8 +22,9 @@ export type UserResume = { [field: string]: JsonValue | Dayjs };
 /** A record holding `last_login_date` gets it converted; anything else stays as sent. */
 const asResume: FieldReader<UserResume | JsonValue> = (value, field) => {
   if (!isJsonObject(value) || !('last_login_date' in value)) return value;
-  const last = asLocalDate(value.last_login_date, `${field}.last_login_date`);
-  return { ...value, last_login_date: last ?? null };
+  const { last_login_date: sent, ...rest } = value;
+  const last = asLocalDate(sent, `${field}.last_login_date`);
+  return last === undefined ? rest : { ...rest, last_login_date: last };
 };
 
 /** The signed-in user with the store of the day. */

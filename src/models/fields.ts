@@ -6,6 +6,9 @@ import { dayjs } from './dayjs';
 /** A sent value that takes no conversion: present, but empty, zero, false or null. */
 export type UnsetValue = '' | 0 | false | null;
 
+/** A server record's id, as sent. */
+export type RecordId = string | number;
+
 /** A date-time field: the read date, or the unset value as sent. */
 export type DateField = Dayjs | UnsetValue;
 
@@ -59,19 +62,50 @@ export function optionalListOf(value: JsonValue | undefined, what: string): Json
 
 export const asSent: FieldReader<JsonValue> = (value) => value;
 
+/** What kind of JSON value this is: a debug line names the kind, never the value. */
+function kindOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value === 'object' ? 'record' : typeof value;
+}
+
+/** A field its model cannot use: one debug line, and the field takes its default. */
+function unusable(field: string, value: JsonValue, wanted: string): undefined {
+  console.debug(`Reply field ${field} is a ${kindOf(value)}, not ${wanted}: left out`);
+  return undefined;
+}
+
+/** A number, or a text that reads as one, as that number; anything else gives undefined. */
+export function readNumber(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** Text a screen shows; a number is written as text, null counts as absent. */
 export const asText: FieldReader<string> = (value, field) => {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
-  throw new DataShapeError(`${field} is not text`);
+  return unusable(field, value, 'text');
+};
+
+/** A record id kept exactly as sent, text or number, so it goes back to the server unchanged. */
+export const asId: FieldReader<RecordId> = (value, field) => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  return unusable(field, value, 'an id');
 };
 
 function dateReader(read: (value: string | number) => Dayjs): FieldReader<DateField> {
   return (value, field) => {
     if (!isSet(value)) return unsetAsSent(value);
     if (typeof value !== 'string' && typeof value !== 'number') {
-      throw new DataShapeError(`${field} is not a date-time`);
+      return unusable(field, value, 'a date-time');
     }
     return read(value);
   };
@@ -84,7 +118,10 @@ export const asUtcDate = dateReader((value) => dayjs.utc(value));
 
 /** A nested record built into a model. */
 export function asModel<M>(Model: new (record: JsonObject) => M): FieldReader<M | UnsetValue> {
-  return (value, field) => (isSet(value) ? buildModel(Model, value, field) : unsetAsSent(value));
+  return (value, field) => {
+    if (!isSet(value)) return unsetAsSent(value);
+    return isJsonObject(value) ? new Model(value) : unusable(field, value, 'a record');
+  };
 }
 
 /** The number of days after which the previous month closes; 15 when not sent. */
@@ -92,8 +129,9 @@ export const DEFAULT_DUE_AFTER_DAYS = 15;
 
 export const asDueAfterDays: FieldReader<number> = (value, field) => {
   if (!isSet(value)) return DEFAULT_DUE_AFTER_DAYS;
-  if (typeof value !== 'number') throw new DataShapeError(`${field} is not a number`);
-  return value;
+  const days = readNumber(value) ?? unusable(field, value, 'a number');
+  // The text "0" reads as zero, which takes the default as well.
+  return days || DEFAULT_DUE_AFTER_DAYS;
 };
 
 /** Copies the listed fields of `record` onto `model` in the listed order, each through its reader. */

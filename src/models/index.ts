@@ -1,7 +1,7 @@
 export { AppConstantsModel } from './AppConstantsModel';
 export { BaseModel } from './BaseModel';
 export type { DayStatus } from './DayStatus';
-export { DEFAULT_DUE_AFTER_DAYS, type DateField, type UnsetValue } from './fields';
+export { DEFAULT_DUE_AFTER_DAYS, type DateField, type RecordId, type UnsetValue } from './fields';
 export { findRecordForDay, recordFallsOnDay, type DatedRecord } from './findRecordForDay';
 export { NewsModel } from './NewsModel';
 export { ProductCategoryModel } from './ProductCategoryModel';

@@ -101,6 +101,8 @@ describe('daily records', () => {
     ['0', { date_due_after_days: 0 }, 15],
     ['empty', { date_due_after_days: '' }, 15],
     ['10', { date_due_after_days: 10 }, 10],
+    ['the text "10"', { date_due_after_days: '10' }, 10],
+    ['the text "0"', { date_due_after_days: '0' }, 15],
   ])(
     'a period with date_due_after_days %s gives %p in itself and every day record',
     (_case, sent, days) => {
@@ -142,14 +144,110 @@ describe('daily records', () => {
     ['result a record', { result: { a: 1 } }, 'result is not a list'],
     ['result a text', { result: 'none' }, 'result is not a list'],
     ['a day that is a list', { result: [[1]] }, 'result[0] is not a record'],
-    ['a store that is text', { store: 'S1' }, 'store is not a record'],
-    [
-      'a due day that is text',
-      { date_due_after_days: 'ten' },
-      'date_due_after_days is not a number',
-    ],
-    ['a date that is a record', { date_start: { y: 1 } }, 'date_start is not a date-time'],
-  ])('fails to build from %s', (_case, sent, reason) => {
+  ])('fails to build from %s: the records themselves cannot be read', (_case, sent, reason) => {
     expect(() => new SaleDailyRecordsModel(sent)).toThrow(reason);
+  });
+});
+
+describe('record ids', () => {
+  it.each<[string, JsonObject['_id']]>([
+    ['text', 'r1'],
+    ['a number', 42],
+  ])('keeps an id sent as %s exactly as sent', (_case, id) => {
+    expect(new SaleDailyRecordModel({ _id: id })._id).toBe(id);
+    expect(new UserModel({ _id: id })._id).toBe(id);
+  });
+
+  it('writes a news id as text, since it only keys a list row', () => {
+    expect(new NewsModel({ _id: 7 })._id).toBe('7');
+  });
+});
+
+describe('a field of a type its model cannot use', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+
+  it.each<[string, () => object, string, object]>([
+    [
+      'a fullname of true',
+      () => new UserModel({ _id: 'u1', fullname: true }),
+      'fullname',
+      { _id: 'u1' },
+    ],
+    [
+      'a role given as text',
+      () => new UserModel({ role: 'admin', fullname: 'A' }),
+      'role',
+      { fullname: 'A' },
+    ],
+    [
+      'a store of the day that is a list',
+      () => new UserModel({ default_store: [1] }),
+      'default_store',
+      {},
+    ],
+    ['a birthday that is a record', () => new UserModel({ birthday: { y: 1990 } }), 'birthday', {}],
+    [
+      'a last sign-in date that is a list',
+      () => new UserModel({ resume: { last_login_date: [1], visits: 3 } }),
+      'resume.last_login_date',
+      { resume: { visits: 3 } },
+    ],
+    [
+      'an id that is a record',
+      () => new StoreModel({ _id: { $oid: 'a1' }, branch: 'B' }),
+      '_id',
+      { branch: 'B' },
+    ],
+    [
+      'a dealer of true',
+      () => new StoreModel({ dealer: true, branch: 'B' }),
+      'dealer',
+      { branch: 'B' },
+    ],
+    [
+      'a news id that is a list',
+      () => new NewsModel({ _id: ['n1'], title: 'T' }),
+      '_id',
+      { title: 'T' },
+    ],
+    ['a news title that is a record', () => new NewsModel({ title: { zh: 'T' } }), 'title', {}],
+    [
+      'a product model that is a list',
+      () => new ProductModel({ model: ['M1'], price: 5 }),
+      'model',
+      { price: 5 },
+    ],
+    [
+      'a due day that is not a number',
+      () => new SaleDailyRecordsModel({ date_due_after_days: 'ten' }),
+      'date_due_after_days',
+      { date_due_after_days: 15, result: [] },
+    ],
+    [
+      'a period store given as text',
+      () => new SaleDailyRecordsModel({ store: 'S1' }),
+      'store',
+      { date_due_after_days: 15, result: [] },
+    ],
+    [
+      'a period start that is a record',
+      () => new SaleDailyRecordsModel({ date_start: { y: 1 } }),
+      'date_start',
+      { date_due_after_days: 15, result: [] },
+    ],
+    [
+      'a day record date of true',
+      () => new SaleDailyRecordModel({ date: true, is_editable: true }),
+      'date',
+      { is_editable: true, date_due_after_days: 15, status: 2 },
+    ],
+  ])('%s is left out with its default and one debug line', (_case, build, field, model) => {
+    expect(build()).toEqual(model);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toContain(`field ${field} is`);
   });
 });

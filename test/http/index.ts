@@ -1,6 +1,7 @@
 export {
   deadServerUrl,
   hangUp,
+  heldReply,
   htmlErrorPage,
   ok,
   refused,

@@ -44,6 +44,13 @@ export function hangUp(): Reply {
   return { hangUp: true };
 }
 
+/** A reply that waits until the test lets it go: for what happens while a request is on its way. */
+export function heldReply(): { script: Script; release: (reply: Reply) => void } {
+  let release: (reply: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => (release = resolve));
+  return { script: () => reply, release: (answer) => release(answer) };
+}
+
 /** What a proxy in front of the server sends when the server behind it is down. */
 export function htmlErrorPage(status = 502): Reply {
   return {

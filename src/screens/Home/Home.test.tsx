@@ -136,6 +136,36 @@ describe('Home', () => {
     await untilReal(() => screen.queryByTestId('report.screen') !== null);
   });
 
+  it('still loads when fields come in types the app cannot use', async () => {
+    server.current.replyTo(
+      'PC_User_Me',
+      ok({
+        _id: { $oid: 'u1' },
+        fullname: true,
+        role: 'promoter',
+        birthday: [1990],
+        default_store: { _id: 's1', dealer: '百老匯', branch: 7 },
+      }),
+    );
+    server.current.replyTo(MONTH, (request) => {
+      const old = (request.body as { month_old?: boolean }).month_old;
+      return ok({
+        date_due_after_days: '10',
+        store: 'S1',
+        result: old ? [] : [{ ...day('2023-09-02', true), date_due_after_days: 'x' }],
+      });
+    });
+    await renderApp([{ name: 'Home' }]);
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    expect(screen.getByTestId('home.store')).toHaveTextContent('百老匯 - 7');
+    expect(screen.getByTestId('home.fullname')).toHaveTextContent('', { exact: true });
+    expect(rows()[1]).toEqual(['2', '已填寫']);
+    const notes = jest.mocked(console.debug).mock.calls.map(([line]) => String(line));
+    for (const field of ['_id', 'fullname', 'role', 'birthday', 'store']) {
+      expect(notes).toContainEqual(expect.stringContaining(`field ${field} is`));
+    }
+  });
+
   it('keeps the day numbers without states when a month query fails', async () => {
     server.current.replyTo(MONTH, (request) =>
       (request.body as { month_old?: boolean }).month_old

@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CMStorage } from '../../api';
 import { PUSH_NOTIFICATION_TOKEN } from '../../app/pushToken';
-import { hangUp, ok, refused, withRecordingServer } from '../../../test/http';
+import { hangUp, heldReply, ok, refused, withRecordingServer } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
 const FAILED = '登入不成功';
@@ -65,6 +65,48 @@ describe('Login sign-in exchanges', () => {
     expect(app.stackNames()).toEqual(['Login']);
     expect(server.current.requestsTo('PC_Upsert_PushNotification_DeviceToken')).toEqual([]);
     expect(new CMStorage().getSession()).toEqual({});
+  });
+});
+
+describe('Login one press at a time', () => {
+  const signIns = () => server.current.requestsTo('PC_User_Login');
+  const tokens = () => server.current.requestsTo('PC_Upsert_PushNotification_DeviceToken');
+  const pressThrice = async () => {
+    for (let press = 0; press < 3; press++) {
+      await fireEvent.press(screen.getByTestId('login.submit'));
+    }
+  };
+
+  it('sends one sign-in and one device token while they are on their way', async () => {
+    const signIn = heldReply();
+    const token = heldReply();
+    server.current.replyTo('PC_User_Login', signIn.script);
+    server.current.replyTo('PC_Upsert_PushNotification_DeviceToken', token.script);
+    const app = await typeAndSignIn();
+    await pressThrice();
+    await untilReal(() => signIns().length === 1);
+
+    signIn.release(ok(session));
+    await untilReal(() => tokens().length === 1);
+    await pressThrice();
+    token.release(ok());
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+    expect([signIns().length, tokens().length]).toEqual([1, 1]);
+  });
+
+  it('works again once a sign-in has failed', async () => {
+    const signIn = heldReply();
+    server.current.replyTo('PC_User_Login', signIn.script);
+    await typeAndSignIn();
+    await pressThrice();
+    await untilReal(() => signIns().length === 1);
+    signIn.release(refused(401, '員工編號或密碼不正確'));
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+
+    server.current.replyTo('PC_User_Login', refused(401, '員工編號或密碼不正確'));
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    await untilReal(() => signIns().length === 2);
+    expect(tokens()).toEqual([]);
   });
 });
 

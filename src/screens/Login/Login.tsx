@@ -20,6 +20,8 @@ import { AppTextView } from '../../components/AppTextView';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Notice } from '../../components/Notice';
 import { colors } from '../../components/theme';
+import { emailKeyboard } from '../../platform/emailKeyboard';
+import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { useStateRecord } from '../shared/useStateRecord';
 import { logoMargin } from './logoMargin';
 
@@ -70,6 +72,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     update({ username: '', password: '', isSignedIn: true });
   };
 
+  const [pressLogin, isSigningIn] = useOnePressAtATime(handleLoginOnPress);
+
   const handleForgetPasswordOnPress = () => {
     // Only an empty text counts as missing: blanks are sent as typed.
     if (state.username !== '') update({ isAlertModalDisplay: true });
@@ -115,7 +119,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           <AppTextInput
             placeholder="員工編號"
             maxLength={255}
-            keyboardType="email-address"
+            {...emailKeyboard}
             autoCapitalize="none"
             autoCorrect={false}
             value={state.username}
@@ -134,7 +138,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           />
           <TouchableOpacity
             accessibilityRole="button"
-            onPress={() => void handleLoginOnPress()}
+            onPress={pressLogin}
+            disabled={isSigningIn}
             style={styles.signIn}
             testID="login.submit"
           >

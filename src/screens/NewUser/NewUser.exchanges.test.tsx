@@ -1,7 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CMStorage } from '../../api';
-import { hangUp, ok, refused, withRecordingServer } from '../../../test/http';
+import { hangUp, heldReply, ok, refused, withRecordingServer } from '../../../test/http';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
 const server = withRecordingServer();
@@ -160,6 +160,46 @@ describe('NewUser registration', () => {
       password: 'Mei2024',
     });
     expect(new CMStorage().getSession()).toEqual(session);
+  });
+
+  describe('one press at a time', () => {
+    const registrations = () => server.current.requestsTo('PC_User_Login_Register_Existing');
+    const pressThrice = async () => {
+      for (let press = 0; press < 3; press++) {
+        await fireEvent.press(screen.getByTestId('newUser.register'));
+      }
+    };
+
+    it('sends one registration and one sign-in while they are on their way', async () => {
+      const registration = heldReply();
+      const signIn = heldReply();
+      server.current.replyTo('PC_User_Login_Register_Existing', registration.script);
+      server.current.replyTo('PC_User_Login', signIn.script);
+      const app = await readyToRegister();
+      await pressThrice();
+      await untilReal(() => registrations().length === 1);
+      registration.release(ok());
+      await untilReal(() => server.current.requestsTo('PC_User_Login').length === 1);
+      await pressThrice();
+      signIn.release(ok(session));
+      await untilReal(() => app.currentRoute()?.name === 'Home');
+      expect(registrations()).toHaveLength(1);
+      expect(server.current.requestsTo('PC_User_Login')).toHaveLength(1);
+    });
+
+    it('works again once a registration has failed', async () => {
+      const registration = heldReply();
+      server.current.replyTo('PC_User_Login_Register_Existing', registration.script);
+      await readyToRegister();
+      await pressThrice();
+      await untilReal(() => registrations().length === 1);
+      registration.release(refused(500, 'busy'));
+      await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
+
+      server.current.replyTo('PC_User_Login_Register_Existing', refused(500, 'busy'));
+      await fireEvent.press(screen.getByTestId('newUser.register'));
+      await untilReal(() => registrations().length === 2);
+    });
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   registrationReducer,
   repeatMismatch,
 } from './registrationState';
+import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { ValidatedTextInput } from './ValidatedTextInput';
 
 export const REPEAT_MISMATCH_TEXT = '兩次輸入的密碼不一致';
@@ -58,6 +59,8 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     }
     navigation.replace('Home');
   };
+
+  const [pressRegister, isRegistering] = useOnePressAtATime(regRequest);
 
   // The browser's text input has no end-of-editing event; losing the focus ends editing everywhere.
   const identityField = {
@@ -128,7 +131,8 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
           {password !== undefined && (
             <TouchableOpacity
               accessibilityRole="button"
-              onPress={() => void regRequest()}
+              onPress={pressRegister}
+              disabled={isRegistering}
               style={styles.register}
               testID="newUser.register"
             >

@@ -26,7 +26,7 @@ import {
 } from './reportItems';
 import { LINE_HEIGHT, ReportLine } from './ReportLine';
 import { ReportNotices } from './ReportNotices';
-import { initialReportState } from './reportState';
+import { initialReportState, isUploading } from './reportState';
 import { getLeftTitle, isEditable } from './reportStatus';
 import { StatusStrip } from './StatusStrip';
 import { useReportLoad } from './useReportLoad';
@@ -77,13 +77,17 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
 
   const lineActions = useMemo(
     () => ({
-      onMinus: (index: number) =>
-        update((s) => ({ reportItems: removeReportItemQuantity(s.reportItems, index) })),
-      onPlus: (index: number) =>
-        update((s) => ({ reportItems: addReportItemQuantity(s.reportItems, index) })),
+      onMinus: (index: number) => {
+        if (isUploading(read())) return;
+        update((s) => ({ reportItems: removeReportItemQuantity(s.reportItems, index) }));
+      },
+      onPlus: (index: number) => {
+        if (isUploading(read())) return;
+        update((s) => ({ reportItems: addReportItemQuantity(s.reportItems, index) }));
+      },
       onDelete: (index: number) => {
         const line = read().reportItems[index];
-        if (!line) return;
+        if (!line || isUploading(read())) return;
         setAlertModalProps('你要刪除這項紀錄嗎？', line.name, '刪除', () =>
           update((s) => ({ reportItems: removeItem(s.reportItems, index) })),
         );
@@ -136,7 +140,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     }
   };
 
-  // Item entry
+  // Item entry. Like the lines, it takes no edit while an upload is on its way.
 
   const showNumPadWithCode = useCallback(
     () => update({ isShowNumPad: true, isShowCodePad: true }),
@@ -146,32 +150,41 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     () => update({ isShowNumPad: true, isShowCodePad: false }),
     [update],
   );
-  const addQuantity = useCallback(
-    () => update((s) => ({ inputQuantity: increased(s.inputQuantity) })),
-    [update],
-  );
-  const reduceQuantity = useCallback(
-    () => update((s) => ({ inputQuantity: decreased(s.inputQuantity) })),
-    [update],
-  );
+  const addQuantity = useCallback(() => {
+    if (isUploading(read())) return;
+    update((s) => ({ inputQuantity: increased(s.inputQuantity) }));
+  }, [read, update]);
+  const reduceQuantity = useCallback(() => {
+    if (isUploading(read())) return;
+    update((s) => ({ inputQuantity: decreased(s.inputQuantity) }));
+  }, [read, update]);
   const updateInputQuantity = useCallback(
-    (key: string) => update((s) => ({ inputQuantity: nextQuantity(s.inputQuantity, key) })),
-    [update],
+    (key: string) => {
+      if (isUploading(read())) return;
+      update((s) => ({ inputQuantity: nextQuantity(s.inputQuantity, key) }));
+    },
+    [read, update],
   );
-  const updateInputItem = useCallback((key: string | CatalogueItem) => {
-    const field = modelInput.current;
-    if (!field) return;
-    if (key === '<') field.onInputBack();
-    else if (key === '<<') field.onInputBlank();
-    else if (typeof key !== 'string') field.onInputNewItem(key.name);
-    else field.onInputNum(key);
-  }, []);
+  const updateInputItem = useCallback(
+    (key: string | CatalogueItem) => {
+      const field = modelInput.current;
+      if (!field || isUploading(read())) return;
+      if (key === '<') field.onInputBack();
+      else if (key === '<<') field.onInputBlank();
+      else if (typeof key !== 'string') field.onInputNewItem(key.name);
+      else field.onInputNum(key);
+    },
+    [read],
+  );
   const updateInputItemWithCode = useCallback(
-    (prefix: string) => modelInput.current?.onInputNewItem(prefix),
-    [],
+    (prefix: string) => {
+      if (!isUploading(read())) modelInput.current?.onInputNewItem(prefix);
+    },
+    [read],
   );
   const onModelChange = useCallback((text: string) => suggestions.current?.onInputChange(text), []);
   const addItem = useCallback(() => {
+    if (isUploading(read())) return;
     const field = modelInput.current;
     const { inputQuantity, itemList, reportItems } = read();
     const outcome = applyAddRule({

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { ok, refused, type Reply, withRecordingServer } from '../../../test/http';
+import { heldReply, ok, refused, withRecordingServer } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
@@ -60,11 +60,13 @@ async function confirmHeaderAction() {
   await press('report.dialog.confirm');
 }
 
-/** A reply that waits until the test lets it go. */
-function heldReply() {
-  let release: (reply: Reply) => void = () => {};
-  const reply = new Promise<Reply>((resolve) => (release = resolve));
-  return { script: () => reply, release: (answer: Reply) => release(answer) };
+const model = () => screen.getByTestId('report.entry.model');
+const quantity = () => screen.getByTestId('report.entry.qty');
+
+/** A keypad key: its action runs after the key's highlight. */
+async function key(label: string, how: 'press' | 'longPress' = 'press') {
+  await fireEvent(screen.getByTestId(`report.key.${label}`), how);
+  await advanceClock(KEY_HIGHLIGHT_MS);
 }
 
 describe('the upload', () => {
@@ -127,6 +129,38 @@ describe('the upload', () => {
     expect(app.stackNames()).toEqual(['Login', 'Home']);
   });
 
+  it('takes no edit while the upload is on its way, and takes them again once it has failed', async () => {
+    const submit = heldReply();
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', submit.script);
+    await openReport(2);
+    await press('report.entry.model');
+    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+    await confirmHeaderAction();
+    await untilReal(
+      () => server.current.requestsTo('PC_User_SubmitSalesReportUpdate').length === 1,
+    );
+
+    for (const button of ['plus', 'minus', 'delete']) await press(`report.line.KD65A80.${button}`);
+    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
+    await key('5');
+    await press('report.entry.plus');
+    await press('report.entry.qty');
+    await key('3');
+    await press('report.entry.add');
+    expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['4', '1']);
+    expect(model()).toHaveTextContent('', { exact: true });
+    expect(quantity()).toHaveTextContent('0', { exact: true });
+    expect(screen.queryByText('你要刪除這項紀錄嗎？')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+
+    submit.release(refused(500, 'database down'));
+    await untilReal(() => screen.queryByText('上傳錯誤') !== null);
+    await press('report.line.KD65A80.plus');
+    await key('3');
+    expect(quantityOf('KD65A80')).toBe('2');
+    expect(quantity()).toHaveTextContent('3', { exact: true });
+  });
+
   it('asks about a day without lines and uploads the empty map', async () => {
     server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', ok({ result: [] }));
     const app = await openReport(1, '2023/09/08');
@@ -169,6 +203,36 @@ describe('the edit request', () => {
       _id: 'first',
     });
     expect(screen.queryByText('編緝請求已遞交')).toBeNull();
+  });
+
+  it('opens with fields of odd types and sends a numeric report id back as a number', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    server.current.replyTo(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+      ok({
+        _id: ['period'],
+        date_due_after_days: 'ten',
+        date_start: { y: 2023 },
+        store: 'S1',
+        result: [
+          { _id: 42, date: true, is_editable: false, result: { HD55X90: { q: '3', p: 1 } } },
+        ],
+      }),
+    );
+    await openReport(3);
+    expect(quantityOf('HD55X90')).toBe('3');
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText('編緝請求已遞交') !== null);
+    expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
+      _id: 42,
+    });
+    expect(debug.mock.calls.map(([line]) => String(line).split(' ')[2])).toEqual([
+      '_id',
+      'date_start',
+      'store',
+      'date_due_after_days',
+      'date',
+    ]);
   });
 
   it.each([
@@ -217,13 +281,50 @@ describe('the prefix load', () => {
 });
 
 describe('the item entry keys', () => {
-  const model = () => screen.getByTestId('report.entry.model');
-  const quantity = () => screen.getByTestId('report.entry.qty');
-
-  async function key(label: string, how: 'press' | 'longPress' = 'press') {
-    await fireEvent(screen.getByTestId(`report.key.${label}`), how);
-    await advanceClock(KEY_HIGHLIGHT_MS);
-  }
+  it.each([
+    [
+      'a prefix key in model mode',
+      'report.entry.model',
+      'report.prefix.HD',
+      'report.entry.qty',
+      'HD',
+      '7',
+    ],
+    ['a digit in model mode', 'report.entry.model', 'report.key.5', 'report.entry.qty', '5', '7'],
+    [
+      'the back key in model mode',
+      'report.entry.model',
+      'report.key.back',
+      'report.entry.qty',
+      '',
+      '7',
+    ],
+    [
+      'a digit in quantity mode',
+      'report.entry.qty',
+      'report.key.5',
+      'report.entry.model',
+      '',
+      '75',
+    ],
+  ])(
+    '%s acts in that mode when the mode switches before its action runs',
+    async (_case, mode, keyID, otherMode, modelText, quantityText) => {
+      await openReport(2);
+      await press('report.entry.model');
+      await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+      // Something to lose: a quantity of 7.
+      await press('report.entry.qty');
+      await key('7');
+      await press(mode);
+      await fireEvent.press(screen.getByTestId(keyID));
+      await advanceClock(KEY_HIGHLIGHT_MS / 2);
+      await press(otherMode);
+      await advanceClock(KEY_HIGHLIGHT_MS);
+      expect(model()).toHaveTextContent(modelText, { exact: true });
+      expect(quantity()).toHaveTextContent(quantityText, { exact: true });
+    },
+  );
 
   it('edits the model text, picks a suggestion and replaces a line quantity', async () => {
     server.current.replyTo(

@@ -1,3 +1,5 @@
+import { readNumber } from '../../models/fields';
+
 /**
  * The largest quantity a line can hold. Far above a day's sales of one model, and it keeps every
  * quantity a safe whole number however long a key is held.
@@ -6,13 +8,7 @@ export const MAX_QUANTITY = 99_999;
 
 /** A quantity as the server may send it (a number or numeric text), as a number; junk counts 0. */
 export function toQuantity(value: unknown): number {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) ? number : 0;
+  return readNumber(value) ?? 0;
 }
 
 export function increased(quantity: number): number {

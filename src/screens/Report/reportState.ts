@@ -1,4 +1,5 @@
 import type { DayStatus } from '../../models/DayStatus';
+import type { RecordId } from '../../models/fields';
 import type { CatalogueItem } from './catalogue';
 import type { ProductPrefix } from './KeypadPanel';
 import type { ReportItem } from './reportItems';
@@ -9,7 +10,7 @@ export type ReportState = {
   /** The day's load has ended, either way; until then the screen is empty. */
   isfetch: boolean;
   /** `_id` of the day's first record: the key of an edit request. */
-  report_id: string | undefined;
+  report_id: RecordId | undefined;
   reportItems: ReportItem[];
   itemList: CatalogueItem[];
   productPrefix: ProductPrefix[];
@@ -49,4 +50,9 @@ export function initialReportState(status: DayStatus): ReportState {
     isShowNumPad: false,
     isShowCodePad: false,
   };
+}
+
+/** An upload is on its way: the return that ends it would drop any edit made meanwhile. */
+export function isUploading(state: ReportState): boolean {
+  return state.isSubmittingReport && !state.networkError;
 }
