@@ -173,6 +173,21 @@ describe('Login password reset', () => {
       expect(server.current.last().body).toEqual({ username: '  ' });
     },
   );
+
+  it('sends one reset request however often "重設" is pressed while it is on its way', async () => {
+    const reset = heldReply();
+    server.current.replyTo('PC_User_Request_ForgotPassword', reset.script);
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.type(screen.getByTestId('login.username'), 'C1001');
+    await app.user.press(screen.getByTestId('login.forgot'));
+    for (let press = 0; press < 3; press += 1) {
+      await fireEvent.press(screen.getByTestId('login.reset.confirm'));
+    }
+    await untilReal(() => server.current.requests.length === 1);
+    reset.release(ok({}));
+    await untilReal(() => screen.queryByText(RESET_DONE) !== null);
+    expect(server.current.requests).toHaveLength(1);
+  });
 });
 
 describe('Login links', () => {

@@ -94,6 +94,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     closePopUp();
   };
 
+  const [pressReset] = useOnePressAtATime(sendResetRequest);
+
   const margin = logoMargin(height);
 
   return (
@@ -196,7 +198,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           content="請按重設向管理員申請"
           confirmText="重設"
           onBack={closePopUp}
-          onConfirm={() => void sendResetRequest()}
+          onConfirm={pressReset}
           testID="login.reset"
         />
       )}
