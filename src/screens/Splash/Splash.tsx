@@ -4,6 +4,7 @@ import { ImageBackground, StyleSheet } from 'react-native';
 
 import { CMAPIReg, CMStorage } from '../../api';
 import { APP_VERSION_LABEL } from '../../app/appVersion';
+import { followOnStack } from '../../app/followOn';
 import { navigateTo, type ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
@@ -15,12 +16,23 @@ import { updateOffer } from './updateOffer';
 /** The wait between the decision and the move. */
 export const NEXT_ROUTE_DELAY_MS = 2000;
 
-export function Splash({ navigation }: ScreenProps<'Splash'>) {
+export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
   const move = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const next = route.params?.next;
 
   useEffect(() => {
     const moveLater = (go: () => void) => {
       move.current = setTimeout(go, NEXT_ROUTE_DELAY_MS);
+    };
+
+    // Opened at an address, a signed-in user goes on to its route instead of the home screen.
+    const goOnSignedIn = () => {
+      if (!next) {
+        navigation.replace('Home');
+        return;
+      }
+      const routes = followOnStack(next);
+      navigation.reset({ index: routes.length - 1, routes });
     };
 
     const navigateToLogin = async () => {
@@ -31,7 +43,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
           return;
         }
         const userId = new CMStorage().getLocalStorage().getItem('session_userId');
-        moveLater(() => navigation.replace(userId ? 'Home' : 'Login'));
+        moveLater(() => (userId ? goOnSignedIn() : navigation.replace('Login')));
       } catch {
         // The Start screen stays beneath the terms here.
         moveLater(() => navigateTo(navigation, 'TermsAndConditions'));
@@ -63,13 +75,14 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
     void checkUpdate();
     return () => clearTimeout(move.current);
-  }, [navigation]);
+  }, [navigation, next]);
 
   return (
     <ImageBackground
       source={images.splash}
       resizeMode="cover"
       style={styles.page}
+      imageStyle={styles.picture}
       testID="splash.screen"
     >
       <AppTextView style={styles.version}>{APP_VERSION_LABEL}</AppTextView>
@@ -79,5 +92,8 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // In the browser a picture takes the file's own size unless told otherwise, so it would sit
+  // in the top left corner instead of covering the screen.
+  picture: { width: '100%', height: '100%' },
   version: { color: colors.white, fontSize: 12, marginBottom: 40 },
 });
