@@ -79,6 +79,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config,
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,
-  // A link that arrives while the app runs starts over at the start screen too.
-  getActionFromState: (state) => CommonActions.reset(state),
+  // A link that arrives while the app runs opens the start screen above the open screens, which
+  // stay as they are; a start screen already showing takes the newer link.
+  getActionFromState: (state) =>
+    CommonActions.navigate({ name: 'Splash', params: state.routes[0]?.params }),
 };

@@ -12,6 +12,7 @@ import {
 } from '../../test/renderApp';
 import { CMStorage } from '../api';
 import { NEXT_ROUTE_DELAY_MS } from '../screens/Splash/Splash';
+import { navigationRef } from './navigation';
 import type { RouteName } from './routes';
 
 const server = withRecordingServer();
@@ -37,7 +38,16 @@ beforeEach(async () => {
   server.current.reply(ok({ result: [] }));
 });
 
+/** The request layer logs one line as each request leaves and one as its outcome arrives. */
+function requestsUnanswered(): number {
+  const lines = [console.log, console.warn].flatMap((method) => jest.mocked(method).mock.calls);
+  const count = (text: string) => lines.filter(([first]) => first === text).length;
+  return count('>>> [REQ]') - count('<<< [RESP Success]') - count('<<< [RESP Error]');
+}
+
 afterEach(async () => {
+  // The screens beneath the top one load too; their replies must land before the server closes.
+  await untilReal(() => requestsUnanswered() === 0);
   jest.useRealTimers();
   jest.restoreAllMocks();
   await AsyncStorage.clear();
@@ -136,16 +146,34 @@ describe('opening the app at an address', () => {
     expect(app.stackNames()).toEqual(['Splash']);
   });
 
-  it('starts over at the start screen when a link arrives while the app runs', async () => {
-    let deliver: ((event: { url: string }) => void) | undefined;
-    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
-      deliver = listener;
-      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+  describe('a link that arrives while the app runs', () => {
+    let deliver: (url: string) => Promise<void>;
+    beforeEach(() => {
+      jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+        deliver = async (url) => {
+          await act(async () => listener({ url }));
+        };
+        return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+      });
     });
-    const app = await renderApp([{ name: 'ReportPage' }]);
-    await act(async () => deliver?.({ url: 'corvane://NewsDetails?newsId=n1' }));
-    expect(app.stackNames()).toEqual(['Splash']);
-    await throughStartScreen();
-    expect(app.stackNames()).toEqual(['News', 'NewsDetails']);
+
+    it('opens the start screen above the open screens, which stay as they were', async () => {
+      const app = await renderApp([{ name: 'ReportPage' }]);
+      const calendar = app.currentRoute()?.key;
+      await deliver('corvane://NewsDetails?newsId=n1');
+      expect(app.stackNames()).toEqual(['ReportPage', 'Splash']);
+      await throughStartScreen();
+      expect(app.stackNames()).toEqual(['ReportPage', 'News', 'NewsDetails']);
+      expect(navigationRef.getRootState()?.routes[0]?.key).toBe(calendar);
+    });
+
+    it('goes on to the newer of two links with one update check', async () => {
+      const app = await renderAppAt('corvane://News');
+      await deliver('corvane://Report?status=2&date=2023%2F9%2F18&returnPage=ReportPage');
+      expect(app.stackNames()).toEqual(['Splash']);
+      await throughStartScreen();
+      expect(app.stackNames()).toEqual(['ReportPage', 'Report']);
+      expect(server.current.requestsTo('PC_App_Get_App_Updates')).toHaveLength(1);
+    });
   });
 });

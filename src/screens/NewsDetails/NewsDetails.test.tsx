@@ -30,7 +30,9 @@ const cell = (index: number) => screen.getByTestId(`newsDetails.attachment.${ind
 
 beforeEach(() => {
   useFakeClock('2023-09-18T10:00:00+08:00');
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  for (const method of ['log', 'debug', 'warn'] as const) {
+    jest.spyOn(console, method).mockImplementation(() => {});
+  }
   server.current.replyTo('PC_User_GetNewsList', ok({ items: [wire] }));
 });
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PartialRoute, Route } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
@@ -6,6 +7,7 @@ import { CMAPIReg, CMStorage } from '../../api';
 import { APP_VERSION_LABEL } from '../../app/appVersion';
 import { followOnStack } from '../../app/followOn';
 import { navigateTo, type ScreenProps } from '../../app/navigation';
+import type { RouteName } from '../../app/routes';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
@@ -18,21 +20,30 @@ export const NEXT_ROUTE_DELAY_MS = 2000;
 
 export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
   const move = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const next = route.params?.next;
+  // A link that arrives while the screen shows replaces where it goes on to, not its checks.
+  const next = useRef(route.params?.next);
+  useEffect(() => {
+    next.current = route.params?.next;
+  }, [route.params?.next]);
 
   useEffect(() => {
     const moveLater = (go: () => void) => {
       move.current = setTimeout(go, NEXT_ROUTE_DELAY_MS);
     };
 
-    // Opened at an address, a signed-in user goes on to its route instead of the home screen.
+    // Opened at an address, a signed-in user goes on to its route instead of the home screen,
+    // in place of this screen; the screens below, if a link opened it above them, stay alive.
     const goOnSignedIn = () => {
-      if (!next) {
+      const target = next.current;
+      if (!target) {
         navigation.replace('Home');
         return;
       }
-      const routes = followOnStack(next);
-      navigation.reset({ index: routes.length - 1, routes });
+      const { routes, index } = navigation.getState();
+      // The same keys keep the screens below as they are.
+      const below = routes.slice(0, index).map(({ key, name, params }) => ({ key, name, params }));
+      const stack: PartialRoute<Route<RouteName>>[] = [...below, ...followOnStack(target)];
+      navigation.reset({ index: stack.length - 1, routes: stack });
     };
 
     const navigateToLogin = async () => {
@@ -75,7 +86,7 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
 
     void checkUpdate();
     return () => clearTimeout(move.current);
-  }, [navigation, next]);
+  }, [navigation]);
 
   return (
     <ImageBackground
