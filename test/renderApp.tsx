@@ -1,6 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 import { act, render, userEvent } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../src/app/AppNavigator';
@@ -28,6 +29,16 @@ export async function renderApp(stack: StackEntry[] = [{ name: 'Splash' }]) {
     index: stack.length - 1,
     routes: stack.map(({ name, params }) => ({ name, params })),
   } as InitialState;
+  return renderNavigator(initialState);
+}
+
+/** Renders the app as the platform starts it when a link such as "corvane://News" opens it. */
+export async function renderAppAt(link: string) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+  return renderNavigator(undefined);
+}
+
+async function renderNavigator(initialState: InitialState | undefined) {
   const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
   const screen = await render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>

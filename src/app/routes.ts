@@ -8,14 +8,27 @@ export type ReturnPage = 'Home' | 'ReportPage';
 export type RootStackParamList = {
   Home: { uploaded?: boolean; date?: string } | undefined;
   TermsAndConditions: undefined;
-  Splash: undefined;
+  /** `next`: where a signed-in user goes on to when the app was opened at an address. */
+  Splash: { next?: FollowOn } | undefined;
   News: undefined;
   Login: undefined;
   Report: { status: DayStatus; date: string; returnPage: ReturnPage };
   ReportPage: { uploaded?: boolean; date?: string } | undefined;
-  NewsDetails: { item: NewsModel };
+  /** The list hands over the item; an address carries only its id, and the item is fetched again. */
+  NewsDetails: { item: NewsModel } | { newsId: string };
   NewsAttachment: { type: string; source: string };
   NewUser: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The routes of a signed-in user that an address can lead back to after the start screen. */
+export type FollowOnRoute =
+  'Home' | 'ReportPage' | 'Report' | 'News' | 'NewsDetails' | 'NewsAttachment';
+
+/** A route with its parameters, as an address gives it. */
+export type FollowOn = {
+  [R in FollowOnRoute]: undefined extends RootStackParamList[R]
+    ? { name: R; params?: RootStackParamList[R] }
+    : { name: R; params: RootStackParamList[R] };
+}[FollowOnRoute];

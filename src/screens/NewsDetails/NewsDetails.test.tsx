@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from '../../api';
 import { images } from '../../assets/images';
 import { NewsModel } from '../../models/NewsModel';
-import { ok, withRecordingServer } from '../../../test/http';
+import { ok, refused, withRecordingServer, type Reply } from '../../../test/http';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { viewerPageAddress } from '../NewsAttachment/viewerPage';
 import { descriptionDocument } from './descriptionDocument';
@@ -30,7 +30,9 @@ const cell = (index: number) => screen.getByTestId(`newsDetails.attachment.${ind
 
 beforeEach(() => {
   useFakeClock('2023-09-18T10:00:00+08:00');
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  for (const method of ['log', 'debug', 'warn'] as const) {
+    jest.spyOn(console, method).mockImplementation(() => {});
+  }
   server.current.replyTo('PC_User_GetNewsList', ok({ items: [wire] }));
 });
 
@@ -119,5 +121,36 @@ describe('NewsDetails', () => {
     const panel = within(screen.getByTestId('newsDetails.attachments'));
     expect(panel.getByText('無附件')).toBeOnTheScreen();
     expect(panel.queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('NewsDetails opened by an id', () => {
+  it('finds the item in the list and shows it with its attachments', async () => {
+    await renderApp([{ name: 'News' }, { name: 'NewsDetails', params: { newsId: 'n7' } }]);
+    await untilReal(() => screen.queryByTestId('newsDetails.title') !== null);
+    expect(screen.getByTestId('newsDetails.title')).toHaveTextContent('夏日推廣活動正式開始');
+    expect(screen.getByTestId('newsDetails.date')).toHaveTextContent('2023/09/18');
+    expect(cell(2)).toHaveTextContent('指引.docx');
+  });
+
+  const failureLogged = () =>
+    jest
+      .mocked(console.debug)
+      .mock.calls.some(([first]) => first === 'NewsDetails: the news did not load');
+
+  it.each<[string, string[], Reply | undefined]>([
+    ['an item no longer listed', ['News'], undefined],
+    ['a list that does not load', ['News'], refused(500, 'down')],
+    // The refusal has led to sign-in; the details must not take the user back from there.
+    ['a refused sign-in', ['News', 'NewsDetails', 'Login'], refused(403, '請重新登入')],
+  ])('%s leaves the stack %j', async (_case, stack, reply) => {
+    if (reply) server.current.replyTo('PC_User_GetNewsList', reply);
+    const app = await renderApp([
+      { name: 'News' },
+      { name: 'NewsDetails', params: { newsId: 'n9' } },
+    ]);
+    await untilReal(() => (reply ? failureLogged() : app.stackNames().length === 1));
+    expect(app.stackNames()).toEqual(stack);
+    expect(screen.queryByTestId('newsDetails.title')).toBeNull();
   });
 });

@@ -1,22 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
-import { AppTextView } from '../../components/AppTextView';
-import { colors, fonts } from '../../components/theme';
-import { AppWebView } from '../../platform/WebView';
-import { AttachmentCell } from './AttachmentCell';
-import { attachmentEntries, type AttachmentEntry } from './attachmentEntries';
 import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
-import { descriptionDocument } from './descriptionDocument';
-import { newsDate } from './newsDate';
-
-export const ATTACHMENT_PANEL_HEIGHT = 130;
+import { colors } from '../../components/theme';
+import type { AttachmentEntry } from './attachmentEntries';
+import { NewsItemBody } from './NewsItemBody';
+import { useNewsItem } from './useNewsItem';
 
 export function NewsDetails({ navigation, route }: ScreenProps<'NewsDetails'>) {
-  const { item } = route.params;
-  console.debug('item', item);
-  const entries = attachmentEntries(item);
+  const item = useNewsItem(route.params, navigation);
   const openAttachment = (entry: AttachmentEntry) =>
     navigation.push('NewsAttachment', { type: entry.file_type, source: entry.file_url });
 
@@ -26,68 +19,11 @@ export function NewsDetails({ navigation, route }: ScreenProps<'NewsDetails'>) {
         title="消息"
         leftLink={<BackLink onPress={() => navigation.goBack()} testID="newsDetails.back" />}
       />
-      <View style={styles.band} testID="newsDetails.band">
-        <AppTextView style={styles.title} testID="newsDetails.title">
-          {item.title}
-        </AppTextView>
-        <AppTextView style={styles.date} testID="newsDetails.date">
-          {newsDate(item.start_date)}
-        </AppTextView>
-      </View>
-      {/* The text comes from the server: shown as markup, never run. It ends where the panel
-          starts, so that its last lines can be scrolled into sight. */}
-      <AppWebView
-        source={{ html: descriptionDocument(item.desc) }}
-        javaScriptEnabled={false}
-        style={styles.description}
-        testID="newsDetails.description"
-      />
-      <View style={styles.panel} testID="newsDetails.attachments">
-        <AppTextView style={styles.panelLabel}>附件</AppTextView>
-        <View style={styles.cells}>
-          {entries.length === 0 ? (
-            <AppTextView style={styles.none}>無附件</AppTextView>
-          ) : (
-            entries.map((entry, index) => (
-              <AttachmentCell
-                key={`${index}:${entry.file_url}`}
-                entry={entry}
-                onPress={openAttachment}
-                testID={`newsDetails.attachment.${index}`}
-              />
-            ))
-          )}
-        </View>
-      </View>
+      {item && <NewsItemBody item={item} onOpenAttachment={openAttachment} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  band: {
-    minHeight: 48,
-    backgroundColor: colors.highlightColor,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  title: { flex: 1, fontSize: 16, textAlign: 'left' },
-  date: { marginLeft: 18, fontSize: 16, textAlign: 'right', ...fonts.light },
-  description: { flex: 1, marginBottom: ATTACHMENT_PANEL_HEIGHT },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: ATTACHMENT_PANEL_HEIGHT,
-    zIndex: 99,
-    backgroundColor: colors.barColor,
-    paddingHorizontal: 12,
-    paddingBottom: 30,
-  },
-  panelLabel: { color: colors.white, fontSize: 20 },
-  cells: { flex: 1, flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  none: { flex: 1, color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PartialRoute, Route } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { CMAPIReg, CMStorage } from '../../api';
 import { APP_VERSION_LABEL } from '../../app/appVersion';
+import { followOnStack } from '../../app/followOn';
 import { navigateTo, type ScreenProps } from '../../app/navigation';
+import type { RouteName } from '../../app/routes';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
@@ -15,12 +18,32 @@ import { updateOffer } from './updateOffer';
 /** The wait between the decision and the move. */
 export const NEXT_ROUTE_DELAY_MS = 2000;
 
-export function Splash({ navigation }: ScreenProps<'Splash'>) {
+export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
   const move = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // A link that arrives while the screen shows replaces where it goes on to, not its checks.
+  const next = useRef(route.params?.next);
+  useEffect(() => {
+    next.current = route.params?.next;
+  }, [route.params?.next]);
 
   useEffect(() => {
     const moveLater = (go: () => void) => {
       move.current = setTimeout(go, NEXT_ROUTE_DELAY_MS);
+    };
+
+    // Opened at an address, a signed-in user goes on to its route instead of the home screen,
+    // in place of this screen; the screens below, if a link opened it above them, stay alive.
+    const goOnSignedIn = () => {
+      const target = next.current;
+      if (!target) {
+        navigation.replace('Home');
+        return;
+      }
+      const { routes, index } = navigation.getState();
+      // The same keys keep the screens below as they are.
+      const below = routes.slice(0, index).map(({ key, name, params }) => ({ key, name, params }));
+      const stack: PartialRoute<Route<RouteName>>[] = [...below, ...followOnStack(target)];
+      navigation.reset({ index: stack.length - 1, routes: stack });
     };
 
     const navigateToLogin = async () => {
@@ -31,7 +54,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
           return;
         }
         const userId = new CMStorage().getLocalStorage().getItem('session_userId');
-        moveLater(() => navigation.replace(userId ? 'Home' : 'Login'));
+        moveLater(() => (userId ? goOnSignedIn() : navigation.replace('Login')));
       } catch {
         // The Start screen stays beneath the terms here.
         moveLater(() => navigateTo(navigation, 'TermsAndConditions'));
@@ -70,6 +93,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
       source={images.splash}
       resizeMode="cover"
       style={styles.page}
+      imageStyle={styles.picture}
       testID="splash.screen"
     >
       <AppTextView style={styles.version}>{APP_VERSION_LABEL}</AppTextView>
@@ -79,5 +103,8 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // In the browser a picture takes the file's own size unless told otherwise, so it would sit
+  // in the top left corner instead of covering the screen.
+  picture: { width: '100%', height: '100%' },
   version: { color: colors.white, fontSize: 12, marginBottom: 40 },
 });

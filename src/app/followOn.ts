@@ -1,0 +1,62 @@
+import { isDayStatus, isReturnPage } from './addressParams';
+import type { FollowOn } from './routes';
+
+type ParsedParams = { [name: string]: unknown };
+
+/** What `Home` and `ReportPage` take from an address; their upload notice is a true flag. */
+function noticeParams(params: ParsedParams): { uploaded?: boolean; date?: string } | undefined {
+  const notice = {
+    ...(typeof params.uploaded === 'boolean' && { uploaded: params.uploaded }),
+    ...(typeof params.date === 'string' && { date: params.date }),
+  };
+  return Object.keys(notice).length > 0 ? notice : undefined;
+}
+
+/**
+ * The route a signed-in user goes on to from an address, with parameters the screen can open
+ * with; the nearest sound route when they are missing or wrong. Nothing for the routes before
+ * sign-in: the start screen then takes its usual way.
+ */
+export function followOnOf(name: string, parsed: object = {}): FollowOn | undefined {
+  const params: ParsedParams = { ...parsed };
+  switch (name) {
+    case 'Home':
+    case 'ReportPage':
+      return { name, params: noticeParams(params) };
+    case 'News':
+      return { name };
+    case 'NewsDetails':
+      return typeof params.newsId === 'string'
+        ? { name, params: { newsId: params.newsId } }
+        : { name: 'News' };
+    case 'NewsAttachment':
+      return typeof params.type === 'string' && typeof params.source === 'string'
+        ? { name, params: { type: params.type, source: params.source } }
+        : { name: 'News' };
+    case 'Report': {
+      const { status, date } = params;
+      const returnPage = isReturnPage(params.returnPage) ? params.returnPage : 'Home';
+      return isDayStatus(status) && typeof date === 'string'
+        ? { name, params: { status, date, returnPage } }
+        : { name: returnPage };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The stack a follow-on route opens in, top last: the editor above the screen it returns to,
+ * the news screens above the list, so that their back links lead somewhere.
+ */
+export function followOnStack(next: FollowOn): FollowOn[] {
+  switch (next.name) {
+    case 'Report':
+      return [{ name: next.params.returnPage }, next];
+    case 'NewsDetails':
+    case 'NewsAttachment':
+      return [{ name: 'News' }, next];
+    default:
+      return [next];
+  }
+}
