@@ -144,7 +144,7 @@ describe('Home', () => {
         fullname: true,
         role: 'promoter',
         birthday: [1990],
-        default_store: { _id: 's1', dealer: '百老匯', branch: 7 },
+        default_store: { _id: 's1', dealer: ['百老匯'], branch: 7 },
       }),
     );
     server.current.replyTo(MONTH, (request) => {
@@ -157,11 +157,11 @@ describe('Home', () => {
     });
     await renderApp([{ name: 'Home' }]);
     await untilReal(() => screen.queryAllByText('已填寫').length > 0);
-    expect(screen.getByTestId('home.store')).toHaveTextContent('百老匯 - 7');
+    expect(screen.getByTestId('home.store')).toHaveTextContent('- 7', { exact: true });
     expect(screen.getByTestId('home.fullname')).toHaveTextContent('', { exact: true });
     expect(rows()[1]).toEqual(['2', '已填寫']);
     const notes = jest.mocked(console.debug).mock.calls.map(([line]) => String(line));
-    for (const field of ['_id', 'fullname', 'role', 'birthday', 'store']) {
+    for (const field of ['_id', 'fullname', 'role', 'birthday', 'dealer', 'store']) {
       expect(notes).toContainEqual(expect.stringContaining(`field ${field} is`));
     }
   });

@@ -122,7 +122,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.bannerColumn}>
           <AppTextView style={[styles.bannerText, styles.right]}>今日當值貨場</AppTextView>
           <AppTextView style={[styles.bannerText, styles.right]} testID="home.store">
-            {`${store.dealer} - ${store.branch}`}
+            {`${store.dealer ?? ''} - ${store.branch ?? ''}`}
           </AppTextView>
         </View>
       </View>
