@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { NewerSchemaError } from './store/migrateSqlite.ts';
+import { NewerSchemaError } from './store/schemaMigrations.ts';
 
 try {
   const settings = readSettings();
