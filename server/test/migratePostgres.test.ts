@@ -10,6 +10,7 @@ import pg from 'pg';
 import { migratePostgres } from '../src/store/migratePostgres.ts';
 import { migrateSqlite } from '../src/store/migrateSqlite.ts';
 import {
+  type Engine,
   migrationsFolder,
   NewerSchemaError,
   readMigrations,
@@ -110,8 +111,7 @@ describe('postgres migrations', () => {
   it('makes the same tables, columns, kinds and keys as the first SQLite migration', async () => {
     const [pool] = await freshDatabase();
     assert.ok(pool);
-    const first = (engine: 'sqlite' | 'postgres') =>
-      readMigrations(migrationsFolder(engine)).slice(0, 1);
+    const first = (engine: Engine) => readMigrations(migrationsFolder(engine)).slice(0, 1);
     await migratePostgres(pool, first('postgres'));
     const db = new DatabaseSync(':memory:');
     migrateSqlite(db, first('sqlite'));
