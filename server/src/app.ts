@@ -7,7 +7,9 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
+import { closeConnectionsWhenClosing } from './draining.ts';
 import { type AppPageFallback, installErrorHandling } from './errors.ts';
+import { registerHealthChecks } from './health.ts';
 import { registerAccountOperations } from './operations/account.ts';
 import { registerRecordOperations } from './operations/records.ts';
 import { registerUpdateOperations } from './operations/update.ts';
@@ -71,11 +73,13 @@ export async function buildServer(
     },
   });
   app.addHook('onClose', async () => store.close());
+  closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
 
   await app.register(cors, { origin: settings.corsOrigins, methods: ['POST', 'GET'] });
   registerUpdateOperations(app, context);
   registerAccountOperations(app, context);
+  registerHealthChecks(app, store);
   registerUserOperations(app, context);
   registerRecordOperations(app, context);
   await app.register(webContentPlugin, { attachmentsDir });

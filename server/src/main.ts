@@ -1,17 +1,14 @@
 import { buildServer } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { NewerSchemaError } from './store/migrateSqlite.ts';
+import { closeOnSignals } from './shutdown.ts';
+import { NewerSchemaError } from './store/schemaMigrations.ts';
 
 try {
   const settings = readSettings();
   const app = await buildServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Corvane server ready at ${address} (data in ${settings.dataDir})`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  closeOnSignals(app, settings.shutdownTimeoutMs);
 } catch (error) {
   if (error instanceof SettingsError) console.error(`Settings: ${error.message}`);
   else if (error instanceof NewerSchemaError) console.error(error.message);

@@ -40,6 +40,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** How long a stopping server waits for the requests in flight. */
+  shutdownTimeoutMs: number;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -117,5 +119,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     },
     corsOrigins,
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
   };
 }

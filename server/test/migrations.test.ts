@@ -5,8 +5,15 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { migrateSqlite, NewerSchemaError, readMigrations } from '../src/store/migrateSqlite.ts';
+import { migrateSqlite } from '../src/store/migrateSqlite.ts';
+import {
+  migrationsFolder,
+  NewerSchemaError,
+  readMigrations,
+} from '../src/store/schemaMigrations.ts';
 import { SqliteStore } from '../src/store/SqliteStore.ts';
+
+const sqliteMigrations = () => readMigrations(migrationsFolder('sqlite'));
 
 describe('sqlite migrations', () => {
   let folder: string;
@@ -29,13 +36,13 @@ describe('sqlite migrations', () => {
     const db = new DatabaseSync(file);
     assert.deepEqual(
       versions(db),
-      readMigrations().map((m) => m.version),
+      sqliteMigrations().map((m) => m.version),
     );
     db.close();
   });
 
   it('upgrades a database made before migrations were recorded, keeping its data', () => {
-    const [first] = readMigrations();
+    const [first] = sqliteMigrations();
     assert.ok(first);
     const db = new DatabaseSync(file);
     db.exec(first.sql);
@@ -48,7 +55,7 @@ describe('sqlite migrations', () => {
       after.prepare("SELECT value FROM settings WHERE key = 'kept'").get()?.value,
       'yes',
     );
-    assert.equal(versions(after).length, readMigrations().length);
+    assert.equal(versions(after).length, sqliteMigrations().length);
     after.close();
   });
 
@@ -67,7 +74,7 @@ describe('sqlite migrations', () => {
 
   it('rolls back every step of a run when one migration fails', () => {
     const scripts = mkdtempSync(path.join(folder, 'broken-'));
-    writeFileSync(path.join(scripts, '0001-initial.sql'), readMigrations()[0]?.sql ?? '');
+    writeFileSync(path.join(scripts, '0001-initial.sql'), sqliteMigrations()[0]?.sql ?? '');
     writeFileSync(path.join(scripts, '0002-broken.sql'), 'CREATE TABLE t (a); SELECT nonsense(;');
     const db = new DatabaseSync(file);
     assert.throws(() => migrateSqlite(db, readMigrations(scripts)));

@@ -47,6 +47,8 @@ try {
       url: { type: 'string' },
       message: { type: 'string' },
       day: { type: 'string' },
+      to: { type: 'string' },
+      force: { type: 'boolean' },
     },
   });
   const settings = readSettings();

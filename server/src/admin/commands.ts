@@ -1,7 +1,8 @@
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
+import { DATABASE_FILE } from '../app.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import { SETTING_KEYS } from '../context.ts';
@@ -9,6 +10,7 @@ import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
 import type { UpdatePolicy } from '../settings.ts';
+import { backupSqlite } from '../store/backupSqlite.ts';
 import type { Attachment } from '../store/Store.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
@@ -283,6 +285,29 @@ export const COMMANDS: Record<string, Command> = {
       if (day === undefined || day < 1 || day > 28) throw new UsageError('--day must be 1 to 28');
       context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
       print(`the previous month now stays open until day ${day}`);
+    },
+  },
+  backup: {
+    usage:
+      'backup --to FILE [--force]   (a consistent copy of the database, also while the server runs)',
+    run: async (context, options, print) => {
+      const source = path.join(context.settings.dataDir, DATABASE_FILE);
+      const target = path.resolve(required(options, 'to'));
+      const folder = path.dirname(target);
+      if (!existsSync(folder)) throw new UsageError(`no folder ${folder}`);
+      const exists = existsSync(target);
+      const live = realpathSync(source);
+      const named = exists
+        ? realpathSync(target)
+        : path.join(realpathSync(folder), path.basename(target));
+      // The database or its -wal, -shm or -journal file: a copy there would ruin it.
+      if (named === live || named.startsWith(`${live}-`))
+        throw new UsageError(`${target} is part of the live database; back up to another file`);
+      if (exists && options.force !== true)
+        throw new UsageError(`${target} exists; add --force to replace it`);
+      await backupSqlite(source, target, options.force === true);
+      const mebibytes = (statSync(target).size / 2 ** 20).toFixed(1);
+      print(`backed up ${source} to ${target} (${mebibytes} MiB)`);
     },
   },
 };

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+// Often enough that a stopping server does not wait long for a kept-alive connection to fall idle.
+const SWEEP_MS = 100;
+
+/**
+ * While the server closes, kept-alive connections (a proxy holds many) must not keep it open:
+ * replies tell the client to hang up, and connections that fall idle are closed.
+ */
+export function closeConnectionsWhenClosing(app: FastifyInstance): void {
+  let closing = false;
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    closing = true;
+    sweep = setInterval(() => app.server.closeIdleConnections(), SWEEP_MS);
+  });
+  app.addHook('onClose', async () => clearInterval(sweep));
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) void reply.header('connection', 'close');
+  });
+}
