@@ -1,8 +1,10 @@
 // Starts the whole system on one port: the app's web build at `/` and the API server beside it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { exportWeb } from './webExport.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -19,39 +21,31 @@ function newest(file: string): number {
   return Math.max(stats.mtimeMs, ...readdirSync(file).map((name) => newest(path.join(file, name))));
 }
 
-/** The build carries the server's address, so a build for another address is stale too. */
-function buildIsCurrent(apiBaseUrl: string): boolean {
+// Builds made before the app read its server from the page's origin carry no such stamp.
+const BUILD_KIND = 'page-origin';
+
+function buildIsCurrent(): boolean {
   if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
-  const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { apiBaseUrl?: string };
-  if (stamp.apiBaseUrl !== apiBaseUrl) return false;
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { kind?: string };
+  if (stamp.kind !== BUILD_KIND) return false;
   return (
     statSync(stampFile).mtimeMs >=
     Math.max(...SOURCES.map((source) => newest(path.join(root, source))))
   );
 }
 
-function buildWeb(apiBaseUrl: string): void {
+function buildWeb(): void {
   console.log('Building the app for the browser (expo export), this takes a minute…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      EXPO_PUBLIC_WEB_BASE_URL: `${apiBaseUrl}/web/`,
-    },
-  });
-  if (result.status !== 0) {
+  if (!exportWeb(root, 'dist')) {
     console.error('The web build failed; see the output above.');
     process.exit(1);
   }
-  writeFileSync(stampFile, JSON.stringify({ apiBaseUrl }));
+  writeFileSync(stampFile, JSON.stringify({ kind: BUILD_KIND }));
 }
 
 const port = values.port ?? process.env.PORT ?? '8080';
-const apiBaseUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
-if (!buildIsCurrent(apiBaseUrl)) buildWeb(apiBaseUrl);
+const publicUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+if (!buildIsCurrent()) buildWeb();
 
 // The server reads and checks its own settings; this script only chooses them.
 const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.ts')], {
@@ -60,7 +54,7 @@ const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.t
   env: {
     ...process.env,
     PORT: port,
-    PUBLIC_URL: apiBaseUrl,
+    PUBLIC_URL: publicUrl,
     APP_DIST_DIR: dist,
     DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
   },
@@ -68,7 +62,7 @@ const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.t
 server.stdout.on('data', (chunk: Buffer) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('ready at')) {
-    console.log(`\n零售管理系統 is running at ${apiBaseUrl}/`);
+    console.log(`\n零售管理系統 is running at ${publicUrl}/`);
     console.log(
       'Sign in with staff number C1001 and password Corvane1 (more demo staff in server/README.md).',
     );

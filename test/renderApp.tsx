@@ -20,6 +20,11 @@ const phoneMetrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
+/** Jest's modern fake timers mark the functions they put in place with their clock. */
+function clockIsFake(): boolean {
+  return 'clock' in globalThis.setTimeout;
+}
+
 /**
  * Renders the app's real navigator starting from the given stack (top last) and returns the
  * rendered screen with a user-event instance and readers of the navigator's state.
@@ -39,7 +44,11 @@ export async function renderAppAt(link: string) {
 }
 
 async function renderNavigator(initialState: InitialState | undefined) {
-  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  const user = userEvent.setup({
+    advanceTimers: (ms) => {
+      if (clockIsFake()) jest.advanceTimersByTime(ms);
+    },
+  });
   const screen = await render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <AppNavigator initialState={initialState} />

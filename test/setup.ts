@@ -1,7 +1,10 @@
 import { installNodeFetch } from './http/nodeFetch';
+import { quietKnownLines } from './quietConsole';
 
 // jest-expo stubs fetch with one that never answers; our exchanges are real HTTP.
 installNodeFetch();
+
+quietKnownLines();
 
 // The device keychain does not exist under Jest: keep the same synchronous calls in memory.
 jest.mock('expo-secure-store', () => {

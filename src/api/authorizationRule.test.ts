@@ -13,8 +13,6 @@ const server = withRecordingServer();
 let leadToLogin: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   leadToLogin = jest.spyOn(navigation, 'leadToLogin').mockImplementation(() => {});
 });
 

@@ -8,8 +8,6 @@ beforeAll(async () => {
 });
 
 it('signs out against a server that is not there: the session is cleared and nothing throws', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   new CMStorage().setSession({ auth: 'a', authToken: 'b', userId: 'c', accessToken: 'd' });
 
   const result = await new CMAPILogin().logout();

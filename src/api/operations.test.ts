@@ -20,8 +20,6 @@ const SESSION = { auth: 'a1', authToken: 't1', userId: 'u1', accessToken: 'x1' }
 const LANG = 'zh-HK';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   new CMStorage().clearSession();
   ___lang.value = LANG;
   PUSH_NOTIFICATION_TOKEN.value = undefined;
@@ -341,11 +339,9 @@ describe('replies turned into models', () => {
   });
 
   it('logs a failed upload before handing it on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     server.current.reply(refused(5, '報告已鎖定'));
     await expect(records().PC_User_SubmitSalesReportUpdate({})).rejects.toMatchObject({ code: 5 });
-    expect(console.warn).toHaveBeenCalledWith(
-      'PC_User_SubmitSalesReportUpdate failed',
-      '報告已鎖定',
-    );
+    expect(warn).toHaveBeenCalledWith('PC_User_SubmitSalesReportUpdate failed', '報告已鎖定');
   });
 });

@@ -14,13 +14,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
-
 it(
   'keeps an uploaded report and the session across a restart on the same data',
   async () => {

@@ -16,12 +16,11 @@ export const DEMO = {
 
 /**
  * One reference server for the test file, with the app pointed at it before the first API object
- * reads its settings. Every test starts signed out and with the request log silenced.
+ * reads its settings. Every test starts signed out.
  */
 export function withReferenceServer(): { readonly current: ReferenceServer } {
   const server = {} as { current: ReferenceServer };
   beforeAll(async () => {
-    quietRequestLog();
     server.current = await startReferenceServer();
     process.env.EXPO_PUBLIC_API_BASE_URL = server.current.url;
   }, SERVER_START_TIMEOUT_MS);
@@ -29,17 +28,10 @@ export function withReferenceServer(): { readonly current: ReferenceServer } {
     await server.current?.stop();
   });
   beforeEach(() => {
-    quietRequestLog();
     new CMStorage().clearSession();
   });
   afterEach(() => jest.restoreAllMocks());
   return server;
-}
-
-/** The request layer logs a line per request and outcome; tests do not need to see them. */
-function quietRequestLog(): void {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 }
 
 /** Signs in through the app and returns the session it stored. */

@@ -8,8 +8,12 @@ const VARIABLES = [
   'EXPO_PUBLIC_PUSH_SENDER_ID',
 ] as const;
 
-/** The settings a fresh process would read from these variables. */
-function settingsWith(values: (string | undefined)[]): AppSettings {
+type Where = 'device' | 'browser';
+// A page that a phone on the shop's network opened by the machine's address.
+const PAGE_ORIGIN = 'http://192.168.1.20:8080';
+
+/** The settings a fresh process would read from these variables, on a device or in the browser. */
+function settingsWith(values: (string | undefined)[], where: Where = 'device'): AppSettings {
   VARIABLES.forEach((name, index) => {
     const value = values[index];
     if (value === undefined) delete process.env[name];
@@ -17,8 +21,22 @@ function settingsWith(values: (string | undefined)[]): AppSettings {
   });
   let settings: AppSettings | undefined;
   jest.isolateModules(() => {
-    const { AppConfig } = jest.requireActual<typeof AppConfigModule>('./AppConfig');
-    settings = new AppConfig().getConfig();
+    if (where === 'browser') {
+      jest.doMock('../../platform/serverOrigin', () =>
+        jest.requireActual('../../platform/serverOrigin.web'),
+      );
+      Object.defineProperty(window, 'location', {
+        value: new URL(`${PAGE_ORIGIN}/Home`),
+        configurable: true,
+      });
+    }
+    try {
+      const { AppConfig } = jest.requireActual<typeof AppConfigModule>('./AppConfig');
+      settings = new AppConfig().getConfig();
+    } finally {
+      jest.dontMock('../../platform/serverOrigin');
+      Reflect.deleteProperty(window, 'location');
+    }
   });
   return settings!;
 }
@@ -26,9 +44,10 @@ function settingsWith(values: (string | undefined)[]): AppSettings {
 const saved = VARIABLES.map((name) => process.env[name]);
 afterAll(() => settingsWith(saved));
 
-it.each<[string, (string | undefined)[], AppSettings]>([
+it.each<[string, Where, (string | undefined)[], AppSettings]>([
   [
-    'defaults',
+    'defaults on a device',
+    'device',
     [undefined, undefined, undefined],
     {
       apiBaseUrl: 'http://localhost:8080',
@@ -38,6 +57,7 @@ it.each<[string, (string | undefined)[], AppSettings]>([
   ],
   [
     'empty variables as defaults',
+    'device',
     ['', '', ''],
     {
       apiBaseUrl: 'http://localhost:8080',
@@ -47,6 +67,7 @@ it.each<[string, (string | undefined)[], AppSettings]>([
   ],
   [
     'a trailing "/" dropped from the API address and added to the web address',
+    'device',
     ['https://api.example.hk/', 'https://web.example.hk/pages', '123456789012'],
     {
       apiBaseUrl: 'https://api.example.hk',
@@ -54,8 +75,38 @@ it.each<[string, (string | undefined)[], AppSettings]>([
       pushSenderId: '123456789012',
     },
   ],
-])('%s', (_case, values, settings) => {
-  expect(settingsWith(values)).toEqual(settings);
+  [
+    'the origin of the page in the browser, without addresses',
+    'browser',
+    [undefined, '', undefined],
+    {
+      apiBaseUrl: PAGE_ORIGIN,
+      webBaseUrl: `${PAGE_ORIGIN}/web/`,
+      pushSenderId: '000000000000',
+    },
+  ],
+  [
+    'a given API address in the browser, the web pages still at the origin',
+    'browser',
+    ['https://api.example.hk', undefined, undefined],
+    {
+      apiBaseUrl: 'https://api.example.hk',
+      webBaseUrl: `${PAGE_ORIGIN}/web/`,
+      pushSenderId: '000000000000',
+    },
+  ],
+  [
+    'a given web address in the browser, the API still at the origin',
+    'browser',
+    [undefined, 'https://web.example.hk/pages/', undefined],
+    {
+      apiBaseUrl: PAGE_ORIGIN,
+      webBaseUrl: 'https://web.example.hk/pages/',
+      pushSenderId: '000000000000',
+    },
+  ],
+])('%s', (_case, where, values, settings) => {
+  expect(settingsWith(values, where)).toEqual(settings);
 });
 
 it('hands out the one instance, whose settings do not follow later changes', () => {

@@ -1,3 +1,5 @@
+import { serverOrigin } from '../../platform/serverOrigin';
+
 /** The build settings. */
 export type AppSettings = {
   /** Scheme, host and port of the API server, no trailing "/". */
@@ -13,9 +15,10 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 function readSettings(): AppSettings {
+  const origin = serverOrigin();
   // Expo inlines EXPO_PUBLIC_ variables at bundle time only when written out in full.
-  const apiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://localhost:8080');
-  const webBaseUrl = setting(process.env.EXPO_PUBLIC_WEB_BASE_URL, 'http://localhost:8080/web/');
+  const apiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, origin);
+  const webBaseUrl = setting(process.env.EXPO_PUBLIC_WEB_BASE_URL, `${origin}/web/`);
   const pushSenderId = setting(process.env.EXPO_PUBLIC_PUSH_SENDER_ID, '000000000000');
   return Object.freeze({
     apiBaseUrl: apiBaseUrl.replace(/\/+$/, ''),

@@ -50,8 +50,6 @@ const monthBodies = () => server.current.requestsTo(MONTH).map((request) => requ
 beforeEach(() => {
   useFakeClock('2023-09-03T10:00:00+08:00');
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   new CMStorage().setSession(session);
 });
 

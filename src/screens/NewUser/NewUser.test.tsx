@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { CMAPILogin, CMStorage } from '../../api';
 import { withReferenceServer } from '../../../test/contract/support';
@@ -56,7 +56,7 @@ describe('NewUser against the reference server', () => {
     expect(new CMStorage().getSession().userId).toEqual(expect.any(String));
     expect(server.current.admin('list-staff')).toMatch(/C1007\t.*\tregistered/);
 
-    await new CMAPILogin().loginEmail('C1007', 'Hoi2024');
+    await act(() => new CMAPILogin().loginEmail('C1007', 'Hoi2024'));
     expect(new CMStorage().getSession().userId).toEqual(expect.any(String));
   }, 20_000);
 });
