@@ -1,5 +1,8 @@
 import { type FrameLocator, type Page, expect, test } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
+import { baseURL, dataDir } from './settings.ts';
 import { admin, signIn, staff } from './support.ts';
 
 type WireNews = {
@@ -132,17 +135,50 @@ test('an item without attachments says so', async ({ page }) => {
 });
 
 test('the news text is shown as markup and its scripts never run', async ({ page }) => {
-  admin(
-    'publish-news',
-    '--title',
-    '陳列更新',
-    '--desc',
-    '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>',
-  );
+  const desc =
+    '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>';
+  admin('publish-news', '--title', '陳列更新', '--desc', desc);
+  // This server stores the text without its script; the app must not run one from a server
+  // that keeps it, so the journey hands the app the text as it was typed.
+  let stored: string | undefined;
+  await page.route(`**${NEWS_LIST}`, async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: { items: { title: string; desc: string }[] } };
+    const item = reply.data.items.find((entry) => entry.title === '陳列更新');
+    stored = item?.desc;
+    if (item) item.desc = desc;
+    await route.fulfill({ response, json: reply });
+  });
   await signIn(page, staff.news);
   await page.getByTestId('footer.tab.News').click();
   await page.getByText('陳列更新', { exact: true }).click();
+  expect(stored).toBe('<p>新陳列</p>');
   const frame = page.locator('[data-testid="newsDetails.description"] iframe');
   await expect(frame).toHaveAttribute('sandbox', '');
   await expect(webViewOf(page, 'newsDetails.description').locator('#text')).toHaveText('新陳列');
+});
+
+test('the viewers open only files of this server, and an SVG is not a picture', async ({
+  page,
+}) => {
+  writeFileSync(
+    path.join(dataDir ?? '', 'attachments', 'drawing.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>document.title = "ran"</script></svg>',
+  );
+  const viewer = (kind: string, url: string) =>
+    `/web/webview_${kind}.html?original_type=${kind}&url=${encodeURIComponent(url)}`;
+  const table: [string, string][] = [
+    [viewer('pdf', 'http://elsewhere.example/evil.pdf'), '此附件不是來自本系統的檔案，無法顯示。'],
+    [viewer('jpg', `${baseURL}/api/pg/PC_User_Me`), '此附件不是來自本系統的檔案，無法顯示。'],
+    [
+      viewer('jpg', `${baseURL}/files/drawing.svg`),
+      '此檔案不是可顯示的圖片（JPEG、PNG、GIF、WebP 或 BMP）。',
+    ],
+  ];
+  for (const [address, message] of table) {
+    await page.goto(address);
+    await expect(page.getByRole('status')).toContainText(message);
+    await expect(page.locator('#picture, #pages, #document')).toBeHidden();
+  }
+  await expect(page).not.toHaveTitle('ran');
 });

@@ -8,8 +8,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { createContext } from './context.ts';
 import { closeConnectionsWhenClosing } from './draining.ts';
-import { type AppPageFallback, installErrorHandling } from './errors.ts';
 import { registerHealthChecks } from './health.ts';
+import {
+  answerClientError,
+  answerFrameworkError,
+  type AppPageFallback,
+  installErrorHandling,
+} from './errors.ts';
+import { acceptOnlyJsonBodies } from './jsonBodies.ts';
 import { registerAccountOperations } from './operations/account.ts';
 import { registerRecordOperations } from './operations/records.ts';
 import { registerUpdateOperations } from './operations/update.ts';
@@ -58,10 +64,23 @@ export async function buildServer(
   const attachmentsDir = attachmentsDirOf(settings);
   const context = createContext(store, settings, clock, attachmentsDir);
 
+  const { timeouts } = settings;
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
+    // A client that stalls is cut off instead of holding a socket forever.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for expired requests only this often; keep it well inside the limits.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
+    },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     ajv: {
       // Refuse what is wrong instead of quietly fixing it: no type coercion, no dropped fields.
       customOptions: {
@@ -75,14 +94,25 @@ export async function buildServer(
   app.addHook('onClose', async () => store.close());
   closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
+  acceptOnlyJsonBodies(app);
 
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['POST', 'GET'] });
+  // Not strict: a bare OPTIONS gets an empty 204 rather than a text outside the envelope.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['POST', 'GET'],
+    strictPreflight: false,
+  });
   registerUpdateOperations(app, context);
   registerAccountOperations(app, context);
   registerHealthChecks(app, store);
   registerUserOperations(app, context);
   registerRecordOperations(app, context);
-  await app.register(webContentPlugin, { attachmentsDir });
+  await app.register(webContentPlugin, {
+    attachmentsDir,
+    publicUrl: settings.publicUrl,
+    attachmentOrigins: settings.attachmentOrigins,
+    frameAncestors: settings.corsOrigins,
+  });
 
   if (settings.appDistDir) {
     await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });

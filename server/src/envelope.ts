@@ -7,10 +7,12 @@ export const CODES = {
   signInRefused: 401,
   credentialsRefused: 403,
   notFound: 404,
+  requestTimeout: 408,
   refused: 409,
   tooLarge: 413,
   notJson: 415,
   throttled: 429,
+  headersTooLarge: 431,
   internal: 500,
 } as const;
 

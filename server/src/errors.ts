@@ -1,6 +1,9 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CODES, fail, httpStatusOf, Refusal } from './envelope.ts';
+import { CODES, type Envelope, fail, httpStatusOf, Refusal } from './envelope.ts';
 import { OPERATION_PREFIX } from './operations/operation.ts';
 
 type ValidationIssue = {
@@ -26,52 +29,76 @@ function describeValidation(issues: ValidationIssue[]): string {
 /** Answers a GET of an unknown path with the app's page, or returns false to let it be a 404. */
 export type AppPageFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
-/** Translates every failure into the envelope; internal faults are logged and hidden. */
+/** The envelope of a failure; internal faults are logged (route and error only) and hidden. */
+function envelopeOf(error: FastifyError, request: FastifyRequest): Envelope {
+  if (error instanceof Refusal) return fail(error.code, error.message);
+  if (error.validation) return fail(CODES.badRequest, describeValidation(error.validation));
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return fail(CODES.tooLarge, '請求內容過大');
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return fail(CODES.notJson, '請求內容必須是 JSON (application/json)');
+  }
+  if (
+    error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    error instanceof SyntaxError
+  ) {
+    return fail(CODES.badRequest, '請求內容不是有效的 JSON');
+  }
+  if (error.code === 'FST_ERR_BAD_URL') return fail(CODES.badRequest, '請求地址無效');
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return fail(error.statusCode, '請求無效');
+  }
+  // Only the route and the error: never the body or the headers, which hold credentials.
+  console.error(`[error] ${request.method} ${request.routeOptions.url ?? request.url}:`, error);
+  return fail(CODES.internal, '伺服器發生錯誤，請稍後再試');
+}
+
+function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(httpStatusOf(envelope.code)).send(envelope);
+}
+
+/** Fastify's own refusals before routing (an address it cannot decode), in the envelope. */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void sendEnvelope(reply, envelopeOf(error, request));
+}
+
+/**
+ * Node's refusals of a connection before any request exists (a stalled request, headers too
+ * large, a request line that is not HTTP): the envelope, written straight on the socket.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const envelope =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? fail(CODES.requestTimeout, '請求逾時')
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? fail(CODES.headersTooLarge, '請求標頭過大')
+        : fail(CODES.badRequest, '請求無效');
+  const body = JSON.stringify(envelope);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${envelope.code} ${STATUS_CODES[envelope.code]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Translates every failure into the envelope, and never echoes the path. */
 export function installErrorHandling(app: FastifyInstance, appPage?: AppPageFallback): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    let code: number;
-    let message: string;
-    if (error instanceof Refusal) {
-      code = error.code;
-      message = error.message;
-    } else if (error.validation) {
-      code = CODES.badRequest;
-      message = describeValidation(error.validation);
-    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      code = CODES.tooLarge;
-      message = '請求內容過大';
-    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      code = CODES.notJson;
-      message = '請求內容必須是 JSON (application/json)';
-    } else if (
-      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
-      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-      error instanceof SyntaxError
-    ) {
-      code = CODES.badRequest;
-      message = '請求內容不是有效的 JSON';
-    } else if (
-      typeof error.statusCode === 'number' &&
-      error.statusCode >= 400 &&
-      error.statusCode < 500
-    ) {
-      code = error.statusCode;
-      message = '請求無效';
-    } else {
-      // Only the route and the error: never the body or the headers, which hold credentials.
-      console.error(`[error] ${request.method} ${request.routeOptions.url ?? request.url}:`, error);
-      code = CODES.internal;
-      message = '伺服器發生錯誤，請稍後再試';
-    }
-    return reply.code(httpStatusOf(code)).send(fail(code, message));
-  });
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    sendEnvelope(reply, envelopeOf(error, request)),
+  );
 
   app.setNotFoundHandler((request, reply) => {
     if (appPage?.(request, reply)) return reply;
     const path = request.url.split('?')[0] ?? '';
-    const message = path.startsWith(OPERATION_PREFIX)
-      ? `不明的操作：${path.slice(OPERATION_PREFIX.length, OPERATION_PREFIX.length + 100)}`
-      : '找不到此頁面';
+    const message = path.startsWith(OPERATION_PREFIX) ? '不明的操作' : '找不到此頁面';
     return reply.code(404).send(fail(CODES.notFound, message));
   });
 }

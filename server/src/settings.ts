@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { httpUrl } from './rules/httpUrl.ts';
+
 export type UpdatePolicy = {
   /** An app version below this must update before it can be used. */
   minVersion: number;
@@ -17,6 +19,18 @@ export type ThrottleSettings = {
   /** Failed attempts allowed per client address within one window. */
   perAddress: number;
   windowMs: number;
+};
+
+/** How long a connection may take; a socket that stalls is closed instead of held. */
+export type TimeoutSettings = {
+  /** Time to receive a request's headers. */
+  headersMs: number;
+  /** Time to receive a whole request, its body included. */
+  requestMs: number;
+  /** A socket without any traffic for this long is closed. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
 };
 
 export type Settings = {
@@ -42,6 +56,9 @@ export type Settings = {
   trustProxy: boolean;
   /** How long a stopping server waits for the requests in flight. */
   shutdownTimeoutMs: number;
+  timeouts: TimeoutSettings;
+  /** Other origins whose files the viewer pages open, besides this server's own /files/. */
+  attachmentOrigins: string[];
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -67,16 +84,32 @@ function text(env: Environment, name: string, fallback: string) {
 
 function url(env: Environment, name: string, fallback: string) {
   const value = text(env, name, fallback);
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute URL, not "${value}"`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+  if (!httpUrl(value)) {
     throw new SettingsError(`${name} must be an http or https URL, not "${value}"`);
   }
-  return value.replace(/\/+$/, '');
+  return value;
+}
+
+function list(env: Environment, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** A list of origins such as "https://files.example.com", each without a path. */
+function origins(env: Environment, name: string): string[] {
+  return list(env, name, '').map((item) => {
+    const parsed = httpUrl(item);
+    const onlyOrigin =
+      parsed?.pathname === '/' && !parsed.search && !parsed.hash && !parsed.username;
+    if (!parsed || !onlyOrigin) {
+      throw new SettingsError(
+        `${name} must list http or https origins such as https://files.example.com, not "${item}"`,
+      );
+    }
+    return parsed.origin;
+  });
 }
 
 function timeZone(env: Environment, name: string, fallback: string) {
@@ -93,15 +126,17 @@ function timeZone(env: Environment, name: string, fallback: string) {
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const appDist = text(env, 'APP_DIST_DIR', '');
-  const corsOrigins = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const corsOrigins = list(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
+  const headersMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  if (headersMs > requestMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
-    publicUrl: url(env, 'PUBLIC_URL', `http://localhost:${port}`),
+    publicUrl: url(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     appDistDir: appDist === '' ? undefined : path.resolve(cwd, appDist),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * DAY_MS,
     timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Hong_Kong'),
@@ -109,7 +144,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     updatePolicy: {
       minVersion: integer(env, 'UPDATE_MIN_VERSION', 0, 0, 1_000_000),
       latestVersion: integer(env, 'UPDATE_LATEST_VERSION', 8, 0, 1_000_000),
-      url: text(env, 'UPDATE_URL', 'https://apps.example.com/corvane-smart-app'),
+      url: url(env, 'UPDATE_URL', 'https://apps.example.com/corvane-smart-app'),
       message: text(env, 'UPDATE_MESSAGE', ''),
     },
     throttle: {
@@ -120,5 +155,12 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     corsOrigins,
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
+    timeouts: {
+      headersMs,
+      requestMs,
+      idleMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
+      keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    },
+    attachmentOrigins: origins(env, 'ATTACHMENT_HOSTS'),
   };
 }

@@ -135,10 +135,25 @@ describe('hostile bodies', () => {
   }
 });
 
+/** An upload that is accepted as it stands; the cases below spoil one part of it. */
+const UPLOAD = {
+  year: 2026,
+  month: 9,
+  day: 9,
+  remark: 'APP',
+  result: { HD55X70: { q: 1, p: 5990 } },
+};
+
+/** The text with raw bytes in place of its mark. */
+function withBytesAt(text: string, mark: string, bytes: number[]): Buffer {
+  const [before = '', after = ''] = text.split(mark);
+  return Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
+}
+
 describe('requests that are not operations', () => {
   const raw = (
     url: string,
-    payload: string,
+    payload: string | Buffer,
     type = 'application/json',
     method: 'POST' | 'GET' = 'POST',
   ) => server.app.inject({ method, url, headers: { 'content-type': type, ...headers }, payload });
@@ -180,8 +195,39 @@ describe('requests that are not operations', () => {
     {
       name: 'plain text',
       send: () => raw('/api/pg/PC_User_Me', 'hello', 'text/plain'),
+      status: 415,
+      message: /JSON/,
+    },
+    {
+      name: 'a lone surrogate in a text',
+      send: () =>
+        raw(
+          '/api/pg/PC_User_SubmitSalesReportUpdate',
+          JSON.stringify({ ...UPLOAD, remark: 'APP \ud83d' }),
+        ),
       status: 400,
-      message: /無效/,
+      message: /remark 含有不成對的代理字元/,
+    },
+    {
+      name: 'a lone surrogate in a field name',
+      send: () =>
+        raw(
+          '/api/pg/PC_User_SubmitSalesReportUpdate',
+          JSON.stringify({ ...UPLOAD, result: { 'HD55X70\udc00': { q: 1, p: 5990 } } }),
+        ),
+      status: 400,
+      message: /result 含有不成對的代理字元/,
+    },
+    {
+      name: 'bytes that are not UTF-8',
+      send: () =>
+        raw(
+          '/api/pg/PC_User_SubmitSalesReportUpdate',
+          // An overlong "/" in the remark: a decoder that replaces it would store U+FFFD.
+          withBytesAt(JSON.stringify({ ...UPLOAD, remark: 'APP @' }), '@', [0xc0, 0xaf]),
+        ),
+      status: 400,
+      message: /UTF-8/,
     },
     {
       name: 'an unknown operation',
@@ -216,6 +262,23 @@ describe('requests that are not operations', () => {
       assert.equal(storedState(), before);
     });
   }
+
+  it('keeps a text with characters beyond the first plane exactly as sent', async () => {
+    const remark = 'APP 😀 𠀋';
+    const upload = await server.post(
+      'PC_User_SubmitSalesReportUpdate',
+      { ...UPLOAD, remark },
+      headers,
+    );
+    assert.equal(upload.success, true, upload.message);
+    const day = await server.post(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+      { year: 2026, month: 9, day: 9 },
+      headers,
+    );
+    const [record] = (day.data as { result: { remarks: string }[] }).result;
+    assert.equal(record?.remarks, remark);
+  });
 
   it('answers the two registration operations without a screen as not offered', async () => {
     for (const name of ['GE_register_email', 'GE_register_phone']) {

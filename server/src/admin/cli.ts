@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 
 import { attachmentsDirOf, openStore } from '../app.ts';
 import { createContext } from '../context.ts';
+import { Refusal } from '../envelope.ts';
 import { readSettings, SettingsError } from '../settings.ts';
 import { COMMANDS, UsageError } from './commands.ts';
 
@@ -65,6 +66,7 @@ try {
 } catch (error) {
   const known =
     error instanceof UsageError ||
+    error instanceof Refusal ||
     error instanceof SettingsError ||
     (error instanceof TypeError && 'code' in error);
   console.error(known ? `${(error as Error).message}\n  ${command.usage}` : error);

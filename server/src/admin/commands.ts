@@ -1,5 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, realpathSync, statSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../app.ts';
@@ -9,9 +8,9 @@ import { SETTING_KEYS } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
-import type { UpdatePolicy } from '../settings.ts';
 import { backupSqlite } from '../store/backupSqlite.ts';
-import type { Attachment } from '../store/Store.ts';
+import { type NewsFile, publishNews } from './news.ts';
+import { setUpdatePolicy } from './updatePolicy.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -82,21 +81,10 @@ function integerOption(options: Options, name: string): number | undefined {
   return value;
 }
 
-/** Copies a file given as "path" or "path=shown name" into the attachments folder. */
-function attach(context: Context, spec: string): Attachment {
+/** A file given as "path" or "path=shown name". */
+function newsFile(spec: string): NewsFile {
   const [file = '', shownName] = spec.split('=');
-  if (!existsSync(file)) throw new UsageError(`no file ${file}`);
-  const extension = path.extname(file).toLowerCase();
-  if (!['.pdf', '.docx', '.jpg', '.jpeg', '.png'].includes(extension)) {
-    throw new UsageError(`attachments are .pdf, .docx, .jpg or .png files, not ${file}`);
-  }
-  const stored = `${randomBytes(6).toString('hex')}${extension}`;
-  mkdirSync(context.attachmentsDir, { recursive: true });
-  copyFileSync(file, path.join(context.attachmentsDir, stored));
-  return {
-    url: `${context.settings.publicUrl}/files/${stored}`,
-    fileName: shownName?.trim() || path.basename(file),
-  };
+  return { path: file, shownName };
 }
 
 export const COMMANDS: Record<string, Command> = {
@@ -242,37 +230,28 @@ export const COMMANDS: Record<string, Command> = {
     run: (context, options, print) => {
       const files = options.attach;
       const specs = typeof files === 'string' ? [files] : Array.isArray(files) ? files : [];
-      if (specs.length > 3) throw new UsageError('a news item has at most 3 attachments');
-      const attachments = specs.map((spec) => attach(context, spec));
       const days = integerOption(options, 'days') ?? 30;
-      const now = context.clock();
-      const news = context.store.addNews(
-        {
-          title: required(options, 'title'),
-          desc: required(options, 'desc'),
-          startDate: new Date(now).toISOString(),
-          endDate: new Date(now + days * 24 * 60 * 60 * 1000).toISOString(),
-          attachments,
-          isPendingPublish: false,
-        },
-        context.nowIso(),
-      );
+      const { news, removed } = publishNews(context, {
+        title: required(options, 'title'),
+        desc: required(options, 'desc'),
+        days,
+        files: specs.map(newsFile),
+      });
       print(
-        `published news ${news.id} "${news.title}" with ${attachments.length} attachment(s), shown for ${days} days`,
+        `published news ${news.id} "${news.title}" with ${news.attachments.length} attachment(s), shown for ${days} days`,
       );
+      if (removed.length > 0) print(`took out of the text what is not kept: ${removed.join(' ')}`);
     },
   },
   'set-update-policy': {
     usage: 'set-update-policy [--min 8] [--latest 9] [--url https://...] [--message "..."]',
     run: (context, options, print) => {
-      const current = context.updatePolicy();
-      const next: UpdatePolicy = {
-        minVersion: integerOption(options, 'min') ?? current.minVersion,
-        latestVersion: integerOption(options, 'latest') ?? current.latestVersion,
-        url: optional(options, 'url') ?? current.url,
-        message: optional(options, 'message') ?? current.message,
-      };
-      context.store.setSetting(SETTING_KEYS.updatePolicy, JSON.stringify(next));
+      const next = setUpdatePolicy(context, {
+        minVersion: integerOption(options, 'min'),
+        latestVersion: integerOption(options, 'latest'),
+        url: optional(options, 'url'),
+        message: optional(options, 'message'),
+      });
       print(
         `update policy: below ${next.minVersion} forced, below ${next.latestVersion} offered, from ${next.url}${next.message ? `, message "${next.message}"` : ''}`,
       );

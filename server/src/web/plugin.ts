@@ -8,15 +8,46 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 export type WebContentOptions = {
   /** Where the news attachments live; served at /files/<name>. */
   attachmentsDir: string;
+  /** This server's address as clients know it; the attachments are under its /files/. */
+  publicUrl: string;
+  /** Other origins whose files the viewers open. */
+  attachmentOrigins: string[];
+  /** Origins besides this one that may show the pages in a frame (the Expo dev server). */
+  frameAncestors: string[];
 };
 
-/** What the pages may load: their own scripts, the vendor scripts, and files from anywhere. */
-export const WEB_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "img-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
-  "style-src 'self' 'unsafe-inline'",
-  "worker-src 'self' blob:",
+/** Where the viewer pages may take a file from: this server's /files/ and the listed origins. */
+export function attachmentSources(options: WebContentOptions): string[] {
+  return [
+    `${options.publicUrl}/files/`,
+    ...options.attachmentOrigins.map((origin) => `${origin}/`),
+  ];
+}
+
+/**
+ * What the pages may load: their own scripts, the vendor scripts, and files only from this
+ * server and the listed origins; only this server and the listed origins may frame them.
+ */
+export function pageSecurityPolicy(options: WebContentOptions): string {
+  const fileOrigins = [new URL(options.publicUrl).origin, ...options.attachmentOrigins];
+  return [
+    "default-src 'self'",
+    "img-src 'self' data: blob:",
+    `connect-src 'self' ${fileOrigins.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "worker-src 'self' blob:",
+    ["frame-ancestors 'self'", ...options.frameAncestors].join(' '),
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** A stored file is data for the viewers, never a page: nothing in it may run or load. */
+export const FILE_SECURITY_POLICY = [
+  "default-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
 ].join('; ');
 
 const PAGES_DIR = fileURLToPath(new URL('../../web/', import.meta.url));
@@ -40,11 +71,16 @@ function topFolder(pathName: string): string {
   return pathName.replace(/^\/+/, '').split('/')[0] ?? '';
 }
 
-async function webRoutes(web: FastifyInstance) {
+async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
+  const policy = pageSecurityPolicy(options);
+  const sources = { sources: attachmentSources(options) };
   web.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', WEB_CONTENT_SECURITY_POLICY);
+    reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
   });
+  web.get('/web/attachment-sources.json', async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send(sources),
+  );
   await web.register(fastifyStatic, {
     root: PAGES_DIR,
     prefix: '/web/',
@@ -72,11 +108,12 @@ async function webRoutes(web: FastifyInstance) {
 
 /** Serves the web-content pages under /web/ and the news attachments under /files/. */
 export const webContentPlugin: FastifyPluginAsync<WebContentOptions> = async (app, options) => {
-  await app.register(webRoutes);
+  await app.register(webRoutes, options);
   await app.register(async (files) => {
     files.addHook('onSend', async (_request, reply) => {
       // A stored file is only ever shown as what its extension says it is.
       reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', FILE_SECURITY_POLICY);
     });
     await files.register(fastifyStatic, {
       root: path.resolve(options.attachmentsDir),

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { WEB_CONTENT_SECURITY_POLICY } from '../../src/web/plugin.ts';
-import { rawGet, startWebServer } from './webServer.ts';
+import { FILE_SECURITY_POLICY } from '../../src/web/plugin.ts';
+import { rawGet, startWebServer, WEB_OPTIONS } from './webServer.ts';
 import type { WebServer } from './webServer.ts';
 
 const PAGES_DIR = new URL('../../web/', import.meta.url);
@@ -37,6 +37,31 @@ after(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/** A security policy as directive → its sources. */
+function directives(policy: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+/** The policy of the pages: files only from this server and the listed origins, no framing by others. */
+function assertPagePolicy(policy: string | null, what: string) {
+  const policyOf = directives(policy);
+  assert.deepEqual(
+    policyOf['connect-src'],
+    ["'self'", 'http://files.test:8080', 'https://cdn.example.com'],
+    what,
+  );
+  assert.deepEqual(policyOf['img-src'], ["'self'", 'data:', 'blob:'], what);
+  assert.deepEqual(policyOf['frame-ancestors'], ["'self'", 'http://localhost:8081'], what);
+  assert.deepEqual(policyOf['base-uri'], ["'none'"], what);
+  assert.deepEqual(policyOf['form-action'], ["'none'"], what);
+  assert.deepEqual(policyOf['default-src'], ["'self'"], what);
+}
+
 /** The same-origin addresses a page or script refers to: src, href and module imports. */
 function references(text: string): string[] {
   const found = [
@@ -52,7 +77,7 @@ describe('web pages', () => {
       const reply = await fetch(`${server.baseUrl}/web/${page}`);
       assert.equal(reply.status, 200, page);
       assert.match(reply.headers.get('content-type') ?? '', /^text\/html/, page);
-      assert.equal(reply.headers.get('content-security-policy'), WEB_CONTENT_SECURITY_POLICY);
+      assertPagePolicy(reply.headers.get('content-security-policy'), page);
       const html = await reply.text();
       assert.doesNotMatch(html, /<script(?![^>]*\bsrc=)[^>]*>/, `${page} has an inline script`);
       assert.doesNotMatch(html, /\son[a-z]+="/, `${page} has an inline handler`);
@@ -95,10 +120,30 @@ describe('web pages', () => {
     for (const [url, status] of table) {
       const reply = await fetch(server.baseUrl + url);
       assert.equal(reply.status, status, url);
-      assert.equal(reply.headers.get('content-security-policy'), WEB_CONTENT_SECURITY_POLICY);
+      assertPagePolicy(reply.headers.get('content-security-policy'), url);
     }
     const worker = await fetch(`${server.baseUrl}/web/vendor/pdfjs/build/pdf.worker.min.mjs`);
     assert.equal(worker.headers.get('content-type'), 'text/javascript; charset=utf-8');
+  });
+
+  it('tells the viewers where files may come from: this server and the listed origins', async () => {
+    const reply = await fetch(`${server.baseUrl}/web/attachment-sources.json`);
+    assert.equal(reply.status, 200);
+    assert.deepEqual(await reply.json(), {
+      sources: ['http://files.test:8080/files/', 'https://cdn.example.com/'],
+    });
+    assert.equal(reply.headers.get('cache-control'), 'no-cache');
+  });
+
+  it('lets only the origins it is given frame the pages', async () => {
+    const other = await startWebServer(root, { ...WEB_OPTIONS, frameAncestors: [] });
+    try {
+      const reply = await fetch(`${other.baseUrl}/web/webview_pdf.html`);
+      const policy = directives(reply.headers.get('content-security-policy'));
+      assert.deepEqual(policy['frame-ancestors'], ["'self'"]);
+    } finally {
+      await other.app.close();
+    }
   });
 
   it('answers an unknown page with 404', async () => {
@@ -118,6 +163,10 @@ describe('attachment files', () => {
       assert.equal(reply.status, 200, name);
       assert.match(reply.headers.get('content-type') ?? '', type);
       assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+      // Opened by itself, a file may run and load nothing, and no page may frame it.
+      assert.equal(reply.headers.get('content-security-policy'), FILE_SECURITY_POLICY);
+      assert.deepEqual(directives(FILE_SECURITY_POLICY)['default-src'], ["'none'"]);
+      assert.deepEqual(directives(FILE_SECURITY_POLICY)['frame-ancestors'], ["'none'"]);
     }
   });
 

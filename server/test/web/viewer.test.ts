@@ -1,10 +1,25 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { MESSAGES, ViewerError, fetchFile, readQuery } from '../../web/js/viewer.js';
+import { encodeJpeg } from '../../src/web/jpeg.ts';
+import { promotionBanner, storeFront } from '../../src/web/pictures.ts';
+import { encodePng } from '../../src/web/png.ts';
+import {
+  MESSAGES,
+  ViewerError,
+  fetchFile,
+  fileSources,
+  isFromSource,
+  pictureTypeOf,
+  readQuery,
+} from '../../web/js/viewer.js';
+import { startWebServer } from './webServer.ts';
 
 const PAGE = 'http://localhost:8080/web/webview_pdf.html';
 
@@ -96,5 +111,81 @@ describe('fetching the file', () => {
         url,
       );
     }
+  });
+});
+
+describe('where files may come from', () => {
+  const sources = [
+    'http://localhost:8080/files/',
+    'http://files.test:8080/files/',
+    'https://cdn.example.com/',
+  ];
+
+  it('opens files of this server and of the listed origins only', () => {
+    const table: [string, boolean][] = [
+      ['http://localhost:8080/files/price-list.pdf', true],
+      ['http://files.test:8080/files/a%20b.docx', true],
+      ['https://cdn.example.com/news/2026/banner.png', true],
+      ['http://localhost:8080/files/../api/pg/PC_User_Me', false],
+      ['http://localhost:8080/files/%2e%2e/web/webview_pdf.html', false],
+      ['http://localhost:8080/web/webview_pdf.html', false],
+      ['http://localhost:8080/filesystem.pdf', false],
+      ['http://localhost:9000/files/price-list.pdf', false],
+      ['https://localhost:8080/files/price-list.pdf', false],
+      ['http://cdn.example.com/news/banner.png', false],
+      ['https://cdn.example.com.evil.example/banner.png', false],
+      ['https://evil.example/files/evil.pdf', false],
+      ['https://user:secret@cdn.example.com/banner.png', false],
+    ];
+    for (const [address, allowed] of table) {
+      assert.equal(isFromSource(new URL(address), sources), allowed, address);
+    }
+  });
+
+  it('takes the /files/ beside the page and the list the server gives', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'viewer-sources-'));
+    const server = await startWebServer(dir);
+    try {
+      const found = await fileSources(`${server.baseUrl}/web/webview_jpg.html?url=x`);
+      assert.deepEqual(found, [
+        `${server.baseUrl}/files/`,
+        'http://files.test:8080/files/',
+        'https://cdn.example.com/',
+      ]);
+    } finally {
+      await server.app.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('says the file cannot be had when the list cannot be fetched', async () => {
+    await assert.rejects(
+      fileSources('http://127.0.0.1:1/web/webview_pdf.html'),
+      (error) => error instanceof ViewerError && error.message === MESSAGES.offline,
+    );
+  });
+});
+
+describe('picture types', () => {
+  it('knows the raster pictures by their bytes and refuses everything else, SVG included', () => {
+    const text = (value: string) => new TextEncoder().encode(value);
+    const table: [string, Uint8Array, string | undefined][] = [
+      ['a JPEG', encodeJpeg(storeFront()), 'image/jpeg'],
+      ['a PNG', encodePng(promotionBanner()), 'image/png'],
+      ['a GIF', text('GIF89a\x01\x00'), 'image/gif'],
+      ['a WebP', text('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+      ['a BMP', text('BM6\x00\x00\x00'), 'image/bmp'],
+      [
+        'an SVG',
+        text('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+        undefined,
+      ],
+      ['an SVG after an XML line', text('<?xml version="1.0"?><svg/>'), undefined],
+      ['an HTML page', text('<!doctype html><p>hi</p>'), undefined],
+      ['a PDF', text('%PDF-1.7'), undefined],
+      ['a RIFF that is not WebP', text('RIFF\x10\x00\x00\x00WAVEfmt '), undefined],
+      ['nothing', new Uint8Array(), undefined],
+    ];
+    for (const [what, bytes, type] of table) assert.equal(pictureTypeOf(bytes), type, what);
   });
 });

@@ -4,14 +4,25 @@ import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import { webContentPlugin } from '../../src/web/plugin.ts';
+import { type WebContentOptions, webContentPlugin } from '../../src/web/plugin.ts';
 
 export type WebServer = { app: FastifyInstance; baseUrl: string };
 
+export type WebServerOptions = Omit<WebContentOptions, 'attachmentsDir'>;
+
+export const WEB_OPTIONS: WebServerOptions = {
+  publicUrl: 'http://files.test:8080',
+  attachmentOrigins: ['https://cdn.example.com'],
+  frameAncestors: ['http://localhost:8081'],
+};
+
 /** Starts a server with only the web-content plugin, on a free port. */
-export async function startWebServer(attachmentsDir: string): Promise<WebServer> {
+export async function startWebServer(
+  attachmentsDir: string,
+  options: WebServerOptions = WEB_OPTIONS,
+): Promise<WebServer> {
   const app = Fastify();
-  await app.register(webContentPlugin, { attachmentsDir });
+  await app.register(webContentPlugin, { attachmentsDir, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { app, baseUrl: `http://127.0.0.1:${port}` };

@@ -1,4 +1,4 @@
-import { ViewerError, fetchFile, runViewer } from './viewer.js';
+import { PICTURE_TYPES, ViewerError, fetchFile, runViewer } from './viewer.js';
 
 /* global mammoth */
 
@@ -9,8 +9,8 @@ function unreadableMessage(originalType) {
   return '無法讀取此 Word 文件，檔案可能已損壞。';
 }
 
-// What a converted document may hold: mammoth's own output, nothing that runs or navigates
-// somewhere unexpected.
+// What a converted document may hold: mammoth's own output, nothing that runs, and no link that
+// leads out of the document (a link's text stays, as text).
 const ALLOWED_TAGS = new Set(
   'p h1 h2 h3 h4 h5 h6 strong b em i u s sub sup br a img ul ol li table thead tbody tr th td blockquote pre code'.split(
     ' ',
@@ -19,23 +19,25 @@ const ALLOWED_TAGS = new Set(
 const DROPPED_TAGS = new Set(['script', 'style', 'template', 'iframe', 'object', 'embed']);
 const ALLOWED_ATTRIBUTES = new Set(['href', 'src', 'alt', 'id', 'colspan', 'rowspan']);
 
-function safeLink(value) {
-  if (value.startsWith('#')) return true;
-  try {
-    return ['http:', 'https:', 'mailto:', 'tel:'].includes(new URL(value).protocol);
-  } catch {
-    return false;
-  }
-}
+// Only a jump within the document, such as a footnote; every other link opens nothing.
+const isInDocumentLink = (value) => value.startsWith('#');
+
+const isPictureData = (value) =>
+  PICTURE_TYPES.some(
+    (type) => value.startsWith(`data:${type};`) || value.startsWith(`data:${type},`),
+  );
 
 function cleanElement(element) {
   for (const attribute of [...element.attributes]) {
     const { name, value } = attribute;
     const allowed =
       ALLOWED_ATTRIBUTES.has(name) &&
-      (name !== 'href' || safeLink(value)) &&
-      (name !== 'src' || value.startsWith('data:image/'));
+      (name !== 'href' || isInDocumentLink(value)) &&
+      (name !== 'src' || isPictureData(value));
     if (!allowed) element.removeAttribute(name);
+  }
+  if (element.localName === 'a' && !element.hasAttribute('href') && !element.hasAttribute('id')) {
+    element.replaceWith(...element.childNodes);
   }
 }
 

@@ -3,6 +3,7 @@ export declare const MESSAGES: {
   loading: string;
   missingUrl: string;
   badUrl: string;
+  foreignUrl: string;
   offline: string;
   notFound: string;
   httpError: (status: number) => string;
@@ -17,6 +18,10 @@ export declare class ViewerError extends Error {
 export type ViewerQuery = { url: URL; originalType: string };
 
 export declare function readQuery(search?: string, pageUrl?: string): ViewerQuery;
+export declare function fileSources(pageUrl?: string): Promise<string[]>;
+export declare function isFromSource(url: URL, sources: string[]): boolean;
+export declare const PICTURE_TYPES: string[];
+export declare function pictureTypeOf(bytes: Uint8Array): string | undefined;
 export declare function showLoading(): void;
 export declare function hideStatus(): void;
 export declare function showError(error: unknown, fallbackMessage: string): void;
