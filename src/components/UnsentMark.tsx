@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
-export const UNSENT_LABEL = '未上傳';
+const UNSENT_LABEL = '未上傳';
 
 /** A small dot beside a day's state: the day has lines on this device that the server lacks. */
 export function UnsentMark({ style, testID }: { style?: StyleProp<ViewStyle>; testID: string }) {

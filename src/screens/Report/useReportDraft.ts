@@ -27,7 +27,7 @@ function heldByServer(
 /**
  * Keeps the day's lines on the device while they differ from the server's, for the signed-in
  * staff member, and offers a kept draft when the day opens. Each change of lines is handed to
- * the draft store, which writes it after the change has been drawn.
+ * the draft store, which writes in the background without holding up the screen.
  */
 export function useReportDraft(
   date: string,

@@ -98,8 +98,8 @@ describe('the report draft store', () => {
     expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
     expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-07']));
     expect(debug).toHaveBeenCalledWith(
-      'report draft: ignored an unreadable draft',
-      'reportDraft/staff-a/2023-09-08',
+      'report draft: ignored an unreadable draft of',
+      '2023-09-08',
     );
   });
 

@@ -57,7 +57,7 @@ function lineOf(value: unknown): ReportItem | undefined {
 }
 
 /** A stored text as a draft, or undefined when it is not one (damaged, or from elsewhere). */
-export function parseDraft(text: string): ReportDraft | undefined {
+function parseDraft(text: string): ReportDraft | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -102,17 +102,18 @@ export class ReportDraftStore {
     return `${staffPrefix(staffId)}${day}`;
   }
 
-  private readKey(key: string): Promise<ReportDraft | undefined> {
-    return this.store.getItem(key).then((text) => {
+  private readDay(staffId: string, day: string): Promise<ReportDraft | undefined> {
+    return this.store.getItem(this.key(staffId, day)).then((text) => {
       if (text === null) return undefined;
       const draft = parseDraft(text);
-      if (!draft) console.debug('report draft: ignored an unreadable draft', key);
+      // The day only: the staff id stays out of the log.
+      if (!draft) console.debug('report draft: ignored an unreadable draft of', day);
       return draft;
     });
   }
 
   read(staffId: string, day: string): Promise<ReportDraft | undefined> {
-    return this.run(() => this.readKey(this.key(staffId, day)), undefined, 'read');
+    return this.run(() => this.readDay(staffId, day), undefined, 'read');
   }
 
   write(staffId: string, day: string, draft: ReportDraft): Promise<void> {
@@ -150,8 +151,8 @@ export class ReportDraftStore {
       async () => {
         const keys = (await this.store.getAllKeys()).filter((key) => key.startsWith(prefix));
         const days = new Set<string>();
-        for (const key of keys) {
-          if (await this.readKey(key)) days.add(key.slice(prefix.length));
+        for (const day of keys.map((key) => key.slice(prefix.length))) {
+          if (await this.readDay(staffId, day)) days.add(day);
         }
         return days;
       },
