@@ -6,6 +6,8 @@ export type ConfirmDialogProps = {
   header: string;
   content: string;
   confirmText: string;
+  /** The light button's label. */
+  backText?: string;
   onBack: () => void;
   onConfirm: () => void;
   /** The buttons' test ids are this followed by ".back" and ".confirm". */
@@ -17,6 +19,7 @@ export function ConfirmDialog({
   header,
   content,
   confirmText,
+  backText = '返回',
   onBack,
   onConfirm,
   testID,
@@ -24,7 +27,7 @@ export function ConfirmDialog({
   return (
     <AppAlertModal header={header} content={content}>
       <Button
-        title="返回"
+        title={backText}
         backgroundColor={colors.highlightColor}
         color={colors.barColor}
         fontSize={16}

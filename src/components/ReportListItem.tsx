@@ -5,12 +5,15 @@ import { images } from '../assets/images';
 import type { DayStatus } from '../models/DayStatus';
 import { AppTextView } from './AppTextView';
 import { colors } from './theme';
+import { UnsentMark } from './UnsentMark';
 
 export type ReportListItemProps = {
   status?: DayStatus;
   /** Local for a day without a record, UTC for a record's day: both are read in their own frame. */
   date: Dayjs;
   onclick?: (dateText: string, status?: DayStatus) => void;
+  /** The day has a draft on this device that is not on the server. */
+  unsent?: boolean;
 };
 
 const STATUS_LOOK: Record<DayStatus, { colour: string; text: string }> = {
@@ -37,7 +40,7 @@ export function getDateStr(date: Dayjs): string {
 }
 
 /** One day of the home list: day number over its status bar, the status text, the edit button. */
-export function ReportListItem({ status, date, onclick }: ReportListItemProps) {
+export function ReportListItem({ status, date, onclick, unsent = false }: ReportListItemProps) {
   const dateText = getDateStr(date);
   return (
     <View style={styles.row} testID={`home.day.${dateText}`}>
@@ -57,9 +60,12 @@ export function ReportListItem({ status, date, onclick }: ReportListItemProps) {
             testID="home.day.bar"
           />
         </View>
-        <AppTextView style={styles.statusText} testID="home.day.status">
-          {getRecordStatusText(status)}
-        </AppTextView>
+        <View style={styles.state}>
+          <AppTextView style={styles.statusText} testID="home.day.status">
+            {getRecordStatusText(status)}
+          </AppTextView>
+          {unsent && <UnsentMark style={styles.unsent} testID="home.day.unsent" />}
+        </View>
         <TouchableOpacity
           onPress={() => onclick?.(dateText, status)}
           accessibilityRole="button"
@@ -81,6 +87,8 @@ const styles = StyleSheet.create({
   dayColumn: { width: 70, alignItems: 'center', justifyContent: 'center' },
   dayNumber: { fontSize: 25, color: colors.textColor },
   bar: { width: 30, height: 6, borderRadius: 3 },
-  statusText: { flex: 1, fontSize: 16 },
+  state: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  statusText: { fontSize: 16 },
+  unsent: { marginLeft: 8 },
   edit: { marginRight: 18 },
 });

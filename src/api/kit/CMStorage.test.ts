@@ -57,3 +57,24 @@ it('reads a partly stored session with the missing values absent', () => {
   storage.getLocalStorage().setItem('session_userId', 'u');
   expect(storage.getSession()).toEqual({ userId: 'u' });
 });
+
+describe('the staff id', () => {
+  it('is kept beside the session and forgotten with it', () => {
+    const storage = new CMStorage();
+    storage.setSession(SESSION);
+    storage.setStaffId('staff-a');
+    expect(new CMStorage().getStaffId()).toBe('staff-a');
+    storage.clearSession();
+    expect(storage.getStaffId()).toBeUndefined();
+  });
+
+  it('is forgotten by a new sign-in, until the server names who signed in', () => {
+    const storage = new CMStorage();
+    storage.setSession(SESSION);
+    storage.setStaffId('staff-a');
+    // Another sign-in without a sign-out between (after a refused session).
+    storage.setSession({ ...SESSION, userId: 'v' });
+    expect(storage.getStaffId()).toBeUndefined();
+    expect(storage.isSessionActive()).toBe(true);
+  });
+});

@@ -9,6 +9,11 @@ const SESSION_KEYS: Readonly<Record<keyof Session, string>> = {
   accessToken: 'session_accessToken',
 };
 const SESSION_DATE_KEY = 'session_date';
+/**
+ * The signed-in staff member's own record id. The credentials change at every sign-in, so what
+ * the device keeps per staff member (drafts) is keyed by this instead.
+ */
+const STAFF_ID_KEY = 'session_staffId';
 
 /** Key-value access to the protected store. */
 export type LocalStorage = {
@@ -48,7 +53,9 @@ export class CMStorage {
     });
   }
 
+  /** A new session belongs to whoever signed in: their id is known once the server names them. */
   setSession(session: Session): void {
+    localStorage.removeItem(STAFF_ID_KEY);
     for (const field of sessionFields) localStorage.setItem(SESSION_KEYS[field], session[field]);
     localStorage.setItem(SESSION_DATE_KEY, String(Date.now()));
   }
@@ -56,5 +63,14 @@ export class CMStorage {
   clearSession(): void {
     for (const key of Object.values(SESSION_KEYS)) localStorage.removeItem(key);
     localStorage.removeItem(SESSION_DATE_KEY);
+    localStorage.removeItem(STAFF_ID_KEY);
+  }
+
+  getStaffId(): string | undefined {
+    return localStorage.getItem(STAFF_ID_KEY) || undefined;
+  }
+
+  setStaffId(id: string): void {
+    localStorage.setItem(STAFF_ID_KEY, id);
   }
 }

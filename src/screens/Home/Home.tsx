@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord } from '../../api';
+import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord, CMStorage } from '../../api';
 import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
 import { now } from '../../app/clock';
 import { navigateTo, type ScreenProps } from '../../app/navigation';
@@ -16,11 +16,13 @@ import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
 import type { UserModel } from '../../models';
 import { mergeMonthRecords } from '../shared/monthRecords';
+import { draftDayOf } from '../shared/reportDrafts';
+import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
 import { useStateRecord } from '../shared/useStateRecord';
 import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
 import { UploadedNotice } from '../shared/UploadedNotice';
 
-type HomeState = {
+type HomeState = UnsentDays & {
   user?: UserModel;
   reportDates: DayRow[];
   isAlertModalDisplay: boolean;
@@ -33,7 +35,9 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     reportDates: lastSevenDays(now()),
     isAlertModalDisplay: false,
     isSubmittedReportAlert: route.params?.uploaded === true,
+    unsentDays: NO_UNSENT_DAYS,
   }));
+  useUnsentDays(state.user?._id, update);
 
   useEffect(() => {
     const onclick = (dateText: string, status?: DayStatus) => {
@@ -67,6 +71,8 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     const getInfo = async () => {
       try {
         const { data: user } = await new CMAPIUserBasic().PC_User_Me();
+        // Drafts are kept per staff member under the id the server gives them.
+        if (user?._id) new CMStorage().setStaffId(user._id);
         update({ user });
       } catch (error) {
         console.debug('getInfo err', error);
@@ -134,6 +140,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
             date={row.date}
             status={row.status}
             onclick={row.onclick}
+            unsent={state.unsentDays.has(draftDayOf(row.date))}
           />
         ))}
       </ScrollView>

@@ -11,6 +11,7 @@ import { colors } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { addItem as applyAddRule } from './addItem';
 import type { CatalogueItem } from './catalogue';
+import { DraftOffer } from './DraftOffer';
 import { EntryBar } from './EntryBar';
 import { KeypadPanel } from './KeypadPanel';
 import type { ModelInputHandle } from './ModelInputView';
@@ -29,6 +30,7 @@ import { ReportNotices } from './ReportNotices';
 import { initialReportState, isUploading } from './reportState';
 import { getLeftTitle, isEditable } from './reportStatus';
 import { StatusStrip } from './StatusStrip';
+import { useReportDraft } from './useReportDraft';
 import { useReportLoad } from './useReportLoad';
 import { useStateRecord } from '../shared/useStateRecord';
 
@@ -49,6 +51,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
   const { bottom } = useSafeAreaInsets();
 
   useReportLoad(status, date, update);
+  const drafts = useReportDraft(date, state, update, read);
 
   // Dialogs
 
@@ -114,6 +117,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
       .PC_User_SubmitSalesReportUpdate({ year, month, day, remark: 'APP', result })
       .then(
         () => {
+          drafts.draftUploaded();
           update({ isSubmittingReport: false });
           navigation.replace(returnPage, { uploaded: true, date });
         },
@@ -278,6 +282,14 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
         closeWarningOverlay={() => update({ isWarningDisplay: false })}
         hideDialog={() => setDisplayAlertModal(false)}
       />
+      {state.draftOffer && (
+        <DraftOffer
+          draft={state.draftOffer}
+          editable={editable}
+          onContinue={drafts.continueDraft}
+          onDiscard={drafts.discardDraft}
+        />
+      )}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { DayStatus } from '../../models/DayStatus';
 import type { RecordId } from '../../models/fields';
 import type { CatalogueItem } from './catalogue';
+import type { ReportDraft } from '../shared/reportDrafts';
 import type { ProductPrefix } from './KeypadPanel';
 import type { ReportItem } from './reportItems';
 import { isEditable } from './reportStatus';
@@ -9,6 +10,8 @@ import { isEditable } from './reportStatus';
 export type ReportState = {
   /** The day's load has ended, either way; until then the screen is empty. */
   isfetch: boolean;
+  /** The day's load failed: the server's lines are not known. */
+  dayLoadFailed: boolean;
   /** `_id` of the day's first record: the key of an edit request. */
   report_id: RecordId | undefined;
   reportItems: ReportItem[];
@@ -27,11 +30,14 @@ export type ReportState = {
   inputQuantity: number;
   isShowNumPad: boolean;
   isShowCodePad: boolean;
+  /** A draft on this device that differs from the server's lines, offered until the user picks. */
+  draftOffer: ReportDraft | undefined;
 };
 
 export function initialReportState(status: DayStatus): ReportState {
   return {
     isfetch: false,
+    dayLoadFailed: false,
     report_id: undefined,
     reportItems: [],
     itemList: [],
@@ -49,6 +55,7 @@ export function initialReportState(status: DayStatus): ReportState {
     inputQuantity: 0,
     isShowNumPad: false,
     isShowCodePad: false,
+    draftOffer: undefined,
   };
 }
 

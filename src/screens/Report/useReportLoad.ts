@@ -79,7 +79,7 @@ export function useReportLoad(
       },
       (failure: unknown) => {
         console.debug('Report: the day did not load', failure);
-        if (!closed) update({ isfetch: true });
+        if (!closed) update({ isfetch: true, dayLoadFailed: true });
       },
     );
 

@@ -13,6 +13,7 @@ export type MonthProps = {
   currentDateCutoff: Dayjs;
   shouldAllowPrevMonthEdit: boolean;
   sellingDates: readonly SaleDailyRecordModel[];
+  unsentDays: ReadonlySet<string>;
   onDatesChange: (change: DayChange) => void;
   styles: CalendarStyles;
 };

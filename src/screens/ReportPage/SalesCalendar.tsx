@@ -2,7 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
+import { CMAPIUserSaleDailyRecord, CMStorage, failureMessage } from '../../api';
 import { now } from '../../app/clock';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
@@ -10,6 +10,7 @@ import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordModel } from '../../models'
 import { showAlert } from '../../platform/alert';
 import { mergeMonthRecords } from '../shared/monthRecords';
 import { useStateRecord } from '../shared/useStateRecord';
+import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
 import { allowsPrevMonthEdit, editCutoff } from './calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 import { Month } from './Month';
@@ -20,7 +21,8 @@ export type SalesCalendarProps = {
   styles: CalendarStyles;
 };
 
-type CalendarState = {
+type CalendarState = UnsentDays & {
+  staffId: string | undefined;
   currentDate: Dayjs;
   focusedMonth: Dayjs;
   currentDateCutoff: Dayjs;
@@ -30,6 +32,8 @@ type CalendarState = {
 function initialState(): CalendarState {
   const present = now();
   return {
+    staffId: new CMStorage().getStaffId(),
+    unsentDays: NO_UNSENT_DAYS,
     currentDate: present,
     focusedMonth: present.startOf('month'),
     currentDateCutoff: editCutoff(present, DEFAULT_DUE_AFTER_DAYS),
@@ -61,7 +65,8 @@ async function retrieveMonthlySalesRecords() {
 /** The month view of the daily reports: the current month and the one before it. */
 export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
   const [state, update] = useStateRecord(initialState);
-  const { currentDate, focusedMonth, currentDateCutoff, sellingDates } = state;
+  const { currentDate, focusedMonth, currentDateCutoff, sellingDates, unsentDays } = state;
+  useUnsentDays(state.staffId, update);
 
   // Runs at the first show and after every change of month; every load asks for the present
   // month, so two loads under way end the same whichever finishes last.
@@ -115,6 +120,7 @@ export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
         currentDateCutoff={currentDateCutoff}
         shouldAllowPrevMonthEdit={allowsPrevMonthEdit(now(), currentDateCutoff)}
         sellingDates={sellingDates}
+        unsentDays={unsentDays}
         onDatesChange={onDatesChange}
         styles={styles}
       />

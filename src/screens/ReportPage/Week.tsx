@@ -4,8 +4,10 @@ import { TouchableOpacity, View } from 'react-native';
 import { now } from '../../app/clock';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
+import { UnsentMark } from '../../components/UnsentMark';
 import type { DayStatus } from '../../models/DayStatus';
 import type { SaleDailyRecordModel } from '../../models';
+import { draftDayOf } from '../shared/reportDrafts';
 import { allowsPrevMonthEdit, dayState, daysOfWeek, isFutureMonth } from './calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 
@@ -16,6 +18,8 @@ export type WeekProps = {
   currentDateCutoff: Dayjs;
   shouldAllowPrevMonthEdit: boolean;
   sellingDates: readonly SaleDailyRecordModel[];
+  /** Days with a draft on this device that is not on the server. */
+  unsentDays: ReadonlySet<string>;
   onDatesChange: (change: DayChange) => void;
   styles: CalendarStyles;
 };
@@ -32,6 +36,7 @@ export function Week({
   currentDateCutoff,
   shouldAllowPrevMonthEdit,
   sellingDates,
+  unsentDays,
   onDatesChange,
   styles,
 }: WeekProps) {
@@ -78,6 +83,9 @@ export function Week({
               ]}
               testID={`calendar.bar.${key}`}
             />
+            {!disabled && unsentDays.has(draftDayOf(date)) && (
+              <UnsentMark style={styles.unsentMark} testID={`calendar.unsent.${key}`} />
+            )}
           </TouchableOpacity>
         );
       })}

@@ -17,6 +17,8 @@ export const calendarStyles = StyleSheet.create({
   dayNumber: { fontSize: 20, color: colors.textColor, ...fonts.medium },
   disabledDayNumber: { color: colors.disabledDayColor },
   bar: { width: 25, height: 8, borderRadius: 4 },
+  // In the cell's top right corner, so the number and the bar stay centred.
+  unsentMark: { position: 'absolute', top: 2, right: 2 },
 });
 
 export type CalendarStyles = typeof calendarStyles;

@@ -1,0 +1,232 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { Alert } from 'react-native';
+
+import { ok, refused, withRecordingServer } from '../../../test/http';
+import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { CMStorage } from '../../api';
+import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
+import type { DayStatus } from '../../models/DayStatus';
+import { type ReportDraft, reportDrafts } from '../shared/reportDrafts';
+
+const server = withRecordingServer();
+
+const DAY = '2023-09-08';
+const SERVER_LINES = { HD55X90: { q: 4, p: 5990 }, KD65A80: { q: 1, p: 13990 } };
+const dayReply = (result: object | undefined) =>
+  ok({ result: result ? [{ _id: 'r1', is_editable: true, result }] : [] });
+
+/** What the promoter left on the device at 09:30 that morning. */
+const DRAFT: ReportDraft = {
+  savedAt: new Date('2023-09-08T09:30:00+08:00').valueOf(),
+  lines: [
+    { name: 'HD55X90', qty: 7, price: 5990 },
+    { name: 'XR65A95', qty: 2, price: 21990 },
+  ],
+};
+
+beforeEach(async () => {
+  useFakeClock('2023-09-08T10:00:00+08:00');
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  for (const method of ['debug', 'log', 'warn'] as const) {
+    jest.spyOn(console, method).mockImplementation(() => {});
+  }
+  await AsyncStorage.clear();
+  const storage = new CMStorage();
+  storage.setSession({ auth: 'a', authToken: 't', userId: 'u', accessToken: 'x' });
+  storage.setStaffId('staff-a');
+  server.current.replyTo('PC_User_GetProducts_All', ok({ items: [] }));
+  server.current.replyTo('PC_User_GetProducts_All_Prefixes', ok([]));
+  server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', dayReply(SERVER_LINES));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openReport(status: DayStatus = 2) {
+  const app = await renderApp([
+    { name: 'Login' },
+    { name: 'Report', params: { status, date: '2023/9/8', returnPage: 'Home' } },
+  ]);
+  await untilReal(() => screen.queryByTestId('report.screen') !== null);
+  return app;
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+/** Name and quantity of each line; `behindDialog` also reads what the dialog covers. */
+const shownLines = (behindDialog = false) =>
+  screen
+    .getAllByTestId(/^report\.line\.[^.]+$/, { includeHiddenElements: behindDialog })
+    .map((line) => [
+      line.props.testID.slice('report.line.'.length),
+      screen
+        .getByTestId(`${line.props.testID}.qty`, { includeHiddenElements: behindDialog })
+        .children.join(''),
+    ]);
+const storedDraft = () => reportDrafts.read('staff-a', DAY);
+const uploads = () => server.current.requestsTo('PC_User_SubmitSalesReportUpdate');
+
+/** Waits in real time until the stored draft passes the check. */
+async function untilStored(check: (draft: ReportDraft | undefined) => boolean) {
+  for (let tries = 0; tries < 200; tries++) {
+    if (check(await storedDraft())) return;
+    await act(() => realSleep(10));
+  }
+  throw new Error('The stored draft never passed the check.');
+}
+
+async function confirmUpload() {
+  await press('report.header.action');
+  await press('report.dialog.confirm');
+}
+
+/** Waits until the draft check at the opening is over and the lines are drawn. */
+async function untilOffer(shown: boolean) {
+  await untilReal(() => (screen.queryByTestId('report.draft.confirm') !== null) === shown);
+}
+
+describe('the lines kept on the device', () => {
+  it('keeps every change until an upload goes through, then drops the draft', async () => {
+    const app = await openReport();
+    await untilReal(() => screen.queryByTestId('report.line.HD55X90.plus') !== null);
+    await press('report.line.HD55X90.plus');
+    await press('report.line.KD65A80.delete');
+    await press('report.dialog.confirm');
+    const kept = [{ name: 'HD55X90', qty: 5, price: 5990 }];
+    await untilStored((draft) => draft !== undefined);
+    expect(await storedDraft()).toEqual({
+      savedAt: new Date('2023-09-08T10:00:00+08:00').valueOf(),
+      lines: kept,
+    });
+
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', refused(500, 'down'));
+    await confirmUpload();
+    await untilReal(() => screen.queryByText('上傳錯誤') !== null);
+    expect((await storedDraft())?.lines).toEqual(kept);
+
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', ok());
+    await confirmUpload();
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+    expect(await storedDraft()).toBeUndefined();
+  });
+
+  it('drops the draft when the lines are back to what the server holds', async () => {
+    await openReport();
+    await untilReal(() => screen.queryByTestId('report.line.HD55X90.plus') !== null);
+    await press('report.line.HD55X90.plus');
+    await untilStored((draft) => draft?.lines[0]?.qty === 5);
+    await press('report.line.HD55X90.minus');
+    expect(await storedDraft()).toBeUndefined();
+  });
+
+  it('keeps nothing while no staff member is known', async () => {
+    new CMStorage().clearSession();
+    await openReport();
+    await untilReal(() => screen.queryByTestId('report.line.HD55X90.plus') !== null);
+    await press('report.line.HD55X90.plus');
+    await untilReal(() => screen.getByTestId('report.line.HD55X90.qty').children.join('') === '5');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('a draft found when the day opens', () => {
+  it('is offered with its time; 使用草稿 puts exactly its lines in place and uploads them', async () => {
+    await reportDrafts.write('staff-a', DAY, DRAFT);
+    const app = await openReport();
+    await untilOffer(true);
+    expect(screen.getByText('有未上傳的報告')).toBeOnTheScreen();
+    expect(screen.getByText('最後修改：2023/09/08 09:30')).toBeOnTheScreen();
+    expect(screen.getByTestId('report.draft.back')).toHaveTextContent('捨棄草稿');
+    // Until the choice, the server's lines are there.
+    expect(shownLines(true)).toEqual([
+      ['HD55X90', '4'],
+      ['KD65A80', '1'],
+    ]);
+
+    await press('report.draft.confirm');
+    expect(screen.queryByText('有未上傳的報告')).toBeNull();
+    expect(shownLines()).toEqual([
+      ['HD55X90', '7'],
+      ['XR65A95', '2'],
+    ]);
+    // Taken up as it was: the draft keeps its own time.
+    expect(await storedDraft()).toEqual(DRAFT);
+
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', ok());
+    await confirmUpload();
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+    expect(uploads()[0]?.body).toMatchObject({
+      result: { HD55X90: { q: 7, p: 5990 }, XR65A95: { q: 2, p: 21990 } },
+    });
+    expect(await storedDraft()).toBeUndefined();
+  });
+
+  it('is dropped by 捨棄草稿, leaving the server lines', async () => {
+    await reportDrafts.write('staff-a', DAY, DRAFT);
+    await openReport();
+    await untilOffer(true);
+    await press('report.draft.back');
+    expect(screen.queryByText('有未上傳的報告')).toBeNull();
+    expect(shownLines()).toEqual([
+      ['HD55X90', '4'],
+      ['KD65A80', '1'],
+    ]);
+    expect(await storedDraft()).toBeUndefined();
+  });
+
+  it('is dropped without a word when the server already holds its lines', async () => {
+    await reportDrafts.write('staff-a', DAY, {
+      savedAt: DRAFT.savedAt,
+      lines: [
+        { name: 'HD55X90', qty: 4, price: 5990 },
+        { name: 'KD65A80', qty: 1, price: 13990 },
+      ],
+    });
+    await openReport();
+    await untilStored((draft) => draft === undefined);
+    expect(screen.queryByText('有未上傳的報告')).toBeNull();
+  });
+
+  it('is offered when the day did not load, and still kept once taken up', async () => {
+    server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', refused(500, 'down'));
+    await reportDrafts.write('staff-a', DAY, { savedAt: DRAFT.savedAt, lines: [] });
+    const app = await openReport();
+    // Even a draft with no lines: the server's lines are not known.
+    await untilOffer(true);
+    await press('report.draft.confirm');
+    expect(screen.queryAllByTestId(/^report\.line\.[^.]+$/)).toHaveLength(0);
+    expect(await storedDraft()).toEqual({ savedAt: DRAFT.savedAt, lines: [] });
+    expect(app.stackNames()).toEqual(['Login', 'Report']);
+  });
+
+  it('on a locked day is shown view only by 檢視草稿 and kept', async () => {
+    await reportDrafts.write('staff-a', DAY, DRAFT);
+    await openReport(3);
+    await untilOffer(true);
+    expect(screen.getByTestId('report.draft.confirm')).toHaveTextContent('檢視草稿');
+    await press('report.draft.confirm');
+    expect(shownLines()).toEqual([
+      ['HD55X90', '7'],
+      ['XR65A95', '2'],
+    ]);
+    expect(screen.queryByTestId('report.line.HD55X90.plus')).toBeNull();
+    expect(screen.getByText('你只能檢視這個報告')).toBeOnTheScreen();
+    expect(await storedDraft()).toEqual(DRAFT);
+  });
+
+  it('is not shown to another staff member on the same device', async () => {
+    await reportDrafts.write('staff-b', DAY, DRAFT);
+    await openReport();
+    await untilReal(() => screen.queryByTestId('report.line.HD55X90.plus') !== null);
+    // A change is kept only once the opening's look-up is over: it found nothing to offer.
+    await press('report.line.HD55X90.plus');
+    await untilStored((draft) => draft?.lines[0]?.qty === 5);
+    expect(screen.queryByText('有未上傳的報告')).toBeNull();
+    expect(await reportDrafts.read('staff-b', DAY)).toEqual(DRAFT);
+  });
+});

@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+import { keyValueStore } from '../../platform/keyValueStore';
+import { draftDay, draftDayOf, ReportDraftStore, sameLines } from './reportDrafts';
+
+dayjs.extend(utc);
+
+const LINES = [
+  { name: 'HD55X80', qty: 3, price: 4990 },
+  { name: 'KD65A80', qty: 0, price: { list: 13990 } },
+];
+const draft = (savedAt: number, lines = LINES) => ({ savedAt, lines });
+
+let drafts: ReportDraftStore;
+
+/** The store mock's own functions count across tests: count from here. */
+function writesToDevice() {
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  setItem.mockClear();
+  return setItem;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  drafts = new ReportDraftStore(keyValueStore);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the report draft store', () => {
+  it('reads back what it wrote, per staff member and day, and lists the drafted days', async () => {
+    await drafts.write('staff-a', '2023-09-08', draft(1));
+    await drafts.write('staff-a', '2023-09-07', draft(2, []));
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(1));
+    expect(await drafts.read('staff-a', '2023-09-07')).toEqual(draft(2, []));
+    // Another staff member on the same device sees none of them.
+    expect(await drafts.read('staff-b', '2023-09-08')).toBeUndefined();
+    expect(await drafts.daysWithDrafts('staff-b')).toEqual(new Set());
+    expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-08', '2023-09-07']));
+    // A fresh store over the same device store (the app started again) finds them.
+    expect(await new ReportDraftStore(keyValueStore).read('staff-a', '2023-09-08')).toEqual(
+      draft(1),
+    );
+  });
+
+  it('keeps staff ids apart that only a separator would tell apart', async () => {
+    await drafts.write('a/b', '2023-09-08', draft(1));
+    expect(await drafts.daysWithDrafts('a')).toEqual(new Set());
+    expect(await drafts.daysWithDrafts('a/b')).toEqual(new Set(['2023-09-08']));
+  });
+
+  it('removes a day after its upload, leaving the other days', async () => {
+    await drafts.write('staff-a', '2023-09-08', draft(1));
+    await drafts.write('staff-a', '2023-09-07', draft(2));
+    await drafts.remove('staff-a', '2023-09-08');
+    expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
+    expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-07']));
+  });
+
+  it('lets a removal win over writes still waiting, and a later write over the removal', async () => {
+    const setItem = writesToDevice();
+    // Not awaited: as the editor hands them over, one per change.
+    void drafts.write('staff-a', '2023-09-08', draft(1));
+    void drafts.write('staff-a', '2023-09-08', draft(2));
+    const removed = drafts.remove('staff-a', '2023-09-08');
+    expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
+    await removed;
+
+    void drafts.remove('staff-a', '2023-09-08');
+    void drafts.write('staff-a', '2023-09-08', draft(3));
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(3));
+    // The first two writes were overtaken before they reached the device store.
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('collapses writes that pile up into one write of the latest lines', async () => {
+    const setItem = writesToDevice();
+    const writes = [1, 2, 3, 4].map((n) => drafts.write('staff-a', '2023-09-08', draft(n)));
+    await Promise.all(writes);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(4));
+  });
+
+  it.each([
+    ['not JSON', '{"savedAt":'],
+    ['not a draft', '"lines"'],
+    ['no time', JSON.stringify({ lines: [] })],
+    ['no lines', JSON.stringify({ savedAt: 1 })],
+    ['a line without a name', JSON.stringify({ savedAt: 1, lines: [{ qty: 1 }] })],
+    ['a quantity as text', JSON.stringify({ savedAt: 1, lines: [{ name: 'HD', qty: '1' }] })],
+    ['one model twice', JSON.stringify({ savedAt: 1, lines: [LINES[0], { ...LINES[0], qty: 1 }] })],
+  ])('ignores a stored value that is %s, with a debug line', async (_case, text) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await drafts.write('staff-a', '2023-09-07', draft(1));
+    await AsyncStorage.setItem('reportDraft/staff-a/2023-09-08', text);
+    expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
+    expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-07']));
+    expect(debug).toHaveBeenCalledWith(
+      'report draft: ignored an unreadable draft of',
+      '2023-09-08',
+    );
+  });
+
+  it('counts a device store that fails as empty, with a debug line, and goes on', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const full = new Error('disk full');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full);
+    await drafts.write('staff-a', '2023-09-08', draft(1));
+    expect(debug).toHaveBeenCalledWith('report draft: write failed', full);
+    expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
+    await drafts.write('staff-a', '2023-09-08', draft(2));
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(2));
+  });
+});
+
+describe('the day of a draft', () => {
+  it.each([
+    ['2023/9/8', '2023-09-08'],
+    ['2023/09/08', '2023-09-08'],
+    ['2023/12/25', '2023-12-25'],
+  ])('reads the report date %s as %s', (text, day) => {
+    expect(draftDay(text)).toBe(day);
+  });
+
+  it('reads a record day in UTC and an open day locally, as the home rows write them', () => {
+    expect(draftDayOf(dayjs.utc('2023-09-17T16:00:00Z'))).toBe('2023-09-17');
+    // 00:00 on 18 September in Hong Kong.
+    expect(draftDayOf(dayjs('2023-09-17T16:00:00Z'))).toBe('2023-09-18');
+  });
+});
+
+describe('sameLines', () => {
+  it.each([
+    ['the same lines', LINES, true],
+    ['another quantity', [LINES[0], { ...LINES[1], qty: 1 }], false],
+    ['another price', [LINES[0], { ...LINES[1], price: { list: 1 } }], false],
+    ['another order', [LINES[1], LINES[0]], false],
+    ['a line less', [LINES[0]], false],
+  ])('compares %s', (_case, other, same) => {
+    expect(sameLines(LINES, other as typeof LINES)).toBe(same);
+  });
+});
