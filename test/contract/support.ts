@@ -20,6 +20,8 @@ export const DEMO = {
  */
 export function withReferenceServer(): { readonly current: ReferenceServer } {
   const server = {} as { current: ReferenceServer };
+  // Tests here sign in (a slow hash) and run the admin command line as a child process.
+  jest.setTimeout(SIGN_IN_TIMEOUT_MS);
   beforeAll(async () => {
     server.current = await startReferenceServer();
     process.env.EXPO_PUBLIC_API_BASE_URL = server.current.url;

@@ -16,7 +16,7 @@ import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
 import type { UserModel } from '../../models';
 import { mergeMonthRecords } from '../shared/monthRecords';
-import { draftDayOf } from '../shared/reportDrafts';
+import { draftDayOf, staffIdOf } from '../shared/reportDrafts';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
 import { useStateRecord } from '../shared/useStateRecord';
 import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
@@ -37,7 +37,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     isSubmittedReportAlert: route.params?.uploaded === true,
     unsentDays: NO_UNSENT_DAYS,
   }));
-  useUnsentDays(state.user?._id, update);
+  useUnsentDays(staffIdOf(state.user), update);
 
   useEffect(() => {
     const onclick = (dateText: string, status?: DayStatus) => {
@@ -72,7 +72,8 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
       try {
         const { data: user } = await new CMAPIUserBasic().PC_User_Me();
         // Drafts are kept per staff member under the id the server gives them.
-        if (user?._id) new CMStorage().setStaffId(user._id);
+        const staffId = staffIdOf(user);
+        if (staffId) new CMStorage().setStaffId(staffId);
         update({ user });
       } catch (error) {
         console.debug('getInfo err', error);

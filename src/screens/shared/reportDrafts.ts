@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
 import type { JsonValue } from '../../api';
+import type { UserModel } from '../../models';
 import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { convertDate } from '../Report/reportDate';
 import type { ReportItem } from '../Report/reportItems';
@@ -15,6 +16,11 @@ export type ReportDraft = {
 const KEY_PREFIX = 'reportDraft/';
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Drafts are kept under the id the server gives the staff member, a text whatever its type. */
+export function staffIdOf(user: UserModel | undefined): string | undefined {
+  return user?._id === undefined ? undefined : String(user._id);
+}
 
 /** The day of a report date string ("2023/9/8" or "2023/09/08") as a draft's day: 2023-09-08. */
 export function draftDay(reportDate: string): string {
