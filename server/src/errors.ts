@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { CODES, fail, httpStatusOf, Refusal } from './envelope.ts';
 import { OPERATION_PREFIX } from './operations/operation.ts';
+import { StoreBusyError } from './store/Store.ts';
 
 type ValidationIssue = {
   instancePath?: string;
@@ -34,6 +35,10 @@ export function installErrorHandling(app: FastifyInstance, appPage?: AppPageFall
     if (error instanceof Refusal) {
       code = error.code;
       message = error.message;
+    } else if (error instanceof StoreBusyError) {
+      code = CODES.busy;
+      message = '伺服器忙碌，請稍後再試';
+      void reply.header('retry-after', '1');
     } else if (error.validation) {
       code = CODES.badRequest;
       message = describeValidation(error.validation);

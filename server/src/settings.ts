@@ -40,6 +40,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** How long a write waits for the database's write lock before it is answered as busy. */
+  writeLockWaitMs: number;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -117,5 +119,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     },
     corsOrigins,
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    writeLockWaitMs: integer(env, 'WRITE_LOCK_WAIT_MS', 2000, 0, 60_000),
   };
 }

@@ -3,6 +3,8 @@ import { parseArgs } from 'node:util';
 import { attachmentsDirOf, openStore } from '../app.ts';
 import { createContext } from '../context.ts';
 import { readSettings, SettingsError } from '../settings.ts';
+import { StoreBusyError } from '../store/Store.ts';
+import { AdminError } from './AdminError.ts';
 import { COMMANDS, UsageError } from './commands.ts';
 
 function usage(): string {
@@ -47,6 +49,7 @@ try {
       url: { type: 'string' },
       message: { type: 'string' },
       day: { type: 'string' },
+      by: { type: 'string' },
     },
   });
   const settings = readSettings();
@@ -61,8 +64,13 @@ try {
     store.close();
   }
 } catch (error) {
+  if (error instanceof StoreBusyError) {
+    console.error('The database is busy (another process holds its write lock); try again.');
+    process.exit(1);
+  }
   const known =
     error instanceof UsageError ||
+    error instanceof AdminError ||
     error instanceof SettingsError ||
     (error instanceof TypeError && 'code' in error);
   console.error(known ? `${(error as Error).message}\n  ${command.usage}` : error);

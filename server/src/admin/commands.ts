@@ -1,5 +1,6 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { userInfo } from 'node:os';
 import path from 'node:path';
 
 import { hashPassword } from '../auth/passwords.ts';
@@ -9,7 +10,8 @@ import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
 import type { UpdatePolicy } from '../settings.ts';
-import type { Attachment } from '../store/Store.ts';
+import type { Attachment, RevisionRecord } from '../store/Store.ts';
+import { dayHistory, restoreRevision } from './revisions.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -65,10 +67,50 @@ async function passwordHashOf(options: Options): Promise<string | null> {
   return hashPassword(password);
 }
 
-function requestId(options: Options): number {
+function requestId(options: Options, what = 'request'): number {
   const id = Number(required(options, 'id'));
-  if (!Number.isInteger(id) || id < 1) throw new UsageError('--id must be a request number');
+  if (!Number.isInteger(id) || id < 1) throw new UsageError(`--id must be a ${what} number`);
   return id;
+}
+
+/** Who runs the command line: `--by`, else the account it runs under. */
+function operatorOf(options: Options): string {
+  const given = optional(options, 'by');
+  if (given !== undefined) return given;
+  try {
+    return userInfo().username;
+  } catch {
+    return 'command line';
+  }
+}
+
+const linesCount = (count: number) => `${count} line${count === 1 ? '' : 's'}`;
+
+/** One revision as the history shows it, with its lines below it. */
+function describeRevision(revision: RevisionRecord, later: RevisionRecord[], isCurrent: boolean) {
+  const who = revision.staffNumber ?? 'unknown staff';
+  const how =
+    revision.kind === 'restore'
+      ? `restore of #${revision.restoredFrom ?? '?'} by ${revision.restoredBy ?? 'an administrator'}`
+      : revision.kind === 'initial'
+        ? `as kept before revisions began${revision.staffNumber ? `, by ${who}` : ''}`
+        : `upload by ${who}${revision.address ? ` from ${revision.address}` : ''}`;
+  const overwriter = later.find((other) => other.overwrote === revision.id);
+  const flags = [
+    linesCount(revision.lines.length),
+    ...(revision.remarks ? [`remark "${revision.remarks}"`] : []),
+    ...(revision.overwrote === null
+      ? []
+      : [`replaced #${revision.overwrote}, which ${who} had not read`]),
+    ...(overwriter
+      ? [`OVERWRITTEN by #${overwriter.id} (${overwriter.staffNumber ?? '?'} had not read it)`]
+      : []),
+    ...(isCurrent ? ['current'] : []),
+  ];
+  return [
+    `#${revision.id}	${revision.createdAt}	${how}	${flags.join(', ')}`,
+    ...revision.lines.map((line) => `	${line.model}	qty ${line.qty}	price ${line.price}`),
+  ];
 }
 
 function integerOption(options: Options, name: string): number | undefined {
@@ -124,7 +166,7 @@ export const COMMANDS: Record<string, Command> = {
         throw new UsageError(`staff ${staffNumber} exists already`);
       const shop = shopOf(context, options);
       const passwordHash = await passwordHashOf(options);
-      const staff = context.store.addStaff(
+      const staff = await context.store.addStaff(
         {
           staffNumber,
           fullname: required(options, 'name'),
@@ -144,11 +186,11 @@ export const COMMANDS: Record<string, Command> = {
   },
   'set-store': {
     usage: 'set-store --staff C1001 --store BW-CWB [--date YYYY-MM-DD]',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const staff = staffOf(context, options);
       const shop = shopOf(context, options);
       const day = dayOf(context, options);
-      context.store.assignShop(staff.id, shop.id, day);
+      await context.store.assignShop(staff.id, shop.id, day);
       print(`${staff.staffNumber} works at ${shop.name} on ${day}`);
     },
   },
@@ -158,7 +200,7 @@ export const COMMANDS: Record<string, Command> = {
     run: async (context, options, print) => {
       const staff = staffOf(context, options);
       const hash = await passwordHashOf(options);
-      context.store.replacePassword(staff.id, hash, context.nowIso());
+      await context.store.replacePassword(staff.id, hash, context.nowIso());
       print(
         hash
           ? `set a new password for ${staff.staffNumber}; signed out everywhere`
@@ -180,8 +222,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'approve-edit-request': {
     usage: 'approve-edit-request --id 3',
-    run: (context, options, print) => {
-      const request = context.store.approveEditRequest(requestId(options), context.nowIso());
+    run: async (context, options, print) => {
+      const request = await context.store.approveEditRequest(requestId(options), context.nowIso());
       if (!request) throw new UsageError('no such edit request');
       print(
         `approved #${request.id}: the report of ${request.storeId} on ${request.day} is open for one more upload`,
@@ -205,7 +247,11 @@ export const COMMANDS: Record<string, Command> = {
       'approve-reset-request --id 2 [--password NewPass1]   (without --password: registers again)',
     run: async (context, options, print) => {
       const hash = await passwordHashOf(options);
-      const request = context.store.approveResetRequest(requestId(options), hash, context.nowIso());
+      const request = await context.store.approveResetRequest(
+        requestId(options),
+        hash,
+        context.nowIso(),
+      );
       if (!request) throw new UsageError('no such password-reset request');
       print(
         hash
@@ -214,21 +260,53 @@ export const COMMANDS: Record<string, Command> = {
       );
     },
   },
+  'report-history': {
+    usage: 'report-history --store FZ-MK --date YYYY-MM-DD',
+    run: (context, options, print) => {
+      const { shop, day, revisions } = dayHistory(
+        context,
+        required(options, 'store'),
+        dayOf(context, options),
+      );
+      if (revisions.length === 0) {
+        print(`no uploads of ${shop.id} ${shop.name} on ${day}`);
+        return;
+      }
+      print(`${shop.id} ${shop.name} on ${day}: ${revisions.length} revision(s), oldest first`);
+      revisions.forEach((revision, index) => {
+        const later = revisions.slice(index + 1);
+        for (const line of describeRevision(revision, later, later.length === 0)) print(line);
+      });
+    },
+  },
+  'restore-revision': {
+    usage: 'restore-revision --id 12 [--by "your name"]   (see report-history for the numbers)',
+    run: async (context, options, print) => {
+      const { source, restored } = await restoreRevision(
+        context,
+        requestId(options, 'revision'),
+        operatorOf(options),
+      );
+      print(
+        `restored #${source.id} to ${source.storeId} on ${source.day}: ${linesCount(restored.lines.length)}, kept as revision #${restored.id} by ${restored.restoredBy ?? ''}`,
+      );
+    },
+  },
   'lock-day': {
     usage: 'lock-day --store FZ-MK --date YYYY-MM-DD',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const shop = shopOf(context, options);
       const day = dayOf(context, options);
-      context.store.setReportLock(shop.id, day, true, context.nowIso());
+      await context.store.setReportLock(shop.id, day, true, context.nowIso());
       print(`locked the report of ${shop.name} on ${day}`);
     },
   },
   'unlock-day': {
     usage: 'unlock-day --store FZ-MK --date YYYY-MM-DD',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const shop = shopOf(context, options);
       const day = dayOf(context, options);
-      context.store.setReportLock(shop.id, day, false, context.nowIso());
+      await context.store.setReportLock(shop.id, day, false, context.nowIso());
       print(
         `unlocked the report of ${shop.name} on ${day} (the month's edit window still applies)`,
       );
@@ -237,14 +315,14 @@ export const COMMANDS: Record<string, Command> = {
   'publish-news': {
     usage:
       'publish-news --title "..." --desc "<p>...</p>" [--days 30] [--attach file.pdf[="shown name.pdf"]]...',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const files = options.attach;
       const specs = typeof files === 'string' ? [files] : Array.isArray(files) ? files : [];
       if (specs.length > 3) throw new UsageError('a news item has at most 3 attachments');
       const attachments = specs.map((spec) => attach(context, spec));
       const days = integerOption(options, 'days') ?? 30;
       const now = context.clock();
-      const news = context.store.addNews(
+      const news = await context.store.addNews(
         {
           title: required(options, 'title'),
           desc: required(options, 'desc'),
@@ -262,7 +340,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   'set-update-policy': {
     usage: 'set-update-policy [--min 8] [--latest 9] [--url https://...] [--message "..."]',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const current = context.updatePolicy();
       const next: UpdatePolicy = {
         minVersion: integerOption(options, 'min') ?? current.minVersion,
@@ -270,7 +348,7 @@ export const COMMANDS: Record<string, Command> = {
         url: optional(options, 'url') ?? current.url,
         message: optional(options, 'message') ?? current.message,
       };
-      context.store.setSetting(SETTING_KEYS.updatePolicy, JSON.stringify(next));
+      await context.store.setSetting(SETTING_KEYS.updatePolicy, JSON.stringify(next));
       print(
         `update policy: below ${next.minVersion} forced, below ${next.latestVersion} offered, from ${next.url}${next.message ? `, message "${next.message}"` : ''}`,
       );
@@ -278,10 +356,10 @@ export const COMMANDS: Record<string, Command> = {
   },
   'set-due-day': {
     usage: 'set-due-day --day 10   (the previous month stays open until this day of the month)',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const day = integerOption(options, 'day');
       if (day === undefined || day < 1 || day > 28) throw new UsageError('--day must be 1 to 28');
-      context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
+      await context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
       print(`the previous month now stays open until day ${day}`);
     },
   },
