@@ -46,15 +46,11 @@ type DayBody = { year: number; month: number; day: number };
 type MonthBody = { year: number; month: number; month_old?: boolean };
 type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
 
-/**
- * The signed-in staff member and the store they worked at on `day` (today unless given): a
- * day's record belongs to that day's store, the only one they may touch for it.
- */
-function signedInAtShop(context: Context, request: FastifyRequest, day = context.today()) {
-  const { staff } = authenticate(context, request);
-  const shop = context.store.shopOfDay(staff.id, dayKey(day));
+/** The store a staff member worked at on `day`: the only store whose record of that day they touch. */
+function shopOn(context: Context, staffId: string, day: CalendarDay): ShopRecord {
+  const shop = context.store.shopOfDay(staffId, dayKey(day));
   if (!shop) throw new Refusal(CODES.refused, '當日未有當值貨場，請聯絡管理員');
-  return { staff, shop };
+  return shop;
 }
 
 function realDay(day: CalendarDay): CalendarDay {
@@ -103,8 +99,9 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
     ({ year, month, day }, request) => {
+      const { staff } = authenticate(context, request);
       const date = realDay({ year, month, day });
-      const { staff, shop } = signedInAtShop(context, request, date);
+      const shop = shopOn(context, staff.id, date);
       const reports = store.listReports(shop.id, dayKey(date), dayKey(date));
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       for (const report of reports) {
@@ -122,7 +119,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
   // The app asks for the current month twice; `month_old` asks for the month before it only.
   // Each day's record is that day's store's; the period names today's store.
   const monthQuery = (withLines: boolean) => (query: MonthBody, request: FastifyRequest) => {
-    const { staff, shop } = signedInAtShop(context, request);
+    const { staff } = authenticate(context, request);
+    const shop = shopOn(context, staff.id, context.today());
     const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
     const first = { year, month, day: 1 };
     const last = { year, month, day: daysInMonth(year, month) };
@@ -156,8 +154,9 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'result',
     ]),
     async ({ year, month, day, remark = '', result }, request) => {
+      const { staff } = authenticate(context, request);
       const date = realDay({ year, month, day });
-      const { staff, shop } = signedInAtShop(context, request, date);
+      const shop = shopOn(context, staff.id, date);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
         model,
         qty: q,

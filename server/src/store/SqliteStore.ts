@@ -34,6 +34,7 @@ export type SqliteStoreOptions = {
 
 // SQLite's own wait blocks the thread, so it stays a few milliseconds; longer waits are ours.
 const LOCK_WAIT_MS = 5;
+const DEFAULT_WRITE_WAIT_MS = 2000;
 const FIRST_PAUSE_MS = 5;
 const LONGEST_PAUSE_MS = 100;
 // Opening may wait longer: migrations run before the server answers anyone.
@@ -181,7 +182,7 @@ export class SqliteStore implements Store {
   readonly #writeWaitMs: number;
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
-    this.#writeWaitMs = options.writeWaitMs ?? 2000;
+    this.#writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
     this.#db = new DatabaseSync(file);
     this.#db.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     this.#db.exec('PRAGMA journal_mode = WAL');
