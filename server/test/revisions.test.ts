@@ -172,11 +172,21 @@ describe('the history on the admin command line', () => {
     );
   });
 
-  const refusals: { name: string; args: (current: number) => string[]; message: RegExp }[] = [
+  // Run after the restore above: the current revision is a restore of an earlier one.
+  const refusals: {
+    name: string;
+    args: (current?: RevisionRecord) => string[];
+    message: RegExp;
+  }[] = [
     {
       name: 'the current revision',
-      args: (current) => ['restore-revision', '--id', String(current)],
-      message: /holds the current lines already/,
+      args: (current) => ['restore-revision', '--id', String(current?.id)],
+      message: /holds the lines of revision #\d+ already/,
+    },
+    {
+      name: 'the revision just restored',
+      args: (current) => ['restore-revision', '--id', String(current?.restoredFrom)],
+      message: /holds the lines of revision #\d+ already/,
     },
     {
       name: 'an unknown revision',
@@ -197,7 +207,7 @@ describe('the history on the admin command line', () => {
   for (const { name, args, message } of refusals) {
     it(`refuses ${name} and changes nothing`, () => {
       const before = revisionsOf('2026-09-07');
-      const run = admin(...args(before.at(-1)?.id ?? 0));
+      const run = admin(...args(before.at(-1)));
       assert.equal(run.status, 2);
       assert.match(run.err, message);
       assert.deepEqual(revisionsOf('2026-09-07'), before);

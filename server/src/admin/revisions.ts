@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { Context } from '../context.ts';
 import type { RevisionRecord, ShopRecord } from '../store/Store.ts';
 import { AdminError } from './AdminError.ts';
@@ -28,8 +30,13 @@ export async function restoreRevision(
   if (restoredBy.trim() === '') throw new AdminError('say who restores the revision');
   const source = context.store.getRevision(id);
   if (!source) throw new AdminError(`no revision #${id}`);
-  if (context.store.getReport(source.reportId)?.revisionId === source.id) {
-    throw new AdminError(`revision #${id} holds the current lines already`);
+  const record = context.store.getReport(source.reportId);
+  if (
+    record &&
+    record.remarks === source.remarks &&
+    isDeepStrictEqual(record.lines, source.lines)
+  ) {
+    throw new AdminError(`the record holds the lines of revision #${id} already`);
   }
   const restored = await context.store.restoreRevision(id, restoredBy.trim(), context.nowIso());
   if (!restored) throw new AdminError(`no revision #${id}`);

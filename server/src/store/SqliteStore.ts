@@ -187,7 +187,12 @@ export class SqliteStore implements Store {
     this.#db.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     this.#db.exec('PRAGMA journal_mode = WAL');
     this.#db.exec('PRAGMA foreign_keys = ON');
-    migrateSqlite(this.#db);
+    try {
+      migrateSqlite(this.#db);
+    } catch (error) {
+      this.#db.close();
+      throw isBusy(error) ? new StoreBusyError() : error;
+    }
     this.#db.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
   }
 
