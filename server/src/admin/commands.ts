@@ -108,8 +108,8 @@ function describeRevision(revision: RevisionRecord, later: RevisionRecord[], isC
     ...(isCurrent ? ['current'] : []),
   ];
   return [
-    `#${revision.id}	${revision.createdAt}	${how}	${flags.join(', ')}`,
-    ...revision.lines.map((line) => `	${line.model}	qty ${line.qty}	price ${line.price}`),
+    `#${revision.id}\t${revision.createdAt}\t${how}\t${flags.join(', ')}`,
+    ...revision.lines.map((line) => `\t${line.model}\tqty ${line.qty}\tprice ${line.price}`),
   ];
 }
 
