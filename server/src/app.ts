@@ -36,7 +36,9 @@ export const DATABASE_FILE = 'corvane.sqlite';
 /** Opens the store in the data folder, creating and seeding it on first use. */
 export async function openStore(settings: Settings, clock: () => number): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const store = new SqliteStore(path.join(settings.dataDir, DATABASE_FILE));
+  const store = new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
+    writeWaitMs: settings.writeLockWaitMs,
+  });
   if (store.isEmpty()) await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
   return store;
 }

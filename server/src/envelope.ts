@@ -14,6 +14,7 @@ export const CODES = {
   throttled: 429,
   headersTooLarge: 431,
   internal: 500,
+  busy: 503,
 } as const;
 
 /** A refusal that the caller is meant to read: it becomes `success` false with its message. */
@@ -36,5 +37,6 @@ export function fail(code: number, message: string): Envelope {
 
 /** Failures travel with a 4xx status of the same number (the app reads only the body). */
 export function httpStatusOf(code: number): number {
-  return code >= 400 && code < 500 ? code : code === CODES.internal ? 500 : 200;
+  if (code >= 400 && code < 500) return code;
+  return code === CODES.internal || code === CODES.busy ? code : 200;
 }

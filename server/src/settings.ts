@@ -59,6 +59,8 @@ export type Settings = {
   timeouts: TimeoutSettings;
   /** Other origins whose files the viewer pages open, besides this server's own /files/. */
   attachmentOrigins: string[];
+  /** How long a write waits for the database's write lock before it is answered as busy. */
+  writeLockWaitMs: number;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -162,5 +164,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     },
     attachmentOrigins: origins(env, 'ATTACHMENT_HOSTS'),
+    writeLockWaitMs: integer(env, 'WRITE_LOCK_WAIT_MS', 2000, 0, 60_000),
   };
 }

@@ -84,7 +84,7 @@ describe('cleaning a news text', () => {
 
 describe('publishing news', () => {
   it('stores the cleaned text and the title as typed, and says what was taken out', async () => {
-    const { news, removed } = publishNews(context, {
+    const { news, removed } = await publishNews(context, {
       title: '  陳列更新 & 推廣  ',
       desc: '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>',
       days: 7,
@@ -100,7 +100,7 @@ describe('publishing news', () => {
     assert.equal(items.find((item) => item.title === news.title)?.desc, '<p>新陳列</p>');
   });
 
-  it('refuses markup in a title, an empty text and unfit attachments, storing and copying nothing', () => {
+  it('refuses markup in a title, an empty text and unfit attachments, storing and copying nothing', async () => {
     const dir = server.dataDir;
     const pdf = path.join(dir, 'leaflet.pdf');
     const svg = path.join(dir, 'banner.svg');
@@ -130,7 +130,7 @@ describe('publishing news', () => {
     const newsBefore = storedNews().length;
     const filesBefore = storedFiles();
     for (const [what, change, message] of table) {
-      assert.throws(
+      await assert.rejects(
         () => publishNews(context, { ...valid, ...change }),
         refusedWith(message),
         what,
@@ -140,7 +140,7 @@ describe('publishing news', () => {
     assert.deepEqual(storedFiles(), filesBefore);
 
     // The title check is about markup, not about the characters themselves.
-    const { news } = publishNews(context, { ...valid, title: '買 2 送 1 <限時> 3<5' });
+    const { news } = await publishNews(context, { ...valid, title: '買 2 送 1 <限時> 3<5' });
     assert.equal(news.title, '買 2 送 1 <限時> 3<5');
     assert.equal(news.attachments.length, 1);
     assert.equal(storedFiles().length, filesBefore.length + 1);
@@ -148,8 +148,8 @@ describe('publishing news', () => {
 });
 
 describe('the update policy', () => {
-  it('takes only an http(s) address, and stores nothing when it refuses', () => {
-    setUpdatePolicy(context, {
+  it('takes only an http(s) address, and stores nothing when it refuses', async () => {
+    await setUpdatePolicy(context, {
       minVersion: 0,
       latestVersion: 9,
       url: 'https://apps.example.com/a',
@@ -164,7 +164,7 @@ describe('the update policy', () => {
       ['a fractional version', { latestVersion: 9.5 }, /latest version/],
     ];
     for (const [what, change, message] of table) {
-      assert.throws(() => setUpdatePolicy(context, change), refusedWith(message), what);
+      await assert.rejects(() => setUpdatePolicy(context, change), refusedWith(message), what);
     }
     assert.deepEqual(context.updatePolicy(), {
       ...context.settings.updatePolicy,
@@ -174,10 +174,16 @@ describe('the update policy', () => {
     });
   });
 
-  it('checks an address stored before, also when only the versions change', () => {
-    server.admin.setSetting('update_policy', JSON.stringify({ url: 'javascript:alert(1)' }));
-    assert.throws(() => setUpdatePolicy(context, { minVersion: 1 }), refusedWith(/http or https/));
-    const next = setUpdatePolicy(context, { minVersion: 1, url: 'http://10.0.2.2:8080/app.apk' });
+  it('checks an address stored before, also when only the versions change', async () => {
+    await server.admin.setSetting('update_policy', JSON.stringify({ url: 'javascript:alert(1)' }));
+    await assert.rejects(
+      () => setUpdatePolicy(context, { minVersion: 1 }),
+      refusedWith(/http or https/),
+    );
+    const next = await setUpdatePolicy(context, {
+      minVersion: 1,
+      url: 'http://10.0.2.2:8080/app.apk',
+    });
     assert.equal(next.url, 'http://10.0.2.2:8080/app.apk');
   });
 });

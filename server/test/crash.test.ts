@@ -51,6 +51,7 @@ it('keeps every report whole when the server is killed in the middle of uploads'
 
   let uploads = 0;
   let running = true;
+  const acknowledged: number[] = [];
   const writer = async (lane: number) => {
     for (let k = lane; running; k += 4) {
       const result = Object.fromEntries(
@@ -63,7 +64,10 @@ it('keeps every report whole when the server is killed in the middle of uploads'
         { year, month, day, remark: `crash-${k}`, result },
         headers,
       )
-        .then(() => (uploads += 1))
+        .then((reply) => {
+          uploads += 1;
+          if (reply.success) acknowledged.push(k);
+        })
         .catch(() => (running = false));
     }
   };
@@ -101,6 +105,14 @@ it('keeps every report whole when the server is killed in the middle of uploads'
           report.lines.map((line) => line.model),
           models.slice(0, linesOf(k)),
         );
+      }
+      assert.ok(acknowledged.length > 0);
+      for (const k of acknowledged) {
+        const day = `${year}-${String(month).padStart(2, '0')}-${String(1 + (k % lastDay)).padStart(2, '0')}`;
+        const kept = store
+          .listRevisions(me.default_store_id, day)
+          .find((revision) => revision.remarks === `crash-${k}`);
+        assert.equal(kept?.lines.length, linesOf(k), `acknowledged upload ${k} is kept whole`);
       }
     } finally {
       store.close();

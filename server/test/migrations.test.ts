@@ -59,6 +59,53 @@ describe('sqlite migrations', () => {
     after.close();
   });
 
+  it('starts the history of each filed record of an older database with one revision', () => {
+    const all = sqliteMigrations();
+    const revisionsStep = all.findIndex((m) => m.name === 'report-revisions');
+    const db = new DatabaseSync(file);
+    migrateSqlite(db, all.slice(0, revisionsStep));
+    db.exec(`
+      INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
+      INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
+      INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
+        default_store_id, created_at, modified_at)
+      VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't'),
+             ('b', 'C2', 'B', '', '', 'r', 'p', 'S', 't', 't');
+      INSERT INTO reports VALUES
+        ('alone', 'S', '2026-01-01', 'APP', 'a', 0, 0, 't0', '2026-01-01T10:00:00.000Z'),
+        ('shared', 'S', '2026-01-02', 'APP', 'a', 0, 0, 't0', '2026-01-02T10:00:00.000Z'),
+        ('locked', 'S', '2026-01-03', '', NULL, 1, 0, 't0', 't0');
+      INSERT INTO report_lines VALUES ('alone', 1, 'M2', 2, 20.5), ('alone', 0, 'M1', 1, 10),
+        ('shared', 0, 'M3', 3, 30);
+      INSERT INTO report_editors VALUES ('shared', 'b', 0);
+    `);
+    db.close();
+
+    const store = new SqliteStore(file);
+    try {
+      const [alone] = store.listRevisions('S', '2026-01-01');
+      assert.deepEqual(
+        { kind: alone?.kind, staff: alone?.staffNumber, at: alone?.createdAt, lines: alone?.lines },
+        {
+          kind: 'initial',
+          staff: 'C1',
+          at: '2026-01-01T10:00:00.000Z',
+          lines: [
+            { model: 'M1', qty: 1, price: 10 },
+            { model: 'M2', qty: 2, price: 20.5 },
+          ],
+        },
+      );
+      const shared = store.listRevisions('S', '2026-01-02');
+      assert.equal(shared.length, 1);
+      assert.equal(shared[0]?.staffId, null, 'who uploaded last is not known');
+      assert.deepEqual(store.listRevisions('S', '2026-01-03'), [], 'a lock alone is no upload');
+      assert.equal(store.findReport('S', '2026-01-01')?.revisionId, alone?.id);
+    } finally {
+      store.close();
+    }
+  });
+
   it('refuses a database with a newer schema than it knows', () => {
     new SqliteStore(file).close();
     const db = new DatabaseSync(file);

@@ -104,7 +104,7 @@ describe('the edit window on uploads', () => {
   for (const { now, when, date, accepted, message } of cases) {
     it(`${accepted ? 'takes' : 'refuses'} ${date} at ${when}`, async () => {
       const { y, m, d } = day(date);
-      server.admin.setReportLock(DEMO.shop, date, false, new Date().toISOString());
+      await server.admin.setReportLock(DEMO.shop, date, false, new Date().toISOString());
       const before = server.admin.findReport(DEMO.shop, date);
       // Far ahead the demo sign-in has expired: sign in again at that time.
       const headers =
@@ -171,7 +171,7 @@ describe('the edit window on uploads', () => {
 describe('locks and edit requests', () => {
   it('refuses an upload to a locked record, and an approved edit request reopens it', async () => {
     assert.equal((await upload(demo, 2026, 9, 5, { HD55X70: { q: 1, p: 5990 } })).success, true);
-    server.admin.setReportLock(DEMO.shop, '2026-09-05', true, new Date().toISOString());
+    await server.admin.setReportLock(DEMO.shop, '2026-09-05', true, new Date().toISOString());
     const [locked] = await dayRecords(demo, 2026, 9, 5);
     assert.equal(locked?.is_editable, false);
 
@@ -194,14 +194,14 @@ describe('locks and edit requests', () => {
       .listEditRequests('pending')
       .filter((r) => r.reportId === locked?._id);
     assert.equal(pending.length, 1);
-    server.admin.approveEditRequest(pending[0]?.id ?? 0, new Date().toISOString());
+    await server.admin.approveEditRequest(pending[0]?.id ?? 0, new Date().toISOString());
 
     assert.equal((await dayRecords(demo, 2026, 9, 5))[0]?.is_editable, true);
     assert.equal((await upload(demo, 2026, 9, 5, { HD55X70: { q: 9, p: 5990 } })).success, true);
   });
 
   it('lets an approved edit request through a closed month for one upload', async () => {
-    server.admin.setReportLock(DEMO.shop, '2026-08-20', false, new Date().toISOString());
+    await server.admin.setReportLock(DEMO.shop, '2026-08-20', false, new Date().toISOString());
     const filed = await upload(demo, 2026, 8, 20, { 'WF300/B': { q: 1, p: 489 } });
     assert.equal(filed.success, true, filed.message);
     const target = filed.data as DayRecord;
@@ -215,7 +215,7 @@ describe('locks and edit requests', () => {
       );
       assert.equal(request.success, true, request.message);
       const id = (request.data as { _id: number })._id;
-      server.admin.approveEditRequest(id, new Date().toISOString());
+      await server.admin.approveEditRequest(id, new Date().toISOString());
       assert.equal((await dayRecords(demo, 2026, 8, 20))[0]?.is_editable, true);
 
       assert.equal(
@@ -232,7 +232,7 @@ describe('locks and edit requests', () => {
   });
 
   it('refuses an edit request for a record that is open, or unknown', async () => {
-    server.admin.setReportLock(DEMO.shop, '2026-09-06', false, new Date().toISOString());
+    await server.admin.setReportLock(DEMO.shop, '2026-09-06', false, new Date().toISOString());
     assert.equal((await upload(demo, 2026, 9, 6, {})).success, true);
     const [open] = await dayRecords(demo, 2026, 9, 6);
     const reply = await server.post('PC_User_Request_EditSalesReport', { _id: open?._id }, demo);
@@ -248,8 +248,8 @@ describe('one record per store and day', () => {
     const other = await server.signIn(OTHER.staff, OTHER.password);
     const otherStaff = server.admin.findStaffByNumber(OTHER.staff);
     const demoStaff = server.admin.findStaffByNumber(DEMO.staff);
-    server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
-    server.admin.assignShop(otherStaff?.id ?? '', DEMO.shop, '2026-09-09');
+    await server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
+    await server.admin.assignShop(otherStaff?.id ?? '', DEMO.shop, '2026-09-03');
     try {
       await upload(demo, 2026, 9, 3, { HD55X70: { q: 1, p: 5990 } });
       await upload(other, 2026, 9, 3, { HD55X70: { q: 2, p: 5990 } });
@@ -271,7 +271,7 @@ describe('one record per store and day', () => {
         'an upload replaces all lines',
       );
     } finally {
-      server.admin.assignShop(otherStaff?.id ?? '', OTHER.shop, '2026-09-09');
+      await server.admin.assignShop(otherStaff?.id ?? '', OTHER.shop, '2026-09-03');
     }
   });
 });
@@ -296,7 +296,7 @@ describe('store scoping', () => {
       ),
     );
 
-    server.admin.setReportLock(DEMO.shop, '2026-09-07', true, new Date().toISOString());
+    await server.admin.setReportLock(DEMO.shop, '2026-09-07', true, new Date().toISOString());
     const request = await server.post(
       'PC_User_Request_EditSalesReport',
       { _id: demoRecord?.id },
@@ -304,7 +304,7 @@ describe('store scoping', () => {
     );
     assert.equal(request.code, 404, 'another store’s record is not found');
 
-    server.admin.setReportLock('FZ-KT', '2026-09-07', false, new Date().toISOString());
+    await server.admin.setReportLock('FZ-KT', '2026-09-07', false, new Date().toISOString());
     assert.equal((await upload(third, 2026, 9, 7, { SB300: { q: 1, p: 1790 } })).success, true);
     assert.deepEqual(server.admin.findReport(DEMO.shop, '2026-09-07')?.lines, demoRecord?.lines);
   });
@@ -335,7 +335,7 @@ describe('upload contents', () => {
   ];
   for (const { name, result, message } of cases) {
     it(`refuses ${name} and keeps the stored lines`, async () => {
-      server.admin.setReportLock(DEMO.shop, '2026-09-08', false, new Date().toISOString());
+      await server.admin.setReportLock(DEMO.shop, '2026-09-08', false, new Date().toISOString());
       const before = server.admin.findReport(DEMO.shop, '2026-09-08');
       const reply = await server.post(
         'PC_User_SubmitSalesReportUpdate',
@@ -349,7 +349,7 @@ describe('upload contents', () => {
   }
 
   it('takes a retired model that old reports hold, and a zero quantity', async () => {
-    server.admin.setReportLock(DEMO.shop, '2026-09-04', false, new Date().toISOString());
+    await server.admin.setReportLock(DEMO.shop, '2026-09-04', false, new Date().toISOString());
     const reply = await upload(demo, 2026, 9, 4, { HD43X80: { q: 0, p: 4190 } });
     assert.equal(reply.success, true, reply.message);
     assert.deepEqual((reply.data as DayRecord).result, { HD43X80: { q: 0, p: 4190 } });

@@ -28,7 +28,7 @@ describe('the user record', () => {
     assert.equal(JSON.stringify(user).includes('scrypt'), false, 'no password hash');
 
     const staff = server.admin.findStaffByNumber('C1001');
-    server.admin.assignShop(staff?.id ?? '', 'BW-CWB', '2026-09-09');
+    await server.admin.assignShop(staff?.id ?? '', 'BW-CWB', '2026-09-09');
     try {
       const moved = (await server.post('PC_User_Me', {}, headers)).data as { default_store: Data };
       assert.equal(moved.default_store.name, '百老匯 - 銅鑼灣');
@@ -39,7 +39,7 @@ describe('the user record', () => {
       );
       assert.equal((month.data as Data).store_id, 'BW-CWB');
     } finally {
-      server.admin.assignShop(staff?.id ?? '', 'FZ-MK', '2026-09-09');
+      await server.admin.assignShop(staff?.id ?? '', 'FZ-MK', '2026-09-09');
     }
   });
 
@@ -143,12 +143,18 @@ describe('the update check', () => {
   }
 
   it('follows a policy the administrator stored', async () => {
-    server.admin.setSetting('update_policy', JSON.stringify({ minVersion: 9, latestVersion: 9 }));
+    await server.admin.setSetting(
+      'update_policy',
+      JSON.stringify({ minVersion: 9, latestVersion: 9 }),
+    );
     try {
       const data = (await server.post('PC_App_Get_App_Updates', { app_ver: 8 })).data as Data;
       assert.equal(data.app_new_is_force_update, true);
     } finally {
-      server.admin.setSetting('update_policy', JSON.stringify({ minVersion: 6, latestVersion: 9 }));
+      await server.admin.setSetting(
+        'update_policy',
+        JSON.stringify({ minVersion: 6, latestVersion: 9 }),
+      );
     }
   });
 });

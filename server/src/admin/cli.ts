@@ -4,6 +4,8 @@ import { attachmentsDirOf, openStore } from '../app.ts';
 import { createContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { readSettings, SettingsError } from '../settings.ts';
+import { StoreBusyError } from '../store/Store.ts';
+import { AdminError } from './AdminError.ts';
 import { COMMANDS, UsageError } from './commands.ts';
 
 function usage(): string {
@@ -50,6 +52,7 @@ try {
       day: { type: 'string' },
       to: { type: 'string' },
       force: { type: 'boolean' },
+      by: { type: 'string' },
     },
   });
   const settings = readSettings();
@@ -64,9 +67,14 @@ try {
     store.close();
   }
 } catch (error) {
+  if (error instanceof StoreBusyError) {
+    console.error('The database is busy (another process holds its write lock); try again.');
+    process.exit(1);
+  }
   const known =
     error instanceof UsageError ||
     error instanceof Refusal ||
+    error instanceof AdminError ||
     error instanceof SettingsError ||
     (error instanceof TypeError && 'code' in error);
   console.error(known ? `${(error as Error).message}\n  ${command.usage}` : error);

@@ -1,4 +1,5 @@
 import { existsSync, realpathSync, statSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../app.ts';
@@ -11,6 +12,8 @@ import { passesPasswordRule } from '../rules/passwordRule.ts';
 import { backupSqlite } from '../store/backupSqlite.ts';
 import { type NewsFile, publishNews } from './news.ts';
 import { setUpdatePolicy } from './updatePolicy.ts';
+import type { RevisionRecord } from '../store/Store.ts';
+import { dayHistory, restoreRevision } from './revisions.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -66,10 +69,50 @@ async function passwordHashOf(options: Options): Promise<string | null> {
   return hashPassword(password);
 }
 
-function requestId(options: Options): number {
+function requestId(options: Options, what = 'request'): number {
   const id = Number(required(options, 'id'));
-  if (!Number.isInteger(id) || id < 1) throw new UsageError('--id must be a request number');
+  if (!Number.isInteger(id) || id < 1) throw new UsageError(`--id must be a ${what} number`);
   return id;
+}
+
+/** Who runs the command line: `--by`, else the account it runs under. */
+function operatorOf(options: Options): string {
+  const given = optional(options, 'by');
+  if (given !== undefined) return given;
+  try {
+    return userInfo().username;
+  } catch {
+    return 'command line';
+  }
+}
+
+const linesCount = (count: number) => `${count} line${count === 1 ? '' : 's'}`;
+
+/** One revision as the history shows it, with its lines below it. */
+function describeRevision(revision: RevisionRecord, later: RevisionRecord[], isCurrent: boolean) {
+  const who = revision.staffNumber ?? 'unknown staff';
+  const how =
+    revision.kind === 'restore'
+      ? `restore of #${revision.restoredFrom ?? '?'} by ${revision.restoredBy ?? 'an administrator'}`
+      : revision.kind === 'initial'
+        ? `as kept before revisions began${revision.staffNumber ? `, by ${who}` : ''}`
+        : `upload by ${who}${revision.address ? ` from ${revision.address}` : ''}`;
+  const overwriter = later.find((other) => other.overwrote === revision.id);
+  const flags = [
+    linesCount(revision.lines.length),
+    ...(revision.remarks ? [`remark "${revision.remarks}"`] : []),
+    ...(revision.overwrote === null
+      ? []
+      : [`replaced #${revision.overwrote}, which ${who} had not read`]),
+    ...(overwriter
+      ? [`OVERWRITTEN by #${overwriter.id} (${overwriter.staffNumber ?? '?'} had not read it)`]
+      : []),
+    ...(isCurrent ? ['current'] : []),
+  ];
+  return [
+    `#${revision.id}\t${revision.createdAt}\t${how}\t${flags.join(', ')}`,
+    ...revision.lines.map((line) => `\t${line.model}\tqty ${line.qty}\tprice ${line.price}`),
+  ];
 }
 
 function integerOption(options: Options, name: string): number | undefined {
@@ -114,7 +157,7 @@ export const COMMANDS: Record<string, Command> = {
         throw new UsageError(`staff ${staffNumber} exists already`);
       const shop = shopOf(context, options);
       const passwordHash = await passwordHashOf(options);
-      const staff = context.store.addStaff(
+      const staff = await context.store.addStaff(
         {
           staffNumber,
           fullname: required(options, 'name'),
@@ -134,11 +177,11 @@ export const COMMANDS: Record<string, Command> = {
   },
   'set-store': {
     usage: 'set-store --staff C1001 --store BW-CWB [--date YYYY-MM-DD]',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const staff = staffOf(context, options);
       const shop = shopOf(context, options);
       const day = dayOf(context, options);
-      context.store.assignShop(staff.id, shop.id, day);
+      await context.store.assignShop(staff.id, shop.id, day);
       print(`${staff.staffNumber} works at ${shop.name} on ${day}`);
     },
   },
@@ -148,7 +191,7 @@ export const COMMANDS: Record<string, Command> = {
     run: async (context, options, print) => {
       const staff = staffOf(context, options);
       const hash = await passwordHashOf(options);
-      context.store.replacePassword(staff.id, hash, context.nowIso());
+      await context.store.replacePassword(staff.id, hash, context.nowIso());
       print(
         hash
           ? `set a new password for ${staff.staffNumber}; signed out everywhere`
@@ -170,8 +213,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'approve-edit-request': {
     usage: 'approve-edit-request --id 3',
-    run: (context, options, print) => {
-      const request = context.store.approveEditRequest(requestId(options), context.nowIso());
+    run: async (context, options, print) => {
+      const request = await context.store.approveEditRequest(requestId(options), context.nowIso());
       if (!request) throw new UsageError('no such edit request');
       print(
         `approved #${request.id}: the report of ${request.storeId} on ${request.day} is open for one more upload`,
@@ -195,7 +238,11 @@ export const COMMANDS: Record<string, Command> = {
       'approve-reset-request --id 2 [--password NewPass1]   (without --password: registers again)',
     run: async (context, options, print) => {
       const hash = await passwordHashOf(options);
-      const request = context.store.approveResetRequest(requestId(options), hash, context.nowIso());
+      const request = await context.store.approveResetRequest(
+        requestId(options),
+        hash,
+        context.nowIso(),
+      );
       if (!request) throw new UsageError('no such password-reset request');
       print(
         hash
@@ -204,21 +251,53 @@ export const COMMANDS: Record<string, Command> = {
       );
     },
   },
+  'report-history': {
+    usage: 'report-history --store FZ-MK --date YYYY-MM-DD',
+    run: (context, options, print) => {
+      const { shop, day, revisions } = dayHistory(
+        context,
+        required(options, 'store'),
+        dayOf(context, options),
+      );
+      if (revisions.length === 0) {
+        print(`no uploads of ${shop.id} ${shop.name} on ${day}`);
+        return;
+      }
+      print(`${shop.id} ${shop.name} on ${day}: ${revisions.length} revision(s), oldest first`);
+      revisions.forEach((revision, index) => {
+        const later = revisions.slice(index + 1);
+        for (const line of describeRevision(revision, later, later.length === 0)) print(line);
+      });
+    },
+  },
+  'restore-revision': {
+    usage: 'restore-revision --id 12 [--by "your name"]   (see report-history for the numbers)',
+    run: async (context, options, print) => {
+      const { source, restored } = await restoreRevision(
+        context,
+        requestId(options, 'revision'),
+        operatorOf(options),
+      );
+      print(
+        `restored #${source.id} to ${source.storeId} on ${source.day}: ${linesCount(restored.lines.length)}, kept as revision #${restored.id} by ${restored.restoredBy ?? ''}`,
+      );
+    },
+  },
   'lock-day': {
     usage: 'lock-day --store FZ-MK --date YYYY-MM-DD',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const shop = shopOf(context, options);
       const day = dayOf(context, options);
-      context.store.setReportLock(shop.id, day, true, context.nowIso());
+      await context.store.setReportLock(shop.id, day, true, context.nowIso());
       print(`locked the report of ${shop.name} on ${day}`);
     },
   },
   'unlock-day': {
     usage: 'unlock-day --store FZ-MK --date YYYY-MM-DD',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const shop = shopOf(context, options);
       const day = dayOf(context, options);
-      context.store.setReportLock(shop.id, day, false, context.nowIso());
+      await context.store.setReportLock(shop.id, day, false, context.nowIso());
       print(
         `unlocked the report of ${shop.name} on ${day} (the month's edit window still applies)`,
       );
@@ -227,11 +306,11 @@ export const COMMANDS: Record<string, Command> = {
   'publish-news': {
     usage:
       'publish-news --title "..." --desc "<p>...</p>" [--days 30] [--attach file.pdf[="shown name.pdf"]]...',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const files = options.attach;
       const specs = typeof files === 'string' ? [files] : Array.isArray(files) ? files : [];
       const days = integerOption(options, 'days') ?? 30;
-      const { news, removed } = publishNews(context, {
+      const { news, removed } = await publishNews(context, {
         title: required(options, 'title'),
         desc: required(options, 'desc'),
         days,
@@ -245,8 +324,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'set-update-policy': {
     usage: 'set-update-policy [--min 8] [--latest 9] [--url https://...] [--message "..."]',
-    run: (context, options, print) => {
-      const next = setUpdatePolicy(context, {
+    run: async (context, options, print) => {
+      const next = await setUpdatePolicy(context, {
         minVersion: integerOption(options, 'min'),
         latestVersion: integerOption(options, 'latest'),
         url: optional(options, 'url'),
@@ -259,10 +338,10 @@ export const COMMANDS: Record<string, Command> = {
   },
   'set-due-day': {
     usage: 'set-due-day --day 10   (the previous month stays open until this day of the month)',
-    run: (context, options, print) => {
+    run: async (context, options, print) => {
       const day = integerOption(options, 'day');
       if (day === undefined || day < 1 || day > 28) throw new UsageError('--day must be 1 to 28');
-      context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
+      await context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
       print(`the previous month now stays open until day ${day}`);
     },
   },

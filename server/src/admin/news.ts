@@ -60,7 +60,7 @@ function storeFile(context: Context, file: NewsFile): Attachment {
  * refused. The text keeps only the allowed formatting. Everything is checked before a file
  * is copied, so a refusal leaves nothing behind.
  */
-export function publishNews(context: Context, draft: NewsDraft): PublishedNews {
+export async function publishNews(context: Context, draft: NewsDraft): Promise<PublishedNews> {
   const title = draft.title.trim();
   if (title === '') throw refuse('a news item needs a title');
   const markup = markupInTitle(title);
@@ -74,7 +74,7 @@ export function publishNews(context: Context, draft: NewsDraft): PublishedNews {
   }
   const attachments = checkedFiles(draft.files).map((file) => storeFile(context, file));
   const now = context.clock();
-  const news = context.store.addNews(
+  const news = await context.store.addNews(
     {
       title,
       desc: html,

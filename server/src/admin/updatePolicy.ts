@@ -12,7 +12,10 @@ const refuse = (message: string) => new Refusal(CODES.badRequest, message);
  * Replaces the given parts of the update policy and stores it. The whole policy is checked,
  * so an address stored before is never kept when it is not http(s).
  */
-export function setUpdatePolicy(context: Context, change: Partial<UpdatePolicy>): UpdatePolicy {
+export async function setUpdatePolicy(
+  context: Context,
+  change: Partial<UpdatePolicy>,
+): Promise<UpdatePolicy> {
   const defined = Object.fromEntries(
     Object.entries(change).filter(([, value]) => value !== undefined),
   );
@@ -29,6 +32,6 @@ export function setUpdatePolicy(context: Context, change: Partial<UpdatePolicy>)
   if (!httpUrl(next.url)) {
     throw refuse(`the update address must be an http or https URL, not "${next.url}"`);
   }
-  context.store.setSetting(SETTING_KEYS.updatePolicy, JSON.stringify(next));
+  await context.store.setSetting(SETTING_KEYS.updatePolicy, JSON.stringify(next));
   return next;
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import type { StaffRecord } from '../store/Store.ts';
+import { writeInBackground } from '../store/writeInBackground.ts';
 import { hashCredential, hashesMatch, readCredentialHeaders } from './credentials.ts';
 
 export type SignedIn = { staff: StaffRecord; sessionId: number };
@@ -18,7 +19,7 @@ export function authenticate(context: Context, request: FastifyRequest): SignedI
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   if (session.expiresAt <= context.nowIso()) {
-    context.store.deleteSession(session.id);
+    writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   const staff = context.store.getStaff(session.staffId);

@@ -53,8 +53,8 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       const now = context.clock();
       const at = new Date(now).toISOString();
       const expiresAt = new Date(now + context.settings.tokenLifetimeMs).toISOString();
-      store.createSession(staff.id, hashes, at, expiresAt);
-      store.recordLogin(staff.id, at);
+      await store.createSession(staff.id, hashes, at, expiresAt);
+      await store.recordLogin(staff.id, at);
       return { data: credentials };
     },
     {
@@ -68,9 +68,9 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     },
   );
 
-  operation(app, 'PC_User_Logout', body({}), (_body, request) => {
+  operation(app, 'PC_User_Logout', body({}), async (_body, request) => {
     const { sessionId } = authenticate(context, request);
-    store.deleteSession(sessionId);
+    await store.deleteSession(sessionId);
     return { data: {}, message: '已登出' };
   });
 
@@ -78,10 +78,10 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     app,
     'PC_User_Request_ForgotPassword',
     body({ username: text(255, 1) }, ['username']),
-    ({ username }) => {
+    async ({ username }) => {
       const staff = store.findStaffByNumber(normalizeStaffNumber(username));
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
-      if (staff) store.addResetRequest(staff.id, context.nowIso());
+      if (staff) await store.addResetRequest(staff.id, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };
     },
   );
@@ -131,7 +131,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       }
       const hash = await hashPassword(password);
       // Set only if still unset: two registrations at once cannot both win.
-      if (!store.setFirstPassword(staff.id, hash, context.nowIso())) {
+      if (!(await store.setFirstPassword(staff.id, hash, context.nowIso()))) {
         throw new Refusal(CODES.refused, '此員工已登記，請直接登入');
       }
       return { data: {}, message: '登記成功' };

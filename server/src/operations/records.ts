@@ -15,6 +15,7 @@ import {
 } from '../rules/calendarDay.ts';
 import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
 import type { ReportRecord, ShopRecord } from '../store/Store.ts';
+import { writeInBackground } from '../store/writeInBackground.ts';
 import type { JsonSchema } from './operation.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
 import { reportJson, shopJson } from './wire.ts';
@@ -45,12 +46,11 @@ type DayBody = { year: number; month: number; day: number };
 type MonthBody = { year: number; month: number; month_old?: boolean };
 type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
 
-/** The signed-in staff member and the store they work at today: the only store they may touch. */
-function signedInAtShop(context: Context, request: FastifyRequest) {
-  const { staff } = authenticate(context, request);
-  const shop = context.store.shopOfDay(staff.id, dayKey(context.today()));
-  if (!shop) throw new Refusal(CODES.refused, '今日未有當值貨場，請聯絡管理員');
-  return { staff, shop };
+/** The store a staff member worked at on `day`: the only store whose record of that day they touch. */
+function shopOn(context: Context, staffId: string, day: CalendarDay): ShopRecord {
+  const shop = context.store.shopOfDay(staffId, dayKey(day));
+  if (!shop) throw new Refusal(CODES.refused, '當日未有當值貨場，請聯絡管理員');
+  return shop;
 }
 
 function realDay(day: CalendarDay): CalendarDay {
@@ -99,20 +99,32 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
     ({ year, month, day }, request) => {
-      const { shop } = signedInAtShop(context, request);
+      const { staff } = authenticate(context, request);
       const date = realDay({ year, month, day });
+      const shop = shopOn(context, staff.id, date);
       const reports = store.listReports(shop.id, dayKey(date), dayKey(date));
+      // What the staff member now sees decides whether their next upload overwrites unseen lines.
+      for (const report of reports) {
+        if (report.revisionId !== null) {
+          writeInBackground(
+            store.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
+            'recording a read of a day',
+          );
+        }
+      }
       return { data: periodJson(context, shop, date, date, reports, true, day) };
     },
   );
 
   // The app asks for the current month twice; `month_old` asks for the month before it only.
+  // Each day's record is that day's store's; the period names today's store.
   const monthQuery = (withLines: boolean) => (query: MonthBody, request: FastifyRequest) => {
-    const { shop } = signedInAtShop(context, request);
+    const { staff } = authenticate(context, request);
+    const shop = shopOn(context, staff.id, context.today());
     const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
     const first = { year, month, day: 1 };
     const last = { year, month, day: daysInMonth(year, month) };
-    const reports = store.listReports(shop.id, dayKey(first), dayKey(last));
+    const reports = store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last));
     return { data: periodJson(context, shop, first, last, reports, withLines) };
   };
   const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
@@ -141,9 +153,10 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'day',
       'result',
     ]),
-    ({ year, month, day, remark = '', result }, request) => {
-      const { staff, shop } = signedInAtShop(context, request);
+    async ({ year, month, day, remark = '', result }, request) => {
+      const { staff } = authenticate(context, request);
       const date = realDay({ year, month, day });
+      const shop = shopOn(context, staff.id, date);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
         model,
         qty: q,
@@ -156,11 +169,12 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       }
       const today = context.today();
       const dueAfterDays = context.dateDueAfterDays();
-      const saved = store.saveReport(
+      const saved = await store.saveReport(
         {
           storeId: shop.id,
           day: dayKey(date),
           staffId: staff.id,
+          address: request.ip,
           remarks: remark,
           lines,
           at: context.nowIso(),
@@ -187,11 +201,11 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     app,
     'PC_User_Request_EditSalesReport',
     body({ _id: text(64, 1) }, ['_id']),
-    ({ _id }, request) => {
-      const { staff, shop } = signedInAtShop(context, request);
+    async ({ _id }, request) => {
+      const { staff } = authenticate(context, request);
       const report = store.getReport(_id);
-      // Another store's report is answered as if it did not exist.
-      if (!report || report.storeId !== shop.id)
+      // A report of a store the staff member did not work at that day is answered as missing.
+      if (!report || store.shopOfDay(staff.id, report.day)?.id !== report.storeId)
         throw new Refusal(CODES.notFound, '找不到這個報告');
       const state = windowState(
         parseDayKey(report.day),
@@ -200,7 +214,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       );
       if (isRecordEditable(state, report))
         throw new Refusal(CODES.refused, '這個報告現在可以編輯，無需申請');
-      const editRequest = store.addEditRequest(report.id, staff.id, context.nowIso());
+      const editRequest = await store.addEditRequest(report.id, staff.id, context.nowIso());
       return {
         data: { _id: editRequest.id, status: editRequest.status },
         message: '編輯請求已遞交',

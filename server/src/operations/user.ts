@@ -25,11 +25,12 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
       'device_token',
       'device_type',
     ]),
-    ({ device_token, device_type }, request) => {
+    async ({ device_token, device_type }, request) => {
       const { staff } = authenticate(context, request);
       // A single space is what the app sends before the push service has given it a token.
       const token = device_token.trim();
-      if (token !== '') store.upsertDeviceToken(staff.id, token, device_type, context.nowIso());
+      if (token !== '')
+        await store.upsertDeviceToken(staff.id, token, device_type, context.nowIso());
       return { data: { device_token: token, device_type } };
     },
   );

@@ -36,7 +36,7 @@ export async function seedDatabase(
       defaultStoreId: member.shopId,
     })),
   );
-  store.seed({
+  await store.seed({
     roles: SEED_ROLES,
     shops: SEED_SHOPS,
     staff,

@@ -14,6 +14,7 @@ import type {
   ReportUpload,
   RequestStatus,
   ResetRequestRecord,
+  RevisionRecord,
   RoleRecord,
   SeedData,
   SessionRecord,
@@ -21,9 +22,31 @@ import type {
   StaffRecord,
   Store,
 } from './Store.ts';
+import { StoreBusyError } from './Store.ts';
 import { migrateSqlite } from './migrateSqlite.ts';
 
 type Row = Record<string, unknown>;
+
+export type SqliteStoreOptions = {
+  /** How long a write may wait for the write lock before it fails with StoreBusyError. */
+  writeWaitMs?: number;
+};
+
+// SQLite's own wait blocks the thread, so it stays a few milliseconds; longer waits are ours.
+const LOCK_WAIT_MS = 5;
+const DEFAULT_WRITE_WAIT_MS = 2000;
+const FIRST_PAUSE_MS = 5;
+const LONGEST_PAUSE_MS = 100;
+// Opening may wait longer: migrations run before the server answers anyone.
+const OPEN_LOCK_WAIT_MS = 5000;
+
+/** SQLITE_BUSY and its extended forms: another connection holds the lock. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { errcode?: unknown } | null)?.errcode;
+  return typeof code === 'number' && (code & 0xff) === 5;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const newId = () => randomBytes(12).toString('hex');
 const str = (value: unknown) => String(value ?? '');
@@ -119,6 +142,33 @@ function toResetRequest(row: Row): ResetRequestRecord {
   };
 }
 
+function toRevision(row: Row): RevisionRecord {
+  return {
+    id: Number(row.id),
+    reportId: str(row.report_id),
+    storeId: str(row.store_id),
+    day: str(row.day),
+    kind: str(row.kind) as RevisionRecord['kind'],
+    staffId: optStr(row.staff_id),
+    staffNumber: optStr(row.staff_number),
+    restoredBy: optStr(row.restored_by),
+    restoredFrom: row.restored_from === null ? null : Number(row.restored_from),
+    address: optStr(row.address),
+    remarks: str(row.remarks),
+    lines: JSON.parse(str(row.lines)) as ReportLine[],
+    overwrote: row.overwrote === null ? null : Number(row.overwrote),
+    createdAt: str(row.created_at),
+  };
+}
+
+const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_id, s.staff_number,
+  v.restored_by, v.restored_from, v.address, v.remarks, v.lines, v.overwrote, v.created_at
+  FROM report_revisions v JOIN reports r ON r.id = v.report_id
+  LEFT JOIN staff s ON s.id = v.staff_id`;
+// The record's revision is its latest one.
+const REPORT_COLUMNS = `reports.*,
+  (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id`;
+
 const EDIT_REQUEST_COLUMNS = `e.id, e.report_id, r.store_id, r.day, e.staff_id, s.staff_number,
   e.status, e.created_at, e.decided_at
   FROM edit_requests e JOIN reports r ON r.id = e.report_id JOIN staff s ON s.id = e.staff_id`;
@@ -129,13 +179,21 @@ const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.s
 export class SqliteStore implements Store {
   readonly #db: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
+  readonly #writeWaitMs: number;
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteStoreOptions = {}) {
+    this.#writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
     this.#db = new DatabaseSync(file);
+    this.#db.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     this.#db.exec('PRAGMA journal_mode = WAL');
     this.#db.exec('PRAGMA foreign_keys = ON');
-    this.#db.exec('PRAGMA busy_timeout = 5000');
-    migrateSqlite(this.#db);
+    try {
+      migrateSqlite(this.#db);
+    } catch (error) {
+      this.#db.close();
+      throw isBusy(error) ? new StoreBusyError() : error;
+    }
+    this.#db.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
   }
 
   #sql(text: string): StatementSync {
@@ -171,6 +229,25 @@ export class SqliteStore implements Store {
     }
   }
 
+  /**
+   * Runs `work` as one write transaction. While another connection holds the write lock it tries
+   * again after a growing pause, letting other requests run meanwhile, until the deadline.
+   */
+  async #write<T>(work: () => T): Promise<T> {
+    const deadline = performance.now() + this.#writeWaitMs;
+    for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
+      try {
+        return this.#transaction(work);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        const left = deadline - performance.now();
+        if (left <= 0) throw new StoreBusyError();
+        // Some spread, so that writers that queued together do not all come back at once.
+        await pause(Math.min(left, wait * (0.5 + Math.random())));
+      }
+    }
+  }
+
   close(): void {
     this.#db.close();
   }
@@ -179,9 +256,9 @@ export class SqliteStore implements Store {
     return this.#get('SELECT COUNT(*) AS n FROM shops')?.n === 0;
   }
 
-  seed(data: SeedData): void {
-    this.#transaction(() => {
-      for (const [key, value] of Object.entries(data.settings)) this.setSetting(key, value);
+  seed(data: SeedData): Promise<void> {
+    return this.#write(() => {
+      for (const [key, value] of Object.entries(data.settings)) this.#setSetting(key, value);
       for (const role of data.roles) {
         this.#run(
           'INSERT INTO roles (id, name, role_name, role_title, status, permissions) VALUES (?, ?, ?, ?, ?, ?)',
@@ -211,7 +288,7 @@ export class SqliteStore implements Store {
           data.at,
         );
       }
-      for (const staff of data.staff) this.addStaff(staff, data.at);
+      for (const staff of data.staff) this.#addStaff(staff, data.at);
       for (const category of data.categories) {
         this.#run(
           'INSERT INTO categories (id, type, code, name, desc, parent_id) VALUES (?, ?, ?, ?, ?, ?)',
@@ -247,11 +324,11 @@ export class SqliteStore implements Store {
       data.prefixes.forEach((name, position) => {
         this.#run('INSERT INTO prefixes (name, position) VALUES (?, ?)', name, position);
       });
-      for (const news of data.news) this.addNews(news, data.at);
+      for (const news of data.news) this.#addNews(news, data.at);
       for (const report of data.reports) {
         const staff = this.findStaffByNumber(report.staffNumber);
         if (!staff) throw new Error(`seed report names unknown staff ${report.staffNumber}`);
-        this.#writeReport({ ...report, staffId: staff.id }, undefined);
+        this.#writeReport({ ...report, staffId: staff.id, address: null }, undefined);
         if (report.isLocked) this.#setLock(report.storeId, report.day, true, report.at);
       }
     });
@@ -262,7 +339,11 @@ export class SqliteStore implements Store {
     return row ? str(row.value) : undefined;
   }
 
-  setSetting(key: string, value: string): void {
+  setSetting(key: string, value: string): Promise<void> {
+    return this.#write(() => this.#setSetting(key, value));
+  }
+
+  #setSetting(key: string, value: string): void {
     this.#run(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       key,
@@ -306,7 +387,11 @@ export class SqliteStore implements Store {
     return this.#all('SELECT * FROM staff ORDER BY staff_number').map(toStaff);
   }
 
-  addStaff(staff: NewStaff, at: string): StaffRecord {
+  addStaff(staff: NewStaff, at: string): Promise<StaffRecord> {
+    return this.#write(() => this.#addStaff(staff, at));
+  }
+
+  #addStaff(staff: NewStaff, at: string): StaffRecord {
     const id = newId();
     this.#run(
       `INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
@@ -327,19 +412,20 @@ export class SqliteStore implements Store {
     return this.getStaff(id) as StaffRecord;
   }
 
-  setFirstPassword(staffId: string, hash: string, at: string): boolean {
-    return (
-      this.#run(
-        'UPDATE staff SET password_hash = ?, modified_at = ? WHERE id = ? AND password_hash IS NULL',
-        hash,
-        at,
-        staffId,
-      ) === 1
+  setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean> {
+    return this.#write(
+      () =>
+        this.#run(
+          'UPDATE staff SET password_hash = ?, modified_at = ? WHERE id = ? AND password_hash IS NULL',
+          hash,
+          at,
+          staffId,
+        ) === 1,
     );
   }
 
-  replacePassword(staffId: string, hash: string | null, at: string): void {
-    this.#transaction(() => this.#replacePassword(staffId, hash, at));
+  replacePassword(staffId: string, hash: string | null, at: string): Promise<void> {
+    return this.#write(() => this.#replacePassword(staffId, hash, at));
   }
 
   #replacePassword(staffId: string, hash: string | null, at: string): void {
@@ -352,8 +438,10 @@ export class SqliteStore implements Store {
     this.#run('DELETE FROM sessions WHERE staff_id = ?', staffId);
   }
 
-  recordLogin(staffId: string, at: string): void {
-    this.#run('UPDATE staff SET last_login_at = ? WHERE id = ?', at, staffId);
+  recordLogin(staffId: string, at: string): Promise<void> {
+    return this.#write(() => {
+      this.#run('UPDATE staff SET last_login_at = ? WHERE id = ?', at, staffId);
+    });
   }
 
   shopOfDay(staffId: string, day: string): ShopRecord | undefined {
@@ -368,14 +456,16 @@ export class SqliteStore implements Store {
     return row ? toShop(row) : undefined;
   }
 
-  assignShop(staffId: string, shopId: string, day: string): void {
-    this.#run(
-      `INSERT INTO shop_days (staff_id, day, shop_id) VALUES (?, ?, ?)
-       ON CONFLICT (staff_id, day) DO UPDATE SET shop_id = excluded.shop_id`,
-      staffId,
-      day,
-      shopId,
-    );
+  assignShop(staffId: string, shopId: string, day: string): Promise<void> {
+    return this.#write(() => {
+      this.#run(
+        `INSERT INTO shop_days (staff_id, day, shop_id) VALUES (?, ?, ?)
+         ON CONFLICT (staff_id, day) DO UPDATE SET shop_id = excluded.shop_id`,
+        staffId,
+        day,
+        shopId,
+      );
+    });
   }
 
   createSession(
@@ -383,8 +473,8 @@ export class SqliteStore implements Store {
     hashes: SessionRecord['hashes'],
     createdAt: string,
     expiresAt: string,
-  ): void {
-    this.#transaction(() => {
+  ): Promise<void> {
+    return this.#write(() => {
       // Expired sessions are of no use to anyone; drop them while we are here.
       this.#run('DELETE FROM sessions WHERE staff_id = ? AND expires_at <= ?', staffId, createdAt);
       this.#run(
@@ -417,20 +507,24 @@ export class SqliteStore implements Store {
     };
   }
 
-  deleteSession(id: number): void {
-    this.#run('DELETE FROM sessions WHERE id = ?', id);
+  deleteSession(id: number): Promise<void> {
+    return this.#write(() => {
+      this.#run('DELETE FROM sessions WHERE id = ?', id);
+    });
   }
 
-  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): void {
-    this.#run(
-      `INSERT INTO device_tokens (staff_id, device_token, device_type, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (staff_id, device_token)
-       DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
-      staffId,
-      token,
-      deviceType,
-      at,
-    );
+  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void> {
+    return this.#write(() => {
+      this.#run(
+        `INSERT INTO device_tokens (staff_id, device_token, device_type, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (staff_id, device_token)
+         DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
+        staffId,
+        token,
+        deviceType,
+        at,
+      );
+    });
   }
 
   listNews(at: string, count: number, page: number): { items: NewsRecord[]; total: number } {
@@ -447,7 +541,11 @@ export class SqliteStore implements Store {
     return { items, total };
   }
 
-  addNews(news: NewNews, at: string): NewsRecord {
+  addNews(news: NewNews, at: string): Promise<NewsRecord> {
+    return this.#write(() => this.#addNews(news, at));
+  }
+
+  #addNews(news: NewNews, at: string): NewsRecord {
     const id = newId();
     this.#run(
       `INSERT INTO news (id, title, desc, start_date, end_date, attachments, is_pending_publish, created_at)
@@ -491,57 +589,105 @@ export class SqliteStore implements Store {
     );
   }
 
-  #reportFrom(row: Row): ReportRecord {
-    const id = str(row.id);
-    return {
-      id,
-      storeId: str(row.store_id),
-      day: str(row.day),
-      remarks: str(row.remarks),
-      creatorId: optStr(row.creator_id),
-      editorIds: this.#all(
-        'SELECT staff_id FROM report_editors WHERE report_id = ? ORDER BY position',
+  /** Records with their editors and lines, fetched in one query each for all rows. */
+  #reportsFrom(rows: Row[]): ReportRecord[] {
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((row) => str(row.id)));
+    const editors = new Map<string, string[]>();
+    for (const editor of this.#all(
+      `SELECT report_id, staff_id FROM report_editors
+       WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, position`,
+      ids,
+    )) {
+      const list = editors.get(str(editor.report_id)) ?? [];
+      list.push(str(editor.staff_id));
+      editors.set(str(editor.report_id), list);
+    }
+    const lines = new Map<string, ReportLine[]>();
+    for (const line of this.#all(
+      `SELECT report_id, model, qty, price FROM report_lines
+       WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, position`,
+      ids,
+    )) {
+      const list = lines.get(str(line.report_id)) ?? [];
+      list.push({ model: str(line.model), qty: Number(line.qty), price: Number(line.price) });
+      lines.set(str(line.report_id), list);
+    }
+    return rows.map((row) => {
+      const id = str(row.id);
+      return {
         id,
-      ).map((editor) => str(editor.staff_id)),
-      isLocked: Number(row.is_locked) === 1,
-      isReopened: Number(row.is_reopened) === 1,
-      lines: this.#all(
-        'SELECT model, qty, price FROM report_lines WHERE report_id = ? ORDER BY position',
-        id,
-      ).map((line): ReportLine => ({
-        model: str(line.model),
-        qty: Number(line.qty),
-        price: Number(line.price),
-      })),
-      createdAt: str(row.created_at),
-      modifiedAt: str(row.modified_at),
-    };
+        storeId: str(row.store_id),
+        day: str(row.day),
+        remarks: str(row.remarks),
+        creatorId: optStr(row.creator_id),
+        editorIds: editors.get(id) ?? [],
+        isLocked: Number(row.is_locked) === 1,
+        isReopened: Number(row.is_reopened) === 1,
+        lines: lines.get(id) ?? [],
+        revisionId: row.revision_id === null ? null : Number(row.revision_id),
+        createdAt: str(row.created_at),
+        modifiedAt: str(row.modified_at),
+      };
+    });
+  }
+
+  #oneReport(row: Row | undefined): ReportRecord | undefined {
+    return row ? this.#reportsFrom([row])[0] : undefined;
   }
 
   getReport(id: string): ReportRecord | undefined {
-    const row = this.#get('SELECT * FROM reports WHERE id = ?', id);
-    return row ? this.#reportFrom(row) : undefined;
+    return this.#oneReport(this.#get(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`, id));
   }
 
   findReport(storeId: string, day: string): ReportRecord | undefined {
-    const row = this.#get('SELECT * FROM reports WHERE store_id = ? AND day = ?', storeId, day);
-    return row ? this.#reportFrom(row) : undefined;
+    return this.#oneReport(
+      this.#get(
+        `SELECT ${REPORT_COLUMNS} FROM reports WHERE store_id = ? AND day = ?`,
+        storeId,
+        day,
+      ),
+    );
   }
 
   listReports(storeId: string, fromDay: string, toDay: string): ReportRecord[] {
-    return this.#all(
-      'SELECT * FROM reports WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day',
-      storeId,
-      fromDay,
-      toDay,
-    ).map((row) => this.#reportFrom(row));
+    return this.#reportsFrom(
+      this.#all(
+        `SELECT ${REPORT_COLUMNS} FROM reports
+         WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
+        storeId,
+        fromDay,
+        toDay,
+      ),
+    );
+  }
+
+  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): ReportRecord[] {
+    if (fromDay > toDay) return [];
+    // One query for the whole period: each day joined to the store the staff member had then.
+    return this.#reportsFrom(
+      this.#all(
+        `WITH RECURSIVE days (day) AS (
+           SELECT ? UNION ALL SELECT date(day, '+1 day') FROM days WHERE day < ?
+         )
+         SELECT ${REPORT_COLUMNS} FROM days
+         JOIN staff ON staff.id = ?
+         LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = days.day
+         JOIN reports ON reports.store_id = COALESCE(shop_days.shop_id, staff.default_store_id)
+           AND reports.day = days.day
+         ORDER BY reports.day`,
+        fromDay,
+        toDay,
+        staffId,
+      ),
+    );
   }
 
   saveReport(
     upload: ReportUpload,
     check: (existing: ReportRecord | undefined) => void,
-  ): ReportRecord {
-    return this.#transaction(() => {
+  ): Promise<ReportRecord> {
+    return this.#write(() => {
       const existing = this.findReport(upload.storeId, upload.day);
       check(existing);
       return this.#writeReport(upload, existing);
@@ -571,7 +717,6 @@ export class SqliteStore implements Store {
           id,
         );
       }
-      this.#run('DELETE FROM report_lines WHERE report_id = ?', id);
     } else {
       id = newId();
       this.#run(
@@ -586,17 +731,139 @@ export class SqliteStore implements Store {
         upload.at,
       );
     }
-    upload.lines.forEach((line, position) => {
+    this.#setLines(id, upload.lines);
+    const revisionId = this.#addRevision(id, {
+      kind: 'upload',
+      staffId: upload.staffId,
+      restoredBy: null,
+      restoredFrom: null,
+      address: upload.address,
+      remarks: upload.remarks,
+      lines: upload.lines,
+      overwrote: existing ? this.#unreadRevision(existing, upload.staffId) : null,
+      at: upload.at,
+    });
+    // What one uploads one has seen.
+    this.#markRead(upload.staffId, id, revisionId, upload.at);
+    return this.getReport(id) as ReportRecord;
+  }
+
+  #setLines(reportId: string, lines: ReportLine[]): void {
+    this.#run('DELETE FROM report_lines WHERE report_id = ?', reportId);
+    lines.forEach((line, position) => {
       this.#run(
         'INSERT INTO report_lines (report_id, position, model, qty, price) VALUES (?, ?, ?, ?, ?)',
-        id,
+        reportId,
         position,
         line.model,
         line.qty,
         line.price,
       );
     });
-    return this.getReport(id) as ReportRecord;
+  }
+
+  #addRevision(
+    reportId: string,
+    revision: Pick<
+      RevisionRecord,
+      | 'kind'
+      | 'staffId'
+      | 'restoredBy'
+      | 'restoredFrom'
+      | 'address'
+      | 'remarks'
+      | 'lines'
+      | 'overwrote'
+    > & { at: string },
+  ): number {
+    return Number(
+      this.#sql(
+        `INSERT INTO report_revisions (report_id, kind, staff_id, restored_by, restored_from,
+           address, remarks, lines, overwrote, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        reportId,
+        revision.kind,
+        revision.staffId,
+        revision.restoredBy,
+        revision.restoredFrom,
+        revision.address,
+        revision.remarks,
+        JSON.stringify(revision.lines),
+        revision.overwrote,
+        revision.at,
+      ).lastInsertRowid,
+    );
+  }
+
+  /** The record's current revision when someone else made it after the staff member last saw it. */
+  #unreadRevision(existing: ReportRecord, staffId: string): number | null {
+    if (existing.revisionId === null) return null;
+    const current = this.#get(
+      'SELECT staff_id FROM report_revisions WHERE id = ?',
+      existing.revisionId,
+    );
+    if (current?.staff_id === staffId) return null;
+    const seen = this.#get(
+      'SELECT revision_id FROM report_reads WHERE staff_id = ? AND report_id = ?',
+      staffId,
+      existing.id,
+    );
+    return Number(seen?.revision_id ?? 0) >= existing.revisionId ? null : existing.revisionId;
+  }
+
+  #markRead(staffId: string, reportId: string, revisionId: number, at: string): void {
+    this.#run(
+      `INSERT INTO report_reads (staff_id, report_id, revision_id, read_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (staff_id, report_id) DO UPDATE
+       SET revision_id = MAX(revision_id, excluded.revision_id), read_at = excluded.read_at`,
+      staffId,
+      reportId,
+      revisionId,
+      at,
+    );
+  }
+
+  recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void> {
+    return this.#write(() => this.#markRead(staffId, reportId, revisionId, at));
+  }
+
+  listRevisions(storeId: string, day: string): RevisionRecord[] {
+    return this.#all(
+      `SELECT ${REVISION_COLUMNS} WHERE r.store_id = ? AND r.day = ? ORDER BY v.id`,
+      storeId,
+      day,
+    ).map(toRevision);
+  }
+
+  getRevision(id: number): RevisionRecord | undefined {
+    const row = this.#get(`SELECT ${REVISION_COLUMNS} WHERE v.id = ?`, id);
+    return row ? toRevision(row) : undefined;
+  }
+
+  restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined> {
+    return this.#write(() => {
+      const source = this.getRevision(id);
+      if (!source) return undefined;
+      this.#run(
+        'UPDATE reports SET remarks = ?, modified_at = ? WHERE id = ?',
+        source.remarks,
+        at,
+        source.reportId,
+      );
+      this.#setLines(source.reportId, source.lines);
+      const revisionId = this.#addRevision(source.reportId, {
+        kind: 'restore',
+        staffId: null,
+        restoredBy,
+        restoredFrom: source.id,
+        address: null,
+        remarks: source.remarks,
+        lines: source.lines,
+        overwrote: null,
+        at,
+      });
+      return this.getRevision(revisionId);
+    });
   }
 
   setReportLock(
@@ -604,8 +871,8 @@ export class SqliteStore implements Store {
     day: string,
     locked: boolean,
     at: string,
-  ): ReportRecord | undefined {
-    return this.#transaction(() => this.#setLock(storeId, day, locked, at));
+  ): Promise<ReportRecord | undefined> {
+    return this.#write(() => this.#setLock(storeId, day, locked, at));
   }
 
   #setLock(storeId: string, day: string, locked: boolean, at: string): ReportRecord | undefined {
@@ -642,8 +909,8 @@ export class SqliteStore implements Store {
     return this.getReport(id) as ReportRecord;
   }
 
-  addEditRequest(reportId: string, staffId: string, at: string): EditRequestRecord {
-    return this.#transaction(() => {
+  addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
+    return this.#write(() => {
       const pending = this.#get(
         `SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.report_id = ? AND e.staff_id = ? AND e.status = 'pending'`,
         reportId,
@@ -665,8 +932,8 @@ export class SqliteStore implements Store {
     ).map(toEditRequest);
   }
 
-  approveEditRequest(id: number, at: string): EditRequestRecord | undefined {
-    return this.#transaction(() => {
+  approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined> {
+    return this.#write(() => {
       const row = this.#get(`SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.id = ?`, id);
       if (!row) return undefined;
       const request = toEditRequest(row);
@@ -685,8 +952,8 @@ export class SqliteStore implements Store {
     });
   }
 
-  addResetRequest(staffId: string, at: string): ResetRequestRecord {
-    return this.#transaction(() => {
+  addResetRequest(staffId: string, at: string): Promise<ResetRequestRecord> {
+    return this.#write(() => {
       const pending = this.#get(
         `SELECT ${RESET_REQUEST_COLUMNS} WHERE q.staff_id = ? AND q.status = 'pending'`,
         staffId,
@@ -707,8 +974,12 @@ export class SqliteStore implements Store {
     ).map(toResetRequest);
   }
 
-  approveResetRequest(id: number, hash: string | null, at: string): ResetRequestRecord | undefined {
-    return this.#transaction(() => {
+  approveResetRequest(
+    id: number,
+    hash: string | null,
+    at: string,
+  ): Promise<ResetRequestRecord | undefined> {
+    return this.#write(() => {
       const row = this.#get(`SELECT ${RESET_REQUEST_COLUMNS} WHERE q.id = ?`, id);
       if (!row) return undefined;
       const request = toResetRequest(row);

@@ -110,6 +110,8 @@ export type ReportRecord = {
   /** An approved edit request lets the next upload through a closed month. */
   isReopened: boolean;
   lines: ReportLine[];
+  /** The revision whose lines the record holds; null for a day that was only locked. */
+  revisionId: number | null;
   createdAt: string;
   modifiedAt: string;
 };
@@ -118,9 +120,34 @@ export type ReportUpload = {
   storeId: string;
   day: string;
   staffId: string;
+  /** The uploader's client address; null for seeded reports. */
+  address: string | null;
   remarks: string;
   lines: ReportLine[];
   at: string;
+};
+
+/**
+ * One accepted upload (or restore) of a day's record, kept whole and never changed. `initial`
+ * is the record as it stood when revisions began to be kept.
+ */
+export type RevisionRecord = {
+  id: number;
+  reportId: string;
+  storeId: string;
+  day: string;
+  kind: 'initial' | 'upload' | 'restore';
+  staffId: string | null;
+  staffNumber: string | null;
+  /** The administrator who restored an earlier revision. */
+  restoredBy: string | null;
+  restoredFrom: number | null;
+  address: string | null;
+  remarks: string;
+  lines: ReportLine[];
+  /** The revision by someone else that this upload replaced without its uploader having read it. */
+  overwrote: number | null;
+  createdAt: string;
 };
 
 export type RequestStatus = 'pending' | 'approved';
@@ -155,19 +182,38 @@ export type SeedData = {
   products: Omit<ProductRecord, 'id'>[];
   prefixes: string[];
   news: NewNews[];
-  reports: (Omit<ReportUpload, 'staffId'> & { staffNumber: string; isLocked: boolean })[];
+  reports: (Omit<ReportUpload, 'staffId' | 'address'> & {
+    staffNumber: string;
+    isLocked: boolean;
+  })[];
   settings: Record<string, string>;
   at: string;
 };
 
-/** Every read and write of the server's data. The rules live in the callers, not here. */
+/**
+ * A write could not get the database's write lock before its deadline (another process holds
+ * it); nothing was written and the caller may try again.
+ */
+export class StoreBusyError extends Error {
+  constructor() {
+    super('the database is busy: another process holds its write lock');
+    this.name = 'StoreBusyError';
+  }
+}
+
+/**
+ * Every read and write of the server's data. The rules live in the callers, not here.
+ * Reads answer at once and never wait for a writer. Writes are asynchronous: each is one
+ * transaction that waits for the database's write lock without holding up other requests, and
+ * fails with `StoreBusyError` when it cannot get it in time.
+ */
 export type Store = {
   isEmpty(): boolean;
-  seed(data: SeedData): void;
+  seed(data: SeedData): Promise<void>;
   close(): void;
 
   getSetting(key: string): string | undefined;
-  setSetting(key: string, value: string): void;
+  setSetting(key: string, value: string): Promise<void>;
 
   getRole(id: string): RoleRecord | undefined;
   getShop(id: string): ShopRecord | undefined;
@@ -176,28 +222,28 @@ export type Store = {
   getStaff(id: string): StaffRecord | undefined;
   findStaffByNumber(staffNumber: string): StaffRecord | undefined;
   listStaff(): StaffRecord[];
-  addStaff(staff: NewStaff, at: string): StaffRecord;
+  addStaff(staff: NewStaff, at: string): Promise<StaffRecord>;
   /** Sets the first password of a staff member; false when one is already set. */
-  setFirstPassword(staffId: string, hash: string, at: string): boolean;
+  setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean>;
   /** Replaces or clears a password and ends every session of that staff member. */
-  replacePassword(staffId: string, hash: string | null, at: string): void;
-  recordLogin(staffId: string, at: string): void;
+  replacePassword(staffId: string, hash: string | null, at: string): Promise<void>;
+  recordLogin(staffId: string, at: string): Promise<void>;
   /** The store assigned for that day, else the staff member's default store. */
   shopOfDay(staffId: string, day: string): ShopRecord | undefined;
-  assignShop(staffId: string, shopId: string, day: string): void;
+  assignShop(staffId: string, shopId: string, day: string): Promise<void>;
 
   createSession(
     staffId: string,
     hashes: CredentialHashes,
     createdAt: string,
     expiresAt: string,
-  ): void;
+  ): Promise<void>;
   findSession(accessTokenHash: string): SessionRecord | undefined;
-  deleteSession(id: number): void;
-  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): void;
+  deleteSession(id: number): Promise<void>;
+  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void>;
 
   listNews(at: string, count: number, page: number): { items: NewsRecord[]; total: number };
-  addNews(news: NewNews, at: string): NewsRecord;
+  addNews(news: NewNews, at: string): Promise<NewsRecord>;
   listCategories(): CategoryRecord[];
   listActiveProducts(): ProductRecord[];
   listPrefixes(): string[];
@@ -207,30 +253,43 @@ export type Store = {
   getReport(id: string): ReportRecord | undefined;
   findReport(storeId: string, day: string): ReportRecord | undefined;
   listReports(storeId: string, fromDay: string, toDay: string): ReportRecord[];
+  /** The records of a staff member's days: each day's record of the store of that day. */
+  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): ReportRecord[];
   /**
-   * Creates or replaces the day's report in one transaction. `check` sees the stored record
-   * first and throws to refuse; then nothing is written.
+   * Creates or replaces the day's report in one transaction and keeps the upload as a new
+   * revision. `check` sees the stored record first and throws to refuse; then nothing is written.
    */
   saveReport(
     upload: ReportUpload,
     check: (existing: ReportRecord | undefined) => void,
-  ): ReportRecord;
+  ): Promise<ReportRecord>;
+  /** Notes that the staff member has seen this revision of the record (never an older one). */
+  recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;
+  /** The revisions of a store's day, oldest first. */
+  listRevisions(storeId: string, day: string): RevisionRecord[];
+  getRevision(id: number): RevisionRecord | undefined;
+  /** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
+  restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined>;
   /** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
   setReportLock(
     storeId: string,
     day: string,
     locked: boolean,
     at: string,
-  ): ReportRecord | undefined;
+  ): Promise<ReportRecord | undefined>;
 
   /** A pending request for the report, made now or earlier. */
-  addEditRequest(reportId: string, staffId: string, at: string): EditRequestRecord;
+  addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord>;
   listEditRequests(status?: RequestStatus): EditRequestRecord[];
   /** Approves the request and reopens its report. */
-  approveEditRequest(id: number, at: string): EditRequestRecord | undefined;
+  approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined>;
 
-  addResetRequest(staffId: string, at: string): ResetRequestRecord;
+  addResetRequest(staffId: string, at: string): Promise<ResetRequestRecord>;
   listResetRequests(status?: RequestStatus): ResetRequestRecord[];
   /** Approves the request and replaces (or clears) the password. */
-  approveResetRequest(id: number, hash: string | null, at: string): ResetRequestRecord | undefined;
+  approveResetRequest(
+    id: number,
+    hash: string | null,
+    at: string,
+  ): Promise<ResetRequestRecord | undefined>;
 };

@@ -1,0 +1,44 @@
+import { isDeepStrictEqual } from 'node:util';
+
+import type { Context } from '../context.ts';
+import type { RevisionRecord, ShopRecord } from '../store/Store.ts';
+import { AdminError } from './AdminError.ts';
+
+export type DayHistory = {
+  shop: ShopRecord;
+  day: string;
+  /** Oldest first; the last one is the record's current lines. */
+  revisions: RevisionRecord[];
+};
+
+/** Every revision of a store's day. */
+export function dayHistory(context: Context, storeId: string, day: string): DayHistory {
+  const shop = context.store.getShop(storeId);
+  if (!shop) throw new AdminError(`no store ${storeId} (see list-stores)`);
+  return { shop, day, revisions: context.store.listRevisions(shop.id, day) };
+}
+
+/**
+ * Gives a day's record the lines of one of its earlier revisions. The restore is itself a new
+ * revision naming who restored which one, so the history keeps everything.
+ */
+export async function restoreRevision(
+  context: Context,
+  id: number,
+  restoredBy: string,
+): Promise<{ source: RevisionRecord; restored: RevisionRecord }> {
+  if (restoredBy.trim() === '') throw new AdminError('say who restores the revision');
+  const source = context.store.getRevision(id);
+  if (!source) throw new AdminError(`no revision #${id}`);
+  const record = context.store.getReport(source.reportId);
+  if (
+    record &&
+    record.remarks === source.remarks &&
+    isDeepStrictEqual(record.lines, source.lines)
+  ) {
+    throw new AdminError(`the record holds the lines of revision #${id} already`);
+  }
+  const restored = await context.store.restoreRevision(id, restoredBy.trim(), context.nowIso());
+  if (!restored) throw new AdminError(`no revision #${id}`);
+  return { source, restored };
+}
