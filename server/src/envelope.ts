@@ -12,6 +12,7 @@ export const CODES = {
   notJson: 415,
   throttled: 429,
   internal: 500,
+  busy: 503,
 } as const;
 
 /** A refusal that the caller is meant to read: it becomes `success` false with its message. */
@@ -32,7 +33,7 @@ export function fail(code: number, message: string): Envelope {
   return { success: false, code, message };
 }
 
-/** Failures travel with a 4xx status of the same number (the app reads only the body). */
+/** Failures travel with a 4xx or 5xx status of the same number (the app reads only the body). */
 export function httpStatusOf(code: number): number {
-  return code >= 400 && code < 500 ? code : code === CODES.internal ? 500 : 200;
+  return code >= 400 && code < 600 ? code : 200;
 }

@@ -4,6 +4,7 @@ import { attachmentsDirOf, openStore } from '../app.ts';
 import { createContext } from '../context.ts';
 import { readSettings, SettingsError } from '../settings.ts';
 import { COMMANDS, UsageError } from './commands.ts';
+import { ActionRefused } from './passwordActions.ts';
 
 function usage(): string {
   return [
@@ -63,6 +64,7 @@ try {
 } catch (error) {
   const known =
     error instanceof UsageError ||
+    error instanceof ActionRefused ||
     error instanceof SettingsError ||
     (error instanceof TypeError && 'code' in error);
   console.error(known ? `${(error as Error).message}\n  ${command.usage}` : error);
