@@ -7,11 +7,11 @@ import type { ResetRequestRecord, StaffRecord } from '../store/Store.ts';
 /** An administrator's action that cannot be done as asked; its message says why. */
 export class ActionRefused extends Error {}
 
-/** The password that was set; a generated one is shown to the administrator once and kept nowhere. */
+/** The password that was set; a generated one is shown to the administrator once, kept nowhere. */
 export type NewPassword = { password: string; generated: boolean };
 
 /** The hash of a password an administrator chose, once it passes the password rule. */
-export function checkedPasswordHash(context: Context, password: string): Promise<string> {
+export async function checkedPasswordHash(context: Context, password: string): Promise<string> {
   if (!passesPasswordRule(password)) {
     throw new ActionRefused(
       'the password needs 6+ letters and digits only, with a capital A-Z and a digit',

@@ -15,7 +15,7 @@ const FULL_NAME = text(255);
 // must not tell a stranger which staff numbers hold an account.
 const IDENTITY_REFUSED = '員工資料不正確';
 
-/** The staff member whose number and full name were given, when both match and they have no password yet. */
+/** The staff member of that number and full name, when both match and they have no password yet. */
 function registrable(context: Context, staffNumber: string, fullname: string) {
   const staff = context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
   const matches = staff && sameFullName(fullname, staff.fullname);
