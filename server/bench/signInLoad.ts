@@ -1,25 +1,21 @@
 // Latency of sign-ins, a viewer page and an attachment while 50 sign-ins run at once.
-// The server runs as its own process, as deployed, with its settings from this environment.
+// The server runs as its own process, as deployed, with its settings from this environment;
+// the sign-in clients and the readers each run on a thread of their own.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import autocannon from 'autocannon';
-import type { Result } from 'autocannon';
-
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SqliteStore } from '../src/store/SqliteStore.ts';
-import type { Timing } from './signInClients.ts';
+import type { ClientRequest, LoadJob, Timing } from './loadClients.ts';
 
-const DURATION_S = 15;
+const DURATION_MS = 15_000;
 const SIGN_IN_CLIENTS = 50;
-const READER_CONNECTIONS = 2;
+const READERS = 2;
 const PASSWORD = 'Bench123';
 const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
-
-type Figure = { name: string; result: Result };
 
 function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, [MAIN], {
@@ -35,7 +31,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
   });
 }
 
-/** One staff member per connection, so that no one sign-in pair reaches its attempt limit. */
+/** One staff member per sign-in client, so that no staff and address pair reaches its limit. */
 async function addBenchStaff(dataDir: string): Promise<string[]> {
   const store = new SqliteStore(path.join(dataDir, 'corvane.sqlite'));
   const passwordHash = await hashPassword(PASSWORD);
@@ -59,11 +55,9 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
   return numbers;
 }
 
-/** The sign-in clients run on their own thread, so that their work does not slow the readers. */
-function signIns(url: string, numbers: string[]): Promise<Timing[]> {
-  const worker = new Worker(path.join(import.meta.dirname, 'signInClients.ts'), {
-    workerData: { url, numbers, password: PASSWORD, durationMs: DURATION_S * 1000 },
-  });
+function load(requests: ClientRequest[]): Promise<Timing[]> {
+  const job: LoadJob = { requests, durationMs: DURATION_MS };
+  const worker = new Worker(path.join(import.meta.dirname, 'loadClients.ts'), { workerData: job });
   return new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -74,46 +68,33 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
-function printSignIns(timings: Timing[]) {
-  const statuses = [...new Set(timings.map((timing) => timing.status))].sort();
-  for (const status of statuses) {
-    const ms = timings
-      .filter((timing) => timing.status === status)
-      .map((timing) => timing.ms)
-      .sort((a, b) => a - b);
-    console.log(
-      `sign-in, status ${status}`.padEnd(22) +
-        String(ms.length).padStart(10) +
-        percentile(ms, 0.5).toFixed(0).padStart(9) +
-        percentile(ms, 0.99).toFixed(0).padStart(9),
-    );
-  }
-}
-
-function reads(url: string): Promise<Result> {
-  // A long time limit, so that a slow answer is measured instead of dropped as an error.
-  return autocannon({ url, connections: READER_CONNECTIONS, duration: DURATION_S, timeout: 60 });
-}
-
-function print(title: string, figures: Figure[]) {
+function print(title: string, timings: Timing[]) {
   console.log(`\n${title}`);
   console.log(
-    'what'.padEnd(22) +
-      'requests'.padStart(10) +
-      'p50 ms'.padStart(9) +
-      'p99 ms'.padStart(9) +
-      '  status codes',
+    'what, status'.padEnd(24) + 'answers'.padStart(8) + 'p50 ms'.padStart(9) + 'p99 ms'.padStart(9),
   );
-  for (const { name, result } of figures) {
-    const codes = Object.entries(result.statusCodeStats)
-      .map(([code, stat]) => `${code}×${stat.count}`)
-      .join(' ');
+  const groups = new Map<string, number[]>();
+  const unanswered = new Map<string, number[]>();
+  for (const { what, status, ms } of timings) {
+    const into = status === 0 ? unanswered : groups;
+    const key = status === 0 ? what : `${what}, ${status}`;
+    const values = into.get(key) ?? [];
+    values.push(ms);
+    into.set(key, values);
+  }
+  for (const [key, values] of [...groups].sort(([a], [b]) => a.localeCompare(b))) {
+    const sorted = values.sort((a, b) => a - b);
     console.log(
-      name.padEnd(22) +
-        String(result.requests.total).padStart(10) +
-        String(result.latency.p50).padStart(9) +
-        String(result.latency.p99).padStart(9) +
-        `  ${codes}${result.errors ? ` errors×${result.errors}` : ''}`,
+      key.padEnd(24) +
+        String(sorted.length).padStart(8) +
+        percentile(sorted, 0.5).toFixed(0).padStart(9) +
+        percentile(sorted, 0.99).toFixed(0).padStart(9),
+    );
+  }
+  for (const [what, waits] of unanswered) {
+    const longest = waits.reduce((a, b) => Math.max(a, b), 0) / 1000;
+    console.log(
+      `${what}: ${waits.length} still unanswered at the end, after up to ${longest.toFixed(1)} s`,
     );
   }
 }
@@ -125,25 +106,22 @@ try {
   const attachment = readdirSync(path.join(dataDir, 'attachments')).find((name) =>
     name.endsWith('.pdf'),
   );
-  const pageUrl = `${server.url}/web/webview_pdf.html`;
-  const fileUrl = `${server.url}/files/${attachment ?? ''}`;
+  const readers: ClientRequest[] = Array.from({ length: READERS }, () => [
+    { what: 'viewer page', url: `${server.url}/web/webview_pdf.html` },
+    { what: 'attachment', url: `${server.url}/files/${attachment ?? ''}` },
+  ]).flat();
+  const signIns: ClientRequest[] = numbers.map((username) => ({
+    what: 'sign-in',
+    url: `${server.url}/api/pg/PC_User_Login`,
+    body: { username, password: PASSWORD },
+  }));
 
-  const [quietPage, quietFile] = await Promise.all([reads(pageUrl), reads(fileUrl)]);
-  print(`without sign-ins, ${READER_CONNECTIONS} connections each, ${DURATION_S} s`, [
-    { name: 'viewer page', result: quietPage },
-    { name: 'attachment', result: quietFile },
+  print(`${READERS} readers of each, no sign-ins, ${DURATION_MS / 1000} s`, await load(readers));
+  const [signInTimings, readerTimings] = await Promise.all([load(signIns), load(readers)]);
+  print(`the same readers beside ${SIGN_IN_CLIENTS} sign-ins at once, ${DURATION_MS / 1000} s`, [
+    ...readerTimings,
+    ...signInTimings,
   ]);
-
-  const [signIn, page, file] = await Promise.all([
-    signIns(server.url, numbers),
-    reads(pageUrl),
-    reads(fileUrl),
-  ]);
-  print(`with ${SIGN_IN_CLIENTS} sign-ins at once, ${DURATION_S} s`, [
-    { name: 'viewer page', result: page },
-    { name: 'attachment', result: file },
-  ]);
-  printSignIns(signIn);
 } finally {
   server.stop();
   rmSync(dataDir, { recursive: true, force: true });

@@ -34,10 +34,13 @@ export class PasswordHasher {
     return this.#run(() => verifyOrWaste(password, stored));
   }
 
-  #run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.#limit.activeCount + this.#limit.pendingCount >= this.#room) {
-      return Promise.reject(new ServerBusy());
-    }
+  /** Refuses at once when there is no room, before an attempt is counted or anything is read. */
+  ensureRoom(): void {
+    if (this.#limit.activeCount + this.#limit.pendingCount >= this.#room) throw new ServerBusy();
+  }
+
+  async #run<T>(work: () => Promise<T>): Promise<T> {
+    this.ensureRoom();
     return this.#limit(work);
   }
 }

@@ -31,6 +31,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     body({ username: STAFF_NUMBER, password: text(1024) }, ['username', 'password']),
     async ({ username, password }, request) => {
       const staffNumber = normalizeStaffNumber(username);
+      context.hasher.ensureRoom();
       const attempt = await context.signInGuard.begin(staffNumber, request.ip);
       const staff = staffNumber === '' ? undefined : store.findStaffByNumber(staffNumber);
       const valid = await attempt.settle(() =>
@@ -100,6 +101,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       'password',
     ]),
     async ({ staff_number, fullname, password }, request) => {
+      context.hasher.ensureRoom();
       const attempt = await context.identityGuard.begin(
         normalizeStaffNumber(staff_number),
         request.ip,
