@@ -1,3 +1,4 @@
+import { PasswordHasher } from './auth/passwordHasher.ts';
 import { AttemptGuard } from './auth/throttle.ts';
 import type { CalendarDay } from './rules/calendarDay.ts';
 import { dayIn } from './rules/calendarDay.ts';
@@ -10,10 +11,12 @@ export type Context = {
   settings: Settings;
   clock: () => number;
   attachmentsDir: string;
-  /** Failed sign-ins. */
+  /** Sign-ins. */
   signInGuard: AttemptGuard;
-  /** Failed identity checks and registrations: the staff number and name pair is guessable. */
+  /** Identity checks and registrations: the staff number and name pair is guessable. */
   identityGuard: AttemptGuard;
+  /** Every password hash of this process, a bounded number at a time. */
+  hasher: PasswordHasher;
   nowIso(): string;
   today(): CalendarDay;
   dateDueAfterDays(): number;
@@ -37,8 +40,9 @@ export function createContext(
     settings,
     clock,
     attachmentsDir,
-    signInGuard: new AttemptGuard(settings.throttle, clock),
-    identityGuard: new AttemptGuard(settings.throttle, clock),
+    signInGuard: new AttemptGuard(store, 'sign-in', settings.throttle, clock),
+    identityGuard: new AttemptGuard(store, 'identity', settings.throttle, clock),
+    hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
     today: () => dayIn(settings.timeZone, clock()),
     dateDueAfterDays: () => {

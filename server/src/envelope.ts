@@ -35,8 +35,7 @@ export function fail(code: number, message: string): Envelope {
   return { success: false, code, message };
 }
 
-/** Failures travel with a 4xx status of the same number (the app reads only the body). */
+/** Failures travel with a 4xx or 5xx status of the same number (the app reads only the body). */
 export function httpStatusOf(code: number): number {
-  if (code >= 400 && code < 500) return code;
-  return code === CODES.internal || code === CODES.busy ? code : 200;
+  return code >= 400 && code < 600 ? code : 200;
 }

@@ -5,6 +5,8 @@ import { NewerSchemaError } from './store/schemaMigrations.ts';
 
 try {
   const settings = readSettings();
+  // libuv sizes its thread pool at its first use, which comes later (no file or hash so far).
+  process.env.UV_THREADPOOL_SIZE = String(settings.hashing.threadPoolSize);
   const app = await buildServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Corvane server ready at ${address} (data in ${settings.dataDir})`);

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { httpUrl } from './rules/httpUrl.ts';
@@ -14,11 +15,24 @@ export type UpdatePolicy = {
 };
 
 export type ThrottleSettings = {
-  /** Failed attempts allowed per staff number within one window. */
-  perStaff: number;
-  /** Failed attempts allowed per client address within one window. */
+  /** Attempts (failed or under way) allowed per staff number and address pair in one window. */
+  perPair: number;
+  /** Attempts (failed or under way) allowed per client address in one window. */
   perAddress: number;
   windowMs: number;
+  /** Failures of a staff number, from any address, before its attempts are slowed down. */
+  staffFreeFailures: number;
+  /** The longest wait before an attempt on a much-failed staff number is checked; 0: no wait. */
+  staffMaxDelayMs: number;
+};
+
+export type HashingSettings = {
+  /** Password hashes this process computes at once. */
+  concurrency: number;
+  /** Hashes that may wait for a free place; past it the server answers that it is busy. */
+  queueLimit: number;
+  /** libuv's thread pool: room for the hashes and for file reads beside them. */
+  threadPoolSize: number;
 };
 
 /** How long a connection may take; a socket that stalls is closed instead of held. */
@@ -50,6 +64,9 @@ export type Settings = {
   /** Starting update policy; the admin command line can replace it in the database. */
   updatePolicy: UpdatePolicy;
   throttle: ThrottleSettings;
+  hashing: HashingSettings;
+  /** Live sign-ins kept per staff member; a new one ends the oldest past this number. */
+  sessionsPerStaff: number;
   /** Browser origins allowed to call the API from another address (the Expo dev server). */
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
@@ -124,6 +141,51 @@ function timeZone(env: Environment, name: string, fallback: string) {
   return value;
 }
 
+// Four threads beside the hashes keep files and lookups moving, as libuv's own default of four.
+const THREADS_BESIDE_HASHES = 4;
+
+function hashing(env: Environment): HashingSettings {
+  const concurrency = integer(
+    env,
+    'PASSWORD_HASH_CONCURRENCY',
+    Math.min(4, availableParallelism()),
+    1,
+    64,
+  );
+  const threadPoolSize = integer(
+    env,
+    'UV_THREADPOOL_SIZE',
+    concurrency + THREADS_BESIDE_HASHES,
+    1,
+    1024,
+  );
+  if (threadPoolSize <= concurrency) {
+    throw new SettingsError(
+      `UV_THREADPOOL_SIZE (${threadPoolSize}) must be above PASSWORD_HASH_CONCURRENCY (${concurrency}), so that files are still read while passwords are hashed`,
+    );
+  }
+  return {
+    concurrency,
+    queueLimit: integer(env, 'PASSWORD_HASH_QUEUE', concurrency * 4, 0, 10_000),
+    threadPoolSize,
+  };
+}
+
+function throttle(env: Environment): ThrottleSettings {
+  if (env.THROTTLE_PER_STAFF !== undefined) {
+    throw new SettingsError(
+      'THROTTLE_PER_STAFF is no longer read: use THROTTLE_PER_PAIR (attempts per staff number and address) and THROTTLE_STAFF_FREE_FAILURES',
+    );
+  }
+  return {
+    perPair: integer(env, 'THROTTLE_PER_PAIR', 10, 1, 10_000),
+    perAddress: integer(env, 'THROTTLE_PER_ADDRESS', 100, 1, 100_000),
+    windowMs: integer(env, 'THROTTLE_WINDOW_MINUTES', 15, 1, 24 * 60) * 60 * 1000,
+    staffFreeFailures: integer(env, 'THROTTLE_STAFF_FREE_FAILURES', 5, 0, 10_000),
+    staffMaxDelayMs: integer(env, 'THROTTLE_STAFF_MAX_DELAY_SECONDS', 10, 0, 60) * 1000,
+  };
+}
+
 /** Reads and checks the server's settings; the only place that looks at the environment. */
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -149,11 +211,9 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       url: url(env, 'UPDATE_URL', 'https://apps.example.com/corvane-smart-app'),
       message: text(env, 'UPDATE_MESSAGE', ''),
     },
-    throttle: {
-      perStaff: integer(env, 'THROTTLE_PER_STAFF', 10, 1, 10_000),
-      perAddress: integer(env, 'THROTTLE_PER_ADDRESS', 50, 1, 100_000),
-      windowMs: integer(env, 'THROTTLE_WINDOW_MINUTES', 15, 1, 24 * 60) * 60 * 1000,
-    },
+    throttle: throttle(env),
+    hashing: hashing(env),
+    sessionsPerStaff: integer(env, 'SESSIONS_PER_STAFF', 5, 1, 1000),
     corsOrigins,
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),

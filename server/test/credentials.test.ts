@@ -130,74 +130,22 @@ describe('the credential check on the user’s operations', () => {
     }
   });
 
+  it('keeps the 5 newest sign-ins of a staff member and ends the older ones', async () => {
+    const sessions = [];
+    for (let count = 0; count < 7; count += 1)
+      sessions.push(await server.signIn('C1002', 'Corvane2'));
+    const codes = await Promise.all(sessions.map(async (headers) => (await me(headers)).code));
+    assert.deepEqual(codes, [403, 403, 200, 200, 200, 200, 200]);
+  });
+
   it('refuses credentials after an administrator resets the password', async () => {
     const staff = server.admin.findStaffByNumber('C1004');
     const headers = await server.signIn('C1004', 'Corvane4');
     await server.admin.replacePassword(
       staff?.id ?? '',
-      staff?.passwordHash ?? null,
+      staff?.passwordHash ?? '',
       new Date().toISOString(),
     );
     assert.equal((await me(headers)).code, 403);
-  });
-});
-
-describe('throttling', () => {
-  it('stops sign-ins for a staff number after 10 failures, from any address', async () => {
-    for (let attempt = 0; attempt < 10; attempt += 1) {
-      const reply = await server.post(
-        'PC_User_Login',
-        { username: 'C1003', password: 'Wrong1' },
-        {},
-        `10.1.0.${attempt}`,
-      );
-      assert.equal(reply.code, 401);
-    }
-    const blocked = await server.post(
-      'PC_User_Login',
-      { username: 'C1003', password: 'Corvane3' },
-      {},
-      '10.1.1.1',
-    );
-    assert.equal(blocked.success, false);
-    assert.equal(blocked.code, 429);
-    assert.match(blocked.message, /嘗試次數過多，請於 15 分鐘後再試/);
-
-    const saved = server.clock.now;
-    try {
-      server.clock.now = saved + 15 * 60 * 1000;
-      assert.equal(
-        (await server.post('PC_User_Login', { username: 'C1003', password: 'Corvane3' })).success,
-        true,
-      );
-    } finally {
-      server.clock.now = saved;
-    }
-  });
-
-  it('stops identity checks from one address after 50 failures, whatever the staff number', async () => {
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      const reply = await server.post(
-        'PC_User_Login_Register_Existing_validate',
-        { staff_number: `Z${attempt}`, fullname: 'NOBODY' },
-        {},
-        '10.2.0.1',
-      );
-      assert.deepEqual(reply.data, { is_valid: 0 });
-    }
-    const blocked = await server.post(
-      'PC_User_Login_Register_Existing_validate',
-      { staff_number: 'C1006', fullname: 'LAU Chi Keung' },
-      {},
-      '10.2.0.1',
-    );
-    assert.equal(blocked.code, 429);
-    const elsewhere = await server.post(
-      'PC_User_Login_Register_Existing_validate',
-      { staff_number: 'C1006', fullname: 'LAU Chi Keung' },
-      {},
-      '10.2.0.2',
-    );
-    assert.deepEqual(elsewhere.data, { is_valid: 1 });
   });
 });

@@ -31,14 +31,39 @@ describe('the identity check', () => {
       const reply = await validate(staff, fullname);
       assert.equal(reply.success, true);
       assert.deepEqual(reply.data, { is_valid: expected });
+      assert.equal(reply.message, expected ? '員工資料正確' : '員工資料不正確');
     });
   }
+
+  it('counts the pair of a registered staff member as a failure, as any wrong pair', async () => {
+    const address = '10.8.0.1';
+    const check = () =>
+      server.post(
+        'PC_User_Login_Register_Existing_validate',
+        { staff_number: 'C1002', fullname: 'LEE Siu Ling' },
+        {},
+        address,
+      );
+    // At once, so that the staff number's growing delay does not slow the test down.
+    const replies = await Promise.all(Array.from({ length: 10 }, check));
+    assert.deepEqual(
+      replies.map((reply) => reply.data),
+      Array(10).fill({ is_valid: 0 }),
+    );
+    assert.equal((await check()).code, 429);
+  });
 });
 
 describe('registration', () => {
   const refusals: [string, string, string, string, RegExp][] = [
     ['a wrong name', 'C1007', 'NG Hoi', 'Secret12', /員工資料不正確/],
-    ['a staff member who already has a password', 'C1001', 'CHAN Tai Man', 'Secret12', /已登記/],
+    [
+      'a staff member who already has a password',
+      'C1001',
+      'CHAN Tai Man',
+      'Secret12',
+      /員工資料不正確/,
+    ],
     ['a password without a capital letter', 'C1007', 'NG Hoi Ting', 'secret12', /密碼/],
     ['a password without a digit', 'C1007', 'NG Hoi Ting', 'Secrets', /密碼/],
     ['a password of 5 characters', 'C1007', 'NG Hoi Ting', 'Sec12', /密碼/],
@@ -63,7 +88,7 @@ describe('registration', () => {
     assert.equal(login.success, true);
     const again = await register('C1005', 'HO Mei Yee', 'Other123');
     assert.equal(again.success, false);
-    assert.match(again.message, /已登記/);
+    assert.equal(again.message, '員工資料不正確');
     assert.equal(
       (await server.post('PC_User_Login', { username: 'C1005', password: 'Other123' })).success,
       false,

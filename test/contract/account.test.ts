@@ -4,7 +4,6 @@ import { DEMO, SIGN_IN_TIMEOUT_MS, actAs, failureOf, signIn, withReferenceServer
 const server = withReferenceServer();
 
 const SIGN_IN_REFUSED = '員工編號或密碼不正確';
-const ALREADY_REGISTERED = '此員工已登記，請直接登入';
 const IDENTITY_REFUSED = '員工資料不正確';
 const PASSWORD_RULE =
   '密碼須最少6個字元，只可包含英文字母與數字，並最少包含1個英文大寫字母及1個數字';
@@ -116,13 +115,14 @@ describe('registration of staff who have no password yet', () => {
         message: '登記成功',
       });
 
+      // Registered staff are answered as a wrong pair: the check tells nobody who has an account.
       expect(await reg.validateUser(staffNumber, fullname)).toMatchObject({
         data: { is_valid: 0 },
-        message: ALREADY_REGISTERED,
+        message: IDENTITY_REFUSED,
       });
       expect(await failureOf(reg.regUser(staffNumber, fullname, 'Other123'))).toMatchObject({
         code: 409,
-        message: ALREADY_REGISTERED,
+        message: IDENTITY_REFUSED,
       });
 
       await signIn(staffNumber, 'Newpass1');
@@ -150,7 +150,7 @@ describe('registration of staff who have no password yet', () => {
     it.each([
       ['a full name that does not match', 'C2001', 'MAK Wing', IDENTITY_REFUSED],
       ['an unknown staff number', 'C9999', 'MAK Wing Sze', IDENTITY_REFUSED],
-      ['a staff member who has a password', 'C1001', DEMO.C1001.fullname, ALREADY_REGISTERED],
+      ['a staff member who has a password', 'C1001', DEMO.C1001.fullname, IDENTITY_REFUSED],
     ])('the identity check answers is_valid 0 for %s', async (_case, number, name, message) => {
       expect(await new CMAPIReg().validateUser(number, name)).toMatchObject({
         success: true,
@@ -168,7 +168,7 @@ describe('registration of staff who have no password yet', () => {
         DEMO.C1001.fullname,
         'Newpass1',
         409,
-        ALREADY_REGISTERED,
+        IDENTITY_REFUSED,
       ],
       ['a password shorter than 6', 'C2001', 'MAK Wing Sze', 'Ab1', 400, PASSWORD_RULE],
       ['a password without a capital', 'C2001', 'MAK Wing Sze', 'abcdef1', 400, PASSWORD_RULE],
@@ -199,9 +199,27 @@ describe('password-reset request', () => {
     expect(known).toMatchObject({ success: true, data: {}, message: '重設申請已遞交' });
     expect(unknown).toEqual(known);
     const pending = server.current.admin('list-reset-requests');
-    expect(pending).toContain('C1002');
+    expect(pending).toMatch(/C1002\t.*\tfrom 127\.0\.0\.1\tat /);
     expect(pending).not.toContain('C9999');
   });
+
+  it(
+    'approved without a password, gives a temporary one that signs in instead of reopening registration',
+    async () => {
+      const before = await signIn('C1002', DEMO.C1002.password);
+      const id = /#(\d+)\tpending\tC1002/.exec(server.current.admin('list-reset-requests'))?.[1];
+      const printed = server.current.admin('approve-reset-request', '--id', id ?? '');
+      const temporary = /temporary password is ([A-Za-z0-9]+)/.exec(printed)?.[1] ?? '';
+
+      actAs(before);
+      expect(await failureOf(new CMAPIUserBasic().PC_User_Me())).toMatchObject({ code: 403 });
+      const reg = new CMAPIReg();
+      expect((await reg.validateUser('C1002', DEMO.C1002.fullname)).data).toEqual({ is_valid: 0 });
+      await signIn('C1002', temporary);
+      expect((await new CMAPIUserBasic().PC_User_Me()).data?.staff_number).toBe('C1002');
+    },
+    SIGN_IN_TIMEOUT_MS,
+  );
 });
 
 describe('throttling of wrong passwords', () => {

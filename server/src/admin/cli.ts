@@ -7,6 +7,7 @@ import { readSettings, SettingsError } from '../settings.ts';
 import { StoreBusyError } from '../store/Store.ts';
 import { AdminError } from './AdminError.ts';
 import { COMMANDS, UsageError } from './commands.ts';
+import { ActionRefused } from './passwordActions.ts';
 
 function usage(): string {
   return [
@@ -75,6 +76,7 @@ try {
     error instanceof UsageError ||
     error instanceof Refusal ||
     error instanceof AdminError ||
+    error instanceof ActionRefused ||
     error instanceof SettingsError ||
     (error instanceof TypeError && 'code' in error);
   console.error(known ? `${(error as Error).message}\n  ${command.usage}` : error);

@@ -3,17 +3,17 @@ import { userInfo } from 'node:os';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../app.ts';
-import { hashPassword } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import { SETTING_KEYS } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
-import { passesPasswordRule } from '../rules/passwordRule.ts';
 import { backupSqlite } from '../store/backupSqlite.ts';
 import { type NewsFile, publishNews } from './news.ts';
 import { setUpdatePolicy } from './updatePolicy.ts';
 import type { RevisionRecord } from '../store/Store.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
+import type { NewPassword } from './passwordActions.ts';
+import { approveResetRequest, checkedPasswordHash, resetPassword } from './passwordActions.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -58,15 +58,15 @@ function dayOf(context: Context, options: Options): string {
   return text;
 }
 
-async function passwordHashOf(options: Options): Promise<string | null> {
+async function passwordHashOf(context: Context, options: Options): Promise<string | null> {
   const password = optional(options, 'password');
-  if (password === undefined) return null;
-  if (!passesPasswordRule(password)) {
-    throw new UsageError(
-      'the password needs 6+ letters and digits only, with a capital A-Z and a digit',
-    );
-  }
-  return hashPassword(password);
+  return password === undefined ? null : checkedPasswordHash(context, password);
+}
+
+function describePassword({ password, generated }: NewPassword): string {
+  return generated
+    ? `the temporary password is ${password} (shown only this once: give it to them in person)`
+    : 'they have the password you gave';
 }
 
 function requestId(options: Options, what = 'request'): number {
@@ -156,7 +156,7 @@ export const COMMANDS: Record<string, Command> = {
       if (context.store.findStaffByNumber(staffNumber))
         throw new UsageError(`staff ${staffNumber} exists already`);
       const shop = shopOf(context, options);
-      const passwordHash = await passwordHashOf(options);
+      const passwordHash = await passwordHashOf(context, options);
       const staff = await context.store.addStaff(
         {
           staffNumber,
@@ -187,15 +187,15 @@ export const COMMANDS: Record<string, Command> = {
   },
   'reset-password': {
     usage:
-      'reset-password --staff C1001 [--password NewPass1]   (without --password: registers again)',
+      'reset-password --staff C1001 [--password NewPass1]   (without --password: a temporary one is made)',
     run: async (context, options, print) => {
-      const staff = staffOf(context, options);
-      const hash = await passwordHashOf(options);
-      await context.store.replacePassword(staff.id, hash, context.nowIso());
+      const result = await resetPassword(
+        context,
+        required(options, 'staff'),
+        optional(options, 'password'),
+      );
       print(
-        hash
-          ? `set a new password for ${staff.staffNumber}; signed out everywhere`
-          : `cleared the password of ${staff.staffNumber}: they register again in the app`,
+        `set a new password for ${result.staff.staffNumber}, signed out everywhere; ${describePassword(result)}`,
       );
     },
   },
@@ -228,26 +228,23 @@ export const COMMANDS: Record<string, Command> = {
       if (requests.length === 0) print('no password-reset requests');
       for (const request of requests) {
         print(
-          `#${request.id}\t${request.status}\t${request.staffNumber}\t${request.fullname}\t${request.createdAt}`,
+          `#${request.id}\t${request.status}\t${request.staffNumber}\t${request.fullname}\tfrom ${request.requestedFrom || '?'}\tat ${request.createdAt}`,
         );
       }
     },
   },
   'approve-reset-request': {
     usage:
-      'approve-reset-request --id 2 [--password NewPass1]   (without --password: registers again)',
+      'approve-reset-request --id 2 [--password NewPass1]   (without --password: a temporary one is made)',
     run: async (context, options, print) => {
-      const hash = await passwordHashOf(options);
-      const request = await context.store.approveResetRequest(
+      const result = await approveResetRequest(
+        context,
         requestId(options),
-        hash,
-        context.nowIso(),
+        optional(options, 'password'),
       );
-      if (!request) throw new UsageError('no such password-reset request');
+      const { request } = result;
       print(
-        hash
-          ? `approved #${request.id}: ${request.staffNumber} has the new password`
-          : `approved #${request.id}: ${request.staffNumber} can register a new password in the app`,
+        `approved #${request.id} (from ${request.requestedFrom || '?'} at ${request.createdAt}): ${request.staffNumber} is signed out everywhere; ${describePassword(result)}`,
       );
     },
   },

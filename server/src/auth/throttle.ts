@@ -1,75 +1,128 @@
-import type { ThrottleSettings } from '../settings.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-type Bucket = { count: number; resetAt: number };
+import { CODES, Refusal } from '../envelope.ts';
+import type { ThrottleSettings } from '../settings.ts';
+import {
+  type AttemptChange,
+  type AttemptCounter,
+  type AttemptKind,
+  type Store,
+  StoreBusyError,
+} from '../store/Store.ts';
+import { ServerBusy } from './passwordHasher.ts';
 
 /**
- * Counts failed attempts per key in fixed windows. Kept in memory: a restart forgets the
- * counts, which only gives an attacker one more window.
+ * The wait before an attempt on a staff number is checked: none for its first failures, then
+ * 1 s, doubling with each further failure up to the most. A wait, never a lock, so a stranger
+ * cannot keep the staff member out.
  */
-export class FailureThrottle {
-  readonly #buckets = new Map<string, Bucket>();
-  readonly #limit: number;
-  readonly #windowMs: number;
-  readonly #clock: () => number;
+export function staffDelayMs(failures: number, settings: ThrottleSettings): number {
+  const beyond = failures - settings.staffFreeFailures;
+  if (beyond < 0 || settings.staffMaxDelayMs === 0) return 0;
+  return Math.min(1000 * 2 ** Math.min(beyond, 30), settings.staffMaxDelayMs);
+}
 
-  constructor(limit: number, windowMs: number, clock: () => number) {
-    this.#limit = limit;
-    this.#windowMs = windowMs;
-    this.#clock = clock;
+type Counters = { pair: AttemptCounter; address: AttemptCounter; staff: AttemptCounter };
+
+/** One reserved attempt; what it finds decides how it is counted. */
+export class Attempt {
+  readonly #guard: AttemptGuard;
+  readonly #counters: Counters;
+
+  constructor(guard: AttemptGuard, counters: Counters) {
+    this.#guard = guard;
+    this.#counters = counters;
   }
 
-  /** Milliseconds until the key may try again, or 0 when it may try now. */
-  retryAfter(key: string): number {
-    const bucket = this.#current(key);
-    return bucket && bucket.count >= this.#limit ? bucket.resetAt - this.#clock() : 0;
-  }
-
-  fail(key: string): void {
-    const bucket = this.#current(key);
-    if (bucket) bucket.count += 1;
-    else this.#buckets.set(key, { count: 1, resetAt: this.#clock() + this.#windowMs });
-  }
-
-  clear(key: string): void {
-    this.#buckets.delete(key);
-  }
-
-  #current(key: string): Bucket | undefined {
-    const bucket = this.#buckets.get(key);
-    if (bucket && bucket.resetAt <= this.#clock()) {
-      this.#buckets.delete(key);
-      return undefined;
+  /**
+   * Runs the check. A truthy result is a success: the pair and the staff number start afresh,
+   * and the address gets its place back. A falsy one stays counted and slows the staff number.
+   * When the server was too busy to check, the attempt gives its places back.
+   */
+  async settle<T>(check: () => T | Promise<T>): Promise<T> {
+    const { pair, address, staff } = this.#counters;
+    let found: T;
+    try {
+      found = await check();
+    } catch (error) {
+      if (error instanceof ServerBusy) {
+        await this.#guard.change([
+          { ...pair, by: -1 },
+          { ...address, by: -1 },
+        ]);
+      }
+      throw error;
     }
-    if (this.#buckets.size > 100_000) this.#sweep();
-    return bucket;
-  }
-
-  #sweep(): void {
-    const now = this.#clock();
-    for (const [key, bucket] of this.#buckets) if (bucket.resetAt <= now) this.#buckets.delete(key);
+    await this.#guard.change(
+      found
+        ? [
+            { ...pair, by: 'clear' },
+            { ...staff, by: 'clear' },
+            { ...address, by: -1 },
+          ]
+        : [{ ...staff, by: 1 }],
+    );
+    return found;
   }
 }
 
-/** One throttle by staff number and one by client address, for one kind of attempt. */
+/**
+ * Bounds one kind of attempt. Each attempt takes its place in the database before anything is
+ * checked, so a burst of any size, on any number of server processes, gets at most the allowed
+ * tries per staff number and address pair, and per address.
+ */
 export class AttemptGuard {
-  readonly #byStaff: FailureThrottle;
-  readonly #byAddress: FailureThrottle;
+  readonly #store: Store;
+  readonly #kind: AttemptKind;
+  readonly #settings: ThrottleSettings;
+  readonly #clock: () => number;
 
-  constructor(settings: ThrottleSettings, clock: () => number) {
-    this.#byStaff = new FailureThrottle(settings.perStaff, settings.windowMs, clock);
-    this.#byAddress = new FailureThrottle(settings.perAddress, settings.windowMs, clock);
+  constructor(store: Store, kind: AttemptKind, settings: ThrottleSettings, clock: () => number) {
+    this.#store = store;
+    this.#kind = kind;
+    this.#settings = settings;
+    this.#clock = clock;
   }
 
-  retryAfter(staffNumber: string, address: string): number {
-    return Math.max(this.#byStaff.retryAfter(staffNumber), this.#byAddress.retryAfter(address));
+  /** Reserves an attempt, or refuses it with 429; then waits as long as the staff number must. */
+  async begin(staffNumber: string, address: string): Promise<Attempt> {
+    const counters: Counters = {
+      // Addresses hold no "|", so the pair's key cannot be forged from another pair's.
+      pair: { scope: 'pair', key: `${address}|${staffNumber}` },
+      address: { scope: 'address', key: address },
+      staff: { scope: 'staff', key: staffNumber },
+    };
+    const now = this.#clock();
+    const refusedUntil = await this.#store.reserveAttempt(
+      this.#kind,
+      [
+        { ...counters.pair, limit: this.#settings.perPair },
+        { ...counters.address, limit: this.#settings.perAddress },
+      ],
+      now,
+      this.#settings.windowMs,
+    );
+    if (refusedUntil !== null) {
+      const minutes = Math.max(1, Math.ceil((refusedUntil - now) / 60_000));
+      throw new Refusal(CODES.throttled, `嘗試次數過多，請於 ${minutes} 分鐘後再試`);
+    }
+    const failures = this.#store.attemptCount(this.#kind, counters.staff, now);
+    const wait = staffDelayMs(failures, this.#settings);
+    if (wait > 0) await sleep(wait);
+    return new Attempt(this, counters);
   }
 
-  fail(staffNumber: string, address: string): void {
-    this.#byStaff.fail(staffNumber);
-    this.#byAddress.fail(address);
-  }
-
-  succeed(staffNumber: string): void {
-    this.#byStaff.clear(staffNumber);
+  async change(changes: AttemptChange[]): Promise<void> {
+    try {
+      await this.#store.changeAttemptCounts(
+        this.#kind,
+        changes,
+        this.#clock(),
+        this.#settings.windowMs,
+      );
+    } catch (error) {
+      // The attempt's answer stands; counts left as they were only run out with their window.
+      if (!(error instanceof StoreBusyError)) throw error;
+    }
   }
 }

@@ -2,34 +2,24 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate.ts';
 import { issueCredentials } from '../auth/credentials.ts';
-import { hashPassword, verifyOrWaste } from '../auth/passwords.ts';
-import type { AttemptGuard } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { normalizeStaffNumber, sameFullName } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
-import type { StaffRecord } from '../store/Store.ts';
 import { body, operation, text } from './operation.ts';
 
 const STAFF_NUMBER = text(255);
 const FULL_NAME = text(255);
 
-function refuseWhileThrottled(guard: AttemptGuard, staffNumber: string, address: string) {
-  const wait = guard.retryAfter(staffNumber, address);
-  if (wait > 0) {
-    const minutes = Math.max(1, Math.ceil(wait / 60_000));
-    throw new Refusal(CODES.throttled, `嘗試次數過多，請於 ${minutes} 分鐘後再試`);
-  }
-}
+// One answer for a wrong pair and for staff who have registered already: the identity check
+// must not tell a stranger which staff numbers hold an account.
+const IDENTITY_REFUSED = '員工資料不正確';
 
-/** The staff member whose number and full name were given, when both match. */
-function matchIdentity(context: Context, staffNumber: string, fullname: string) {
+/** The staff member of that number and full name, when both match and they have no password yet. */
+function registrable(context: Context, staffNumber: string, fullname: string) {
   const staff = context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
-  return staff && sameFullName(fullname, staff.fullname) ? staff : undefined;
-}
-
-function canRegister(staff: StaffRecord | undefined): staff is StaffRecord {
-  return staff !== undefined && staff.passwordHash === null;
+  const matches = staff && sameFullName(fullname, staff.fullname);
+  return matches && staff.passwordHash === null ? staff : undefined;
 }
 
 export function registerAccountOperations(app: FastifyInstance, context: Context): void {
@@ -41,19 +31,18 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     body({ username: STAFF_NUMBER, password: text(1024) }, ['username', 'password']),
     async ({ username, password }, request) => {
       const staffNumber = normalizeStaffNumber(username);
-      refuseWhileThrottled(context.signInGuard, staffNumber, request.ip);
+      context.hasher.ensureRoom();
+      const attempt = await context.signInGuard.begin(staffNumber, request.ip);
       const staff = staffNumber === '' ? undefined : store.findStaffByNumber(staffNumber);
-      const valid = await verifyOrWaste(password, staff?.passwordHash ?? null);
-      if (!staff || !valid) {
-        context.signInGuard.fail(staffNumber, request.ip);
-        throw new Refusal(CODES.signInRefused, '員工編號或密碼不正確');
-      }
-      context.signInGuard.succeed(staffNumber);
+      const valid = await attempt.settle(() =>
+        context.hasher.verifyOrWaste(password, staff?.passwordHash ?? null),
+      );
+      if (!staff || !valid) throw new Refusal(CODES.signInRefused, '員工編號或密碼不正確');
       const { credentials, hashes } = issueCredentials();
       const now = context.clock();
       const at = new Date(now).toISOString();
       const expiresAt = new Date(now + context.settings.tokenLifetimeMs).toISOString();
-      await store.createSession(staff.id, hashes, at, expiresAt);
+      await store.createSession(staff.id, hashes, at, expiresAt, context.settings.sessionsPerStaff);
       await store.recordLogin(staff.id, at);
       return { data: credentials };
     },
@@ -78,10 +67,10 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     app,
     'PC_User_Request_ForgotPassword',
     body({ username: text(255, 1) }, ['username']),
-    async ({ username }) => {
+    async ({ username }, request) => {
       const staff = store.findStaffByNumber(normalizeStaffNumber(username));
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
-      if (staff) await store.addResetRequest(staff.id, context.nowIso());
+      if (staff) await store.addResetRequest(staff.id, request.ip, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };
     },
   );
@@ -90,18 +79,15 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     app,
     'PC_User_Login_Register_Existing_validate',
     body({ staff_number: STAFF_NUMBER, fullname: FULL_NAME }, ['staff_number', 'fullname']),
-    ({ staff_number, fullname }, request) => {
-      const key = normalizeStaffNumber(staff_number);
-      refuseWhileThrottled(context.identityGuard, key, request.ip);
-      const staff = matchIdentity(context, staff_number, fullname);
-      if (!staff) {
-        context.identityGuard.fail(key, request.ip);
-        return { data: { is_valid: 0 }, message: '員工資料不正確' };
-      }
-      if (!canRegister(staff)) {
-        return { data: { is_valid: 0 }, message: '此員工已登記，請直接登入' };
-      }
-      return { data: { is_valid: 1 }, message: '員工資料正確' };
+    async ({ staff_number, fullname }, request) => {
+      const attempt = await context.identityGuard.begin(
+        normalizeStaffNumber(staff_number),
+        request.ip,
+      );
+      const staff = await attempt.settle(() => registrable(context, staff_number, fullname));
+      return staff
+        ? { data: { is_valid: 1 }, message: '員工資料正確' }
+        : { data: { is_valid: 0 }, message: IDENTITY_REFUSED };
     },
     { type: 'object', properties: { is_valid: { type: 'integer' } } },
   );
@@ -115,24 +101,23 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       'password',
     ]),
     async ({ staff_number, fullname, password }, request) => {
-      const key = normalizeStaffNumber(staff_number);
-      refuseWhileThrottled(context.identityGuard, key, request.ip);
-      const staff = matchIdentity(context, staff_number, fullname);
-      if (!staff) {
-        context.identityGuard.fail(key, request.ip);
-        throw new Refusal(CODES.refused, '員工資料不正確');
-      }
-      if (!canRegister(staff)) throw new Refusal(CODES.refused, '此員工已登記，請直接登入');
+      context.hasher.ensureRoom();
+      const attempt = await context.identityGuard.begin(
+        normalizeStaffNumber(staff_number),
+        request.ip,
+      );
+      const staff = await attempt.settle(() => registrable(context, staff_number, fullname));
+      if (!staff) throw new Refusal(CODES.refused, IDENTITY_REFUSED);
       if (!passesPasswordRule(password)) {
         throw new Refusal(
           CODES.badRequest,
           '密碼須最少6個字元，只可包含英文字母與數字，並最少包含1個英文大寫字母及1個數字',
         );
       }
-      const hash = await hashPassword(password);
+      const hash = await context.hasher.hash(password);
       // Set only if still unset: two registrations at once cannot both win.
       if (!(await store.setFirstPassword(staff.id, hash, context.nowIso()))) {
-        throw new Refusal(CODES.refused, '此員工已登記，請直接登入');
+        throw new Refusal(CODES.refused, IDENTITY_REFUSED);
       }
       return { data: {}, message: '登記成功' };
     },

@@ -3,6 +3,9 @@ import { DatabaseSync } from 'node:sqlite';
 import type { SQLInputValue, StatementSync } from 'node:sqlite';
 
 import type {
+  AttemptChange,
+  AttemptCounter,
+  AttemptKind,
   CategoryRecord,
   EditRequestRecord,
   NewNews,
@@ -137,6 +140,7 @@ function toResetRequest(row: Row): ResetRequestRecord {
     staffNumber: str(row.staff_number),
     fullname: str(row.fullname),
     status: str(row.status) as RequestStatus,
+    requestedFrom: str(row.requested_from),
     createdAt: str(row.created_at),
     decidedAt: optStr(row.decided_at),
   };
@@ -172,8 +176,8 @@ const REPORT_COLUMNS = `reports.*,
 const EDIT_REQUEST_COLUMNS = `e.id, e.report_id, r.store_id, r.day, e.staff_id, s.staff_number,
   e.status, e.created_at, e.decided_at
   FROM edit_requests e JOIN reports r ON r.id = e.report_id JOIN staff s ON s.id = e.staff_id`;
-const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.status, q.created_at,
-  q.decided_at FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
+const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.status,
+  q.requested_from, q.created_at, q.decided_at FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
 
 /** The store on one SQLite file, in WAL mode with foreign keys enforced. */
 export class SqliteStore implements Store {
@@ -424,11 +428,11 @@ export class SqliteStore implements Store {
     );
   }
 
-  replacePassword(staffId: string, hash: string | null, at: string): Promise<void> {
+  replacePassword(staffId: string, hash: string, at: string): Promise<void> {
     return this.#write(() => this.#replacePassword(staffId, hash, at));
   }
 
-  #replacePassword(staffId: string, hash: string | null, at: string): void {
+  #replacePassword(staffId: string, hash: string, at: string): void {
     this.#run(
       'UPDATE staff SET password_hash = ?, modified_at = ? WHERE id = ?',
       hash,
@@ -473,6 +477,7 @@ export class SqliteStore implements Store {
     hashes: SessionRecord['hashes'],
     createdAt: string,
     expiresAt: string,
+    keep: number,
   ): Promise<void> {
     return this.#write(() => {
       // Expired sessions are of no use to anyone; drop them while we are here.
@@ -487,6 +492,13 @@ export class SqliteStore implements Store {
         hashes.accessToken,
         createdAt,
         expiresAt,
+      );
+      this.#run(
+        `DELETE FROM sessions WHERE staff_id = ? AND id NOT IN (
+           SELECT id FROM sessions WHERE staff_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+        staffId,
+        staffId,
+        keep,
       );
     });
   }
@@ -952,16 +964,19 @@ export class SqliteStore implements Store {
     });
   }
 
-  addResetRequest(staffId: string, at: string): Promise<ResetRequestRecord> {
+  addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord> {
     return this.#write(() => {
       const pending = this.#get(
-        `SELECT ${RESET_REQUEST_COLUMNS} WHERE q.staff_id = ? AND q.status = 'pending'`,
+        `SELECT ${RESET_REQUEST_COLUMNS}
+         WHERE q.staff_id = ? AND q.requested_from = ? AND q.status = 'pending'`,
         staffId,
+        requestedFrom,
       );
       if (pending) return toResetRequest(pending);
       const id = this.#sql(
-        "INSERT INTO reset_requests (staff_id, status, created_at) VALUES (?, 'pending', ?)",
-      ).run(staffId, at).lastInsertRowid;
+        `INSERT INTO reset_requests (staff_id, status, requested_from, created_at)
+         VALUES (?, 'pending', ?, ?)`,
+      ).run(staffId, requestedFrom, at).lastInsertRowid;
       return toResetRequest(this.#get(`SELECT ${RESET_REQUEST_COLUMNS} WHERE q.id = ?`, id) as Row);
     });
   }
@@ -976,7 +991,7 @@ export class SqliteStore implements Store {
 
   approveResetRequest(
     id: number,
-    hash: string | null,
+    hash: string,
     at: string,
   ): Promise<ResetRequestRecord | undefined> {
     return this.#write(() => {
@@ -991,5 +1006,92 @@ export class SqliteStore implements Store {
       this.#replacePassword(request.staffId, hash, at);
       return toResetRequest(this.#get(`SELECT ${RESET_REQUEST_COLUMNS} WHERE q.id = ?`, id) as Row);
     });
+  }
+
+  reserveAttempt(
+    kind: AttemptKind,
+    limits: (AttemptCounter & { limit: number })[],
+    now: number,
+    windowMs: number,
+  ): Promise<number | null> {
+    return this.#write(() => {
+      this.#run('DELETE FROM attempt_counts WHERE window_ends_at <= ?', now);
+      for (const { scope, key, limit } of limits) {
+        const row = this.#get(
+          'SELECT count, window_ends_at FROM attempt_counts WHERE kind = ? AND scope = ? AND key = ?',
+          kind,
+          scope,
+          key,
+        );
+        if (row && Number(row.count) >= limit) return Number(row.window_ends_at);
+      }
+      for (const counter of limits)
+        this.#changeAttemptCount(kind, { ...counter, by: 1 }, now, windowMs);
+      return null;
+    });
+  }
+
+  attemptCount(kind: AttemptKind, { scope, key }: AttemptCounter, now: number): number {
+    const row = this.#get(
+      `SELECT count FROM attempt_counts
+       WHERE kind = ? AND scope = ? AND key = ? AND window_ends_at > ?`,
+      kind,
+      scope,
+      key,
+      now,
+    );
+    return row ? Number(row.count) : 0;
+  }
+
+  changeAttemptCounts(
+    kind: AttemptKind,
+    changes: AttemptChange[],
+    now: number,
+    windowMs: number,
+  ): Promise<void> {
+    return this.#write(() => {
+      this.#run('DELETE FROM attempt_counts WHERE window_ends_at <= ?', now);
+      for (const change of changes) this.#changeAttemptCount(kind, change, now, windowMs);
+    });
+  }
+
+  #changeAttemptCount(
+    kind: AttemptKind,
+    { scope, key, by }: AttemptChange,
+    now: number,
+    windowMs: number,
+  ): void {
+    if (by === 'clear') {
+      this.#run(
+        'DELETE FROM attempt_counts WHERE kind = ? AND scope = ? AND key = ?',
+        kind,
+        scope,
+        key,
+      );
+    } else if (by > 0) {
+      this.#run(
+        `INSERT INTO attempt_counts (kind, scope, key, count, window_ends_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (kind, scope, key) DO UPDATE SET count = count + excluded.count`,
+        kind,
+        scope,
+        key,
+        by,
+        now + windowMs,
+      );
+    } else {
+      this.#run(
+        'UPDATE attempt_counts SET count = count + ? WHERE kind = ? AND scope = ? AND key = ?',
+        by,
+        kind,
+        scope,
+        key,
+      );
+      this.#run(
+        'DELETE FROM attempt_counts WHERE kind = ? AND scope = ? AND key = ? AND count <= 0',
+        kind,
+        scope,
+        key,
+      );
+    }
   }
 }

@@ -170,9 +170,18 @@ export type ResetRequestRecord = {
   staffNumber: string;
   fullname: string;
   status: RequestStatus;
+  /** The client address the request came from. */
+  requestedFrom: string;
   createdAt: string;
   decidedAt: string | null;
 };
+
+/** What an attempt is: a sign-in, or an identity check or registration. */
+export type AttemptKind = 'sign-in' | 'identity';
+/** One count of attempts: per staff number and address pair, per address, per staff number. */
+export type AttemptCounter = { scope: 'pair' | 'address' | 'staff'; key: string };
+/** A change of a count: `by` is added (a new window starts when there is none), or it is cleared. */
+export type AttemptChange = AttemptCounter & { by: number | 'clear' };
 
 export type SeedData = {
   roles: RoleRecord[];
@@ -225,18 +234,20 @@ export type Store = {
   addStaff(staff: NewStaff, at: string): Promise<StaffRecord>;
   /** Sets the first password of a staff member; false when one is already set. */
   setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean>;
-  /** Replaces or clears a password and ends every session of that staff member. */
-  replacePassword(staffId: string, hash: string | null, at: string): Promise<void>;
+  /** Replaces a password and ends every session of that staff member. */
+  replacePassword(staffId: string, hash: string, at: string): Promise<void>;
   recordLogin(staffId: string, at: string): Promise<void>;
   /** The store assigned for that day, else the staff member's default store. */
   shopOfDay(staffId: string, day: string): ShopRecord | undefined;
   assignShop(staffId: string, shopId: string, day: string): Promise<void>;
 
+  /** Adds a session and ends the oldest ones of that staff member past `keep`. */
   createSession(
     staffId: string,
     hashes: CredentialHashes,
     createdAt: string,
     expiresAt: string,
+    keep: number,
   ): Promise<void>;
   findSession(accessTokenHash: string): SessionRecord | undefined;
   deleteSession(id: number): Promise<void>;
@@ -284,12 +295,34 @@ export type Store = {
   /** Approves the request and reopens its report. */
   approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined>;
 
-  addResetRequest(staffId: string, at: string): Promise<ResetRequestRecord>;
+  /** A pending request of the staff member from that address, made now or earlier. */
+  addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord>;
   listResetRequests(status?: RequestStatus): ResetRequestRecord[];
-  /** Approves the request and replaces (or clears) the password. */
+  /** Approves every pending request of its staff member and replaces the password. */
   approveResetRequest(
     id: number,
-    hash: string | null,
+    hash: string,
     at: string,
   ): Promise<ResetRequestRecord | undefined>;
+
+  /**
+   * In one transaction, across processes: when every counter is below its limit, adds one to
+   * each and answers null; otherwise counts nothing and answers when the full one's window ends
+   * (milliseconds). Times are milliseconds; windows start at the first count.
+   */
+  reserveAttempt(
+    kind: AttemptKind,
+    limits: (AttemptCounter & { limit: number })[],
+    now: number,
+    windowMs: number,
+  ): Promise<number | null>;
+  /** The count in the counter's current window, 0 when there is none. */
+  attemptCount(kind: AttemptKind, counter: AttemptCounter, now: number): number;
+  /** Applies the changes in one transaction; a count that falls to 0 is gone. */
+  changeAttemptCounts(
+    kind: AttemptKind,
+    changes: AttemptChange[],
+    now: number,
+    windowMs: number,
+  ): Promise<void>;
 };

@@ -1,0 +1,61 @@
+import { temporaryPassword } from '../auth/temporaryPassword.ts';
+import type { Context } from '../context.ts';
+import { normalizeStaffNumber } from '../rules/identity.ts';
+import { passesPasswordRule } from '../rules/passwordRule.ts';
+import type { ResetRequestRecord, StaffRecord } from '../store/Store.ts';
+
+/** An administrator's action that cannot be done as asked; its message says why. */
+export class ActionRefused extends Error {}
+
+/** The password that was set; a generated one is shown to the administrator once, kept nowhere. */
+export type NewPassword = { password: string; generated: boolean };
+
+/** The hash of a password an administrator chose, once it passes the password rule. */
+export async function checkedPasswordHash(context: Context, password: string): Promise<string> {
+  if (!passesPasswordRule(password)) {
+    throw new ActionRefused(
+      'the password needs 6+ letters and digits only, with a capital A-Z and a digit',
+    );
+  }
+  return context.hasher.hash(password);
+}
+
+async function newPasswordHash(
+  context: Context,
+  given: string | undefined,
+): Promise<NewPassword & { hash: string }> {
+  if (given !== undefined) {
+    return { password: given, generated: false, hash: await checkedPasswordHash(context, given) };
+  }
+  const password = temporaryPassword();
+  return { password, generated: true, hash: await context.hasher.hash(password) };
+}
+
+/**
+ * Gives a staff member a new password, the given one or a generated temporary one, and ends
+ * every session of theirs. Never clears it: an account without a password could be registered
+ * again by anyone who knows the staff number and name.
+ */
+export async function resetPassword(
+  context: Context,
+  staffNumber: string,
+  given: string | undefined,
+): Promise<NewPassword & { staff: StaffRecord }> {
+  const staff = context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
+  if (!staff) throw new ActionRefused(`no staff with number ${normalizeStaffNumber(staffNumber)}`);
+  const { hash, ...result } = await newPasswordHash(context, given);
+  await context.store.replacePassword(staff.id, hash, context.nowIso());
+  return { ...result, staff };
+}
+
+/** Approves a password-reset request the same way: a new password, every session ended. */
+export async function approveResetRequest(
+  context: Context,
+  id: number,
+  given: string | undefined,
+): Promise<NewPassword & { request: ResetRequestRecord }> {
+  const { hash, ...result } = await newPasswordHash(context, given);
+  const request = await context.store.approveResetRequest(id, hash, context.nowIso());
+  if (!request) throw new ActionRefused('no such password-reset request');
+  return { ...result, request };
+}
