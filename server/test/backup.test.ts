@@ -40,7 +40,12 @@ describe('admin backup', () => {
     const products = await server.post('PC_User_GetProducts_All', {}, headers);
     models = (products.data as { items: { model: string }[] }).items.map((item) => item.model);
     for (let day = 1; day <= 9; day += 1) {
-      await server.admin.setReportLock(DEMO.shop, `2026-09-0${day}`, false, new Date().toISOString());
+      await server.admin.setReportLock(
+        DEMO.shop,
+        `2026-09-0${day}`,
+        false,
+        new Date().toISOString(),
+      );
     }
   });
   const backups = dataFolder();
