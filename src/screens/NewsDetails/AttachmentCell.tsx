@@ -3,6 +3,7 @@ import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
+import { viewerType } from '../NewsAttachment/viewerPage';
 import type { AttachmentEntry } from './attachmentEntries';
 
 type Props = {
@@ -22,7 +23,7 @@ export function AttachmentCell({ entry, onPress, testID }: Props) {
       testID={testID}
     >
       <Image
-        source={entry.file_type === 'docx' ? images.docxicon : images.pdficon}
+        source={viewerType(entry.file_type) === 'docx' ? images.docxicon : images.pdficon}
         style={styles.icon}
         testID={`${testID}.icon`}
       />
