@@ -1,5 +1,5 @@
 import { type FrameLocator, type Page, expect, test } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { baseURL, dataDir } from './settings.ts';
@@ -181,4 +181,86 @@ test('the viewers open only files of this server, and an SVG is not a picture', 
     await expect(page.locator('#picture, #pages, #document')).toBeHidden();
   }
   await expect(page).not.toHaveTitle('ran');
+});
+
+test('long titles and file names stay inside their row and panel, and a camera picture opens', async ({
+  page,
+}) => {
+  // Published as an administrator would, naming only the data folder: the server's address is
+  // not the publisher's.
+  const folder = path.join(dataDir ?? '', 'to-publish');
+  mkdirSync(folder, { recursive: true });
+  const names = [
+    'price list for the summer promotion of all stores.pdf',
+    'store.front.photo.JPG',
+  ] as const;
+  copyFileSync(
+    path.join(dataDir ?? '', 'attachments', 'price-list.pdf'),
+    path.join(folder, names[0]),
+  );
+  copyFileSync(
+    path.join(dataDir ?? '', 'attachments', 'store-front.jpg'),
+    path.join(folder, names[1]),
+  );
+  const title =
+    '全線分店夏季大減價及會員雙倍積分推廣活動詳情，請各位同事於本星期內細閱附件並向顧客介紹';
+  admin(
+    'publish-news',
+    ...['--title', title, '--desc', '<p>長標題</p>'],
+    ...names.flatMap((name) => ['--attach', path.join(folder, name)]),
+  );
+  await signIn(page, staff.news);
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.getByTestId('footer.tab.News').click();
+    const row = page.getByTestId('newsListItem').first();
+    await expect(row).toContainText('全線分店');
+    const [rowBox, titleBox] = await Promise.all([
+      row.boundingBox(),
+      row.getByTestId('newsListItem.title').boundingBox(),
+    ]);
+    expect(rowBox?.height).toBe(56);
+    expect(titleBox?.y).toBeGreaterThanOrEqual(rowBox?.y ?? 0);
+    expect((titleBox?.y ?? 0) + (titleBox?.height ?? 0)).toBeLessThanOrEqual((rowBox?.y ?? 0) + 55);
+    await page.screenshot({ path: test.info().outputPath(`long-title-${width}.png`) });
+
+    await row.click();
+    const panel = page.getByTestId('newsDetails.attachments');
+    const [panelBox, labelBox] = await Promise.all([
+      panel.boundingBox(),
+      panel.getByText('附件', { exact: true }).boundingBox(),
+    ]);
+    for (const [cell, name] of names.entries()) {
+      const cellBox = await page.getByTestId(`newsDetails.attachment.${cell}`).boundingBox();
+      const nameBox = await page
+        .getByTestId(`newsDetails.attachment.${cell}`)
+        .getByText(name)
+        .boundingBox();
+      for (const box of [cellBox, nameBox]) {
+        expect(box?.y).toBeGreaterThanOrEqual((labelBox?.y ?? 0) + (labelBox?.height ?? 0));
+        expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(
+          (panelBox?.y ?? 0) + (panelBox?.height ?? 0),
+        );
+        expect(box?.x).toBeGreaterThanOrEqual(0);
+        expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+      }
+    }
+    await page.screenshot({ path: test.info().outputPath(`long-names-${width}.png`) });
+
+    // The camera's upper-case ".JPG" opens the picture viewer, from this server's address.
+    await page.getByTestId('newsDetails.attachment.1').click();
+    const picture = webViewOf(page, 'newsAttachment.viewer').getByRole('img', {
+      name: '附件圖片（JPG）',
+    });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath(`camera-picture-${width}.png`) });
+    await page.getByTestId('newsAttachment.back').click();
+    await page.getByTestId('newsDetails.back').click();
+  }
 });

@@ -47,14 +47,17 @@ export function attachmentsDirOf(settings: Settings): string {
   return path.join(settings.dataDir, 'attachments');
 }
 
-// The web app keeps its route in the address (/Home, /ReportPage); a reload of such an address
-// gets the app's page, which then opens that route. API, content and file paths stay 404s.
+// The web app keeps its route in the address (/Home, /ReportPage); a reload of such an address,
+// or any other address a browser opens, gets the app's page, which then opens that route or its
+// first screen. API, content and file paths, and requests that do not ask for a page, stay 404s.
 const appPageFallback: AppPageFallback = (request, reply) => {
   const path = request.url.split('?')[0] ?? '';
-  const isAppRoute =
-    request.method === 'GET' && /^\/[A-Za-z]+\/?$/.test(path) && !/^\/(api|web|files)\b/.test(path);
-  if (isAppRoute) void reply.type('text/html; charset=utf-8').sendFile('index.html');
-  return isAppRoute;
+  const isPageRequest =
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html') &&
+    !/^\/(api|web|files)(\/|$)/.test(path);
+  if (isPageRequest) void reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return isPageRequest;
 };
 
 export async function buildServer(

@@ -22,7 +22,9 @@ let context: Context;
 
 before(async () => {
   server = await startServer();
-  const settings = readSettings({ DATA_DIR: server.dataDir, PUBLIC_URL: 'http://test.local' });
+  // Published with only the data folder set, as an administrator's shell would: the publisher's
+  // own address is not the server's.
+  const settings = readSettings({ DATA_DIR: server.dataDir });
   context = createContext(
     server.admin,
     settings,
@@ -144,6 +146,28 @@ describe('publishing news', () => {
     assert.equal(news.title, '買 2 送 1 <限時> 3<5');
     assert.equal(news.attachments.length, 1);
     assert.equal(storedFiles().length, filesBefore.length + 1);
+  });
+});
+
+describe('attachment addresses', () => {
+  it("are built on the server's address when listed, not the publisher's", async () => {
+    const pdf = path.join(server.dataDir, 'flyer.PDF');
+    writeFileSync(pdf, '%PDF-1.7 flyer');
+    const { news } = await publishNews(context, {
+      title: '新單張',
+      desc: '<p>見附件</p>',
+      days: 7,
+      files: [{ path: pdf }],
+    });
+    const headers = await server.signIn(DEMO.staff, DEMO.password);
+    const listed = await server.post('PC_User_GetNewsList', { count: 100, page: 0 }, headers);
+    const items = (listed.data as { items: Record<string, string>[] }).items;
+    const item = items.find((candidate) => candidate._id === news.id);
+    const url = new URL(item?.attachment_1 ?? '');
+    assert.equal(url.origin, 'http://test.local');
+    assert.equal(item?.attachment_1_type, 'flyer.PDF');
+    const file = await server.app.inject({ method: 'GET', url: url.pathname });
+    assert.equal(file.body, '%PDF-1.7 flyer');
   });
 });
 

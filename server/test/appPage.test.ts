@@ -15,18 +15,37 @@ describe('the app page', () => {
   });
   after(() => server.close());
 
-  for (const url of ['/', '/Home', '/ReportPage/', '/NewsDetails?x=1']) {
-    it(`is served for ${url}, so a reload keeps the app`, async () => {
-      const response = await server.app.inject({ method: 'GET', url });
+  const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+  for (const url of [
+    '/',
+    '/Home',
+    '/ReportPage/',
+    '/NewsDetails?x=1',
+    '/a/b',
+    '/no-such-page.php',
+  ]) {
+    it(`is served for ${url}, so a reload or a mistyped address keeps the app`, async () => {
+      const response = await server.app.inject({ method: 'GET', url, headers: page });
       assert.equal(response.statusCode, 200);
       assert.match(response.headers['content-type'] ?? '', /text\/html/);
       assert.match(response.body, /id="root"/);
     });
   }
 
-  for (const url of ['/api/pg/PC_User_Me', '/web/nothing.html', '/files/nothing.pdf', '/a/b']) {
-    it(`is not served for ${url}`, async () => {
-      const response = await server.app.inject({ method: 'GET', url });
+  const notPages: [string, Record<string, string>][] = [
+    ['/api/pg/PC_User_Me', page],
+    ['/api', page],
+    ['/web/nothing.html', page],
+    ['/files/nothing.pdf', page],
+    // A script, a picture or a fetch that misses is told so, not handed a page.
+    ['/a/b', {}],
+    ['/_expo/static/js/web/gone.js', { accept: '*/*' }],
+    ['/favicon.png', { accept: 'image/avif,image/webp,*/*' }],
+  ];
+  for (const [url, headers] of notPages) {
+    it(`is not served for ${url} asked with ${headers.accept ?? 'no Accept'}`, async () => {
+      const response = await server.app.inject({ method: 'GET', url, headers });
       assert.equal(response.statusCode, 404);
       assert.equal(response.json().success, false);
     });

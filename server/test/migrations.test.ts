@@ -106,6 +106,53 @@ describe('sqlite migrations', () => {
     }
   });
 
+  it("keeps this server's own attachments as paths and leaves other hosts' addresses", () => {
+    const all = sqliteMigrations();
+    const db = new DatabaseSync(file);
+    migrateSqlite(
+      db,
+      all.slice(
+        0,
+        all.findIndex((m) => m.name === 'attachment-paths'),
+      ),
+    );
+    const cases: [string, string][] = [
+      ['http://localhost:8080/files/3fa9c2d1e0b4.pdf', '/files/3fa9c2d1e0b4.pdf'],
+      ['https://corvane.example/files/price-list.pdf', '/files/price-list.pdf'],
+      ['http://10.0.2.2:8080/files/%E5%83%B9.docx', '/files/%E5%83%B9.docx'],
+      ['/files/already.png', '/files/already.png'],
+      ['https://cdn.example/docs/a.pdf', 'https://cdn.example/docs/a.pdf'],
+      ['https://cdn.example/files/nested/a.pdf', 'https://cdn.example/files/nested/a.pdf'],
+      ['https://cdn.example/files/a.pdf?v=2', 'https://cdn.example/files/a.pdf?v=2'],
+      ['https://cdn.example/x/files/a.pdf', 'https://cdn.example/x/files/a.pdf'],
+      ['ftp://old.example/files/a.pdf', 'ftp://old.example/files/a.pdf'],
+    ];
+    const insert = db.prepare(
+      `INSERT INTO news (id, title, desc, start_date, end_date, attachments, is_pending_publish,
+        created_at) VALUES (?, 't', 'd', 's', NULL, ?, 0, 'c')`,
+    );
+    const stored = (urls: string[]) =>
+      JSON.stringify(urls.map((url, index) => ({ url, fileName: `名 ${index}.pdf` })));
+    cases.forEach(([before], index) => insert.run(`n${index}`, stored([before])));
+    insert.run('three', stored(cases.slice(0, 3).map(([before]) => before)));
+    insert.run('none', '[]');
+    db.close();
+
+    new SqliteStore(file).close();
+    const migrated = new DatabaseSync(file);
+    const rows = migrated.prepare('SELECT id, attachments FROM news').all();
+    migrated.close();
+    const byId = new Map(rows.map((row) => [row.id, JSON.parse(String(row.attachments))]));
+    cases.forEach(([before, after], index) =>
+      assert.deepEqual(byId.get(`n${index}`), [{ url: after, fileName: '名 0.pdf' }], before),
+    );
+    assert.deepEqual(
+      byId.get('three'),
+      cases.slice(0, 3).map(([, after], index) => ({ url: after, fileName: `名 ${index}.pdf` })),
+    );
+    assert.deepEqual(byId.get('none'), []);
+  });
+
   it('refuses a database with a newer schema than it knows', () => {
     new SqliteStore(file).close();
     const db = new DatabaseSync(file);

@@ -13,7 +13,8 @@ export type NewsListItemProps = {
 export const NewsListItem = memo(function NewsListItem({ title }: NewsListItemProps) {
   return (
     <View style={styles.row} testID="newsListItem">
-      <AppTextView style={styles.title} testID="newsListItem.title">
+      {/* Two lines fit the fixed row; a longer title ends in an ellipsis. */}
+      <AppTextView style={styles.title} numberOfLines={2} testID="newsListItem.title">
         {title}
       </AppTextView>
       <Image

@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { cleanNewsHtml, hasText, markupInTitle } from '../rules/newsText.ts';
 import type { Attachment, NewsRecord } from '../store/Store.ts';
+import { attachmentPath } from '../web/attachmentAddress.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_ATTACHMENTS = 3;
@@ -50,7 +51,7 @@ function storeFile(context: Context, file: NewsFile): Attachment {
   mkdirSync(context.attachmentsDir, { recursive: true });
   copyFileSync(file.path, path.join(context.attachmentsDir, stored));
   return {
-    url: `${context.settings.publicUrl}/files/${stored}`,
+    url: attachmentPath(stored),
     fileName: file.shownName?.trim() || path.basename(file.path),
   };
 }

@@ -51,7 +51,14 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     ({ count = 50, page = 0 }, request) => {
       authenticate(context, request);
       const { items, total } = store.listNews(context.nowIso(), count, page);
-      return { data: { items: items.map(newsJson), count, page, total } };
+      return {
+        data: {
+          items: items.map((news) => newsJson(news, context.settings.publicUrl)),
+          count,
+          page,
+          total,
+        },
+      };
     },
   );
 

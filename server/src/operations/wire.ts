@@ -10,6 +10,7 @@ import type {
   ShopRecord,
   StaffRecord,
 } from '../store/Store.ts';
+import { attachmentAddress } from '../web/attachmentAddress.ts';
 
 // The records as the app reads them: field names are the app's own.
 
@@ -69,10 +70,11 @@ export function userJson(
   };
 }
 
-export function newsJson(news: NewsRecord) {
+/** A news item; its attachments' addresses are built on this server's address of today. */
+export function newsJson(news: NewsRecord, publicUrl: string) {
   const attachments: Record<string, string> = {};
   news.attachments.slice(0, 3).forEach((attachment, index) => {
-    attachments[`attachment_${index + 1}`] = attachment.url;
+    attachments[`attachment_${index + 1}`] = attachmentAddress(attachment.url, publicUrl);
     attachments[`attachment_${index + 1}_type`] = attachment.fileName;
   });
   return {

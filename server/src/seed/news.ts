@@ -1,5 +1,6 @@
 import type { SeedAttachment } from '../web/attachments.ts';
 import type { Attachment, NewNews } from '../store/Store.ts';
+import { attachmentPath } from '../web/attachmentAddress.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -38,8 +39,8 @@ const DRAFTS: Draft[] = [
   },
 ];
 
-/** The seed news, attaching the generated files by kind; URLs point at this server's /files/. */
-export function seedNews(attachments: SeedAttachment[], publicUrl: string, now: number): NewNews[] {
+/** The seed news, attaching the generated files by kind, stored as paths under this server's /files/. */
+export function seedNews(attachments: SeedAttachment[], now: number): NewNews[] {
   const used = new Set<string>();
   const pick = (kind: SeedAttachment['kind']): Attachment | undefined => {
     const file =
@@ -48,7 +49,7 @@ export function seedNews(attachments: SeedAttachment[], publicUrl: string, now: 
     if (!file) return undefined;
     used.add(file.fileName);
     return {
-      url: `${publicUrl}/files/${encodeURIComponent(file.fileName)}`,
+      url: attachmentPath(file.fileName),
       fileName: file.displayName,
     };
   };

@@ -43,7 +43,7 @@ export async function seedDatabase(
     categories: SEED_CATEGORIES,
     products: SEED_PRODUCTS,
     prefixes: SEED_PREFIXES,
-    news: seedNews(attachments, settings.publicUrl, now),
+    news: seedNews(attachments, now),
     reports: seedReports(SEED_STAFF, dayIn(settings.timeZone, now), at),
     settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
     at,

@@ -81,6 +81,7 @@ export type CategoryRecord = {
   parentId: string | null;
 };
 
+/** `url` is a path under /files/ for this server's own files, a full address for another host's. */
 export type Attachment = { url: string; fileName: string };
 
 export type NewsRecord = {

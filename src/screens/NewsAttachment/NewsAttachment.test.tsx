@@ -17,7 +17,8 @@ describe('NewsAttachment', () => {
   it.each([
     { type: 'doc', page: 'webview_docx' },
     { type: 'png', page: 'webview_jpg' },
-    { type: 'jpeg', page: 'webview_pdf' },
+    { type: 'JPG', page: 'webview_jpg' },
+    { type: 'xlsx', page: 'webview_pdf' },
   ])('loads $page under the title bar for a $type file', async ({ type, page }) => {
     const source = 'http://files.example/get?id=4&name=圖 1#p2';
     await renderApp([{ name: 'NewsAttachment', params: { type, source } }]);

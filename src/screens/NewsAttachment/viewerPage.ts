@@ -6,12 +6,17 @@ const VIEWER_OF: Readonly<Record<string, ViewerType>> = {
   docx: 'docx',
   doc: 'docx',
   jpg: 'jpg',
+  jpeg: 'jpg',
   png: 'jpg',
 };
 
-/** The viewer for a file type; exact and case-sensitive, the PDF viewer for anything else. */
+/**
+ * The viewer for a file type, the PDF viewer for anything unknown. Case does not count: cameras
+ * name their pictures ".JPG".
+ */
 export function viewerType(type: string): ViewerType {
-  return Object.hasOwn(VIEWER_OF, type) ? (VIEWER_OF[type] as ViewerType) : 'pdf';
+  const known = type.toLowerCase();
+  return Object.hasOwn(VIEWER_OF, known) ? (VIEWER_OF[known] as ViewerType) : 'pdf';
 }
 
 /**

@@ -3,6 +3,7 @@ import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
+import { viewerType } from '../NewsAttachment/viewerPage';
 import type { AttachmentEntry } from './attachmentEntries';
 
 type Props = {
@@ -22,17 +23,20 @@ export function AttachmentCell({ entry, onPress, testID }: Props) {
       testID={testID}
     >
       <Image
-        source={entry.file_type === 'docx' ? images.docxicon : images.pdficon}
+        source={viewerType(entry.file_type) === 'docx' ? images.docxicon : images.pdficon}
         style={styles.icon}
         testID={`${testID}.icon`}
       />
-      <AppTextView style={styles.name}>{entry.file_name}</AppTextView>
+      {/* As wide as the cell, so a long name wraps (inside a word too) instead of spilling. */}
+      <AppTextView style={styles.name} numberOfLines={2}>
+        {entry.file_name}
+      </AppTextView>
     </TouchableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, padding: 5, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, padding: 5, alignItems: 'center' },
   icon: { width: 36, height: 44 },
-  name: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  name: { alignSelf: 'stretch', color: colors.white, fontSize: 12, textAlign: 'center' },
 });

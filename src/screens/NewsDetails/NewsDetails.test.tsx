@@ -87,12 +87,12 @@ describe('NewsDetails', () => {
       'rules.DOCX',
       '指引.docx',
     ]);
-    // Only an exact "docx" gets the Word icon.
+    // Word files get the Word icon whatever the case of their extension.
     expect(
       [0, 1, 2].map(
         (index) => screen.getByTestId(`newsDetails.attachment.${index}.icon`).props.source,
       ),
-    ).toEqual([images.pdficon, images.pdficon, images.docxicon]);
+    ).toEqual([images.pdficon, images.docxicon, images.docxicon]);
   });
 
   it('opens an attachment in the viewer with its type and address, and back returns to the item', async () => {
@@ -108,6 +108,9 @@ describe('NewsDetails', () => {
     expect(app.stackNames()).toEqual(['News', 'NewsDetails']);
     await app.user.press(cell(1));
     expect(app.currentRoute()?.params).toEqual({ type: 'DOCX', source: wire.attachment_2 });
+    expect(screen.getByTestId('newsAttachment.viewer').props.source.uri).toMatch(
+      /\/webview_docx\.html\?original_type=DOCX&/,
+    );
   });
 
   it('says "無附件" and offers nothing to press when the item has no attachments', async () => {

@@ -84,6 +84,8 @@ const styles = StyleSheet.create({
     paddingBottom: 30,
   },
   panelLabel: { color: colors.white, fontSize: 20 },
-  cells: { flex: 1, flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
-  none: { flex: 1, color: colors.white, fontSize: 14, textAlign: 'center' },
+  // Cells hang from the top of the row, so a second line of a name grows into the space below
+  // rather than up into the label.
+  cells: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
+  none: { flex: 1, alignSelf: 'center', color: colors.white, fontSize: 14, textAlign: 'center' },
 });
