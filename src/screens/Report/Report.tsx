@@ -2,7 +2,12 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
+import {
+  CMAPILogin,
+  CMAPIUserSaleDailyRecord,
+  failureMessage,
+  isServerRefusal,
+} from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppLink } from '../../components/AppLink';
 import { BackLink } from '../../components/BackLink';
@@ -121,7 +126,11 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           update({ isSubmittingReport: false });
           navigation.replace(returnPage, { uploaded: true, date });
         },
-        () => update({ networkError: true }),
+        (failure: unknown) =>
+          update({
+            networkError: true,
+            uploadRefusal: isServerRefusal(failure) ? failure.message : undefined,
+          }),
       );
   };
 
@@ -264,6 +273,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
       <ReportNotices
         uploading={state.isSubmittingReport}
         uploadFailed={state.networkError}
+        uploadRefusal={state.uploadRefusal}
         viewOnlyWarning={!editable && state.isWarningDisplay}
         editRequested={state.applyToEdit}
         dialog={
@@ -277,7 +287,12 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
             : undefined
         }
         closeOverlay={() =>
-          update({ applyToEdit: false, networkError: false, isSubmittingReport: false })
+          update({
+            applyToEdit: false,
+            networkError: false,
+            uploadRefusal: undefined,
+            isSubmittingReport: false,
+          })
         }
         closeWarningOverlay={() => update({ isWarningDisplay: false })}
         hideDialog={() => setDisplayAlertModal(false)}

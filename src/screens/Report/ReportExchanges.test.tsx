@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { heldReply, ok, refused, withRecordingServer } from '../../../test/http';
+import {
+  hangUp,
+  heldReply,
+  htmlErrorPage,
+  ok,
+  refused,
+  type Reply,
+  withRecordingServer,
+} from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
@@ -127,6 +135,34 @@ describe('the upload', () => {
     });
     expect(app.currentRoute()?.params).toEqual({ uploaded: true, date: '2023/9/8' });
     expect(app.stackNames()).toEqual(['Login', 'Home']);
+  });
+
+  const CONNECTION_HINT = '報告上傳發生錯誤，請檢查連線。然後再次提交';
+  it.each<[string, Reply, string]>([
+    ['a future day', refused(409, '不可提交未來日期的報告'), '不可提交未來日期的報告'],
+    [
+      'a closed month',
+      refused(409, '此月份的報告已截止修改，請向管理員申請編輯'),
+      '此月份的報告已截止修改，請向管理員申請編輯',
+    ],
+    ['a refusal without a text', refused(409), '伺服器未能完成請求'],
+    ['a dropped connection', hangUp(), CONNECTION_HINT],
+    ['an unreadable reply', htmlErrorPage(502), CONNECTION_HINT],
+  ])('tells why an upload failed: %s', async (_case, reply, shown) => {
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', reply);
+    await openReport(1);
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText('上傳錯誤') !== null);
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (shown !== CONNECTION_HINT) expect(screen.queryByText(CONNECTION_HINT)).toBeNull();
+    expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['4', '1']);
+
+    // Closed, the next failure tells its own reason.
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', hangUp());
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText(CONNECTION_HINT) !== null);
   });
 
   it('takes no edit while the upload is on its way, and takes them again once it has failed', async () => {

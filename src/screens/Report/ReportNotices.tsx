@@ -12,6 +12,8 @@ export type DialogTexts = {
 type Props = {
   uploading: boolean;
   uploadFailed: boolean;
+  /** Shown in place of the connection hint when the server itself refused the upload. */
+  uploadRefusal: string | undefined;
   viewOnlyWarning: boolean;
   editRequested: boolean;
   dialog: DialogTexts | undefined;
@@ -24,6 +26,7 @@ type Props = {
 export function ReportNotices({
   uploading,
   uploadFailed,
+  uploadRefusal,
   viewOnlyWarning,
   editRequested,
   dialog,
@@ -40,7 +43,7 @@ export function ReportNotices({
       {uploadFailed && (
         <Notice
           title="上傳錯誤"
-          content="報告上傳發生錯誤，請檢查連線。然後再次提交"
+          content={uploadRefusal ?? '報告上傳發生錯誤，請檢查連線。然後再次提交'}
           onClose={closeOverlay}
           testID="report.notice.ok"
         />

@@ -20,6 +20,8 @@ export type ReportState = {
   /** The one guard against a second upload; held after a failure until its notice is closed. */
   isSubmittingReport: boolean;
   networkError: boolean;
+  /** The server's reason when it refused the last upload; trying again as it is will not help. */
+  uploadRefusal: string | undefined;
   applyToEdit: boolean;
   isWarningDisplay: boolean;
   isAlertModalDisplay: boolean;
@@ -44,6 +46,7 @@ export function initialReportState(status: DayStatus): ReportState {
     productPrefix: [],
     isSubmittingReport: false,
     networkError: false,
+    uploadRefusal: undefined,
     applyToEdit: false,
     // A locked day warns at once.
     isWarningDisplay: !isEditable(status),
