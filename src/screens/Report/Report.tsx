@@ -135,8 +135,16 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
   };
 
   const applyToEditRequest = () => {
-    const id = read().report_id;
-    if (id === undefined) return;
+    const { report_id: id, dayLoadFailed } = read();
+    // Nothing to send; say so rather than close the dialog without a word.
+    if (id === undefined) {
+      update({
+        editRequestRefusal: dayLoadFailed
+          ? '未能讀取此日的報告，請返回後再試。'
+          : '此日沒有報告，無法申請編輯。',
+      });
+      return;
+    }
     new CMAPILogin().requestEditSalesReport(id).then(
       () => update({ applyToEdit: true }),
       (failure: unknown) => showAlert(failureMessage(failure)),
@@ -276,6 +284,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
         uploadRefusal={state.uploadRefusal}
         viewOnlyWarning={!editable && state.isWarningDisplay}
         editRequested={state.applyToEdit}
+        editRequestRefusal={state.editRequestRefusal}
         dialog={
           state.isAlertModalDisplay
             ? {
@@ -289,6 +298,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
         closeOverlay={() =>
           update({
             applyToEdit: false,
+            editRequestRefusal: undefined,
             networkError: false,
             uploadRefusal: undefined,
             isSubmittingReport: false,

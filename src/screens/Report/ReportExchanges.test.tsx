@@ -272,16 +272,23 @@ describe('the edit request', () => {
   });
 
   it.each([
-    ['the day has no record', ok({ result: [] })],
-    ['the day did not load', refused(500, 'down')],
-  ])('sends nothing when %s', async (_, dayReply) => {
+    ['the day has no record', ok({ result: [] }), '此日沒有報告，無法申請編輯。'],
+    ['the day did not load', refused(500, 'down'), '未能讀取此日的報告，請返回後再試。'],
+  ])('sends nothing when %s, and says why', async (_, dayReply, shown) => {
     server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', dayReply);
     await openReport(3);
     expect(screen.queryByTestId('report.lines')).toBeTruthy();
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
     await confirmHeaderAction();
     expect(screen.queryByTestId('alertModal')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
     await untilReal(() => server.current.requestsTo('PC_User_GetProducts_All_Prefixes').length > 0);
     expect(server.current.requestsTo('PC_User_Request_EditSalesReport')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    expect(screen.queryByText(shown)).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ type Props = {
   uploadRefusal: string | undefined;
   viewOnlyWarning: boolean;
   editRequested: boolean;
+  editRequestRefusal: string | undefined;
   dialog: DialogTexts | undefined;
   closeOverlay: () => void;
   closeWarningOverlay: () => void;
@@ -29,6 +30,7 @@ export function ReportNotices({
   uploadRefusal,
   viewOnlyWarning,
   editRequested,
+  editRequestRefusal,
   dialog,
   closeOverlay,
   closeWarningOverlay,
@@ -60,6 +62,14 @@ export function ReportNotices({
         <Notice
           title="編緝請求已遞交"
           content="我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息"
+          onClose={closeOverlay}
+          testID="report.notice.ok"
+        />
+      )}
+      {editRequestRefusal !== undefined && (
+        <Notice
+          title="申請編緝報告"
+          content={editRequestRefusal}
           onClose={closeOverlay}
           testID="report.notice.ok"
         />

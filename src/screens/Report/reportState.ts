@@ -23,6 +23,8 @@ export type ReportState = {
   /** The server's reason when it refused the last upload; trying again as it is will not help. */
   uploadRefusal: string | undefined;
   applyToEdit: boolean;
+  /** Why an edit request was not sent: there is no stored report to reopen, or it is not known. */
+  editRequestRefusal: string | undefined;
   isWarningDisplay: boolean;
   isAlertModalDisplay: boolean;
   alertModalTitle: string;
@@ -48,6 +50,7 @@ export function initialReportState(status: DayStatus): ReportState {
     networkError: false,
     uploadRefusal: undefined,
     applyToEdit: false,
+    editRequestRefusal: undefined,
     // A locked day warns at once.
     isWarningDisplay: !isEditable(status),
     isAlertModalDisplay: false,
