@@ -72,7 +72,6 @@ test('a day is filled in on the keypad and uploaded', async ({ page }) => {
     await page.getByTestId('report.entry.model').click();
     await page.getByTestId(`report.prefix.${prefix}`).click();
     for (const digit of digits) await page.getByTestId(`report.key.${digit}`).click();
-    // Keys act after their highlight; a pick before that would be typed onto.
     await expect(page.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
     await page.getByTestId(`report.suggestion.${model}`).click();
     await page.getByTestId('report.entry.plus').click();

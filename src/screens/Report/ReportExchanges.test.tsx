@@ -369,6 +369,32 @@ describe('the item entry keys', () => {
     },
   );
 
+  it('lets 加入, the plus and a pick act on every key pressed before them, each key once', async () => {
+    await openReport(2);
+    await press('report.entry.model');
+    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    await untilReal(() => screen.queryByTestId('report.suggestion.HD55X90') !== null);
+
+    // Each press comes within the keys' 100 ms, before any of them has acted on its own.
+    await fireEvent.press(screen.getByTestId('report.key.5'));
+    await press('report.suggestion.HD55X90');
+    expect(model()).toHaveTextContent('HD55X90', { exact: true });
+    await press('report.entry.qty');
+    await fireEvent.press(screen.getByTestId('report.key.3'));
+    await press('report.entry.plus');
+    expect(quantity()).toHaveTextContent('4', { exact: true });
+    await fireEvent.press(screen.getByTestId('report.key.2'));
+    await press('report.entry.add');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(quantityOf('HD55X90')).toBe('42');
+
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    expect(model()).toHaveTextContent('', { exact: true });
+    expect(quantity()).toHaveTextContent('0', { exact: true });
+  });
+
   it('edits the model text, picks a suggestion and replaces a line quantity', async () => {
     server.current.replyTo(
       'PC_User_GetProducts_All',
