@@ -72,7 +72,6 @@ test('a day is filled in on the keypad and uploaded', async ({ page }) => {
     await page.getByTestId('report.entry.model').click();
     await page.getByTestId(`report.prefix.${prefix}`).click();
     for (const digit of digits) await page.getByTestId(`report.key.${digit}`).click();
-    // Keys act after their highlight; a pick before that would be typed onto.
     await expect(page.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
     await page.getByTestId(`report.suggestion.${model}`).click();
     await page.getByTestId('report.entry.plus').click();
@@ -98,6 +97,13 @@ test('a day is filled in on the keypad and uploaded', async ({ page }) => {
   await expect(page.getByText('報告上傳', { exact: true })).toBeVisible();
   await expect(homeRow(page, today).getByTestId('home.day.status')).toHaveText('已填寫');
   expect(await storedQuantities(page, today)).toEqual({ HD55X80: 4, KD65A80: 2 });
+
+  // The notice is for this moment only: the address does not carry it into a reload.
+  await expect(page).toHaveURL(/\/Home$/);
+  await page.reload();
+  await expect(page.getByText('歡迎回來!')).toBeVisible();
+  await expect(homeRow(page, today).getByTestId('home.day.status')).toHaveText('已填寫');
+  await expect(page.getByText('報告上傳', { exact: true })).toHaveCount(0);
 });
 
 test('a failed upload keeps every line, and the next one goes through', async ({ page }) => {

@@ -9,6 +9,7 @@ export {
   CMStorage,
   failureMessage,
   isAccessRefused,
+  isServerRefusal,
   type ApiResponse,
   type ApiResponseWithData,
   type JsonObject,

@@ -27,10 +27,6 @@ export function isReturnPage(value: unknown): value is ReturnPage {
   return RETURN_PAGES.some((page) => page === value);
 }
 
-export function parseFlag(text: string): boolean | undefined {
-  return text === 'true' ? true : text === 'false' ? false : undefined;
-}
-
 /** A report date string of a real day (2023/9/5 or 2023/09/05), kept as it was written. */
 export function parseReportDate(text: string): string | undefined {
   if (!/^\d{4}\/\d{1,2}\/\d{1,2}$/.test(text)) return undefined;

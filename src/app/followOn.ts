@@ -3,15 +3,6 @@ import type { FollowOn } from './routes';
 
 type ParsedParams = { [name: string]: unknown };
 
-/** What `Home` and `ReportPage` take from an address; their upload notice is a true flag. */
-function noticeParams(params: ParsedParams): { uploaded?: boolean; date?: string } | undefined {
-  const notice = {
-    ...(typeof params.uploaded === 'boolean' && { uploaded: params.uploaded }),
-    ...(typeof params.date === 'string' && { date: params.date }),
-  };
-  return Object.keys(notice).length > 0 ? notice : undefined;
-}
-
 /**
  * The route a signed-in user goes on to from an address, with parameters the screen can open
  * with; the nearest sound route when they are missing or wrong. Nothing for the routes before
@@ -20,9 +11,9 @@ function noticeParams(params: ParsedParams): { uploaded?: boolean; date?: string
 export function followOnOf(name: string, parsed: object = {}): FollowOn | undefined {
   const params: ParsedParams = { ...parsed };
   switch (name) {
+    // The upload notice is for the moment of the upload only: an address never shows it.
     case 'Home':
     case 'ReportPage':
-      return { name, params: noticeParams(params) };
     case 'News':
       return { name };
     case 'NewsDetails':

@@ -19,17 +19,8 @@ const attachment = 'http://files.example/guide.docx?v=2&lang=zh#p1';
 describe('a route through its address and back', () => {
   it.each<{ route: Route; path: string; next: FollowOn | undefined }>([
     { route: { name: 'Splash' }, path: '/', next: undefined },
-    { route: { name: 'Home' }, path: '/Home', next: { name: 'Home', params: undefined } },
-    {
-      route: { name: 'Home', params: { uploaded: true, date: '2023/9/5' } },
-      path: '/Home?uploaded=true&date=2023%2F9%2F5',
-      next: { name: 'Home', params: { uploaded: true, date: '2023/9/5' } },
-    },
-    {
-      route: { name: 'ReportPage', params: { uploaded: true, date: '2023/09/05' } },
-      path: '/ReportPage?uploaded=true&date=2023%2F09%2F05',
-      next: { name: 'ReportPage', params: { uploaded: true, date: '2023/09/05' } },
-    },
+    { route: { name: 'Home' }, path: '/Home', next: { name: 'Home' } },
+    { route: { name: 'ReportPage' }, path: '/ReportPage', next: { name: 'ReportPage' } },
     {
       route: { name: 'Report', params: { status: 1, date: '2023/9/5', returnPage: 'Home' } },
       path: '/Report?status=1&date=2023%2F9%2F5&returnPage=Home',
@@ -84,6 +75,21 @@ describe('a route through its address and back', () => {
     ).toBe('/NewsDetails?newsId=n3');
   });
 
+  // A reload or a step through the history must not announce an upload that did not happen.
+  it.each<Route>([
+    { name: 'Home', params: { uploaded: true, date: '2023/9/5' } },
+    { name: 'ReportPage', params: { uploaded: true, date: '2023/09/05' } },
+  ])('keeps the upload notice of $name out of the address', (route) => {
+    expect(pathFromState({ routes: [route] })).toBe(`/${route.name}`);
+  });
+
+  it.each(['/Home?uploaded=true&date=2023%2F9%2F5', '/ReportPage?uploaded=true'])(
+    'opens %s without the upload notice',
+    (path) => {
+      expect(nextOf(path)?.params).toBeUndefined();
+    },
+  );
+
   it('never puts an item without an id into the address', () => {
     const unnamed = new NewsModel({ title: '系統維護通知' });
     expect(pathFromState({ routes: [{ name: 'NewsDetails', params: { item: unnamed } }] })).toBe(
@@ -129,7 +135,6 @@ describe('an address that a screen cannot open with', () => {
       '/NewsAttachment?source=http%3A%2F%2Fa.example%2Fa.pdf',
       { name: 'News' },
     ],
-    ['a notice flag in words', '/Home?uploaded=yes', { name: 'Home', params: undefined }],
     ['an unknown route', '/Settings', undefined],
     ['a path below a route', '/Home/Report', undefined],
   ])('%s: %s', (_case, path, next) => {
@@ -140,7 +145,7 @@ describe('an address that a screen cannot open with', () => {
 describe('followOnStack', () => {
   it.each<[FollowOn, RouteName[]]>([
     [{ name: 'Home' }, ['Home']],
-    [{ name: 'ReportPage', params: { uploaded: true } }, ['ReportPage']],
+    [{ name: 'ReportPage' }, ['ReportPage']],
     [{ name: 'News' }, ['News']],
     [
       { name: 'Report', params: { status: 1, date: '2023/9/5', returnPage: 'Home' } },

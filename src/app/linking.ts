@@ -8,7 +8,6 @@ import {
 
 import {
   parseDayStatus,
-  parseFlag,
   parseReportDate,
   parseReturnPage,
   parseText,
@@ -17,11 +16,9 @@ import {
 import { followOnOf } from './followOn';
 import type { RootStackParamList, RouteName } from './routes';
 
-const noticeParsers = { uploaded: parseFlag, date: parseReportDate };
-
 /** Each route's address is its name; the start screen's is the root. */
 const screens: PathConfigMap<RootStackParamList> = {
-  Home: { path: 'Home', parse: noticeParsers },
+  Home: 'Home',
   TermsAndConditions: 'TermsAndConditions',
   Splash: '',
   News: 'News',
@@ -30,7 +27,7 @@ const screens: PathConfigMap<RootStackParamList> = {
     path: 'Report',
     parse: { status: parseDayStatus, date: parseReportDate, returnPage: parseReturnPage },
   },
-  ReportPage: { path: 'ReportPage', parse: noticeParsers },
+  ReportPage: 'ReportPage',
   NewsDetails: { path: 'NewsDetails', parse: { newsId: parseText } },
   NewsAttachment: { path: 'NewsAttachment', parse: { type: parseText, source: parseWebAddress } },
   NewUser: 'NewUser',
@@ -47,10 +44,14 @@ function paramsOf<R extends RouteName>(route: AddressedRoute, name: R) {
   return route.name === name ? (route.params as RootStackParamList[R]) : undefined;
 }
 
-/** What the address shows of a route: never an object, and the start screen's next route. */
+/**
+ * What the address shows of a route: never an object, never the one-time upload notice, and the
+ * start screen's next route.
+ */
 function addressedRoute(route: AddressedRoute): AddressedRoute {
   const next = paramsOf(route, 'Splash')?.next;
-  if (next) return next;
+  if (next) return addressedRoute(next);
+  if (route.name === 'Home' || route.name === 'ReportPage') return { name: route.name };
   const news = paramsOf(route, 'NewsDetails');
   if (news && 'item' in news) {
     return { name: route.name, params: news.item._id ? { newsId: news.item._id } : undefined };

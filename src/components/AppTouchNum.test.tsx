@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppNumpad } from './AppNumpad';
 import { AppTouchNum, KEY_HIGHLIGHT_MS } from './AppTouchNum';
+import { PendingKeys } from './AppTouchNumQueue';
 import { colors } from './theme';
 
 const face = (testID: string) =>
@@ -65,6 +66,26 @@ describe('AppTouchNum', () => {
     await act(async () => jest.advanceTimersByTime(KEY_HIGHLIGHT_MS));
     expect(onLongPress).toHaveBeenCalledWith('<');
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('PendingKeys', () => {
+  it('runs waiting actions once each, in press order, on time or when flushed', () => {
+    const keys = new PendingKeys();
+    const ran: string[] = [];
+    keys.later(() => ran.push('1'), KEY_HIGHLIGHT_MS);
+    jest.advanceTimersByTime(50);
+    keys.later(() => ran.push('2'), KEY_HIGHLIGHT_MS);
+    jest.advanceTimersByTime(50);
+    expect(ran).toEqual(['1']);
+    keys.later(() => ran.push('3'), KEY_HIGHLIGHT_MS);
+    keys.flush();
+    expect(ran).toEqual(['1', '2', '3']);
+    keys.later(() => ran.push('dropped'), KEY_HIGHLIGHT_MS);
+    keys.drop();
+    jest.advanceTimersByTime(KEY_HIGHLIGHT_MS);
+    keys.flush();
+    expect(ran).toEqual(['1', '2', '3']);
   });
 });
 

@@ -1,6 +1,7 @@
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { PendingKeysContext } from './AppTouchNumQueue';
 import { textDefaults } from './textDefaults';
 import { colors, fonts } from './theme';
 
@@ -29,6 +30,7 @@ export const AppTouchNum = memo(function AppTouchNum({
 }: AppTouchNumProps) {
   // Each press waits on its own; the key stays lit while any of them is waiting.
   const [waiting, setWaiting] = useState(0);
+  const pendingKeys = useContext(PendingKeysContext);
 
   // A press keeps the action it was made with, so it acts in the keypad mode of the moment of
   // the press, and it is delivered even when a mode switch has taken the key off the screen.
@@ -36,7 +38,7 @@ export const AppTouchNum = memo(function AppTouchNum({
     action &&
     (() => {
       setWaiting((count) => count + 1);
-      setTimeout(() => {
+      pendingKeys.later(() => {
         setWaiting((count) => count - 1);
         action(label);
       }, KEY_HIGHLIGHT_MS);

@@ -59,6 +59,14 @@ export function isAccessRefused(failure: unknown): boolean {
   return failure instanceof ApiFailure && failure.code === CREDENTIALS_REFUSED;
 }
 
+/**
+ * The server answered and said no (`success` not true), with its own reason in `message`; not a
+ * dropped connection or a reply that could not be read, which trying again may cure.
+ */
+export function isServerRefusal(failure: unknown): failure is ApiFailure {
+  return failure instanceof ApiFailure && failure.reply !== undefined;
+}
+
 /** The text to show for anything a call threw. */
 export function failureMessage(failure: unknown): string {
   if (failure instanceof Error && failure.message !== '') return failure.message;

@@ -1,5 +1,5 @@
 import { hangUp, htmlErrorPage, refused, withRecordingServer } from '../../../test/http';
-import { ApiFailure, failureMessage, isAccessRefused } from './ApiFailure';
+import { ApiFailure, failureMessage, isAccessRefused, isServerRefusal } from './ApiFailure';
 import { AppConfig } from './AppConfig';
 import { CMAPIBase } from './CMAPIBase';
 import { CMAPIBaseCRUD } from './CMAPIBaseCRUD';
@@ -163,6 +163,8 @@ describe('failures', () => {
     expect(failureMessage(failure)).toContain(message);
     expect((failure as ApiFailure).code).toBe(code);
     expect(isAccessRefused(failure)).toBe(code === 403);
+    // Only a reply that says no is the server's refusal; an unreadable one is not.
+    expect(isServerRefusal(failure)).toBe(!message.startsWith('伺服器回覆無法讀取'));
   });
 
   it('keeps the refusing reply on the failure value', async () => {
@@ -178,6 +180,7 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).code).toBeUndefined();
     expect((failure as ApiFailure).message).toBe('fetch failed');
+    expect(isServerRefusal(failure)).toBe(false);
   });
 
   it.each([

@@ -2,9 +2,10 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage } from '../../api';
+import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage, isServerRefusal } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppLink } from '../../components/AppLink';
+import { PendingKeysContext, useOwnPendingKeys } from '../../components/AppTouchNumQueue';
 import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
@@ -49,6 +50,8 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
   const modelInput = useRef<ModelInputHandle>(null);
   const suggestions = useRef<ModelSuggestionHandle>(null);
   const { bottom } = useSafeAreaInsets();
+  // The entry bar's buttons act on every key pressed before them, lit or not.
+  const pendingKeys = useOwnPendingKeys();
 
   useReportLoad(status, date, update);
   const drafts = useReportDraft(date, state, update, read);
@@ -121,13 +124,25 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           update({ isSubmittingReport: false });
           navigation.replace(returnPage, { uploaded: true, date });
         },
-        () => update({ networkError: true }),
+        (failure: unknown) =>
+          update({
+            networkError: true,
+            uploadRefusal: isServerRefusal(failure) ? failure.message : undefined,
+          }),
       );
   };
 
   const applyToEditRequest = () => {
-    const id = read().report_id;
-    if (id === undefined) return;
+    const { report_id: id, dayLoadFailed } = read();
+    // Nothing to send; say so rather than close the dialog without a word.
+    if (id === undefined) {
+      update({
+        editRequestRefusal: dayLoadFailed
+          ? '未能讀取此日的報告，請返回後再試。'
+          : '此日沒有報告，無法申請編輯。',
+      });
+      return;
+    }
     new CMAPILogin().requestEditSalesReport(id).then(
       () => update({ applyToEdit: true }),
       (failure: unknown) => showAlert(failureMessage(failure)),
@@ -155,13 +170,15 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     [update],
   );
   const addQuantity = useCallback(() => {
+    pendingKeys.flush();
     if (isUploading(read())) return;
     update((s) => ({ inputQuantity: increased(s.inputQuantity) }));
-  }, [read, update]);
+  }, [pendingKeys, read, update]);
   const reduceQuantity = useCallback(() => {
+    pendingKeys.flush();
     if (isUploading(read())) return;
     update((s) => ({ inputQuantity: decreased(s.inputQuantity) }));
-  }, [read, update]);
+  }, [pendingKeys, read, update]);
   const updateInputQuantity = useCallback(
     (key: string) => {
       if (isUploading(read())) return;
@@ -171,6 +188,8 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
   );
   const updateInputItem = useCallback(
     (key: string | CatalogueItem) => {
+      // A pick replaces the text: keys still lit must land before it, not on top of it.
+      if (typeof key !== 'string') pendingKeys.flush();
       const field = modelInput.current;
       if (!field || isUploading(read())) return;
       if (key === '<') field.onInputBack();
@@ -178,7 +197,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
       else if (typeof key !== 'string') field.onInputNewItem(key.name);
       else field.onInputNum(key);
     },
-    [read],
+    [pendingKeys, read],
   );
   const updateInputItemWithCode = useCallback(
     (prefix: string) => {
@@ -188,6 +207,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
   );
   const onModelChange = useCallback((text: string) => suggestions.current?.onInputChange(text), []);
   const addItem = useCallback(() => {
+    pendingKeys.flush();
     if (isUploading(read())) return;
     const field = modelInput.current;
     const { inputQuantity, itemList, reportItems } = read();
@@ -203,94 +223,104 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     }
     update({ reportItems: outcome.reportItems, inputQuantity: 0 });
     field?.onInputBlank();
-  }, [read, update]);
+  }, [pendingKeys, read, update]);
 
   if (!state.isfetch) return <View style={styles.empty} testID="report.loading" />;
 
   return (
-    <View style={[styles.page, { paddingBottom: bottom }]} testID="report.screen">
-      <Header
-        title="報告"
-        leftLink={<BackLink onPress={() => navigation.goBack()} testID="report.back" />}
-        rightLink={
-          <AppLink
-            onPress={saveItemsAlert}
-            color={colors.white}
-            fontSize={20}
-            testID="report.header.action"
-          >
-            {getLeftTitle(status)}
-          </AppLink>
-        }
-      />
-      <StatusStrip status={status} date={date} />
-      <FlatList
-        data={state.reportItems}
-        renderItem={renderLine}
-        keyExtractor={keyOfLine}
-        getItemLayout={lineLayout}
-        // A few screens of lines around the visible ones: a long report redraws quickly.
-        windowSize={5}
-        style={styles.lines}
-        testID="report.lines"
-      />
-      {editable && (
-        <View style={styles.entry}>
-          <ModelSuggestionList
-            ref={suggestions}
-            itemList={state.itemList}
-            updateInputItem={updateInputItem}
-          />
-          <EntryBar
-            inputQuantity={state.inputQuantity}
-            modelInputRef={modelInput}
-            onModelChange={onModelChange}
-            showNumPadWithCode={showNumPadWithCode}
-            showNumPad={showNumPad}
-            reduceQuantity={reduceQuantity}
-            addQuantity={addQuantity}
-            addItem={addItem}
-          />
-          {state.isShowNumPad && (
-            <KeypadPanel
-              isShowCodePad={state.isShowCodePad}
-              productPrefix={state.productPrefix}
-              onKey={state.isShowCodePad ? updateInputItem : updateInputQuantity}
-              onPrefix={updateInputItemWithCode}
-            />
-          )}
-        </View>
-      )}
-      <ReportNotices
-        uploading={state.isSubmittingReport}
-        uploadFailed={state.networkError}
-        viewOnlyWarning={!editable && state.isWarningDisplay}
-        editRequested={state.applyToEdit}
-        dialog={
-          state.isAlertModalDisplay
-            ? {
-                title: state.alertModalTitle,
-                content: state.alertModalContent,
-                confirmText: state.alertModalConfirmText,
-                onConfirm: state.alertModalConfirmOnPress,
-              }
-            : undefined
-        }
-        closeOverlay={() =>
-          update({ applyToEdit: false, networkError: false, isSubmittingReport: false })
-        }
-        closeWarningOverlay={() => update({ isWarningDisplay: false })}
-        hideDialog={() => setDisplayAlertModal(false)}
-      />
-      {state.draftOffer && (
-        <DraftOffer
-          draft={state.draftOffer}
-          editable={editable}
-          onContinue={drafts.continueDraft}
-          onDiscard={drafts.discardDraft}
+    <PendingKeysContext value={pendingKeys}>
+      <View style={[styles.page, { paddingBottom: bottom }]} testID="report.screen">
+        <Header
+          title="報告"
+          leftLink={<BackLink onPress={() => navigation.goBack()} testID="report.back" />}
+          rightLink={
+            <AppLink
+              onPress={saveItemsAlert}
+              color={colors.white}
+              fontSize={20}
+              testID="report.header.action"
+            >
+              {getLeftTitle(status)}
+            </AppLink>
+          }
         />
-      )}
-    </View>
+        <StatusStrip status={status} date={date} />
+        <FlatList
+          data={state.reportItems}
+          renderItem={renderLine}
+          keyExtractor={keyOfLine}
+          getItemLayout={lineLayout}
+          // A few screens of lines around the visible ones: a long report redraws quickly.
+          windowSize={5}
+          style={styles.lines}
+          testID="report.lines"
+        />
+        {editable && (
+          <View style={styles.entry}>
+            <ModelSuggestionList
+              ref={suggestions}
+              itemList={state.itemList}
+              updateInputItem={updateInputItem}
+            />
+            <EntryBar
+              inputQuantity={state.inputQuantity}
+              modelInputRef={modelInput}
+              onModelChange={onModelChange}
+              showNumPadWithCode={showNumPadWithCode}
+              showNumPad={showNumPad}
+              reduceQuantity={reduceQuantity}
+              addQuantity={addQuantity}
+              addItem={addItem}
+            />
+            {state.isShowNumPad && (
+              <KeypadPanel
+                isShowCodePad={state.isShowCodePad}
+                productPrefix={state.productPrefix}
+                onKey={state.isShowCodePad ? updateInputItem : updateInputQuantity}
+                onPrefix={updateInputItemWithCode}
+              />
+            )}
+          </View>
+        )}
+        <ReportNotices
+          uploading={state.isSubmittingReport}
+          uploadFailed={state.networkError}
+          uploadRefusal={state.uploadRefusal}
+          viewOnlyWarning={!editable && state.isWarningDisplay}
+          editRequested={state.applyToEdit}
+          editRequestRefusal={state.editRequestRefusal}
+          dialog={
+            state.isAlertModalDisplay
+              ? {
+                  title: state.alertModalTitle,
+                  content: state.alertModalContent,
+                  confirmText: state.alertModalConfirmText,
+                  onConfirm: state.alertModalConfirmOnPress,
+                }
+              : undefined
+          }
+          closeOverlay={() =>
+            update({
+              applyToEdit: false,
+              editRequestRefusal: undefined,
+              networkError: false,
+              uploadRefusal: undefined,
+              isSubmittingReport: false,
+            })
+          }
+          closeWarningOverlay={() => update({ isWarningDisplay: false })}
+          hideDialog={() => setDisplayAlertModal(false)}
+        />
+        {state.draftOffer && (
+          <DraftOffer
+            draft={state.draftOffer}
+            editable={editable}
+            onContinue={drafts.continueDraft}
+            onDiscard={drafts.discardDraft}
+          />
+        )}
+      </View>
+    </PendingKeysContext>
   );
 }
 

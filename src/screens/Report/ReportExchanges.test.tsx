@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { heldReply, ok, refused, withRecordingServer } from '../../../test/http';
+import {
+  hangUp,
+  heldReply,
+  htmlErrorPage,
+  ok,
+  refused,
+  type Reply,
+  withRecordingServer,
+} from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
@@ -129,6 +137,34 @@ describe('the upload', () => {
     expect(app.stackNames()).toEqual(['Login', 'Home']);
   });
 
+  const CONNECTION_HINT = '報告上傳發生錯誤，請檢查連線。然後再次提交';
+  it.each<[string, Reply, string]>([
+    ['a future day', refused(409, '不可提交未來日期的報告'), '不可提交未來日期的報告'],
+    [
+      'a closed month',
+      refused(409, '此月份的報告已截止修改，請向管理員申請編輯'),
+      '此月份的報告已截止修改，請向管理員申請編輯',
+    ],
+    ['a refusal without a text', refused(409), '伺服器未能完成請求'],
+    ['a dropped connection', hangUp(), CONNECTION_HINT],
+    ['an unreadable reply', htmlErrorPage(502), CONNECTION_HINT],
+  ])('tells why an upload failed: %s', async (_case, reply, shown) => {
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', reply);
+    await openReport(1);
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText('上傳錯誤') !== null);
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (shown !== CONNECTION_HINT) expect(screen.queryByText(CONNECTION_HINT)).toBeNull();
+    expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['4', '1']);
+
+    // Closed, the next failure tells its own reason.
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', hangUp());
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText(CONNECTION_HINT) !== null);
+  });
+
   it('takes no edit while the upload is on its way, and takes them again once it has failed', async () => {
     const submit = heldReply();
     server.current.replyTo('PC_User_SubmitSalesReportUpdate', submit.script);
@@ -236,16 +272,23 @@ describe('the edit request', () => {
   });
 
   it.each([
-    ['the day has no record', ok({ result: [] })],
-    ['the day did not load', refused(500, 'down')],
-  ])('sends nothing when %s', async (_, dayReply) => {
+    ['the day has no record', ok({ result: [] }), '此日沒有報告，無法申請編輯。'],
+    ['the day did not load', refused(500, 'down'), '未能讀取此日的報告，請返回後再試。'],
+  ])('sends nothing when %s, and says why', async (_, dayReply, shown) => {
     server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', dayReply);
     await openReport(3);
     expect(screen.queryByTestId('report.lines')).toBeTruthy();
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
     await confirmHeaderAction();
     expect(screen.queryByTestId('alertModal')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
     await untilReal(() => server.current.requestsTo('PC_User_GetProducts_All_Prefixes').length > 0);
     expect(server.current.requestsTo('PC_User_Request_EditSalesReport')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByText('知道了'));
+    await advanceClock(SLIDE_DURATION_MS);
+    expect(screen.queryByText(shown)).toBeNull();
   });
 });
 
@@ -325,6 +368,32 @@ describe('the item entry keys', () => {
       expect(quantity()).toHaveTextContent(quantityText, { exact: true });
     },
   );
+
+  it('lets 加入, the plus and a pick act on every key pressed before them, each key once', async () => {
+    await openReport(2);
+    await press('report.entry.model');
+    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    await untilReal(() => screen.queryByTestId('report.suggestion.HD55X90') !== null);
+
+    // Each press comes within the keys' 100 ms, before any of them has acted on its own.
+    await fireEvent.press(screen.getByTestId('report.key.5'));
+    await press('report.suggestion.HD55X90');
+    expect(model()).toHaveTextContent('HD55X90', { exact: true });
+    await press('report.entry.qty');
+    await fireEvent.press(screen.getByTestId('report.key.3'));
+    await press('report.entry.plus');
+    expect(quantity()).toHaveTextContent('4', { exact: true });
+    await fireEvent.press(screen.getByTestId('report.key.2'));
+    await press('report.entry.add');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(quantityOf('HD55X90')).toBe('42');
+
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    expect(model()).toHaveTextContent('', { exact: true });
+    expect(quantity()).toHaveTextContent('0', { exact: true });
+  });
 
   it('edits the model text, picks a suggestion and replaces a line quantity', async () => {
     server.current.replyTo(

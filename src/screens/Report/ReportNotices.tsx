@@ -12,8 +12,11 @@ export type DialogTexts = {
 type Props = {
   uploading: boolean;
   uploadFailed: boolean;
+  /** Shown in place of the connection hint when the server itself refused the upload. */
+  uploadRefusal: string | undefined;
   viewOnlyWarning: boolean;
   editRequested: boolean;
+  editRequestRefusal: string | undefined;
   dialog: DialogTexts | undefined;
   closeOverlay: () => void;
   closeWarningOverlay: () => void;
@@ -24,8 +27,10 @@ type Props = {
 export function ReportNotices({
   uploading,
   uploadFailed,
+  uploadRefusal,
   viewOnlyWarning,
   editRequested,
+  editRequestRefusal,
   dialog,
   closeOverlay,
   closeWarningOverlay,
@@ -40,7 +45,7 @@ export function ReportNotices({
       {uploadFailed && (
         <Notice
           title="上傳錯誤"
-          content="報告上傳發生錯誤，請檢查連線。然後再次提交"
+          content={uploadRefusal ?? '報告上傳發生錯誤，請檢查連線。然後再次提交'}
           onClose={closeOverlay}
           testID="report.notice.ok"
         />
@@ -57,6 +62,14 @@ export function ReportNotices({
         <Notice
           title="編緝請求已遞交"
           content="我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息"
+          onClose={closeOverlay}
+          testID="report.notice.ok"
+        />
+      )}
+      {editRequestRefusal !== undefined && (
+        <Notice
+          title="申請編緝報告"
+          content={editRequestRefusal}
           onClose={closeOverlay}
           testID="report.notice.ok"
         />

@@ -20,7 +20,11 @@ export type ReportState = {
   /** The one guard against a second upload; held after a failure until its notice is closed. */
   isSubmittingReport: boolean;
   networkError: boolean;
+  /** The server's reason when it refused the last upload; trying again as it is will not help. */
+  uploadRefusal: string | undefined;
   applyToEdit: boolean;
+  /** Why an edit request was not sent: there is no stored report to reopen, or it is not known. */
+  editRequestRefusal: string | undefined;
   isWarningDisplay: boolean;
   isAlertModalDisplay: boolean;
   alertModalTitle: string;
@@ -44,7 +48,9 @@ export function initialReportState(status: DayStatus): ReportState {
     productPrefix: [],
     isSubmittingReport: false,
     networkError: false,
+    uploadRefusal: undefined,
     applyToEdit: false,
+    editRequestRefusal: undefined,
     // A locked day warns at once.
     isWarningDisplay: !isEditable(status),
     isAlertModalDisplay: false,
