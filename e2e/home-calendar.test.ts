@@ -178,6 +178,11 @@ test.describe('home and the report calendar', () => {
     await page.getByTestId('home.logout').click();
     await page.getByTestId('home.logout.confirm').click();
     await expect(page.getByTestId('login.screen')).toBeVisible();
+    // Back must not bring the signed-out user's home screen again.
+    await page.goBack();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await expect(page.getByText('歡迎回來!')).toHaveCount(0);
+    await expect(page.getByTestId('home.fullname')).toHaveCount(0);
     // A fresh start finds no session.
     await page.goto('/');
     await expect(page.getByTestId('login.screen')).toBeVisible();

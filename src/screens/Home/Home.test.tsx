@@ -239,6 +239,9 @@ describe('Home', () => {
     await app.user.press(screen.getByTestId('home.logout'));
     await app.user.press(screen.getByTestId('home.logout.confirm'));
     await untilReal(() => app.currentRoute()?.name === 'Login');
+    // Nothing of the signed-out user stays beneath the sign-in screen.
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(screen.queryByTestId('home.screen')).toBeNull();
     expect(server.current.requestsTo('PC_User_Logout')).toHaveLength(1);
     expect(new CMStorage().getSession()).toEqual({});
   });

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord, CMStorage } from '../../api';
 import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
 import { now } from '../../app/clock';
-import { navigateTo, type ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
@@ -97,7 +97,8 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
       console.debug('logout err', error);
     }
     setAlertDisplayModal(false);
-    navigateTo(navigation, 'Login');
+    // Only the sign-in screen is left, so back cannot bring the signed-out user's screens again.
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
   const store = state.user?.default_store;
