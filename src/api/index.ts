@@ -6,9 +6,11 @@ export { CMAPIUserSaleDailyRecord } from './CMAPIUserSaleDailyRecord';
 export {
   ApiFailure,
   AppConfig,
+  asksToWait,
   CMStorage,
   failureMessage,
   isAccessRefused,
+  refusalMessage,
   type ApiResponse,
   type ApiResponseWithData,
   type JsonObject,

@@ -1,5 +1,12 @@
 export { AppConfig, type AppSettings } from './AppConfig';
-export { ApiFailure, CREDENTIALS_REFUSED, failureMessage, isAccessRefused } from './ApiFailure';
+export {
+  ApiFailure,
+  asksToWait,
+  CREDENTIALS_REFUSED,
+  failureMessage,
+  isAccessRefused,
+  refusalMessage,
+} from './ApiFailure';
 export { CMAPIBase } from './CMAPIBase';
 export { CMAPIBaseCRUD, type CrudRequest } from './CMAPIBaseCRUD';
 export { CMAPIBaseLogin } from './CMAPIBaseLogin';
