@@ -124,6 +124,13 @@ describe('NewUser identity check', () => {
 });
 
 describe('NewUser passwords', () => {
+  it('names every field for screen readers', async () => {
+    await confirmIdentity();
+    for (const label of ['員工編號', '姓名', '新密碼', '再次輸入新密碼']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+  });
+
   it('turns the rules orange for a failing text and grey again when emptied', async () => {
     const app = await confirmIdentity();
     const field = screen.getByTestId('newUser.password');

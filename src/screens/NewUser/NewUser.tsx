@@ -119,6 +119,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
           <ValidatedTextInput
             {...identityField}
             onChangeText={(text) => dispatch({ type: 'staffno', text })}
+            accessibilityLabel="員工編號"
             testID="newUser.staffno"
           />
           <AppTextView style={styles.label}>姓名</AppTextView>
@@ -126,6 +127,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
             {...identityField}
             placeholder="例如. CHAN Tai Man"
             onChangeText={(text) => dispatch({ type: 'staffname', text })}
+            accessibilityLabel="姓名"
             testID="newUser.staffname"
           />
           {state.userValid === 1 && (
@@ -136,6 +138,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
                 valid={state.pwdValid}
                 placeholder="例如. A123456"
                 onChangeText={(text) => dispatch({ type: 'password', text })}
+                accessibilityLabel="新密碼"
                 testID="newUser.password"
               />
               <AppTextView style={styles.label}>再次輸入新密碼</AppTextView>
@@ -143,6 +146,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
                 {...passwordField}
                 valid={state.repeatValid}
                 onChangeText={(text) => dispatch({ type: 'repeat', text })}
+                accessibilityLabel="再次輸入新密碼"
                 testID="newUser.repeat"
               />
               {repeatMismatch(state) && (
