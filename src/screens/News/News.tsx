@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { CMAPIUserBasic, isAccessRefused } from '../../api';
@@ -12,26 +12,25 @@ import { NewsListItem } from '../../components/NewsListItem';
 import { colors } from '../../components/theme';
 import type { NewsModel } from '../../models/NewsModel';
 import { useOnePressAtATime } from '../shared/useOnePressAtATime';
+import { useStateRecord } from '../shared/useStateRecord';
 
 type State = { items: NewsModel[]; loadFailed: boolean };
 
 export function News({ navigation }: ScreenProps<'News'>) {
-  const [state, setState] = useState<State>({ items: [], loadFailed: false });
+  const [state, update] = useStateRecord<State>(() => ({ items: [], loadFailed: false }));
   const shown = useRef(true);
 
   const loadNews = useCallback(async () => {
     try {
       const response = await new CMAPIUserBasic().PC_User_GetNewsList();
       console.debug('news', response);
-      if (shown.current) setState({ items: response.data.items, loadFailed: false });
+      if (shown.current) update({ items: response.data.items, loadFailed: false });
     } catch (error) {
       console.debug(error);
       // A refused session has already led to the sign-in screen; anything else can be retried.
-      if (shown.current && !isAccessRefused(error)) {
-        setState((previous) => ({ ...previous, loadFailed: true }));
-      }
+      if (shown.current && !isAccessRefused(error)) update({ loadFailed: true });
     }
-  }, []);
+  }, [update]);
 
   const [retryLoadNews, isRetrying] = useOnePressAtATime(loadNews);
 
