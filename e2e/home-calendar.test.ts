@@ -178,10 +178,28 @@ test.describe('home and the report calendar', () => {
     await page.getByTestId('home.logout').click();
     await page.getByTestId('home.logout.confirm').click();
     await expect(page.getByTestId('login.screen')).toBeVisible();
+    // Back must not bring the signed-out user's home screen again.
+    await page.goBack();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await expect(page.getByText('歡迎回來!')).toHaveCount(0);
+    await expect(page.getByTestId('home.fullname')).toHaveCount(0);
     // A fresh start finds no session.
     await page.goto('/');
     await expect(page.getByTestId('login.screen')).toBeVisible();
     await expect(page.getByText('歡迎回來!')).toHaveCount(0);
+  });
+
+  test('at 320 wide the header title gives way to 登出 instead of running under it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signIn(page, who);
+    const title = await page.getByTestId('header.title').boundingBox();
+    const logout = await page.getByTestId('home.logout').boundingBox();
+    expect(title && logout).toBeTruthy();
+    if (!title || !logout) return;
+    expect(title.x + title.width).toBeLessThanOrEqual(logout.x - 4);
+    await page.screenshot({ path: '/tmp/home-header-320.png' });
   });
 
   test('home greets the user with the store of the day and the last seven days', async ({

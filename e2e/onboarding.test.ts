@@ -24,9 +24,14 @@ test('the first start asks for the terms, a second start goes straight to sign-i
   );
   await page.screenshot({ path: '/tmp/onboarding-terms.png' });
 
+  // The page is in Traditional Chinese and the tab names the app on every route.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');
+  await expect(page).toHaveTitle('零售管理系統');
+
   await page.getByText('同意並使用').click();
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await expect(page.getByTestId('terms.screen')).toHaveCount(0);
+  await expect(page).toHaveTitle('零售管理系統');
   await page.screenshot({ path: '/tmp/onboarding-login.png' });
 
   // A second start: the browser's address may now name a route, so open the root again.
@@ -156,4 +161,19 @@ test.describe('update policy', () => {
     await page.getByTestId('alert.button.0').click();
     await expect(page.getByTestId('login.screen')).toBeVisible();
   });
+});
+
+test('registration tells a staff number and name that do not match', async ({ page }) => {
+  await openWithTermsAccepted(page);
+  await page.getByText('新用戶').click();
+  // Found by their accessible names, as a screen reader announces them.
+  await page.getByLabel('員工編號').fill('C1006');
+  await page.getByLabel('姓名').fill('CHAN Tai Man');
+  await page.getByLabel('姓名').blur();
+  await expect(page.getByText('員工資料未能確認')).toBeVisible();
+  await expect(page.getByText('員工資料不正確')).toBeVisible();
+  await expect(page.getByTestId('newUser.password')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/onboarding-register-refused.png' });
+  await page.getByTestId('newUser.notice.ok').click();
+  await expect(page.getByText('員工資料未能確認')).toHaveCount(0);
 });

@@ -6,10 +6,11 @@ export { CMAPIUserSaleDailyRecord } from './CMAPIUserSaleDailyRecord';
 export {
   ApiFailure,
   AppConfig,
+  asksToWait,
   CMStorage,
   failureMessage,
   isAccessRefused,
-  isServerRefusal,
+  refusalMessage,
   type ApiResponse,
   type ApiResponseWithData,
   type JsonObject,

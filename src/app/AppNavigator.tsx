@@ -2,6 +2,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { linking } from './linking';
+import { APP_TITLE } from './appVersion';
 import { navigationRef } from './navigation';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
@@ -16,7 +17,13 @@ type Props = {
 /** The one stack navigator with the ten routes, in the route table's order. */
 export function AppNavigator({ initialState }: Props) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} initialState={initialState}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      initialState={initialState}
+      // The browser tab shows the app's name, never a route's code name.
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={screens.Home} />
         <Stack.Screen name="TermsAndConditions" component={screens.TermsAndConditions} />

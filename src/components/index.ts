@@ -10,6 +10,7 @@ export { Button, type ButtonProps } from './Button';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { Footer, type FooterProps } from './Footer';
 export { Header, type HeaderProps } from './Header';
+export { LoadFailedNotice, type LoadFailedNoticeProps } from './LoadFailedNotice';
 export { NewsListItem, type NewsListItemProps } from './NewsListItem';
 export { Notice, type NoticeProps } from './Notice';
 export { OverlayAlert, type OverlayAlertProps } from './OverlayAlert';

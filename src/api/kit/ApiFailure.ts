@@ -3,6 +3,9 @@ import type { JsonObject } from './json';
 /** The code with which the server refuses the credentials. */
 export const CREDENTIALS_REFUSED = 403;
 
+/** Refusals that ask the user to wait: too many attempts, or the server is busy. */
+const WAIT_CODES: ReadonlySet<number> = new Set([429, 503]);
+
 /** Shown when a refusal carries no text of its own. */
 export const REFUSED_WITHOUT_MESSAGE = '伺服器未能完成請求';
 /** A reply body that is not a JSON object. */
@@ -59,12 +62,16 @@ export function isAccessRefused(failure: unknown): boolean {
   return failure instanceof ApiFailure && failure.code === CREDENTIALS_REFUSED;
 }
 
-/**
- * The server answered and said no (`success` not true), with its own reason in `message`; not a
- * dropped connection or a reply that could not be read, which trying again may cure.
- */
-export function isServerRefusal(failure: unknown): failure is ApiFailure {
-  return failure instanceof ApiFailure && failure.reply !== undefined;
+/** The server asks the user to wait before trying again; its message says how long. */
+export function asksToWait(failure: unknown): failure is ApiFailure {
+  return (
+    failure instanceof ApiFailure && failure.code !== undefined && WAIT_CODES.has(failure.code)
+  );
+}
+
+/** The server's own text when the server refused; nothing for a transport or reading failure. */
+export function refusalMessage(failure: unknown): string | undefined {
+  return failure instanceof ApiFailure && failure.reply !== undefined ? failure.message : undefined;
 }
 
 /** The text to show for anything a call threw. */

@@ -1,10 +1,11 @@
 export { AppConfig, type AppSettings } from './AppConfig';
 export {
   ApiFailure,
+  asksToWait,
   CREDENTIALS_REFUSED,
   failureMessage,
   isAccessRefused,
-  isServerRefusal,
+  refusalMessage,
 } from './ApiFailure';
 export { CMAPIBase } from './CMAPIBase';
 export { CMAPIBaseCRUD, type CrudRequest } from './CMAPIBaseCRUD';

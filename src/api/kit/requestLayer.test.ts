@@ -1,5 +1,11 @@
 import { hangUp, htmlErrorPage, refused, withRecordingServer } from '../../../test/http';
-import { ApiFailure, failureMessage, isAccessRefused, isServerRefusal } from './ApiFailure';
+import {
+  ApiFailure,
+  asksToWait,
+  failureMessage,
+  isAccessRefused,
+  refusalMessage,
+} from './ApiFailure';
 import { AppConfig } from './AppConfig';
 import { CMAPIBase } from './CMAPIBase';
 import { CMAPIBaseCRUD } from './CMAPIBaseCRUD';
@@ -147,6 +153,9 @@ describe('failures', () => {
     ['success absent', { json: { data: {} } }, '伺服器未能完成請求', undefined],
     ['code as the text "403"', refused('403', 'refused'), 'refused', undefined],
     ['code 403', refused(403, 'signed out'), 'signed out', 403],
+    ['code 429', refused(429, '嘗試次數過多，請於 15 分鐘後再試'), '嘗試次數過多', 429],
+    ['code 503', refused(503, '伺服器忙碌，請稍後再試'), '伺服器忙碌，請稍後再試', 503],
+    ['code as the text "429"', refused('429', 'wait'), 'wait', undefined],
     [
       'a body that is not JSON',
       { text: 'Service Unavailable', status: 503 },
@@ -163,8 +172,10 @@ describe('failures', () => {
     expect(failureMessage(failure)).toContain(message);
     expect((failure as ApiFailure).code).toBe(code);
     expect(isAccessRefused(failure)).toBe(code === 403);
-    // Only a reply that says no is the server's refusal; an unreadable one is not.
-    expect(isServerRefusal(failure)).toBe(!message.startsWith('伺服器回覆無法讀取'));
+    // Decided on the reply's code alone: an HTTP 503 without an envelope asks for nothing.
+    expect(asksToWait(failure)).toBe(code === 429 || code === 503);
+    const unreadable = message.startsWith('伺服器回覆無法讀取');
+    expect(refusalMessage(failure)).toBe(unreadable ? undefined : (failure as ApiFailure).message);
   });
 
   it('keeps the refusing reply on the failure value', async () => {
@@ -180,7 +191,7 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).code).toBeUndefined();
     expect((failure as ApiFailure).message).toBe('fetch failed');
-    expect(isServerRefusal(failure)).toBe(false);
+    expect(refusalMessage(failure)).toBeUndefined();
   });
 
   it.each([

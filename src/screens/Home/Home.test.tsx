@@ -180,7 +180,7 @@ describe('Home', () => {
   });
 
   it.each([
-    ['PC_User_Me fails', refused(500, 'down'), 'getInfo err'],
+    ['the session is refused', refused(403, '請重新登入'), 'getInfo err'],
     [
       'the user has no store of the day',
       ok({ _id: 'u1', fullname: 'LEE Siu Ling' }),
@@ -193,9 +193,44 @@ describe('Home', () => {
     // Either failure is written to the debug log, which ends the screen's loading.
     await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
     expect(console.debug).toHaveBeenCalledWith(logged, expect.anything());
-    expect(screen.getByTestId('home.blank')).toBeOnTheScreen();
-    expect(screen.queryByTestId('header')).toBeNull();
+    expect(screen.queryByTestId('home.loadFailed')).toBeNull();
     expect(screen.queryByTestId('footer')).toBeNull();
+  });
+
+  it.each([
+    ['the server is out of reach', hangUp()],
+    ['the server fails', refused(500, 'down')],
+  ])('offers sign-out, the tabs and a retry when %s, and loads on 重試', async (_label, reply) => {
+    server.current.replyTo('PC_User_Me', reply);
+    server.current.replyTo(MONTH, monthReplies());
+    const app = await renderApp([{ name: 'Home' }]);
+    await untilReal(() => screen.queryByTestId('home.loadFailed') !== null);
+    expect(screen.getByText('未能載入用戶資料')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.logout')).toBeOnTheScreen();
+    expect(screen.getByTestId('footer')).toBeOnTheScreen();
+    expect(server.current.requestsTo(MONTH)).toHaveLength(0);
+
+    // Still failing: the notice stays and can be pressed again.
+    await app.user.press(screen.getByTestId('home.loadFailed.retry'));
+    await untilReal(() => server.current.requestsTo('PC_User_Me').length === 2);
+    await untilReal(() => screen.queryByTestId('home.loadFailed.retry') !== null);
+
+    server.current.replyTo('PC_User_Me', me);
+    await app.user.press(screen.getByTestId('home.loadFailed.retry'));
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    expect(screen.getByTestId('home.fullname')).toHaveTextContent('LEE Siu Ling');
+    expect(screen.queryByTestId('home.loadFailed')).toBeNull();
+  });
+
+  it('signs out from the retry view', async () => {
+    server.current.replyTo('PC_User_Me', hangUp());
+    server.current.replyTo('PC_User_Logout', ok());
+    const app = await renderApp([{ name: 'Home' }]);
+    await untilReal(() => screen.queryByTestId('home.loadFailed') !== null);
+    await app.user.press(screen.getByTestId('home.logout'));
+    await app.user.press(screen.getByTestId('home.logout.confirm'));
+    await untilReal(() => app.currentRoute()?.name === 'Login');
+    expect(app.stackNames()).toEqual(['Login']);
   });
 
   it('shows the upload notice on arrival with uploaded until 知道了 slides it away', async () => {
@@ -239,6 +274,9 @@ describe('Home', () => {
     await app.user.press(screen.getByTestId('home.logout'));
     await app.user.press(screen.getByTestId('home.logout.confirm'));
     await untilReal(() => app.currentRoute()?.name === 'Login');
+    // Nothing of the signed-out user stays beneath the sign-in screen.
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(screen.queryByTestId('home.screen')).toBeNull();
     expect(server.current.requestsTo('PC_User_Logout')).toHaveLength(1);
     expect(new CMStorage().getSession()).toEqual({});
   });

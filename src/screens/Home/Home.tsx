@@ -1,16 +1,23 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord, CMStorage } from '../../api';
+import {
+  CMAPILogin,
+  CMAPIUserBasic,
+  CMAPIUserSaleDailyRecord,
+  CMStorage,
+  isAccessRefused,
+} from '../../api';
 import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
 import { now } from '../../app/clock';
-import { navigateTo, type ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Footer } from '../../components/Footer';
 import { Header } from '../../components/Header';
+import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { ReportListItem } from '../../components/ReportListItem';
 import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
@@ -18,12 +25,15 @@ import type { UserModel } from '../../models';
 import { mergeMonthRecords } from '../shared/monthRecords';
 import { draftDayOf, staffIdOf } from '../shared/reportDrafts';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
+import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { useStateRecord } from '../shared/useStateRecord';
 import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
 import { UploadedNotice } from '../shared/UploadedNotice';
 
 type HomeState = UnsentDays & {
   user?: UserModel;
+  /** The user could not be loaded: the header, a retry and the tab bar show instead of a blank. */
+  userLoadFailed: boolean;
   reportDates: DayRow[];
   isAlertModalDisplay: boolean;
   isSubmittedReportAlert: boolean;
@@ -33,57 +43,61 @@ type HomeState = UnsentDays & {
 export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const [state, update] = useStateRecord<HomeState>(() => ({
     reportDates: lastSevenDays(now()),
+    userLoadFailed: false,
     isAlertModalDisplay: false,
     isSubmittedReportAlert: route.params?.uploaded === true,
     unsentDays: NO_UNSENT_DAYS,
   }));
   useUnsentDays(staffIdOf(state.user), update);
 
-  useEffect(() => {
+  const loadMonthRecords = useCallback(async () => {
     const onclick = (dateText: string, status?: DayStatus) => {
       if (status === undefined) return;
       navigation.push('Report', { status, date: dateText, returnPage: 'Home' });
     };
-
-    const loadMonthRecords = async () => {
-      const present = now();
-      const month = { year: present.year(), month: present.month() + 1 };
-      const api = new CMAPIUserSaleDailyRecord();
-      try {
-        // One after the other: the month before only once the present month has arrived.
-        const plain = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified(month);
-        const old = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified({
-          ...month,
-          month_old: true,
-        });
-        const records = mergeMonthRecords(plain, old);
-        update((previous) => ({
-          reportDates: previous.reportDates.map((row) =>
-            convertToSellingDate(records, row.date, onclick),
-          ),
-        }));
-      } catch (error) {
-        // The rows stay without a state; nothing is shown to the user.
-        console.debug('month records err', error);
-      }
-    };
-
-    const getInfo = async () => {
-      try {
-        const { data: user } = await new CMAPIUserBasic().PC_User_Me();
-        // Drafts are kept per staff member under the id the server gives them.
-        const staffId = staffIdOf(user);
-        if (staffId) new CMStorage().setStaffId(staffId);
-        update({ user });
-      } catch (error) {
-        console.debug('getInfo err', error);
-        return;
-      }
-      await loadMonthRecords();
-    };
-
-    void getInfo();
+    const present = now();
+    const month = { year: present.year(), month: present.month() + 1 };
+    const api = new CMAPIUserSaleDailyRecord();
+    try {
+      // One after the other: the month before only once the present month has arrived.
+      const plain = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified(month);
+      const old = await api.PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified({
+        ...month,
+        month_old: true,
+      });
+      const records = mergeMonthRecords(plain, old);
+      update((previous) => ({
+        reportDates: previous.reportDates.map((row) =>
+          convertToSellingDate(records, row.date, onclick),
+        ),
+      }));
+    } catch (error) {
+      // The rows stay without a state; nothing is shown to the user.
+      console.debug('month records err', error);
+    }
   }, [navigation, update]);
+
+  const getInfo = useCallback(async () => {
+    try {
+      const { data: user } = await new CMAPIUserBasic().PC_User_Me();
+      // Drafts are kept per staff member under the id the server gives them.
+      const staffId = staffIdOf(user);
+      if (staffId) new CMStorage().setStaffId(staffId);
+      update({ user, userLoadFailed: false });
+    } catch (error) {
+      console.debug('getInfo err', error);
+      // A refused session has already led to the sign-in screen; anything else can be retried.
+      if (!isAccessRefused(error)) update({ userLoadFailed: true });
+      return;
+    }
+    await loadMonthRecords();
+  }, [loadMonthRecords, update]);
+
+  const [retryGetInfo, isRetrying] = useOnePressAtATime(getInfo);
+
+  useEffect(() => {
+    void getInfo();
+  }, [getInfo]);
 
   const setAlertDisplayModal = (isAlertModalDisplay: boolean) => update({ isAlertModalDisplay });
 
@@ -97,11 +111,12 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
       console.debug('logout err', error);
     }
     setAlertDisplayModal(false);
-    navigateTo(navigation, 'Login');
+    // Only the sign-in screen is left, so back cannot bring the signed-out user's screens again.
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
   const store = state.user?.default_store;
-  if (!store) return <View style={styles.blank} testID="home.blank" />;
+  if (!store && !state.userLoadFailed) return <View style={styles.blank} testID="home.blank" />;
 
   return (
     <View style={styles.page} testID="home.screen">
@@ -118,33 +133,48 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
           </AppLink>
         }
       />
-      <View style={styles.banner}>
-        <Image source={images.welcomebackbg} resizeMode="stretch" style={styles.bannerPicture} />
-        <View style={styles.bannerColumn}>
-          <AppTextView style={[styles.bannerText, styles.welcome]}>歡迎回來!</AppTextView>
-          <AppTextView style={styles.bannerText} testID="home.fullname">
-            {state.user?.fullname}
-          </AppTextView>
-        </View>
-        <View style={styles.bannerColumn}>
-          <AppTextView style={[styles.bannerText, styles.right]}>今日當值貨場</AppTextView>
-          <AppTextView style={[styles.bannerText, styles.right]} testID="home.store">
-            {`${store.dealer ?? ''} - ${store.branch ?? ''}`}
-          </AppTextView>
-        </View>
-      </View>
-      <AppTextView style={styles.heading}>最近七天報告</AppTextView>
-      <ScrollView style={styles.list}>
-        {state.reportDates.map((row) => (
-          <ReportListItem
-            key={row.date.valueOf()}
-            date={row.date}
-            status={row.status}
-            onclick={row.onclick}
-            unsent={state.unsentDays.has(draftDayOf(row.date))}
-          />
-        ))}
-      </ScrollView>
+      {store ? (
+        <>
+          <View style={styles.banner}>
+            <Image
+              source={images.welcomebackbg}
+              resizeMode="stretch"
+              style={styles.bannerPicture}
+            />
+            <View style={styles.bannerColumn}>
+              <AppTextView style={[styles.bannerText, styles.welcome]}>歡迎回來!</AppTextView>
+              <AppTextView style={styles.bannerText} testID="home.fullname">
+                {state.user?.fullname}
+              </AppTextView>
+            </View>
+            <View style={styles.bannerColumn}>
+              <AppTextView style={[styles.bannerText, styles.right]}>今日當值貨場</AppTextView>
+              <AppTextView style={[styles.bannerText, styles.right]} testID="home.store">
+                {`${store.dealer ?? ''} - ${store.branch ?? ''}`}
+              </AppTextView>
+            </View>
+          </View>
+          <AppTextView style={styles.heading}>最近七天報告</AppTextView>
+          <ScrollView style={styles.list}>
+            {state.reportDates.map((row) => (
+              <ReportListItem
+                key={row.date.valueOf()}
+                date={row.date}
+                status={row.status}
+                onclick={row.onclick}
+                unsent={state.unsentDays.has(draftDayOf(row.date))}
+              />
+            ))}
+          </ScrollView>
+        </>
+      ) : (
+        <LoadFailedNotice
+          text="未能載入用戶資料"
+          onRetry={retryGetInfo}
+          isRetrying={isRetrying}
+          testID="home.loadFailed"
+        />
+      )}
       <Footer name="Home" navigate={navigation} />
       {state.isSubmittedReportAlert && <UploadedNotice onClose={closeOverlay} />}
       {state.isAlertModalDisplay && (

@@ -68,6 +68,40 @@ describe('Login sign-in exchanges', () => {
   });
 });
 
+describe('Login failure texts', () => {
+  const GENERIC = '你輸入的職員編號或密碼可能不正確，或網絡未能連接。請重新嘗試';
+  it.each([
+    [
+      'a lock-out',
+      refused(429, '嘗試次數過多，請於 15 分鐘後再試'),
+      '嘗試次數過多，請於 15 分鐘後再試',
+    ],
+    ['a busy server', refused(503, '伺服器忙碌，請稍後再試'), '伺服器忙碌，請稍後再試'],
+    ['a wrong password', refused(401, '員工編號或密碼不正確'), GENERIC],
+    ['a text that only reads like a lock-out', refused(500, '嘗試次數過多'), GENERIC],
+    ['a dropped connection', hangUp(), GENERIC],
+  ])('shows for %s what the user can do', async (_case, reply, content) => {
+    server.current.replyTo('PC_User_Login', reply);
+    await typeAndSignIn();
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+    expect(screen.getByText(content)).toBeOnTheScreen();
+  });
+
+  it('tells a lock-out on the device-token step too, and the generic text on the next failure', async () => {
+    server.current.replyTo('PC_User_Login', ok(session));
+    server.current.replyTo(
+      'PC_Upsert_PushNotification_DeviceToken',
+      refused(503, '伺服器忙碌，請稍後再試'),
+    );
+    const app = await typeAndSignIn();
+    await untilReal(() => screen.queryByText('伺服器忙碌，請稍後再試') !== null);
+    server.current.replyTo('PC_User_Login', refused(401, '員工編號或密碼不正確'));
+    await app.user.press(screen.getByTestId('login.submit'));
+    await untilReal(() => screen.queryByText(GENERIC) !== null);
+    expect(screen.getAllByText(FAILED)).toHaveLength(1);
+  });
+});
+
 describe('Login one press at a time', () => {
   const signIns = () => server.current.requestsTo('PC_User_Login');
   const tokens = () => server.current.requestsTo('PC_Upsert_PushNotification_DeviceToken');

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIUserBasic } from '../../api';
+import { asksToWait, CMAPILogin, CMAPIUserBasic } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
@@ -30,6 +30,8 @@ type LoginState = {
   password: string;
   /** The sign-in failure alert is shown. */
   isError: boolean;
+  /** What the failure alert says. */
+  errorContent: string;
   /** The alert asking for a staff number is shown. */
   needusername: boolean;
   /** The password-reset dialog is shown. */
@@ -40,10 +42,13 @@ type LoginState = {
   isSignedIn: boolean;
 };
 
+const SIGN_IN_FAILED_TEXT = '你輸入的職員編號或密碼可能不正確，或網絡未能連接。請重新嘗試';
+
 const initialState: LoginState = {
   username: '',
   password: '',
   isError: false,
+  errorContent: SIGN_IN_FAILED_TEXT,
   needusername: false,
   isAlertModalDisplay: false,
   isReset: false,
@@ -64,9 +69,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     try {
       await new CMAPILogin().loginEmail(state.username, state.password);
       await new CMAPIUserBasic().PC_Upsert_PushNotification_DeviceToken({});
-    } catch {
-      // The session of a good sign-in stays stored even when the device token fails.
-      update({ isError: true });
+    } catch (failure) {
+      // The session of a good sign-in stays stored even when the device token fails. A lock-out
+      // or a busy server says how long to wait; retrying at once would not help.
+      const errorContent = asksToWait(failure) ? failure.message : SIGN_IN_FAILED_TEXT;
+      update({ isError: true, errorContent });
       return;
     }
     update({ username: '', password: '', isSignedIn: true });
@@ -171,7 +178,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       {state.isError && (
         <Notice
           title="登入不成功"
-          content="你輸入的職員編號或密碼可能不正確，或網絡未能連接。請重新嘗試"
+          content={state.errorContent}
           onClose={() => update({ isError: false })}
           testID="login.error.ok"
         />

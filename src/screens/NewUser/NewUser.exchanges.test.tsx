@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CMStorage } from '../../api';
 import { hangUp, heldReply, ok, refused, withRecordingServer } from '../../../test/http';
-import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 
 const server = withRecordingServer();
 const session = { auth: 'a-1', authToken: 't-1', userId: 'u-1', accessToken: 'x-1' };
@@ -78,6 +78,30 @@ describe('NewUser identity check', () => {
     expect(screen.getByTestId('newUser.password')).toBeOnTheScreen();
   });
 
+  it.each([
+    [
+      "in the server's words",
+      { json: { success: true, data: { is_valid: 0 }, message: '員工編號與姓名不符' } },
+      '員工編號與姓名不符',
+    ],
+    ['without a message', ok({ is_valid: 0 }), '員工資料不正確'],
+    [
+      'when the check is refused',
+      refused(429, '嘗試次數過多，請於 15 分鐘後再試'),
+      '嘗試次數過多，請於 15 分鐘後再試',
+    ],
+    ['when the server is out of reach', hangUp(), '未能連接伺服器，請檢查網絡後再試'],
+  ])('tells an unconfirmed identity %s until 知道了', async (_case, reply, content) => {
+    server.current.replyTo('PC_User_Login_Register_Existing_validate', reply);
+    const app = await openWithIdentity('C1006', 'WRONG Name');
+    await untilReal(() => screen.queryByText('員工資料未能確認') !== null);
+    expect(screen.getByText(content)).toBeOnTheScreen();
+    expect(screen.queryByTestId('newUser.password')).toBeNull();
+    await app.user.press(screen.getByTestId('newUser.notice.ok'));
+    await advanceClock(300);
+    expect(screen.queryByText('員工資料未能確認')).toBeNull();
+  });
+
   it('removes the password fields when the identity turns negative and brings them back empty', async () => {
     const app = await confirmIdentity();
     await app.user.type(screen.getByTestId('newUser.password'), 'Abcde1');
@@ -100,6 +124,13 @@ describe('NewUser identity check', () => {
 });
 
 describe('NewUser passwords', () => {
+  it('names every field for screen readers', async () => {
+    await confirmIdentity();
+    for (const label of ['員工編號', '姓名', '新密碼', '再次輸入新密碼']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+  });
+
   it('turns the rules orange for a failing text and grey again when emptied', async () => {
     const app = await confirmIdentity();
     const field = screen.getByTestId('newUser.password');
@@ -203,16 +234,42 @@ describe('NewUser registration', () => {
   });
 
   it.each([
-    ['the registration is refused', 'PC_User_Login_Register_Existing', 1],
-    ['the sign-in after it fails', 'PC_User_Login', 2],
-  ])('stays without a message when %s', async (_case, operation, requestsAfter) => {
-    server.current.replyTo(operation, refused(409, '此員工已登記，請直接登入'));
-    const app = await readyToRegister();
-    await app.user.press(screen.getByTestId('newUser.register'));
-    await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
-    expect(server.current.requests).toHaveLength(1 + requestsAfter);
-    expect(app.stackNames()).toEqual(['Login', 'NewUser']);
-    expect(screen.getByText('登記並使用')).toBeOnTheScreen();
-    expect(new CMStorage().getSession()).toEqual({});
-  });
+    [
+      'the registration is refused',
+      'PC_User_Login_Register_Existing',
+      refused(409, '員工資料不正確'),
+      1,
+      '登記不成功',
+      '員工資料不正確',
+    ],
+    [
+      'the registration cannot reach the server',
+      'PC_User_Login_Register_Existing',
+      hangUp(),
+      1,
+      '登記不成功',
+      '未能連接伺服器，請檢查網絡後再試',
+    ],
+    [
+      'the sign-in after it fails',
+      'PC_User_Login',
+      refused(429, '嘗試次數過多，請於 15 分鐘後再試'),
+      2,
+      '已登記，但未能登入',
+      '嘗試次數過多，請於 15 分鐘後再試',
+    ],
+  ])(
+    'tells why it stays when %s',
+    async (_case, operation, reply, requestsAfter, title, content) => {
+      server.current.replyTo(operation, reply);
+      const app = await readyToRegister();
+      await app.user.press(screen.getByTestId('newUser.register'));
+      await untilReal(() => screen.queryByText(title) !== null);
+      expect(screen.getByText(content)).toBeOnTheScreen();
+      expect(server.current.requests).toHaveLength(1 + requestsAfter);
+      expect(app.stackNames()).toEqual(['Login', 'NewUser']);
+      expect(screen.getByText('登記並使用')).toBeOnTheScreen();
+      expect(new CMStorage().getSession()).toEqual({});
+    },
+  );
 });

@@ -9,11 +9,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIReg } from '../../api';
+import { CMAPILogin, CMAPIReg, refusalMessage } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppTextView } from '../../components/AppTextView';
 import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
+import { Notice } from '../../components/Notice';
 import { colors } from '../../components/theme';
 import {
   identityComplete,
@@ -27,11 +28,20 @@ import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { ValidatedTextInput } from './ValidatedTextInput';
 
 export const REPEAT_MISMATCH_TEXT = '兩次輸入的密碼不一致';
+const IDENTITY_NOT_CONFIRMED = '員工資料未能確認';
+const IDENTITY_REFUSED_TEXT = '員工資料不正確';
+const NO_CONNECTION_TEXT = '未能連接伺服器，請檢查網絡後再試';
+
+/** The server's own words when it refused, else the connection text. */
+const failureText = (failure: unknown) => refusalMessage(failure) ?? NO_CONNECTION_TEXT;
 
 export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
   const [state, dispatch] = useReducer(registrationReducer, initialRegistrationState);
   const { bottom } = useSafeAreaInsets();
   const password = passwordToRegister(state);
+
+  const showNotice = (title: string, content: string) =>
+    dispatch({ type: 'notice', notice: { title, content } });
 
   const identityValidation = async () => {
     if (!identityComplete(state)) {
@@ -40,10 +50,16 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     }
     try {
       const reply = await new CMAPIReg().validateUser(state.staffno ?? '', state.staffname ?? '');
-      dispatch({ type: 'identityChecked', valid: isConfirmedIdentity(reply.data) ? 1 : 0 });
+      const confirmed = isConfirmedIdentity(reply.data);
+      dispatch({ type: 'identityChecked', valid: confirmed ? 1 : 0 });
+      if (!confirmed) {
+        const content = reply.message ? reply.message : IDENTITY_REFUSED_TEXT;
+        showNotice(IDENTITY_NOT_CONFIRMED, content);
+      }
     } catch (error) {
       // The previous result stays on screen.
       console.debug('Identity check failed', error);
+      showNotice(IDENTITY_NOT_CONFIRMED, failureText(error));
     }
   };
 
@@ -52,9 +68,17 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     const staffno = state.staffno ?? '';
     try {
       await new CMAPIReg().regUser(staffno, state.staffname ?? '', password);
+    } catch (error) {
+      console.debug('Registration failed', error);
+      showNotice('登記不成功', failureText(error));
+      return;
+    }
+    try {
       await new CMAPILogin().loginEmail(staffno, password);
     } catch (error) {
-      console.debug('Registration or the sign-in after it failed', error);
+      // The account exists now; the sign-in screen can take the user on.
+      console.debug('The sign-in after registration failed', error);
+      showNotice('已登記，但未能登入', failureText(error));
       return;
     }
     navigation.replace('Home');
@@ -95,6 +119,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
           <ValidatedTextInput
             {...identityField}
             onChangeText={(text) => dispatch({ type: 'staffno', text })}
+            accessibilityLabel="員工編號"
             testID="newUser.staffno"
           />
           <AppTextView style={styles.label}>姓名</AppTextView>
@@ -102,6 +127,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
             {...identityField}
             placeholder="例如. CHAN Tai Man"
             onChangeText={(text) => dispatch({ type: 'staffname', text })}
+            accessibilityLabel="姓名"
             testID="newUser.staffname"
           />
           {state.userValid === 1 && (
@@ -112,6 +138,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
                 valid={state.pwdValid}
                 placeholder="例如. A123456"
                 onChangeText={(text) => dispatch({ type: 'password', text })}
+                accessibilityLabel="新密碼"
                 testID="newUser.password"
               />
               <AppTextView style={styles.label}>再次輸入新密碼</AppTextView>
@@ -119,6 +146,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
                 {...passwordField}
                 valid={state.repeatValid}
                 onChangeText={(text) => dispatch({ type: 'repeat', text })}
+                accessibilityLabel="再次輸入新密碼"
                 testID="newUser.repeat"
               />
               {repeatMismatch(state) && (
@@ -141,6 +169,14 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
           )}
         </ScrollView>
       </KeyboardAvoidingView>
+      {state.notice && (
+        <Notice
+          title={state.notice.title}
+          content={state.notice.content}
+          onClose={() => dispatch({ type: 'notice' })}
+          testID="newUser.notice.ok"
+        />
+      )}
     </View>
   );
 }

@@ -6,6 +6,9 @@ import { passesPasswordRule } from './passwordRule';
  */
 export type ValidationState = 0 | 1 | 2 | undefined;
 
+/** A notice that tells why the screen cannot go on. */
+export type RegistrationNotice = { title: string; content: string };
+
 /** The registration screen's state record. */
 export type RegistrationState = {
   staffno?: string;
@@ -17,12 +20,14 @@ export type RegistrationState = {
   repeatValid?: ValidationState;
   /** The last text of the repeat field that passed the rule. */
   repeatPwd?: string;
+  notice?: RegistrationNotice;
 };
 
 export type RegistrationAction =
   | { type: 'staffno' | 'staffname'; text: string }
   | { type: 'identityChecked'; valid: 0 | 1 }
-  | { type: 'password' | 'repeat'; text: string };
+  | { type: 'password' | 'repeat'; text: string }
+  | { type: 'notice'; notice?: RegistrationNotice };
 
 export const initialRegistrationState: RegistrationState = {};
 
@@ -59,7 +64,12 @@ export function registrationReducer(
       if (action.valid === 1) return { ...state, userValid: 1 };
       // The password fields leave the screen and come back empty, so what they held goes too:
       // the password registered is always the one on screen.
-      return { staffno: state.staffno, staffname: state.staffname, userValid: 0 };
+      return {
+        staffno: state.staffno,
+        staffname: state.staffname,
+        userValid: 0,
+        notice: state.notice,
+      };
     case 'password': {
       const pwdValid = passwordValidation(action.text);
       return { ...state, pwdValid, pwd: pwdValid === 1 ? action.text : state.pwd };
@@ -72,6 +82,8 @@ export function registrationReducer(
         repeatPwd: repeatValid === 1 ? action.text : state.repeatPwd,
       };
     }
+    case 'notice':
+      return { ...state, notice: action.notice };
   }
 }
 

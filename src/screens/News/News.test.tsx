@@ -85,21 +85,28 @@ describe('News', () => {
     { case: 'a proxy error page', reply: htmlErrorPage() },
     { case: 'a dropped connection', reply: hangUp() },
   ])(
-    'after $case the list stays empty, says nothing, and the tab bar still works',
+    'after $case it says the news could not be loaded; 重試 and the tab bar load again',
     async ({ reply }) => {
       server.current.replyTo('PC_User_GetNewsList', reply);
       const app = await renderApp([{ name: 'News' }]);
       await untilFailureLogged();
+      await untilReal(() => screen.queryByTestId('news.loadFailed') !== null);
+      expect(screen.getByText('未能載入消息')).toBeOnTheScreen();
       expect(rowTitles()).toEqual([]);
       expect(screen.queryByTestId('alert.box')).toBeNull();
       expect(jest.mocked(console.debug).mock.calls.some(([first]) => first === 'news')).toBe(false);
+
+      server.current.replyTo('PC_User_GetNewsList', ok({ items: wireItems.slice(0, 2) }));
+      await app.user.press(screen.getByTestId('news.loadFailed.retry'));
+      await untilReal(() => rowTitles().length === 2);
+      expect(screen.queryByTestId('news.loadFailed')).toBeNull();
 
       // The news tab replaces the list with a new one, which loads again.
       server.current.replyTo('PC_User_GetNewsList', ok({ items: wireItems.slice(0, 1) }));
       await app.user.press(screen.getByTestId('footer.tab.News'));
       await untilReal(() => rowTitles().length === 1);
       expect(app.stackNames()).toEqual(['News']);
-      expect(newsRequests()).toHaveLength(2);
+      expect(newsRequests()).toHaveLength(3);
     },
   );
 
@@ -108,5 +115,6 @@ describe('News', () => {
     const app = await renderApp([{ name: 'News' }]);
     await untilFailureLogged();
     expect(app.stackNames()).toEqual(['News', 'Login']);
+    expect(screen.queryByTestId('news.loadFailed')).toBeNull();
   });
 });

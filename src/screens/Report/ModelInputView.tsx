@@ -50,7 +50,7 @@ export const ModelInputView = memo(function ModelInputView({ onInputChange, onPr
       onPress={onPress}
       style={styles.field}
       accessibilityRole="button"
-      accessibilityLabel={text === '' ? 'Product Model' : `Product Model ${text}`}
+      accessibilityLabel={text === '' ? '產品型號' : `產品型號 ${text}`}
       testID="report.entry.model"
     >
       <AppTextView style={styles.text} numberOfLines={1}>

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage, isServerRefusal } from '../../api';
+import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage, refusalMessage } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppLink } from '../../components/AppLink';
 import { PendingKeysContext, useOwnPendingKeys } from '../../components/AppTouchNumQueue';
@@ -127,7 +127,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
         (failure: unknown) =>
           update({
             networkError: true,
-            uploadRefusal: isServerRefusal(failure) ? failure.message : undefined,
+            uploadRefusal: refusalMessage(failure),
           }),
       );
   };

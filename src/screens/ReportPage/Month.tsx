@@ -12,7 +12,7 @@ export type MonthProps = {
   currentDate: Dayjs;
   currentDateCutoff: Dayjs;
   shouldAllowPrevMonthEdit: boolean;
-  sellingDates: readonly SaleDailyRecordModel[];
+  sellingDates?: readonly SaleDailyRecordModel[];
   unsentDays: ReadonlySet<string>;
   onDatesChange: (change: DayChange) => void;
   styles: CalendarStyles;

@@ -164,15 +164,43 @@ describe('ReportPage', () => {
   it.each([
     ['a refusal', refused(500, '系統繁忙'), '系統繁忙'],
     ['a reply without data', ok(), '未能載入報告記錄'],
-  ])('shows the platform alert box on %s and keeps the open days', async (_label, reply, text) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    server.current.replyTo(MONTH, reply);
-    await renderApp([{ name: 'ReportPage' }]);
-    await untilReal(() => alert.mock.calls.length === 1);
-    expect(alert.mock.calls[0]?.[0]).toBe(text);
-    // Before any load every day of this month and the open previous month is open.
-    expect(stateOf('2023-09-05')).toBe('1');
-    expect(stateOf('2023-08-28')).toBe('1');
+    ['a dropped connection', hangUp(), 'fetch failed'],
+  ])(
+    'says in the alert box that the calendar could not be loaded on %s',
+    async (_label, reply, text) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      server.current.replyTo(MONTH, reply);
+      const app = await renderApp([{ name: 'ReportPage' }]);
+      await untilReal(() => alert.mock.calls.length === 1);
+      expect(alert.mock.calls[0]?.slice(0, 2)).toEqual(['未能載入報告日曆', text]);
+      // No records arrived, so no day claims a state, and none opens in the editor.
+      expect(stateOf('2023-09-05')).toBe('unknown');
+      expect(stateOf('2023-08-28')).toBe('unknown');
+      expect(screen.getByTestId('calendar.bar.2023-09-05')).toHaveStyle({
+        backgroundColor: '#ffffff',
+      });
+      await app.user.press(screen.getByTestId('calendar.day.2023-09-05'));
+      expect(app.stackNames()).toEqual(['ReportPage']);
+    },
+  );
+
+  it('shows no day states until the first load answers', async () => {
+    const gate = { open: () => {} };
+    const plainHeld = new Promise<void>((resolve) => (gate.open = resolve));
+    const replies = monthReplies(10);
+    server.current.replyTo(MONTH, async (request) => {
+      if (!(request.body as { month_old?: boolean }).month_old) await plainHeld;
+      return replies(request);
+    });
+    const app = await renderApp([{ name: 'ReportPage' }]);
+    await untilReal(() => monthBodies().length === 2);
+    expect(stateOf('2023-09-05')).toBe('unknown');
+    expect(stateOf('2023-09-30')).toBe('unknown');
+    await app.user.press(screen.getByTestId('calendar.day.2023-09-05'));
+    expect(app.stackNames()).toEqual(['ReportPage']);
+    gate.open();
+    await untilReal(() => stateOf('2023-09-05') === '2');
+    expect(stateOf('2023-09-30')).toBe('1');
   });
 
   it('keeps the records of the last good load when a later load fails', async () => {

@@ -26,7 +26,8 @@ type CalendarState = UnsentDays & {
   currentDate: Dayjs;
   focusedMonth: Dayjs;
   currentDateCutoff: Dayjs;
-  sellingDates: readonly SaleDailyRecordModel[];
+  /** Absent until a load has answered: the days show no state and cannot be opened till then. */
+  sellingDates?: readonly SaleDailyRecordModel[];
 };
 
 function initialState(): CalendarState {
@@ -37,12 +38,13 @@ function initialState(): CalendarState {
     currentDate: present,
     focusedMonth: present.startOf('month'),
     currentDateCutoff: editCutoff(present, DEFAULT_DUE_AFTER_DAYS),
-    sellingDates: [],
   };
 }
 
 /** Shown when a month reply carries no data. */
 export const NO_DATA_MESSAGE = '未能載入報告記錄';
+/** Title of the alert box of a failed load; the failure's own text follows it. */
+export const LOAD_FAILED_TITLE = '未能載入報告日曆';
 
 /** The present month's records and the month before, with the edit cutoff the server sets. */
 async function retrieveMonthlySalesRecords() {
@@ -73,7 +75,7 @@ export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
   useEffect(() => {
     retrieveMonthlySalesRecords().then(
       (loaded) => update(loaded),
-      (error: unknown) => showAlert(failureMessage(error)),
+      (error: unknown) => showAlert(LOAD_FAILED_TITLE, failureMessage(error)),
     );
   }, [focusedMonth, update]);
 

@@ -17,7 +17,8 @@ export type WeekProps = {
   startOfWeek: Dayjs;
   currentDateCutoff: Dayjs;
   shouldAllowPrevMonthEdit: boolean;
-  sellingDates: readonly SaleDailyRecordModel[];
+  /** Absent until the first load has answered. */
+  sellingDates?: readonly SaleDailyRecordModel[];
   /** Days with a draft on this device that is not on the server. */
   unsentDays: ReadonlySet<string>;
   onDatesChange: (change: DayChange) => void;
@@ -42,6 +43,8 @@ export function Week({
 }: WeekProps) {
   const present = now();
   const press = (date: Dayjs) => {
+    // Until the records are known, a day's state is not: opening it would offer the wrong mode.
+    if (!sellingDates) return;
     // The window may have closed since the calendar was drawn: decide again at the press.
     const allowPrevMonthEdit = allowsPrevMonthEdit(now(), currentDateCutoff);
     const status = dayState(date, {
@@ -55,11 +58,13 @@ export function Week({
     <View style={styles.week}>
       {daysOfWeek(startOfWeek).map((date) => {
         const disabled = isFutureMonth(date, present);
-        const status = dayState(date, {
-          cutoff: currentDateCutoff,
-          allowPrevMonthEdit: shouldAllowPrevMonthEdit,
-          records: sellingDates,
-        });
+        const status =
+          sellingDates &&
+          dayState(date, {
+            cutoff: currentDateCutoff,
+            allowPrevMonthEdit: shouldAllowPrevMonthEdit,
+            records: sellingDates,
+          });
         const key = date.format('YYYY-MM-DD');
         return (
           <TouchableOpacity
@@ -70,7 +75,7 @@ export function Week({
             accessibilityRole="button"
             accessibilityLabel={date.format('YYYY/MM/DD')}
             accessibilityState={{ disabled }}
-            aria-valuetext={disabled ? 'disabled' : String(status)}
+            aria-valuetext={disabled ? 'disabled' : String(status ?? 'unknown')}
             testID={`calendar.day.${key}`}
           >
             <AppTextView style={[styles.dayNumber, disabled && styles.disabledDayNumber]}>
@@ -79,7 +84,10 @@ export function Week({
             <View
               style={[
                 styles.bar,
-                { backgroundColor: disabled ? colors.white : BAR_COLOURS[status] },
+                {
+                  backgroundColor:
+                    disabled || status === undefined ? colors.white : BAR_COLOURS[status],
+                },
               ]}
               testID={`calendar.bar.${key}`}
             />
