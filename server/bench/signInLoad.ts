@@ -37,7 +37,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
   const passwordHash = await hashPassword(PASSWORD);
   const numbers = Array.from({ length: SIGN_IN_CLIENTS }, (_, i) => `B${9000 + i}`);
   for (const staffNumber of numbers) {
-    store.addStaff(
+    await store.addStaff(
       {
         staffNumber,
         fullname: `BENCH ${staffNumber}`,
@@ -51,7 +51,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
       new Date().toISOString(),
     );
   }
-  store.close();
+  await store.close();
   return numbers;
 }
 

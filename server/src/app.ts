@@ -39,7 +39,8 @@ export async function openStore(settings: Settings, clock: () => number): Promis
   const store = new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
     writeWaitMs: settings.writeLockWaitMs,
   });
-  if (store.isEmpty()) await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
+  if (await store.isEmpty())
+    await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
   return store;
 }
 
@@ -93,7 +94,7 @@ export async function buildServer(
       },
     },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', () => store.close());
   closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);

@@ -11,7 +11,7 @@ export function registerHealthChecks(app: FastifyInstance, store: Store): void {
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
     try {
-      // Any small read shows that the database answers; awaited, as the store's reads will be.
+      // Any small read shows that the database answers.
       await store.isEmpty();
       return { status: 'ready' };
     } catch (error) {

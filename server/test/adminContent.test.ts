@@ -36,7 +36,7 @@ const refusedWith = (pattern: RegExp) => (error: unknown) =>
   error instanceof Refusal && error.code === 400 && pattern.test(error.message);
 
 /** The news listed at that time (by default the test's clock). */
-const storedNews = (at = context.nowIso()) => server.admin.listNews(at, 100, 0).items;
+const storedNews = async (at = context.nowIso()) => (await server.admin.listNews(at, 100, 0)).items;
 const storedFiles = () => readdirSync(context.attachmentsDir).sort();
 
 describe('cleaning a news text', () => {
@@ -127,7 +127,7 @@ describe('publishing news', () => {
         /at most 3/,
       ],
     ];
-    const newsBefore = storedNews().length;
+    const newsBefore = (await storedNews()).length;
     const filesBefore = storedFiles();
     for (const [what, change, message] of table) {
       await assert.rejects(
@@ -136,7 +136,7 @@ describe('publishing news', () => {
         what,
       );
     }
-    assert.equal(storedNews().length, newsBefore);
+    assert.equal((await storedNews()).length, newsBefore);
     assert.deepEqual(storedFiles(), filesBefore);
 
     // The title check is about markup, not about the characters themselves.
@@ -166,7 +166,7 @@ describe('the update policy', () => {
     for (const [what, change, message] of table) {
       await assert.rejects(() => setUpdatePolicy(context, change), refusedWith(message), what);
     }
-    assert.deepEqual(context.updatePolicy(), {
+    assert.deepEqual(await context.updatePolicy(), {
       ...context.settings.updatePolicy,
       minVersion: 0,
       latestVersion: 9,
@@ -200,7 +200,7 @@ describe('the admin command line', () => {
     assert.match(run.stderr, /set-update-policy \[--min 8\]/);
   });
 
-  it('publishes a cleaned text and says what it took out', () => {
+  it('publishes a cleaned text and says what it took out', async () => {
     const run = spawnSync(
       process.execPath,
       [CLI, 'publish-news', '--title', '清潔', '--desc', '<p>好</p><script>x()</script>'],
@@ -209,7 +209,7 @@ describe('the admin command line', () => {
     assert.equal(run.status, 0, run.stderr);
     assert.match(run.stdout, /published news .* "清潔"/);
     assert.match(run.stdout, /took out of the text what is not kept: <script>/);
-    const listedNow = storedNews(new Date().toISOString());
+    const listedNow = await storedNews(new Date().toISOString());
     assert.equal(listedNow.find((item) => item.title === '清潔')?.desc, '<p>好</p>');
   });
 });

@@ -96,9 +96,9 @@ describe('admin backup', () => {
     db.close();
     const store = new SqliteStore(copy);
     try {
-      const written = store
-        .listReports(DEMO.shop, '2026-09-01', '2026-09-09')
-        .filter((report) => report.remarks.startsWith('backup-'));
+      const written = (await store.listReports(DEMO.shop, '2026-09-01', '2026-09-09')).filter(
+        (report) => report.remarks.startsWith('backup-'),
+      );
       assert.ok(written.length > 0);
       for (const report of written) {
         const k = Number(report.remarks.slice('backup-'.length));
@@ -109,7 +109,7 @@ describe('admin backup', () => {
         );
       }
     } finally {
-      store.close();
+      await store.close();
     }
   });
 

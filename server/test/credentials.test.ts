@@ -139,7 +139,7 @@ describe('the credential check on the user’s operations', () => {
   });
 
   it('refuses credentials after an administrator resets the password', async () => {
-    const staff = server.admin.findStaffByNumber('C1004');
+    const staff = await server.admin.findStaffByNumber('C1004');
     const headers = await server.signIn('C1004', 'Corvane4');
     await server.admin.replacePassword(
       staff?.id ?? '',

@@ -51,7 +51,7 @@ export async function startServer(now = SEPTEMBER_9, env: Environment = {}): Pro
   const app = await buildServer(settings, { clock: () => clock.now });
   const admin = new SqliteStore(path.join(dataDir, DATABASE_FILE));
   const close = async () => {
-    admin.close();
+    await admin.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   };

@@ -252,11 +252,11 @@ export class SqliteStore implements Store {
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.#db.close();
   }
 
-  isEmpty(): boolean {
+  async isEmpty(): Promise<boolean> {
     return this.#get('SELECT COUNT(*) AS n FROM shops')?.n === 0;
   }
 
@@ -330,7 +330,7 @@ export class SqliteStore implements Store {
       });
       for (const news of data.news) this.#addNews(news, data.at);
       for (const report of data.reports) {
-        const staff = this.findStaffByNumber(report.staffNumber);
+        const staff = this.#findStaffByNumber(report.staffNumber);
         if (!staff) throw new Error(`seed report names unknown staff ${report.staffNumber}`);
         this.#writeReport({ ...report, staffId: staff.id, address: null }, undefined);
         if (report.isLocked) this.#setLock(report.storeId, report.day, true, report.at);
@@ -338,7 +338,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  getSetting(key: string): string | undefined {
+  async getSetting(key: string): Promise<string | undefined> {
     const row = this.#get('SELECT value FROM settings WHERE key = ?', key);
     return row ? str(row.value) : undefined;
   }
@@ -355,7 +355,7 @@ export class SqliteStore implements Store {
     );
   }
 
-  getRole(id: string): RoleRecord | undefined {
+  async getRole(id: string): Promise<RoleRecord | undefined> {
     const row = this.#get('SELECT * FROM roles WHERE id = ?', id);
     if (!row) return undefined;
     return {
@@ -368,26 +368,34 @@ export class SqliteStore implements Store {
     };
   }
 
-  getShop(id: string): ShopRecord | undefined {
+  async getShop(id: string): Promise<ShopRecord | undefined> {
     const row = this.#get('SELECT * FROM shops WHERE id = ?', id);
     return row ? toShop(row) : undefined;
   }
 
-  listShops(): ShopRecord[] {
+  async listShops(): Promise<ShopRecord[]> {
     return this.#all('SELECT * FROM shops ORDER BY id').map(toShop);
   }
 
-  getStaff(id: string): StaffRecord | undefined {
+  async getStaff(id: string): Promise<StaffRecord | undefined> {
+    return this.#getStaff(id);
+  }
+
+  #getStaff(id: string): StaffRecord | undefined {
     const row = this.#get('SELECT * FROM staff WHERE id = ?', id);
     return row ? toStaff(row) : undefined;
   }
 
-  findStaffByNumber(staffNumber: string): StaffRecord | undefined {
+  async findStaffByNumber(staffNumber: string): Promise<StaffRecord | undefined> {
+    return this.#findStaffByNumber(staffNumber);
+  }
+
+  #findStaffByNumber(staffNumber: string): StaffRecord | undefined {
     const row = this.#get('SELECT * FROM staff WHERE staff_number = ?', staffNumber);
     return row ? toStaff(row) : undefined;
   }
 
-  listStaff(): StaffRecord[] {
+  async listStaff(): Promise<StaffRecord[]> {
     return this.#all('SELECT * FROM staff ORDER BY staff_number').map(toStaff);
   }
 
@@ -413,7 +421,7 @@ export class SqliteStore implements Store {
       at,
       at,
     );
-    return this.getStaff(id) as StaffRecord;
+    return this.#getStaff(id) as StaffRecord;
   }
 
   setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean> {
@@ -448,7 +456,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  shopOfDay(staffId: string, day: string): ShopRecord | undefined {
+  async shopOfDay(staffId: string, day: string): Promise<ShopRecord | undefined> {
     const row = this.#get(
       `SELECT shops.* FROM staff
        LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
@@ -503,7 +511,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  findSession(accessTokenHash: string): SessionRecord | undefined {
+  async findSession(accessTokenHash: string): Promise<SessionRecord | undefined> {
     const row = this.#get('SELECT * FROM sessions WHERE access_token_hash = ?', accessTokenHash);
     if (!row) return undefined;
     return {
@@ -539,7 +547,11 @@ export class SqliteStore implements Store {
     });
   }
 
-  listNews(at: string, count: number, page: number): { items: NewsRecord[]; total: number } {
+  async listNews(
+    at: string,
+    count: number,
+    page: number,
+  ): Promise<{ items: NewsRecord[]; total: number }> {
     const visible = `FROM news WHERE is_pending_publish = 0 AND start_date <= ?
       AND (end_date IS NULL OR end_date >= ?)`;
     const total = Number(this.#get(`SELECT COUNT(*) AS n ${visible}`, at, at)?.n ?? 0);
@@ -574,7 +586,7 @@ export class SqliteStore implements Store {
     return toNews(this.#get('SELECT * FROM news WHERE id = ?', id) as Row);
   }
 
-  listCategories(): CategoryRecord[] {
+  async listCategories(): Promise<CategoryRecord[]> {
     return this.#all('SELECT * FROM categories ORDER BY code').map((row) => ({
       id: str(row.id),
       type: str(row.type),
@@ -585,17 +597,17 @@ export class SqliteStore implements Store {
     }));
   }
 
-  listActiveProducts(): ProductRecord[] {
+  async listActiveProducts(): Promise<ProductRecord[]> {
     return this.#all("SELECT * FROM products WHERE status = 'active' ORDER BY position").map(
       toProduct,
     );
   }
 
-  listPrefixes(): string[] {
+  async listPrefixes(): Promise<string[]> {
     return this.#all('SELECT name FROM prefixes ORDER BY position').map((row) => str(row.name));
   }
 
-  unknownModels(models: string[]): string[] {
+  async unknownModels(models: string[]): Promise<string[]> {
     return models.filter(
       (model) => !this.#get('SELECT 1 AS found FROM products WHERE model = ?', model),
     );
@@ -648,11 +660,19 @@ export class SqliteStore implements Store {
     return row ? this.#reportsFrom([row])[0] : undefined;
   }
 
-  getReport(id: string): ReportRecord | undefined {
+  async getReport(id: string): Promise<ReportRecord | undefined> {
+    return this.#getReport(id);
+  }
+
+  #getReport(id: string): ReportRecord | undefined {
     return this.#oneReport(this.#get(`SELECT ${REPORT_COLUMNS} FROM reports WHERE id = ?`, id));
   }
 
-  findReport(storeId: string, day: string): ReportRecord | undefined {
+  async findReport(storeId: string, day: string): Promise<ReportRecord | undefined> {
+    return this.#findReport(storeId, day);
+  }
+
+  #findReport(storeId: string, day: string): ReportRecord | undefined {
     return this.#oneReport(
       this.#get(
         `SELECT ${REPORT_COLUMNS} FROM reports WHERE store_id = ? AND day = ?`,
@@ -662,7 +682,7 @@ export class SqliteStore implements Store {
     );
   }
 
-  listReports(storeId: string, fromDay: string, toDay: string): ReportRecord[] {
+  async listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
     return this.#reportsFrom(
       this.#all(
         `SELECT ${REPORT_COLUMNS} FROM reports
@@ -674,7 +694,11 @@ export class SqliteStore implements Store {
     );
   }
 
-  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): ReportRecord[] {
+  async listReportsOfStaff(
+    staffId: string,
+    fromDay: string,
+    toDay: string,
+  ): Promise<ReportRecord[]> {
     if (fromDay > toDay) return [];
     // One query for the whole period: each day joined to the store the staff member had then.
     return this.#reportsFrom(
@@ -700,7 +724,7 @@ export class SqliteStore implements Store {
     check: (existing: ReportRecord | undefined) => void,
   ): Promise<ReportRecord> {
     return this.#write(() => {
-      const existing = this.findReport(upload.storeId, upload.day);
+      const existing = this.#findReport(upload.storeId, upload.day);
       check(existing);
       return this.#writeReport(upload, existing);
     });
@@ -757,7 +781,7 @@ export class SqliteStore implements Store {
     });
     // What one uploads one has seen.
     this.#markRead(upload.staffId, id, revisionId, upload.at);
-    return this.getReport(id) as ReportRecord;
+    return this.#getReport(id) as ReportRecord;
   }
 
   #setLines(reportId: string, lines: ReportLine[]): void {
@@ -839,7 +863,7 @@ export class SqliteStore implements Store {
     return this.#write(() => this.#markRead(staffId, reportId, revisionId, at));
   }
 
-  listRevisions(storeId: string, day: string): RevisionRecord[] {
+  async listRevisions(storeId: string, day: string): Promise<RevisionRecord[]> {
     return this.#all(
       `SELECT ${REVISION_COLUMNS} WHERE r.store_id = ? AND r.day = ? ORDER BY v.id`,
       storeId,
@@ -847,14 +871,18 @@ export class SqliteStore implements Store {
     ).map(toRevision);
   }
 
-  getRevision(id: number): RevisionRecord | undefined {
+  async getRevision(id: number): Promise<RevisionRecord | undefined> {
+    return this.#getRevision(id);
+  }
+
+  #getRevision(id: number): RevisionRecord | undefined {
     const row = this.#get(`SELECT ${REVISION_COLUMNS} WHERE v.id = ?`, id);
     return row ? toRevision(row) : undefined;
   }
 
   restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined> {
     return this.#write(() => {
-      const source = this.getRevision(id);
+      const source = this.#getRevision(id);
       if (!source) return undefined;
       this.#run(
         'UPDATE reports SET remarks = ?, modified_at = ? WHERE id = ?',
@@ -874,7 +902,7 @@ export class SqliteStore implements Store {
         overwrote: null,
         at,
       });
-      return this.getRevision(revisionId);
+      return this.#getRevision(revisionId);
     });
   }
 
@@ -888,7 +916,7 @@ export class SqliteStore implements Store {
   }
 
   #setLock(storeId: string, day: string, locked: boolean, at: string): ReportRecord | undefined {
-    const existing = this.findReport(storeId, day);
+    const existing = this.#findReport(storeId, day);
     if (existing && !locked && existing.creatorId === null) {
       // Unlocking a day that was only locked, never filed, leaves it as if nothing happened.
       this.#run('DELETE FROM edit_requests WHERE report_id = ?', existing.id);
@@ -904,7 +932,7 @@ export class SqliteStore implements Store {
         at,
         existing.id,
       );
-      return this.getReport(existing.id) as ReportRecord;
+      return this.#getReport(existing.id) as ReportRecord;
     }
     // Locking a day without a report keeps anyone from filing one.
     const id = newId();
@@ -918,7 +946,7 @@ export class SqliteStore implements Store {
       at,
       at,
     );
-    return this.getReport(id) as ReportRecord;
+    return this.#getReport(id) as ReportRecord;
   }
 
   addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
@@ -936,7 +964,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  listEditRequests(status?: RequestStatus): EditRequestRecord[] {
+  async listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
     return this.#all(
       `SELECT ${EDIT_REQUEST_COLUMNS} WHERE ? IS NULL OR e.status = ? ORDER BY e.id`,
       status ?? null,
@@ -981,7 +1009,7 @@ export class SqliteStore implements Store {
     });
   }
 
-  listResetRequests(status?: RequestStatus): ResetRequestRecord[] {
+  async listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]> {
     return this.#all(
       `SELECT ${RESET_REQUEST_COLUMNS} WHERE ? IS NULL OR q.status = ? ORDER BY q.id`,
       status ?? null,
@@ -1031,7 +1059,11 @@ export class SqliteStore implements Store {
     });
   }
 
-  attemptCount(kind: AttemptKind, { scope, key }: AttemptCounter, now: number): number {
+  async attemptCount(
+    kind: AttemptKind,
+    { scope, key }: AttemptCounter,
+    now: number,
+  ): Promise<number> {
     const row = this.#get(
       `SELECT count FROM attempt_counts
        WHERE kind = ? AND scope = ? AND key = ? AND window_ends_at > ?`,
