@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { hashPassword } from '../src/auth/passwords.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import type { ClientRequest, LoadJob, Timing } from './loadClients.ts';
 
 const DURATION_MS = 15_000;

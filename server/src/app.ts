@@ -22,7 +22,7 @@ import { registerUpdateOperations } from './operations/update.ts';
 import { registerUserOperations } from './operations/user.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
-import { SqliteStore } from './store/SqliteStore.ts';
+import { SqliteStore } from './store/sqlite/SqliteStore.ts';
 import type { Store } from './store/Store.ts';
 import { webContentPlugin } from './web/plugin.ts';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 
 import { DATABASE_FILE } from '../src/app.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import { credentialHeaders, dataFolder, DEMO } from './helpers.ts';
 import { startServerProcess, stopped } from './process.ts';
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, DATABASE_FILE } from '../src/app.ts';
 import type { Environment } from '../src/settings.ts';
 import { readSettings } from '../src/settings.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 
 export type Envelope = { success: boolean; data?: unknown; code: number; message: string };
 export type Headers = Record<string, string>;

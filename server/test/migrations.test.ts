@@ -11,7 +11,7 @@ import {
   NewerSchemaError,
   readMigrations,
 } from '../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 
 const sqliteMigrations = () => readMigrations(migrationsFolder('sqlite'));
 
