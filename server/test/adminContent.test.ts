@@ -11,7 +11,6 @@ import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
-import { readSettings } from '../src/settings.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO, startServer } from './helpers.ts';
 
@@ -22,7 +21,7 @@ let context: Context;
 
 before(async () => {
   server = await startServer();
-  const settings = readSettings({ DATA_DIR: server.dataDir, PUBLIC_URL: 'http://test.local' });
+  const { settings } = server;
   context = createContext(
     server.admin,
     settings,
@@ -193,7 +192,7 @@ describe('the admin command line', () => {
     const run = spawnSync(
       process.execPath,
       [CLI, 'set-update-policy', '--url', 'javascript:alert(1)'],
-      { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+      { env: { ...process.env, ...server.env }, encoding: 'utf8' },
     );
     assert.equal(run.status, 2);
     assert.match(run.stderr, /the update address must be an http or https URL/);
@@ -204,7 +203,7 @@ describe('the admin command line', () => {
     const run = spawnSync(
       process.execPath,
       [CLI, 'publish-news', '--title', '清潔', '--desc', '<p>好</p><script>x()</script>'],
-      { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+      { env: { ...process.env, ...server.env }, encoding: 'utf8' },
     );
     assert.equal(run.status, 0, run.stderr);
     assert.match(run.stdout, /published news .* "清潔"/);

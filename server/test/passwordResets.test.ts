@@ -8,7 +8,6 @@ import { temporaryPassword } from '../src/auth/temporaryPassword.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import { passesPasswordRule } from '../src/rules/passwordRule.ts';
-import { readSettings } from '../src/settings.ts';
 import type { TestServer } from './helpers.ts';
 import { startServer } from './helpers.ts';
 
@@ -17,7 +16,7 @@ let context: Context;
 
 before(async () => {
   server = await startServer();
-  const settings = readSettings({ DATA_DIR: server.dataDir });
+  const { settings } = server;
   context = createContext(
     server.admin,
     settings,

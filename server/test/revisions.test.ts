@@ -26,7 +26,7 @@ after(() => server.close());
 
 function admin(...args: string[]) {
   const run = spawnSync(process.execPath, [CLI, ...args], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
+    env: { ...process.env, ...server.env },
     encoding: 'utf8',
   });
   return { status: run.status, out: run.stdout, err: run.stderr };

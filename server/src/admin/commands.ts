@@ -346,6 +346,12 @@ export const COMMANDS: Record<string, Command> = {
     usage:
       'backup --to FILE [--force]   (a consistent copy of the database, also while the server runs)',
     run: async (context, options, print) => {
+      if (context.settings.database.engine === 'postgres') {
+        throw new UsageError(
+          'the database is PostgreSQL: back it up with its own tools, such as ' +
+            'pg_dump --format=custom --file=corvane.dump "$DATABASE_URL" (see Backups in server/README.md)',
+        );
+      }
       const source = path.join(context.settings.dataDir, DATABASE_FILE);
       const target = path.resolve(required(options, 'to'));
       const folder = path.dirname(target);

@@ -3,10 +3,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, it } from 'node:test';
 
-import { DATABASE_FILE } from '../src/app.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
-import { credentialHeaders, dataFolder, DEMO } from './helpers.ts';
-import { startServerProcess, stopped } from './process.ts';
+import { DATABASE_FILE } from '../../src/app.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { credentialHeaders, dataFolder, DEMO } from '../helpers.ts';
+import { startServerProcess, stopped } from '../process.ts';
 
 const dataDir = dataFolder();
 after(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
-import { DATABASE_FILE } from '../src/app.ts';
-import { migrationsFolder, readMigrations } from '../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
-import { dataFolder, DEMO, type Headers, startServer, type TestServer } from './helpers.ts';
+import { DATABASE_FILE } from '../../src/app.ts';
+import { migrationsFolder, readMigrations } from '../../src/store/schemaMigrations.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { dataFolder, DEMO, type Headers, startServer, type TestServer } from '../helpers.ts';
 
-const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
+const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
 
 type Run = { code: number; output: string };
 

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { migrateSqlite } from '../src/store/migrateSqlite.ts';
+import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
 import {
   migrationsFolder,
   NewerSchemaError,
   readMigrations,
-} from '../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+} from '../../src/store/schemaMigrations.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
 
 const sqliteMigrations = () => readMigrations(migrationsFolder('sqlite'));
 
