@@ -29,7 +29,7 @@ function busyOr(error: unknown): unknown {
 
 /** A failure that leaves the connection unusable (the server answered nothing, or went away). */
 const breaksConnection = (error: unknown) =>
-  !(error instanceof pg.DatabaseError) && !(error instanceof StoreBusyError);
+  error !== undefined && !(error instanceof pg.DatabaseError) && !(error instanceof StoreBusyError);
 
 /**
  * The PostgreSQL database behind a pool of connections. Statements are those shared with SQLite;
@@ -125,15 +125,19 @@ export class PostgresDatabase implements Database {
   }
 
   async get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return (await this.#read(sql, params))[0];
+    return (await this.#tracked(this.#read(sql, params)))[0];
   }
 
   all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return this.#read(sql, params);
+    return this.#tracked(this.#read(sql, params));
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const running = this.#transaction(work);
+    return this.#tracked(this.#transaction(work));
+  }
+
+  /** Notes a call under way, so that closing waits for it. */
+  #tracked<T>(running: Promise<T>): Promise<T> {
     this.#running.add(running);
     const done = () => this.#running.delete(running);
     running.then(done, done);
@@ -172,8 +176,12 @@ export class PostgresDatabase implements Database {
   }
 
   async close(): Promise<void> {
-    // Writes under way (a read mark a reply did not wait for) finish first.
-    await Promise.allSettled(this.#running);
+    // Calls under way finish first, and the next calls of the requests that made them, and
+    // writes a reply did not wait for (a read mark).
+    while (this.#running.size > 0) {
+      await Promise.allSettled(this.#running);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     await this.#pool.end();
   }
 }
