@@ -1,18 +1,25 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import pg from 'pg';
 
+import { openStore } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
+import { PostgresDatabase } from '../../src/store/postgres/PostgresDatabase.ts';
 import { numberedPlaceholders } from '../../src/store/postgres/placeholders.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import type { ReportUpload } from '../../src/store/Store.ts';
 import { StoreBusyError } from '../../src/store/Store.ts';
 import type { TestServer } from '../helpers.ts';
-import { DEMO, SEPTEMBER_9, startServer } from '../helpers.ts';
-import { dropPostgresDatabase, seededPostgresDatabase } from '../support/testEngine.ts';
+import { dataFolder, DEMO, SEPTEMBER_9, startServer } from '../helpers.ts';
+import {
+  dropPostgresDatabase,
+  emptyPostgresDatabase,
+  seededPostgresDatabase,
+} from '../support/testEngine.ts';
 
 const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
 
@@ -28,6 +35,48 @@ describe('statements shared with SQLite', () => {
       ],
     ];
     for (const [shared, numbered] of table) assert.equal(numberedPlaceholders(shared), numbered);
+  });
+});
+
+describe('the pool', () => {
+  it('keeps its connections through refusals and failed statements', async () => {
+    const url = await emptyPostgresDatabase();
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
+    try {
+      const backend = async () => (await db.get('SELECT pg_backend_pid() AS pid'))?.pid;
+      const first = await backend();
+      await assert.rejects(db.get('SELECT nonsense FROM nowhere'), /does not exist/);
+      await assert.rejects(
+        db.transaction(async () => {
+          throw new Error('refused by a rule');
+        }),
+        /refused by a rule/,
+      );
+      assert.equal(await backend(), first, 'the same connection serves on');
+    } finally {
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  });
+});
+
+describe('processes starting together on an empty database', () => {
+  it('migrate and seed it once', async () => {
+    const url = await emptyPostgresDatabase();
+    const files = dataFolder();
+    const settings = readSettings({ DATA_DIR: files, DATABASE_URL: url });
+    const stores = await Promise.all([1, 2, 3].map(() => openStore(settings, () => SEPTEMBER_9)));
+    try {
+      const staff = await Promise.all(stores.map((store) => store.listStaff()));
+      assert.deepEqual(
+        staff.map((list) => list.length),
+        [7, 7, 7],
+      );
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+      await dropPostgresDatabase(url);
+      rmSync(files, { recursive: true, force: true });
+    }
   });
 });
 
