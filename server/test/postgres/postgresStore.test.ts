@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { openStore } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
-import { PostgresDatabase } from '../../src/store/postgres/PostgresDatabase.ts';
+import { PostgresDatabase, PostgresError } from '../../src/store/postgres/PostgresDatabase.ts';
 import { numberedPlaceholders } from '../../src/store/postgres/placeholders.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import type { ReportUpload } from '../../src/store/Store.ts';
@@ -53,6 +53,26 @@ describe('the pool', () => {
         /refused by a rule/,
       );
       assert.equal(await backend(), first, 'the same connection serves on');
+    } finally {
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  });
+
+  it('passes on what PostgreSQL refused without the values its detail quotes', async () => {
+    const url = await emptyPostgresDatabase();
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
+    try {
+      await assert.rejects(
+        db.transaction((tx) =>
+          tx.run("INSERT INTO settings (key, value) VALUES ('C9876', 'a'), ('C9876', 'b')"),
+        ),
+        (error: unknown) =>
+          error instanceof PostgresError &&
+          error.code === '23505' &&
+          /^PostgreSQL 23505: duplicate key/.test(error.message) &&
+          !JSON.stringify({ ...error, message: error.message }).includes('C9876'),
+      );
     } finally {
       await db.close();
       await dropPostgresDatabase(url);

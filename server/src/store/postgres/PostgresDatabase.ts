@@ -21,15 +21,29 @@ export type PostgresOptions = {
 // same request may well succeed a moment later.
 const BUSY_CODES = new Set(['40001', '40P01', '55P03']);
 
-function busyOr(error: unknown): unknown {
-  return error instanceof pg.DatabaseError && BUSY_CODES.has(error.code ?? '')
-    ? new StoreBusyError()
-    : error;
+/**
+ * What PostgreSQL refused, by its code and message only: its detail may quote the values of a
+ * row (a staff number), which must not reach a log line.
+ */
+export class PostgresError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(`PostgreSQL ${code}: ${message}`);
+    this.name = 'PostgresError';
+    this.code = code;
+  }
+}
+
+function refusalOf(error: unknown): unknown {
+  if (!(error instanceof pg.DatabaseError)) return error;
+  const code = error.code ?? '';
+  return BUSY_CODES.has(code) ? new StoreBusyError() : new PostgresError(code, error.message);
 }
 
 /** A failure that leaves the connection unusable (the server answered nothing, or went away). */
 const breaksConnection = (error: unknown) =>
-  error !== undefined && !(error instanceof pg.DatabaseError) && !(error instanceof StoreBusyError);
+  error !== undefined && !(error instanceof PostgresError) && !(error instanceof StoreBusyError);
 
 /**
  * The PostgreSQL database behind a pool of connections. Statements are those shared with SQLite;
@@ -107,7 +121,7 @@ export class PostgresDatabase implements Database {
     try {
       return await client.query<Row>(this.#sql(sql), params);
     } catch (error) {
-      throw busyOr(error);
+      throw refusalOf(error);
     }
   }
 
