@@ -1,13 +1,16 @@
-// Requests per second and p99 latency of the main operations, beside a bare Fastify JSON route.
+// Requests per second and p99 latency of the main operations, beside a bare Fastify JSON route,
+// on SQLite (the default) or on a throwaway PostgreSQL: npm run bench:server -- --db postgres
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildServer } from '../src/app.ts';
 import { readSettings } from '../src/settings.ts';
+import { ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
 
 const DURATION_S = 10;
 const CONNECTIONS = 50;
@@ -37,8 +40,18 @@ async function measure(
   };
 }
 
+const { values } = parseArgs({ options: { db: { type: 'string', default: 'sqlite' } } });
+if (values.db !== 'sqlite' && values.db !== 'postgres') {
+  console.error('usage: npm run bench:server -- [--db sqlite|postgres]');
+  process.exit(2);
+}
+const postgres = values.db === 'postgres' ? await ThrowawayPostgres.start() : undefined;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-'));
-const settings = readSettings({ DATA_DIR: dataDir, PORT: '0' });
+const settings = readSettings({
+  DATA_DIR: dataDir,
+  PORT: '0',
+  ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+});
 const app = await buildServer(settings);
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -90,7 +103,12 @@ try {
       headers,
     ),
   ];
-  console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each\n`);
+  const { database } = settings;
+  const engine =
+    database.engine === 'postgres'
+      ? `PostgreSQL 15 on this machine (throwaway: fsync off), pool of ${database.poolSize}`
+      : 'SQLite (WAL) on this machine';
+  console.log(`\n${engine}; ${CONNECTIONS} connections, ${DURATION_S} s each\n`);
   console.log(
     'operation'.padEnd(28) +
       'req/s'.padStart(10) +
@@ -110,5 +128,6 @@ try {
 } finally {
   await bare.close();
   await app.close();
+  await postgres?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

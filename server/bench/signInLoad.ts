@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { hashPassword } from '../src/auth/passwords.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import type { ClientRequest, LoadJob, Timing } from './loadClients.ts';
 
 const DURATION_MS = 15_000;
@@ -37,7 +37,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
   const passwordHash = await hashPassword(PASSWORD);
   const numbers = Array.from({ length: SIGN_IN_CLIENTS }, (_, i) => `B${9000 + i}`);
   for (const staffNumber of numbers) {
-    store.addStaff(
+    await store.addStaff(
       {
         staffNumber,
         fullname: `BENCH ${staffNumber}`,
@@ -51,7 +51,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
       new Date().toISOString(),
     );
   }
-  store.close();
+  await store.close();
   return numbers;
 }
 

@@ -22,8 +22,10 @@ import { registerUpdateOperations } from './operations/update.ts';
 import { registerUserOperations } from './operations/user.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
-import { SqliteStore } from './store/SqliteStore.ts';
+import { PostgresStore } from './store/postgres/PostgresStore.ts';
+import { SqliteStore } from './store/sqlite/SqliteStore.ts';
 import type { Store } from './store/Store.ts';
+import { StoreBusyError } from './store/Store.ts';
 import { webContentPlugin } from './web/plugin.ts';
 
 export type ServerOptions = {
@@ -33,13 +35,31 @@ export type ServerOptions = {
 
 export const DATABASE_FILE = 'corvane.sqlite';
 
-/** Opens the store in the data folder, creating and seeding it on first use. */
+/** Opens the store (PostgreSQL, or SQLite in the data folder), seeding it on first use. */
 export async function openStore(settings: Settings, clock: () => number): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const store = new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
-    writeWaitMs: settings.writeLockWaitMs,
-  });
-  if (store.isEmpty()) await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
+  const { database } = settings;
+  const store =
+    database.engine === 'postgres'
+      ? await PostgresStore.open(database.url, {
+          poolSize: database.poolSize,
+          waitMs: settings.writeLockWaitMs,
+        })
+      : new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
+          writeWaitMs: settings.writeLockWaitMs,
+        });
+  try {
+    if (await store.isEmpty()) {
+      await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
+    }
+  } catch (error) {
+    // Another process starting at the same time may be seeding: then it fills the database.
+    const seededElsewhere = error instanceof StoreBusyError && !(await store.isEmpty());
+    if (!seededElsewhere) {
+      await store.close();
+      throw error;
+    }
+  }
   return store;
 }
 
@@ -96,7 +116,7 @@ export async function buildServer(
       },
     },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', () => store.close());
   closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);

@@ -19,8 +19,8 @@ export type Context = {
   hasher: PasswordHasher;
   nowIso(): string;
   today(): CalendarDay;
-  dateDueAfterDays(): number;
-  updatePolicy(): UpdatePolicy;
+  dateDueAfterDays(): Promise<number>;
+  updatePolicy(): Promise<UpdatePolicy>;
 };
 
 export const SETTING_KEYS = {
@@ -45,12 +45,12 @@ export function createContext(
     hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
     today: () => dayIn(settings.timeZone, clock()),
-    dateDueAfterDays: () => {
-      const stored = Number(store.getSetting(SETTING_KEYS.dateDueAfterDays));
+    dateDueAfterDays: async () => {
+      const stored = Number(await store.getSetting(SETTING_KEYS.dateDueAfterDays));
       return Number.isInteger(stored) && stored >= 1 ? stored : settings.dateDueAfterDays;
     },
-    updatePolicy: () => {
-      const stored = store.getSetting(SETTING_KEYS.updatePolicy);
+    updatePolicy: async () => {
+      const stored = await store.getSetting(SETTING_KEYS.updatePolicy);
       return stored
         ? { ...settings.updatePolicy, ...(JSON.parse(stored) as Partial<UpdatePolicy>) }
         : settings.updatePolicy;

@@ -1,6 +1,25 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Store } from './store/Store.ts';
+
+/** A database that takes longer than this to answer a small read is not ready. */
+export const READY_WITHIN_MS = 1000;
+
+/** The store's answer to a small read, or a failure once `ms` have passed without one. */
+async function readWithin(store: Store, ms: number): Promise<void> {
+  const abort = new AbortController();
+  const late = sleep(ms, undefined, { signal: abort.signal }).then(() => {
+    throw new Error(`no answer within ${ms} ms`);
+  });
+  try {
+    await Promise.race([store.isEmpty(), late]);
+  } finally {
+    abort.abort();
+    late.catch(() => undefined);
+  }
+}
 
 /**
  * For a proxy or an orchestrator: `/healthz` says the process answers (it never touches the
@@ -11,8 +30,8 @@ export function registerHealthChecks(app: FastifyInstance, store: Store): void {
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
     try {
-      // Any small read shows that the database answers; awaited, as the store's reads will be.
-      await store.isEmpty();
+      // Any small read shows that the database answers; a hung database must not hang the probe.
+      await readWithin(store, READY_WITHIN_MS);
       return { status: 'ready' };
     } catch (error) {
       console.error(

@@ -1,5 +1,5 @@
 import { buildServer } from './app.ts';
-import { readSettings, SettingsError } from './settings.ts';
+import { describeDatabase, readSettings, SettingsError } from './settings.ts';
 import { closeOnSignals } from './shutdown.ts';
 import { NewerSchemaError } from './store/schemaMigrations.ts';
 
@@ -9,7 +9,7 @@ try {
   process.env.UV_THREADPOOL_SIZE = String(settings.hashing.threadPoolSize);
   const app = await buildServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Corvane server ready at ${address} (data in ${settings.dataDir})`);
+  console.log(`Corvane server ready at ${address} (${describeDatabase(settings)})`);
   closeOnSignals(app, settings.shutdownTimeoutMs);
 } catch (error) {
   if (error instanceof SettingsError) console.error(`Settings: ${error.message}`);

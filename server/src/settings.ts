@@ -47,10 +47,23 @@ export type TimeoutSettings = {
   keepAliveMs: number;
 };
 
+/** SQLite in the data folder, or a PostgreSQL database that several processes may share. */
+export type DatabaseSettings =
+  | { engine: 'sqlite' }
+  | {
+      engine: 'postgres';
+      /** A `postgres://` URL; it holds the password, so it is never logged or shown. */
+      url: string;
+      /** Connections this process keeps at most. */
+      poolSize: number;
+    };
+
 export type Settings = {
   port: number;
   host: string;
+  /** The SQLite database (unless `database` names PostgreSQL) and the attachment files. */
   dataDir: string;
+  database: DatabaseSettings;
   /** The address clients reach this server at; attachment URLs start with it. */
   publicUrl: string;
   /** The app's web build, served at `/` when set. */
@@ -76,7 +89,10 @@ export type Settings = {
   timeouts: TimeoutSettings;
   /** Other origins whose files the viewer pages open, besides this server's own /files/. */
   attachmentOrigins: string[];
-  /** How long a write waits for the database's write lock before it is answered as busy. */
+  /**
+   * How long a write waits for the database's write lock (on PostgreSQL: for a lock or a free
+   * connection) before it is answered as busy.
+   */
   writeLockWaitMs: number;
 };
 
@@ -141,6 +157,34 @@ function timeZone(env: Environment, name: string, fallback: string) {
   return value;
 }
 
+function database(env: Environment): DatabaseSettings {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url === '') return { engine: 'sqlite' };
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  // The value is never echoed: it holds the password.
+  const isPostgres = parsed?.protocol === 'postgres:' || parsed?.protocol === 'postgresql:';
+  if (!parsed || !isPostgres || parsed.pathname.length < 2) {
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// URL that names a database, such as postgres://corvane:PASSWORD@db.internal:5432/corvane',
+    );
+  }
+  return { engine: 'postgres', url, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
+}
+
+/** Where the data is, fit for a log line: a PostgreSQL URL without its password. */
+export function describeDatabase(settings: Settings): string {
+  if (settings.database.engine === 'sqlite') return `data in ${settings.dataDir}`;
+  const url = new URL(settings.database.url);
+  url.password = '';
+  url.search = '';
+  return `database ${url.toString()}, files in ${settings.dataDir}`;
+}
+
 // Four threads beside the hashes keep files and lookups moving, as libuv's own default of four.
 const THREADS_BESIDE_HASHES = 4;
 
@@ -200,6 +244,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    database: database(env),
     publicUrl: url(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     appDistDir: appDist === '' ? undefined : path.resolve(cwd, appDist),
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * DAY_MS,

@@ -11,7 +11,6 @@ import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
-import { readSettings } from '../src/settings.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO, startServer } from './helpers.ts';
 
@@ -22,9 +21,8 @@ let context: Context;
 
 before(async () => {
   server = await startServer();
-  // Published with only the data folder set, as an administrator's shell would: the publisher's
-  // own address is not the server's.
-  const settings = readSettings({ DATA_DIR: server.dataDir });
+  // Published as from an administrator's shell, whose own address is not the server's.
+  const settings = { ...server.settings, publicUrl: 'http://localhost:8080' };
   context = createContext(
     server.admin,
     settings,
@@ -38,7 +36,7 @@ const refusedWith = (pattern: RegExp) => (error: unknown) =>
   error instanceof Refusal && error.code === 400 && pattern.test(error.message);
 
 /** The news listed at that time (by default the test's clock). */
-const storedNews = (at = context.nowIso()) => server.admin.listNews(at, 100, 0).items;
+const storedNews = async (at = context.nowIso()) => (await server.admin.listNews(at, 100, 0)).items;
 const storedFiles = () => readdirSync(context.attachmentsDir).sort();
 
 describe('cleaning a news text', () => {
@@ -129,7 +127,7 @@ describe('publishing news', () => {
         /at most 3/,
       ],
     ];
-    const newsBefore = storedNews().length;
+    const newsBefore = (await storedNews()).length;
     const filesBefore = storedFiles();
     for (const [what, change, message] of table) {
       await assert.rejects(
@@ -138,7 +136,7 @@ describe('publishing news', () => {
         what,
       );
     }
-    assert.equal(storedNews().length, newsBefore);
+    assert.equal((await storedNews()).length, newsBefore);
     assert.deepEqual(storedFiles(), filesBefore);
 
     // The title check is about markup, not about the characters themselves.
@@ -190,7 +188,7 @@ describe('the update policy', () => {
     for (const [what, change, message] of table) {
       await assert.rejects(() => setUpdatePolicy(context, change), refusedWith(message), what);
     }
-    assert.deepEqual(context.updatePolicy(), {
+    assert.deepEqual(await context.updatePolicy(), {
       ...context.settings.updatePolicy,
       minVersion: 0,
       latestVersion: 9,
@@ -217,23 +215,23 @@ describe('the admin command line', () => {
     const run = spawnSync(
       process.execPath,
       [CLI, 'set-update-policy', '--url', 'javascript:alert(1)'],
-      { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+      { env: { ...process.env, ...server.env }, encoding: 'utf8' },
     );
     assert.equal(run.status, 2);
     assert.match(run.stderr, /the update address must be an http or https URL/);
     assert.match(run.stderr, /set-update-policy \[--min 8\]/);
   });
 
-  it('publishes a cleaned text and says what it took out', () => {
+  it('publishes a cleaned text and says what it took out', async () => {
     const run = spawnSync(
       process.execPath,
       [CLI, 'publish-news', '--title', '清潔', '--desc', '<p>好</p><script>x()</script>'],
-      { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' },
+      { env: { ...process.env, ...server.env }, encoding: 'utf8' },
     );
     assert.equal(run.status, 0, run.stderr);
     assert.match(run.stdout, /published news .* "清潔"/);
     assert.match(run.stdout, /took out of the text what is not kept: <script>/);
-    const listedNow = storedNews(new Date().toISOString());
+    const listedNow = await storedNews(new Date().toISOString());
     assert.equal(listedNow.find((item) => item.title === '清潔')?.desc, '<p>好</p>');
   });
 });

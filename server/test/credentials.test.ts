@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import { hashCredential } from '../src/auth/credentials.ts';
 import type { Headers, TestServer } from './helpers.ts';
 import { DEMO, startServer } from './helpers.ts';
 
@@ -123,6 +125,10 @@ describe('the credential check on the user’s operations', () => {
       assert.equal((await me(headers)).success, true);
       server.clock.now = signedInAt + 30 * DAY_MS;
       assert.equal((await me(headers)).code, 403);
+      // The refusal removes the session in the background, without holding up the reply.
+      const session = hashCredential(headers['x-access-token'] ?? '');
+      for (let tries = 0; (await server.admin.findSession(session)) && tries < 200; tries += 1)
+        await sleep(10);
       server.clock.now = signedInAt;
       assert.equal((await me(headers)).code, 403, 'an expired sign-in stays dead');
     } finally {
@@ -139,7 +145,7 @@ describe('the credential check on the user’s operations', () => {
   });
 
   it('refuses credentials after an administrator resets the password', async () => {
-    const staff = server.admin.findStaffByNumber('C1004');
+    const staff = await server.admin.findStaffByNumber('C1004');
     const headers = await server.signIn('C1004', 'Corvane4');
     await server.admin.replacePassword(
       staff?.id ?? '',

@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, before, it, mock } from 'node:test';
 
-import { DATABASE_FILE } from '../src/app.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -25,17 +22,18 @@ it('answers health and readiness while the database answers', async () => {
 });
 
 it('is not ready while the database fails, stays healthy, and is ready again after', async () => {
-  const db = new DatabaseSync(path.join(server.dataDir, DATABASE_FILE));
   const logged = mock.method(console, 'error', () => undefined);
   try {
-    db.exec('ALTER TABLE shops RENAME TO shops_away');
+    await server.sql('ALTER TABLE shops RENAME TO shops_away');
     assert.deepEqual(await get('/readyz'), { status: 503, body: { status: 'unavailable' } });
     assert.deepEqual(await get('/healthz'), { status: 200, body: { status: 'ok' } });
     assert.equal(logged.mock.callCount(), 1);
-    assert.match(String(logged.mock.calls[0]?.arguments.join(' ')), /readyz.*no such table/);
+    assert.match(
+      String(logged.mock.calls[0]?.arguments.join(' ')),
+      /readyz.*(no such table|"shops" does not exist)/,
+    );
   } finally {
-    db.exec('ALTER TABLE shops_away RENAME TO shops');
-    db.close();
+    await server.sql('ALTER TABLE shops_away RENAME TO shops');
     logged.mock.restore();
   }
   assert.deepEqual(await get('/readyz'), { status: 200, body: { status: 'ready' } });

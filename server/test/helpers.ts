@@ -2,12 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import { DatabaseSync } from 'node:sqlite';
 
-import { buildServer, DATABASE_FILE } from '../src/app.ts';
-import type { Environment } from '../src/settings.ts';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { attachmentsDirOf, buildServer, DATABASE_FILE, openStore } from '../src/app.ts';
+import type { Settings } from '../src/settings.ts';
 import { readSettings } from '../src/settings.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+import type { Store } from '../src/store/Store.ts';
+import { writeSeedAttachments } from '../src/web/attachments.ts';
+import { dropPostgresDatabase, seededPostgresDatabase, TEST_ENGINE } from './support/testEngine.ts';
 
 export type Envelope = { success: boolean; data?: unknown; code: number; message: string };
 export type Headers = Record<string, string>;
@@ -22,8 +27,13 @@ export type TestServer = {
   app: FastifyInstance;
   clock: { now: number };
   dataDir: string;
+  settings: Settings;
+  /** The environment that points a child process (the admin command line) at this database. */
+  env: Record<string, string>;
   /** A second handle on the database, for what an administrator does and for checks. */
-  admin: SqliteStore;
+  admin: Store;
+  /** Runs SQL on the database through a connection of its own, as another program would. */
+  sql(statements: string): Promise<void>;
   post(
     name: string,
     body?: unknown,
@@ -38,21 +48,42 @@ export function dataFolder(): string {
   return mkdtempSync(path.join(tmpdir(), 'corvane-test-'));
 }
 
+/**
+ * The environment of a server on the run's engine, seeded at `now`: for PostgreSQL a database of
+ * its own, a copy of a seeded template (the seed's files are written to the data folder too).
+ */
+export async function testDatabaseEnv(
+  dataDir: string,
+  now = Date.now(),
+  env: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  if (TEST_ENGINE === 'sqlite') return { DATA_DIR: dataDir, ...env };
+  const base = { DATA_DIR: dataDir, ...env };
+  const url = await seededPostgresDatabase(readSettings(base), now);
+  const settings = readSettings({ ...base, DATABASE_URL: url });
+  await writeSeedAttachments(attachmentsDirOf(settings));
+  return { ...base, DATABASE_URL: url };
+}
+
 /** One seeded server per test file (close it in `after`); the clock starts at `now`. */
-export async function startServer(now = SEPTEMBER_9, env: Environment = {}): Promise<TestServer> {
+export async function startServer(
+  now = SEPTEMBER_9,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const dataDir = dataFolder();
-  const settings = readSettings({
-    DATA_DIR: dataDir,
+  const serverEnv = await testDatabaseEnv(dataDir, now, {
     PORT: '0',
     PUBLIC_URL: 'http://test.local',
     ...env,
   });
+  const settings = readSettings(serverEnv);
   const clock = { now };
   const app = await buildServer(settings, { clock: () => clock.now });
-  const admin = new SqliteStore(path.join(dataDir, DATABASE_FILE));
+  const admin = await openStore(settings, () => clock.now);
   const close = async () => {
-    admin.close();
+    await admin.close();
     await app.close();
+    if (settings.database.engine === 'postgres') await dropPostgresDatabase(settings.database.url);
     rmSync(dataDir, { recursive: true, force: true });
   };
   const post: TestServer['post'] = async (
@@ -70,14 +101,32 @@ export async function startServer(now = SEPTEMBER_9, env: Environment = {}): Pro
     });
     return { status: response.statusCode, ...(response.json() as Envelope) };
   };
+  const sql = async (statements: string) => {
+    const { database } = settings;
+    if (database.engine === 'sqlite') {
+      const db = new DatabaseSync(path.join(dataDir, DATABASE_FILE));
+      try {
+        db.exec(statements);
+      } finally {
+        db.close();
+      }
+      return;
+    }
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query(statements);
+    } finally {
+      await client.end();
+    }
+  };
   const signIn = async (staff: string, password: string) => {
     const reply = await post('PC_User_Login', { username: staff, password });
     if (!reply.success) throw new Error(`sign-in of ${staff} failed: ${reply.message}`);
     return credentialHeaders(reply.data as Record<string, string>);
   };
-  return { app, clock, dataDir, admin, post, signIn, close };
+  return { app, clock, dataDir, settings, env: serverEnv, admin, sql, post, signIn, close };
 }
-
 export function credentialHeaders(session: Record<string, string>): Headers {
   return {
     'x-auth': session.auth ?? '',

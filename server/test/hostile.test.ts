@@ -14,17 +14,19 @@ before(async () => {
 after(() => server.close());
 
 /** Everything a refused request could have changed. */
-function storedState(): string {
+async function storedState(): Promise<string> {
   const { admin } = server;
   return JSON.stringify({
-    reports: admin
-      .listShops()
-      .map((shop) => admin.listReports(shop.id, '2000-01-01', '2100-12-31')),
-    staff: admin.listStaff(),
-    edits: admin.listEditRequests(),
-    resets: admin.listResetRequests(),
-    news: admin.listNews('2100-01-01', 100, 0),
-    policy: admin.getSetting('update_policy') ?? null,
+    reports: await Promise.all(
+      (await admin.listShops()).map((shop) =>
+        admin.listReports(shop.id, '2000-01-01', '2100-12-31'),
+      ),
+    ),
+    staff: await admin.listStaff(),
+    edits: await admin.listEditRequests(),
+    resets: await admin.listResetRequests(),
+    news: await admin.listNews('2100-01-01', 100, 0),
+    policy: (await admin.getSetting('update_policy')) ?? null,
   });
 }
 
@@ -123,13 +125,13 @@ function assertRefused(reply: { success: boolean; status: number; message: strin
 describe('hostile bodies', () => {
   for (const operation of OPERATIONS) {
     it(`${operation.name} refuses each and changes nothing`, async () => {
-      const before = storedState();
+      const before = await storedState();
       for (const [what, body] of hostileBodies(operation)) {
         const reply = await server.post(operation.name, JSON.stringify(body), headers);
         assertRefused(reply, what);
         assert.match(reply.message, /請求內容無效/, what);
       }
-      assert.equal(storedState(), before);
+      assert.equal(await storedState(), before);
       assert.equal((await server.post('PC_User_Me', {}, headers)).success, true, 'still signed in');
     });
   }
@@ -250,7 +252,7 @@ describe('requests that are not operations', () => {
   ];
   for (const { name, send, status, message } of cases) {
     it(`answers ${name} with a clear refusal`, async () => {
-      const before = storedState();
+      const before = await storedState();
       const response = await send();
       const reply = {
         status: response.statusCode,
@@ -259,7 +261,7 @@ describe('requests that are not operations', () => {
       assertRefused(reply, name);
       assert.equal(reply.status, status);
       assert.match(reply.message, message);
-      assert.equal(storedState(), before);
+      assert.equal(await storedState(), before);
     });
   }
 

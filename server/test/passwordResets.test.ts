@@ -8,7 +8,6 @@ import { temporaryPassword } from '../src/auth/temporaryPassword.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import { passesPasswordRule } from '../src/rules/passwordRule.ts';
-import { readSettings } from '../src/settings.ts';
 import type { TestServer } from './helpers.ts';
 import { startServer } from './helpers.ts';
 
@@ -17,7 +16,7 @@ let context: Context;
 
 before(async () => {
   server = await startServer();
-  const settings = readSettings({ DATA_DIR: server.dataDir });
+  const { settings } = server;
   context = createContext(
     server.admin,
     settings,
@@ -42,9 +41,9 @@ describe('password-reset requests', () => {
     await requestReset('C1003', '10.6.0.1');
     await requestReset('c1003', '10.6.0.1');
     await requestReset('C1003', '10.6.0.2');
-    const requests = server.admin
-      .listResetRequests('pending')
-      .filter((r) => r.staffNumber === 'C1003');
+    const requests = (await server.admin.listResetRequests('pending')).filter(
+      (r) => r.staffNumber === 'C1003',
+    );
     assert.deepEqual(
       requests.map((r) => [r.requestedFrom, r.createdAt]),
       [
@@ -65,9 +64,9 @@ describe('an administrator’s password reset without a password', () => {
       'Corvane3',
       async () => {
         await requestReset('C1003', '10.6.0.3');
-        const request = server.admin
-          .listResetRequests('pending')
-          .find((r) => r.staffNumber === 'C1003');
+        const request = (await server.admin.listResetRequests('pending')).find(
+          (r) => r.staffNumber === 'C1003',
+        );
         return { id: String(request?.id) };
       },
     ],
@@ -88,20 +87,21 @@ describe('an administrator’s password reset without a password', () => {
       await server.signIn(staff, shown);
       const identity = await server.post('PC_User_Login_Register_Existing_validate', {
         staff_number: staff,
-        fullname: server.admin.findStaffByNumber(staff)?.fullname,
+        fullname: (await server.admin.findStaffByNumber(staff))?.fullname,
       });
       assert.deepEqual(identity.data, { is_valid: 0 }, 'registration stays closed');
       assert.equal(
-        server.admin.listResetRequests('pending').filter((r) => r.staffNumber === staff).length,
+        (await server.admin.listResetRequests('pending')).filter((r) => r.staffNumber === staff)
+          .length,
         0,
       );
     });
   }
 
   it('refuses a given password that breaks the rule, and changes nothing', async () => {
-    const before = server.admin.findStaffByNumber('C1001')?.passwordHash;
+    const before = (await server.admin.findStaffByNumber('C1001'))?.passwordHash;
     await assert.rejects(resetPassword(context, 'C1001', 'weak'), ActionRefused);
-    assert.equal(server.admin.findStaffByNumber('C1001')?.passwordHash, before);
+    assert.equal((await server.admin.findStaffByNumber('C1001'))?.passwordHash, before);
   });
 });
 

@@ -105,7 +105,7 @@ describe('the edit window on uploads', () => {
     it(`${accepted ? 'takes' : 'refuses'} ${date} at ${when}`, async () => {
       const { y, m, d } = day(date);
       await server.admin.setReportLock(DEMO.shop, date, false, new Date().toISOString());
-      const before = server.admin.findReport(DEMO.shop, date);
+      const before = await server.admin.findReport(DEMO.shop, date);
       // Far ahead the demo sign-in has expired: sign in again at that time.
       const headers =
         now - SEPTEMBER_9 > 20 * 24 * 60 * 60 * 1000
@@ -118,7 +118,7 @@ describe('the edit window on uploads', () => {
       if (headers !== demo) demo = await server.signIn(DEMO.staff, DEMO.password);
       assert.equal(reply.success, accepted, reply.message);
       assert.notEqual(reply.status, 500);
-      const after = server.admin.findReport(DEMO.shop, date);
+      const after = await server.admin.findReport(DEMO.shop, date);
       if (accepted) {
         assert.deepEqual(after?.lines, [
           { model: 'HD55X70', qty: 7, price: 5990 },
@@ -156,9 +156,10 @@ describe('the edit window on uploads', () => {
         august.result.every((record) => record.result === undefined),
         'the simplified reply has no lines',
       );
-      return august.result
-        .filter((record) => !server.admin.getReport(record._id)?.isLocked)
-        .map((r) => r.is_editable);
+      const locked = await Promise.all(
+        august.result.map(async (record) => (await server.admin.getReport(record._id))?.isLocked),
+      );
+      return august.result.filter((_record, index) => !locked[index]).map((r) => r.is_editable);
     };
     assert.ok((await editable()).every(Boolean), 'August is open on 9 September');
     assert.ok(
@@ -190,9 +191,9 @@ describe('locks and edit requests', () => {
     assert.equal(request.success, true, request.message);
     const again = await server.post('PC_User_Request_EditSalesReport', { _id: locked?._id }, demo);
     assert.deepEqual(again.data, request.data, 'asking twice keeps one pending request');
-    const pending = server.admin
-      .listEditRequests('pending')
-      .filter((r) => r.reportId === locked?._id);
+    const pending = (await server.admin.listEditRequests('pending')).filter(
+      (r) => r.reportId === locked?._id,
+    );
     assert.equal(pending.length, 1);
     await server.admin.approveEditRequest(pending[0]?.id ?? 0, new Date().toISOString());
 
@@ -246,8 +247,8 @@ describe('locks and edit requests', () => {
 describe('one record per store and day', () => {
   it('keeps the creator and adds each other editor once', async () => {
     const other = await server.signIn(OTHER.staff, OTHER.password);
-    const otherStaff = server.admin.findStaffByNumber(OTHER.staff);
-    const demoStaff = server.admin.findStaffByNumber(DEMO.staff);
+    const otherStaff = await server.admin.findStaffByNumber(OTHER.staff);
+    const demoStaff = await server.admin.findStaffByNumber(DEMO.staff);
     await server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
     await server.admin.assignShop(otherStaff?.id ?? '', DEMO.shop, '2026-09-03');
     try {
@@ -280,7 +281,7 @@ describe('store scoping', () => {
   it('shows and changes only the records of the store of the day', async () => {
     const third = await server.signIn('C1003', 'Corvane3');
     await upload(demo, 2026, 9, 7, { HD55X70: { q: 4, p: 5990 } });
-    const demoRecord = server.admin.findReport(DEMO.shop, '2026-09-07');
+    const demoRecord = await server.admin.findReport(DEMO.shop, '2026-09-07');
 
     const seen = await dayRecords(third, 2026, 9, 7);
     assert.ok(seen.every((record) => record._id !== demoRecord?.id));
@@ -290,11 +291,9 @@ describe('store scoping', () => {
       third,
     );
     assert.equal((month.data as Period).store_id, 'FZ-KT');
-    assert.ok(
-      (month.data as Period).result.every(
-        (record) => server.admin.getReport(record._id)?.storeId === 'FZ-KT',
-      ),
-    );
+    for (const record of (month.data as Period).result) {
+      assert.equal((await server.admin.getReport(record._id))?.storeId, 'FZ-KT');
+    }
 
     await server.admin.setReportLock(DEMO.shop, '2026-09-07', true, new Date().toISOString());
     const request = await server.post(
@@ -306,7 +305,10 @@ describe('store scoping', () => {
 
     await server.admin.setReportLock('FZ-KT', '2026-09-07', false, new Date().toISOString());
     assert.equal((await upload(third, 2026, 9, 7, { SB300: { q: 1, p: 1790 } })).success, true);
-    assert.deepEqual(server.admin.findReport(DEMO.shop, '2026-09-07')?.lines, demoRecord?.lines);
+    assert.deepEqual(
+      (await server.admin.findReport(DEMO.shop, '2026-09-07'))?.lines,
+      demoRecord?.lines,
+    );
   });
 });
 
@@ -336,7 +338,7 @@ describe('upload contents', () => {
   for (const { name, result, message } of cases) {
     it(`refuses ${name} and keeps the stored lines`, async () => {
       await server.admin.setReportLock(DEMO.shop, '2026-09-08', false, new Date().toISOString());
-      const before = server.admin.findReport(DEMO.shop, '2026-09-08');
+      const before = await server.admin.findReport(DEMO.shop, '2026-09-08');
       const reply = await server.post(
         'PC_User_SubmitSalesReportUpdate',
         { year: 2026, month: 9, day: 8, remark: 'APP', result },
@@ -344,7 +346,7 @@ describe('upload contents', () => {
       );
       assert.equal(reply.success, false);
       assert.match(reply.message, message);
-      assert.deepEqual(server.admin.findReport(DEMO.shop, '2026-09-08'), before);
+      assert.deepEqual(await server.admin.findReport(DEMO.shop, '2026-09-08'), before);
     });
   }
 

@@ -73,11 +73,11 @@ describe('registration', () => {
   ];
   for (const [name, staff, fullname, password, message] of refusals) {
     it(`refuses ${name} and sets nothing`, async () => {
-      const before = server.admin.findStaffByNumber(staff)?.passwordHash;
+      const before = (await server.admin.findStaffByNumber(staff))?.passwordHash;
       const reply = await register(staff, fullname, password);
       assert.equal(reply.success, false);
       assert.match(reply.message, message);
-      assert.equal(server.admin.findStaffByNumber(staff)?.passwordHash, before);
+      assert.equal((await server.admin.findStaffByNumber(staff))?.passwordHash, before);
     });
   }
 
@@ -104,7 +104,7 @@ describe('password-reset requests', () => {
     const unknown = await server.post('PC_User_Request_ForgotPassword', { username: 'C4040' });
     assert.deepEqual([known.success, twice.success, unknown.success], [true, true, true]);
     assert.equal(known.message, unknown.message);
-    const pending = server.admin.listResetRequests('pending');
+    const pending = await server.admin.listResetRequests('pending');
     assert.deepEqual(
       pending.map((request) => request.staffNumber),
       ['C1002'],

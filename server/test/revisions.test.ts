@@ -19,14 +19,14 @@ before(async () => {
   server = await startServer();
   staff.A.headers = await server.signIn(DEMO.staff, DEMO.password);
   staff.B.headers = await server.signIn(OTHER.staff, OTHER.password);
-  staff.A.id = server.admin.findStaffByNumber(DEMO.staff)?.id ?? '';
-  staff.B.id = server.admin.findStaffByNumber(OTHER.staff)?.id ?? '';
+  staff.A.id = (await server.admin.findStaffByNumber(DEMO.staff))?.id ?? '';
+  staff.B.id = (await server.admin.findStaffByNumber(OTHER.staff))?.id ?? '';
 });
 after(() => server.close());
 
 function admin(...args: string[]) {
   const run = spawnSync(process.execPath, [CLI, ...args], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
+    env: { ...process.env, ...server.env },
     encoding: 'utf8',
   });
   return { status: run.status, out: run.stdout, err: run.stderr };
@@ -58,8 +58,9 @@ async function upload(who: 'A' | 'B', day: string, qty: number) {
   assert.equal(reply.message, '報告已上傳');
 }
 
-const revisionsOf = (day: string): RevisionRecord[] => server.admin.listRevisions(DEMO.shop, day);
-const latest = (day: string) => revisionsOf(day).at(-1);
+const revisionsOf = (day: string): Promise<RevisionRecord[]> =>
+  server.admin.listRevisions(DEMO.shop, day);
+const latest = async (day: string) => (await revisionsOf(day)).at(-1);
 
 /** Starts a day afresh at the demo store, with B working there that day too. */
 async function freshDay(day: string) {
@@ -105,7 +106,7 @@ describe('two staff uploading the same day', () => {
   for (const { name, day, steps, overwrote } of cases) {
     it(`keeps every revision, and flags ${name} ${overwrote === null ? 'not at all' : 'as overwritten'}`, async () => {
       await freshDay(day);
-      const before = revisionsOf(day).length;
+      const before = (await revisionsOf(day)).length;
       const made: (number | undefined)[] = [];
       for (const [index, step] of steps.entries()) {
         if (step === 'A reads' || step === 'B reads')
@@ -113,14 +114,14 @@ describe('two staff uploading the same day', () => {
         else if (step === 'restore the first') {
           await server.admin.restoreRevision(made[0] ?? 0, 'tester', new Date().toISOString());
         } else await upload(step === 'A uploads' ? 'A' : 'B', day, index + 1);
-        made.push(step.endsWith('reads') ? undefined : latest(day)?.id);
+        made.push(step.endsWith('reads') ? undefined : (await latest(day))?.id);
       }
-      const revisions = revisionsOf(day);
+      const revisions = await revisionsOf(day);
       assert.equal(revisions.length - before, made.filter(Boolean).length, 'nothing is lost');
       const last = revisions.at(-1);
       assert.equal(last?.overwrote, overwrote === null ? null : made[overwrote]);
       assert.deepEqual(
-        server.admin.findReport(DEMO.shop, day)?.lines,
+        (await server.admin.findReport(DEMO.shop, day))?.lines,
         last?.lines,
         'the record holds the latest revision’s lines',
       );
@@ -131,7 +132,7 @@ describe('two staff uploading the same day', () => {
     const day = '2026-09-06';
     await freshDay(day);
     await upload('B', day, 4);
-    const revision = latest(day);
+    const revision = await latest(day);
     assert.equal(revision?.kind, 'upload');
     assert.equal(revision?.staffNumber, OTHER.staff);
     assert.equal(revision?.address, '10.0.0.2');
@@ -147,7 +148,7 @@ describe('the history on the admin command line', () => {
     await read('A', day);
     await upload('B', day, 11);
     await upload('A', day, 12);
-    const [first, second] = revisionsOf(day).slice(-2);
+    const [first, second] = (await revisionsOf(day)).slice(-2);
 
     const history = admin('report-history', '--store', DEMO.shop, '--date', day);
     assert.equal(history.status, 0, history.err);
@@ -161,11 +162,11 @@ describe('the history on the admin command line', () => {
     assert.match(restored.out, new RegExp(`restored #${first?.id} to FZ-MK on ${day}`));
     const [record] = await read('A', day);
     assert.deepEqual(record?.result, { HD55X70: { q: 11, p: 5990 } });
-    const restore = latest(day);
+    const restore = await latest(day);
     assert.equal(restore?.kind, 'restore');
     assert.equal(restore?.restoredFrom, first?.id);
     assert.equal(restore?.restoredBy, 'Office Chan');
-    assert.deepEqual(revisionsOf(day).slice(-3, -1), [first, second], 'the others stay');
+    assert.deepEqual((await revisionsOf(day)).slice(-3, -1), [first, second], 'the others stay');
     assert.match(
       admin('report-history', '--store', DEMO.shop, '--date', day).out,
       new RegExp(`restore of #${first?.id} by Office Chan.*current`),
@@ -205,12 +206,12 @@ describe('the history on the admin command line', () => {
     },
   ];
   for (const { name, args, message } of refusals) {
-    it(`refuses ${name} and changes nothing`, () => {
-      const before = revisionsOf('2026-09-07');
+    it(`refuses ${name} and changes nothing`, async () => {
+      const before = await revisionsOf('2026-09-07');
       const run = admin(...args(before.at(-1)));
       assert.equal(run.status, 2);
       assert.match(run.err, message);
-      assert.deepEqual(revisionsOf('2026-09-07'), before);
+      assert.deepEqual(await revisionsOf('2026-09-07'), before);
     });
   }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { readSettings, SettingsError } from '../src/settings.ts';
+import { describeDatabase, readSettings, SettingsError } from '../src/settings.ts';
 
 describe('settings', () => {
   it('has limits for slow clients and no other attachment origins by default', () => {
@@ -46,6 +46,35 @@ describe('settings', () => {
         JSON.stringify(env),
       );
     }
+  });
+
+  it('takes PostgreSQL from DATABASE_URL, else SQLite, and never shows its password', () => {
+    assert.deepEqual(readSettings({ DATA_DIR: '/srv/corvane' }).database, { engine: 'sqlite' });
+    const url = 'postgres://corvane:s3cret-pw@db.internal:5432/corvane?sslmode=require';
+    const settings = readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '20' });
+    assert.deepEqual(settings.database, { engine: 'postgres', url, poolSize: 20 });
+    assert.equal(
+      describeDatabase(settings),
+      `database postgres://corvane@db.internal:5432/corvane, files in ${settings.dataDir}`,
+    );
+    for (const bad of [
+      'mysql://u:s3cret-pw@h/db',
+      'postgres://u:s3cret-pw@h',
+      'not a url s3cret-pw',
+    ]) {
+      assert.throws(
+        () => readSettings({ DATABASE_URL: bad }),
+        (error) =>
+          error instanceof SettingsError &&
+          /DATABASE_URL must be a postgres:\/\/ URL/.test(error.message) &&
+          !error.message.includes('s3cret-pw'),
+        bad,
+      );
+    }
+    assert.throws(
+      () => readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '0' }),
+      /DATABASE_POOL_SIZE/,
+    );
   });
 
   it('keeps an update address as given and drops only the last "/"', () => {

@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { rmSync } from 'node:fs';
-import { after, it } from 'node:test';
+import { after, before, it } from 'node:test';
 
-import { dataFolder, DEMO } from './helpers.ts';
+import { dataFolder, DEMO, testDatabaseEnv } from './helpers.ts';
 import { startServerProcess } from './process.ts';
 
 const dataDir = dataFolder();
+let env: Record<string, string> = {};
+before(async () => {
+  env = await testDatabaseEnv(dataDir);
+});
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -64,7 +68,7 @@ function slowSignIn(url: string) {
 }
 
 it('finishes the request in flight at SIGTERM, takes no new connections, and exits 0', async () => {
-  const { child, url } = await startServerProcess(dataDir);
+  const { child, url } = await startServerProcess(dataDir, env);
   const output = outputOf(child);
   const signIn = slowSignIn(url);
   try {
@@ -84,7 +88,10 @@ it('finishes the request in flight at SIGTERM, takes no new connections, and exi
 });
 
 it('stops with exit code 1 when a request is still open at the deadline', async () => {
-  const { child, url } = await startServerProcess(dataDir, { SHUTDOWN_TIMEOUT_MS: '300' });
+  const { child, url } = await startServerProcess(dataDir, {
+    ...env,
+    SHUTDOWN_TIMEOUT_MS: '300',
+  });
   const output = outputOf(child);
   const signIn = slowSignIn(url);
   signIn.reply.catch(() => undefined);

@@ -14,7 +14,7 @@ let demo: Headers;
 before(async () => {
   server = await startServer();
   demo = await server.signIn(DEMO.staff, DEMO.password);
-  const staff = server.admin.findStaffByNumber(DEMO.staff);
+  const staff = await server.admin.findStaffByNumber(DEMO.staff);
   await server.admin.assignShop(staff?.id ?? '', OTHER.shop, TODAY);
   for (const shop of [DEMO.shop, OTHER.shop]) {
     await server.admin.setReportLock(shop, PAST, false, new Date().toISOString());
@@ -47,7 +47,7 @@ async function month(headers: Headers, body: Record<string, unknown>): Promise<P
   return reply.data as Period;
 }
 
-const storeOf = (record: DayRecord) => server.admin.getReport(record._id)?.storeId;
+const storeOf = async (record: DayRecord) => (await server.admin.getReport(record._id))?.storeId;
 
 describe('a record belongs to the store of its day', () => {
   it('answers today’s store as the store of the day', async () => {
@@ -56,12 +56,12 @@ describe('a record belongs to the store of its day', () => {
   });
 
   it('reads and writes a past day at the store worked at that day', async () => {
-    const other = server.admin.findReport(OTHER.shop, PAST);
+    const other = await server.admin.findReport(OTHER.shop, PAST);
     const period = await dayQuery(demo, PAST);
     assert.equal(period.store_id, DEMO.shop);
     assert.deepEqual(
       period.result.map((record) => record._id),
-      [server.admin.findReport(DEMO.shop, PAST)?.id],
+      [(await server.admin.findReport(DEMO.shop, PAST))?.id],
       'the own record of that day',
     );
 
@@ -71,11 +71,11 @@ describe('a record belongs to the store of its day', () => {
       demo,
     );
     assert.equal(reply.success, true, reply.message);
-    assert.deepEqual(server.admin.findReport(DEMO.shop, PAST)?.lines, [
+    assert.deepEqual((await server.admin.findReport(DEMO.shop, PAST))?.lines, [
       { model: 'SB300', qty: 5, price: 1790 },
     ]);
     assert.deepEqual(
-      server.admin.findReport(OTHER.shop, PAST),
+      await server.admin.findReport(OTHER.shop, PAST),
       other,
       'the other store’s record of that day is untouched',
     );
@@ -97,21 +97,25 @@ describe('a record belongs to the store of its day', () => {
     assert.equal(september.store_id, OTHER.shop, 'the period names today’s store');
     assert.ok(september.result.length > 1);
     for (const record of september.result) {
-      assert.equal(storeOf(record), record.date.startsWith(TODAY) ? OTHER.shop : DEMO.shop);
+      assert.equal(await storeOf(record), record.date.startsWith(TODAY) ? OTHER.shop : DEMO.shop);
     }
     assert.ok(september.result.some((record) => record.date.startsWith(TODAY)));
 
     const august = await month(demo, { year: 2026, month: 9, month_old: true });
     assert.ok(august.result.length > 0);
-    assert.ok(august.result.every((record) => storeOf(record) === DEMO.shop));
+    for (const record of august.result) assert.equal(await storeOf(record), DEMO.shop);
   });
 
   it('takes a one-day move on a past day into the month', async () => {
     const third = await server.signIn('C1003', 'Corvane3');
-    const thirdStaff = server.admin.findStaffByNumber('C1003');
+    const thirdStaff = await server.admin.findStaffByNumber('C1003');
     await server.admin.assignShop(thirdStaff?.id ?? '', DEMO.shop, PAST);
     const september = await month(third, { year: 2026, month: 9 });
-    const stores = new Map(september.result.map((record) => [record.date, storeOf(record)]));
+    const stores = new Map(
+      await Promise.all(
+        september.result.map(async (record) => [record.date, await storeOf(record)] as const),
+      ),
+    );
     assert.equal(stores.get(`${PAST}T00:00:00.000Z`), DEMO.shop);
     assert.ok([...stores.values()].filter((store) => store === 'FZ-KT').length > 0);
     assert.equal(september.result.length, stores.size, 'one record per day');
@@ -121,8 +125,8 @@ describe('a record belongs to the store of its day', () => {
     const day = '2026-09-02';
     await server.admin.setReportLock(DEMO.shop, day, true, new Date().toISOString());
     await server.admin.setReportLock(OTHER.shop, day, true, new Date().toISOString());
-    const own = server.admin.findReport(DEMO.shop, day);
-    const foreign = server.admin.findReport(OTHER.shop, day);
+    const own = await server.admin.findReport(DEMO.shop, day);
+    const foreign = await server.admin.findReport(OTHER.shop, day);
     const asked = await server.post('PC_User_Request_EditSalesReport', { _id: own?.id }, demo);
     assert.equal(asked.success, true, asked.message);
     const refused = await server.post(

@@ -115,10 +115,7 @@ describe('who failed sign-ins hold back', () => {
   });
 
   it('keeps the counts in the database, shared by every server process', async () => {
-    const settings = readSettings({
-      DATA_DIR: server.dataDir,
-      THROTTLE_STAFF_MAX_DELAY_SECONDS: '0',
-    });
+    const settings = readSettings({ ...server.env, THROTTLE_STAFF_MAX_DELAY_SECONDS: '0' });
     const second = await buildServer(settings, { clock: () => server.clock.now });
     const onSecond = (username: string, password: string) =>
       second.inject({

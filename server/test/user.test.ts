@@ -27,7 +27,7 @@ describe('the user record', () => {
     assert.equal(user.role.role_title, '推廣員');
     assert.equal(JSON.stringify(user).includes('scrypt'), false, 'no password hash');
 
-    const staff = server.admin.findStaffByNumber('C1001');
+    const staff = await server.admin.findStaffByNumber('C1001');
     await server.admin.assignShop(staff?.id ?? '', 'BW-CWB', '2026-09-09');
     try {
       const moved = (await server.post('PC_User_Me', {}, headers)).data as { default_store: Data };

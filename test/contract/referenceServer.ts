@@ -4,12 +4,16 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createDatabaseOn } from '../../server/test/support/throwawayPostgres';
+
 const repoRoot = path.resolve(__dirname, '../..');
 
 export type ReferenceServer = {
   /** The API address, e.g. http://127.0.0.1:43117 */
   url: string;
   dataDir: string;
+  /** The server's PostgreSQL database, when the run is on PostgreSQL (TEST_DATABASE). */
+  databaseUrl?: string;
   /** Runs the admin command line against this server's database and returns what it printed. */
   admin(...args: string[]): string;
   /** Stops the server; with `keepData` the data folder stays for a restart. */
@@ -46,19 +50,34 @@ function waitForReady(child: ChildProcess): Promise<void> {
   });
 }
 
+/** On a run on PostgreSQL, a fresh database of the run's throwaway server for each server. */
+async function freshDatabaseUrl(): Promise<string | undefined> {
+  const maintenance = process.env.TEST_POSTGRES_URL;
+  if (!maintenance) return undefined;
+  const name = `contract_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  return createDatabaseOn(maintenance, name);
+}
+
 /**
  * Starts the reference server (server/) as a child process on a free port with a fresh, seeded
- * data folder — or the given one, to restart on the same data. A restart can ask for the port
- * it had, since the app reads its server address once.
+ * data folder (and database, on a run on PostgreSQL) — or the given ones, to restart on the same
+ * data. A restart can ask for the port it had, since the app reads its server address once.
  */
 export async function startReferenceServer(
   dataDir?: string,
-  options: { port?: number } = {},
+  options: { port?: number; databaseUrl?: string } = {},
 ): Promise<ReferenceServer> {
   const folder = dataDir ?? mkdtempSync(path.join(tmpdir(), 'corvane-app-test-'));
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
-  const env = { ...process.env, PORT: String(port), DATA_DIR: folder, PUBLIC_URL: url };
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl());
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: folder,
+    PUBLIC_URL: url,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
   const child = spawn(process.execPath, ['server/src/main.ts'], {
     cwd: repoRoot,
     env,
@@ -68,6 +87,7 @@ export async function startReferenceServer(
   return {
     url,
     dataDir: folder,
+    databaseUrl,
     admin: (...args) =>
       execFileSync(process.execPath, ['server/src/admin/cli.ts', ...args], {
         cwd: repoRoot,

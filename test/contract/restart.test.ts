@@ -22,10 +22,10 @@ it(
     const uploaded = linesOf(await loadCatalogue(), [7, 3], [8, 1]);
     await upload(today, uploaded);
 
-    const { dataDir, url } = server;
+    const { dataDir, url, databaseUrl } = server;
     await server.stop({ keepData: true });
     // The app reads its server address once, so the server comes back on the same port.
-    server = await startReferenceServer(dataDir, { port: Number(new URL(url).port) });
+    server = await startReferenceServer(dataDir, { port: Number(new URL(url).port), databaseUrl });
 
     expect(new CMStorage().isSessionActive()).toBe(true);
     expect((await recordOf(today)).result).toEqual(uploaded);

@@ -65,7 +65,7 @@ try {
       (line) => console.log(line),
     );
   } finally {
-    store.close();
+    await store.close();
   }
 } catch (error) {
   if (error instanceof StoreBusyError) {

@@ -35,16 +35,16 @@ function optional(options: Options, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function staffOf(context: Context, options: Options) {
+async function staffOf(context: Context, options: Options) {
   const number = normalizeStaffNumber(required(options, 'staff'));
-  const staff = context.store.findStaffByNumber(number);
+  const staff = await context.store.findStaffByNumber(number);
   if (!staff) throw new UsageError(`no staff with number ${number}`);
   return staff;
 }
 
-function shopOf(context: Context, options: Options) {
+async function shopOf(context: Context, options: Options) {
   const id = required(options, 'store');
-  const shop = context.store.getShop(id);
+  const shop = await context.store.getShop(id);
   if (!shop) throw new UsageError(`no store ${id} (see list-stores)`);
   return shop;
 }
@@ -133,16 +133,16 @@ function newsFile(spec: string): NewsFile {
 export const COMMANDS: Record<string, Command> = {
   'list-stores': {
     usage: 'list-stores',
-    run: (context, _options, print) => {
-      for (const shop of context.store.listShops())
+    run: async (context, _options, print) => {
+      for (const shop of await context.store.listShops())
         print(`${shop.id}\t${shop.name}\t${shop.districtZhHk}\t${shop.region}`);
     },
   },
   'list-staff': {
     usage: 'list-staff',
-    run: (context, _options, print) => {
-      for (const staff of context.store.listStaff()) {
-        const shop = context.store.shopOfDay(staff.id, dayKey(context.today()));
+    run: async (context, _options, print) => {
+      for (const staff of await context.store.listStaff()) {
+        const shop = await context.store.shopOfDay(staff.id, dayKey(context.today()));
         print(
           `${staff.staffNumber}\t${staff.fullname}\t${shop?.id ?? '-'}\t${staff.passwordHash ? 'registered' : 'no password'}`,
         );
@@ -153,9 +153,9 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'add-staff --staff C2001 --name "CHAN Siu Ming" --store FZ-MK [--password Secret1]',
     run: async (context, options, print) => {
       const staffNumber = normalizeStaffNumber(required(options, 'staff'));
-      if (context.store.findStaffByNumber(staffNumber))
+      if (await context.store.findStaffByNumber(staffNumber))
         throw new UsageError(`staff ${staffNumber} exists already`);
-      const shop = shopOf(context, options);
+      const shop = await shopOf(context, options);
       const passwordHash = await passwordHashOf(context, options);
       const staff = await context.store.addStaff(
         {
@@ -178,8 +178,8 @@ export const COMMANDS: Record<string, Command> = {
   'set-store': {
     usage: 'set-store --staff C1001 --store BW-CWB [--date YYYY-MM-DD]',
     run: async (context, options, print) => {
-      const staff = staffOf(context, options);
-      const shop = shopOf(context, options);
+      const staff = await staffOf(context, options);
+      const shop = await shopOf(context, options);
       const day = dayOf(context, options);
       await context.store.assignShop(staff.id, shop.id, day);
       print(`${staff.staffNumber} works at ${shop.name} on ${day}`);
@@ -201,8 +201,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'list-edit-requests': {
     usage: 'list-edit-requests [--all]',
-    run: (context, options, print) => {
-      const requests = context.store.listEditRequests(options.all ? undefined : 'pending');
+    run: async (context, options, print) => {
+      const requests = await context.store.listEditRequests(options.all ? undefined : 'pending');
       if (requests.length === 0) print('no edit requests');
       for (const request of requests) {
         print(
@@ -223,8 +223,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'list-reset-requests': {
     usage: 'list-reset-requests [--all]',
-    run: (context, options, print) => {
-      const requests = context.store.listResetRequests(options.all ? undefined : 'pending');
+    run: async (context, options, print) => {
+      const requests = await context.store.listResetRequests(options.all ? undefined : 'pending');
       if (requests.length === 0) print('no password-reset requests');
       for (const request of requests) {
         print(
@@ -250,8 +250,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'report-history': {
     usage: 'report-history --store FZ-MK --date YYYY-MM-DD',
-    run: (context, options, print) => {
-      const { shop, day, revisions } = dayHistory(
+    run: async (context, options, print) => {
+      const { shop, day, revisions } = await dayHistory(
         context,
         required(options, 'store'),
         dayOf(context, options),
@@ -283,7 +283,7 @@ export const COMMANDS: Record<string, Command> = {
   'lock-day': {
     usage: 'lock-day --store FZ-MK --date YYYY-MM-DD',
     run: async (context, options, print) => {
-      const shop = shopOf(context, options);
+      const shop = await shopOf(context, options);
       const day = dayOf(context, options);
       await context.store.setReportLock(shop.id, day, true, context.nowIso());
       print(`locked the report of ${shop.name} on ${day}`);
@@ -292,7 +292,7 @@ export const COMMANDS: Record<string, Command> = {
   'unlock-day': {
     usage: 'unlock-day --store FZ-MK --date YYYY-MM-DD',
     run: async (context, options, print) => {
-      const shop = shopOf(context, options);
+      const shop = await shopOf(context, options);
       const day = dayOf(context, options);
       await context.store.setReportLock(shop.id, day, false, context.nowIso());
       print(
@@ -346,6 +346,12 @@ export const COMMANDS: Record<string, Command> = {
     usage:
       'backup --to FILE [--force]   (a consistent copy of the database, also while the server runs)',
     run: async (context, options, print) => {
+      if (context.settings.database.engine === 'postgres') {
+        throw new UsageError(
+          'the database is PostgreSQL: back it up with its own tools, such as ' +
+            'pg_dump --format=custom --file=corvane.dump "$DATABASE_URL" (see Backups in server/README.md)',
+        );
+      }
       const source = path.join(context.settings.dataDir, DATABASE_FILE);
       const target = path.resolve(required(options, 'to'));
       const folder = path.dirname(target);

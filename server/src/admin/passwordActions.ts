@@ -41,7 +41,7 @@ export async function resetPassword(
   staffNumber: string,
   given: string | undefined,
 ): Promise<NewPassword & { staff: StaffRecord }> {
-  const staff = context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
+  const staff = await context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
   if (!staff) throw new ActionRefused(`no staff with number ${normalizeStaffNumber(staffNumber)}`);
   const { hash, ...result } = await newPasswordHash(context, given);
   await context.store.replacePassword(staff.id, hash, context.nowIso());

@@ -12,10 +12,14 @@ export type DayHistory = {
 };
 
 /** Every revision of a store's day. */
-export function dayHistory(context: Context, storeId: string, day: string): DayHistory {
-  const shop = context.store.getShop(storeId);
+export async function dayHistory(
+  context: Context,
+  storeId: string,
+  day: string,
+): Promise<DayHistory> {
+  const shop = await context.store.getShop(storeId);
   if (!shop) throw new AdminError(`no store ${storeId} (see list-stores)`);
-  return { shop, day, revisions: context.store.listRevisions(shop.id, day) };
+  return { shop, day, revisions: await context.store.listRevisions(shop.id, day) };
 }
 
 /**
@@ -28,9 +32,9 @@ export async function restoreRevision(
   restoredBy: string,
 ): Promise<{ source: RevisionRecord; restored: RevisionRecord }> {
   if (restoredBy.trim() === '') throw new AdminError('say who restores the revision');
-  const source = context.store.getRevision(id);
+  const source = await context.store.getRevision(id);
   if (!source) throw new AdminError(`no revision #${id}`);
-  const record = context.store.getReport(source.reportId);
+  const record = await context.store.getReport(source.reportId);
   if (
     record &&
     record.remarks === source.remarks &&

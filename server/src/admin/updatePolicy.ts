@@ -19,7 +19,7 @@ export async function setUpdatePolicy(
   const defined = Object.fromEntries(
     Object.entries(change).filter(([, value]) => value !== undefined),
   );
-  const next: UpdatePolicy = { ...context.updatePolicy(), ...defined };
+  const next: UpdatePolicy = { ...(await context.updatePolicy()), ...defined };
   for (const [name, version] of [
     ['minimum', next.minVersion],
     ['latest', next.latestVersion],

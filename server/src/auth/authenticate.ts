@@ -11,10 +11,10 @@ export type SignedIn = { staff: StaffRecord; sessionId: number };
 const REFUSED = '登入資料無效或已過期，請重新登入';
 
 /** The signed-in staff member of a request; a missing, wrong, expired or ended sign-in is refused. */
-export function authenticate(context: Context, request: FastifyRequest): SignedIn {
+export async function authenticate(context: Context, request: FastifyRequest): Promise<SignedIn> {
   const presented = readCredentialHeaders(request.headers);
   if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
-  const session = context.store.findSession(hashCredential(presented.accessToken));
+  const session = await context.store.findSession(hashCredential(presented.accessToken));
   if (!session || !hashesMatch(presented, session.hashes)) {
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
@@ -22,7 +22,7 @@ export function authenticate(context: Context, request: FastifyRequest): SignedI
     writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
-  const staff = context.store.getStaff(session.staffId);
+  const staff = await context.store.getStaff(session.staffId);
   if (!staff) throw new Refusal(CODES.credentialsRefused, REFUSED);
   return { staff, sessionId: session.id };
 }

@@ -106,7 +106,7 @@ export class AttemptGuard {
       const minutes = Math.max(1, Math.ceil((refusedUntil - now) / 60_000));
       throw new Refusal(CODES.throttled, `嘗試次數過多，請於 ${minutes} 分鐘後再試`);
     }
-    const failures = this.#store.attemptCount(this.#kind, counters.staff, now);
+    const failures = await this.#store.attemptCount(this.#kind, counters.staff, now);
     const wait = staffDelayMs(failures, this.#settings);
     if (wait > 0) await sleep(wait);
     return new Attempt(this, counters);

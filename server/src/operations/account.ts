@@ -16,8 +16,8 @@ const FULL_NAME = text(255);
 const IDENTITY_REFUSED = '員工資料不正確';
 
 /** The staff member of that number and full name, when both match and they have no password yet. */
-function registrable(context: Context, staffNumber: string, fullname: string) {
-  const staff = context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
+async function registrable(context: Context, staffNumber: string, fullname: string) {
+  const staff = await context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
   const matches = staff && sameFullName(fullname, staff.fullname);
   return matches && staff.passwordHash === null ? staff : undefined;
 }
@@ -33,7 +33,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       const staffNumber = normalizeStaffNumber(username);
       context.hasher.ensureRoom();
       const attempt = await context.signInGuard.begin(staffNumber, request.ip);
-      const staff = staffNumber === '' ? undefined : store.findStaffByNumber(staffNumber);
+      const staff = staffNumber === '' ? undefined : await store.findStaffByNumber(staffNumber);
       const valid = await attempt.settle(() =>
         context.hasher.verifyOrWaste(password, staff?.passwordHash ?? null),
       );
@@ -58,7 +58,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
   );
 
   operation(app, 'PC_User_Logout', body({}), async (_body, request) => {
-    const { sessionId } = authenticate(context, request);
+    const { sessionId } = await authenticate(context, request);
     await store.deleteSession(sessionId);
     return { data: {}, message: '已登出' };
   });
@@ -68,7 +68,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     'PC_User_Request_ForgotPassword',
     body({ username: text(255, 1) }, ['username']),
     async ({ username }, request) => {
-      const staff = store.findStaffByNumber(normalizeStaffNumber(username));
+      const staff = await store.findStaffByNumber(normalizeStaffNumber(username));
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
       if (staff) await store.addResetRequest(staff.id, request.ip, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };

@@ -47,8 +47,8 @@ type MonthBody = { year: number; month: number; month_old?: boolean };
 type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
 
 /** The store a staff member worked at on `day`: the only store whose record of that day they touch. */
-function shopOn(context: Context, staffId: string, day: CalendarDay): ShopRecord {
-  const shop = context.store.shopOfDay(staffId, dayKey(day));
+async function shopOn(context: Context, staffId: string, day: CalendarDay): Promise<ShopRecord> {
+  const shop = await context.store.shopOfDay(staffId, dayKey(day));
   if (!shop) throw new Refusal(CODES.refused, '當日未有當值貨場，請聯絡管理員');
   return shop;
 }
@@ -60,7 +60,7 @@ function realDay(day: CalendarDay): CalendarDay {
 }
 
 /** The period reply: the store, the period in the store's time zone and its records. */
-function periodJson(
+async function periodJson(
   context: Context,
   shop: ShopRecord,
   first: CalendarDay,
@@ -70,7 +70,7 @@ function periodJson(
   day?: number,
 ) {
   const { timeZone } = context.settings;
-  const dueAfterDays = context.dateDueAfterDays();
+  const dueAfterDays = await context.dateDueAfterDays();
   return {
     _id: `${shop.id}/${dayKey(first)}/${dayKey(last)}`,
     store_id: shop.id,
@@ -87,7 +87,7 @@ function periodJson(
       dueAfterDays,
       timeZone,
     ).toISOString(),
-    result: reports.map((report) => reportJson(context, report, withLines)),
+    result: reports.map((report) => reportJson(context, report, withLines, dueAfterDays)),
   };
 }
 
@@ -98,11 +98,11 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     app,
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
-    ({ year, month, day }, request) => {
-      const { staff } = authenticate(context, request);
+    async ({ year, month, day }, request) => {
+      const { staff } = await authenticate(context, request);
       const date = realDay({ year, month, day });
-      const shop = shopOn(context, staff.id, date);
-      const reports = store.listReports(shop.id, dayKey(date), dayKey(date));
+      const shop = await shopOn(context, staff.id, date);
+      const reports = await store.listReports(shop.id, dayKey(date), dayKey(date));
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       for (const report of reports) {
         if (report.revisionId !== null) {
@@ -112,20 +112,20 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           );
         }
       }
-      return { data: periodJson(context, shop, date, date, reports, true, day) };
+      return { data: await periodJson(context, shop, date, date, reports, true, day) };
     },
   );
 
   // The app asks for the current month twice; `month_old` asks for the month before it only.
   // Each day's record is that day's store's; the period names today's store.
-  const monthQuery = (withLines: boolean) => (query: MonthBody, request: FastifyRequest) => {
-    const { staff } = authenticate(context, request);
-    const shop = shopOn(context, staff.id, context.today());
+  const monthQuery = (withLines: boolean) => async (query: MonthBody, request: FastifyRequest) => {
+    const { staff } = await authenticate(context, request);
+    const shop = await shopOn(context, staff.id, context.today());
     const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
     const first = { year, month, day: 1 };
     const last = { year, month, day: daysInMonth(year, month) };
-    const reports = store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last));
-    return { data: periodJson(context, shop, first, last, reports, withLines) };
+    const reports = await store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last));
+    return { data: await periodJson(context, shop, first, last, reports, withLines) };
   };
   const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
     'year',
@@ -154,21 +154,21 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'result',
     ]),
     async ({ year, month, day, remark = '', result }, request) => {
-      const { staff } = authenticate(context, request);
+      const { staff } = await authenticate(context, request);
       const date = realDay({ year, month, day });
-      const shop = shopOn(context, staff.id, date);
+      const shop = await shopOn(context, staff.id, date);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
         model,
         qty: q,
         price: p,
       }));
-      const unknown = store.unknownModels(lines.map((line) => line.model));
+      const unknown = await store.unknownModels(lines.map((line) => line.model));
       if (unknown.length > 0) {
         const shown = unknown.slice(0, 5).join(', ') + (unknown.length > 5 ? ' …' : '');
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
       }
       const today = context.today();
-      const dueAfterDays = context.dateDueAfterDays();
+      const dueAfterDays = await context.dateDueAfterDays();
       const saved = await store.saveReport(
         {
           storeId: shop.id,
@@ -193,7 +193,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           }
         },
       );
-      return { data: reportJson(context, saved, true), message: '報告已上傳' };
+      return { data: reportJson(context, saved, true, dueAfterDays), message: '報告已上傳' };
     },
   );
 
@@ -202,15 +202,15 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_Request_EditSalesReport',
     body({ _id: text(64, 1) }, ['_id']),
     async ({ _id }, request) => {
-      const { staff } = authenticate(context, request);
-      const report = store.getReport(_id);
+      const { staff } = await authenticate(context, request);
+      const report = await store.getReport(_id);
       // A report of a store the staff member did not work at that day is answered as missing.
-      if (!report || store.shopOfDay(staff.id, report.day)?.id !== report.storeId)
+      if (!report || (await store.shopOfDay(staff.id, report.day))?.id !== report.storeId)
         throw new Refusal(CODES.notFound, '找不到這個報告');
       const state = windowState(
         parseDayKey(report.day),
         context.today(),
-        context.dateDueAfterDays(),
+        await context.dateDueAfterDays(),
       );
       if (isRecordEditable(state, report))
         throw new Refusal(CODES.refused, '這個報告現在可以編輯，無需申請');

@@ -9,7 +9,7 @@ export function registerUpdateOperations(app: FastifyInstance, context: Context)
     app,
     'PC_App_Get_App_Updates',
     body({ app_ver: { type: 'number', minimum: 0, maximum: 1_000_000 } }, ['app_ver']),
-    ({ app_ver }) => ({ data: decideUpdate(app_ver, context.updatePolicy()) }),
+    async ({ app_ver }) => ({ data: decideUpdate(app_ver, await context.updatePolicy()) }),
     {
       type: 'object',
       properties: {

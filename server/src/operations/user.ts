@@ -12,10 +12,10 @@ const PAGING = { count: wholeNumber(1, 100), page: wholeNumber(0, 100_000) };
 export function registerUserOperations(app: FastifyInstance, context: Context): void {
   const { store } = context;
 
-  operation(app, 'PC_User_Me', body(PAGING), (_body, request) => {
-    const { staff } = authenticate(context, request);
-    const shop = store.shopOfDay(staff.id, dayKey(context.today()));
-    return { data: userJson(staff, store.getRole(staff.roleId), shop) };
+  operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
+    const { staff } = await authenticate(context, request);
+    const shop = await store.shopOfDay(staff.id, dayKey(context.today()));
+    return { data: userJson(staff, await store.getRole(staff.roleId), shop) };
   });
 
   operation<{ device_token: string; device_type: string }>(
@@ -26,7 +26,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
       'device_type',
     ]),
     async ({ device_token, device_type }, request) => {
-      const { staff } = authenticate(context, request);
+      const { staff } = await authenticate(context, request);
       // A single space is what the app sends before the push service has given it a token.
       const token = device_token.trim();
       if (token !== '')
@@ -35,9 +35,9 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     },
   );
 
-  operation(app, 'PC_User_AppConstants', body({}), (_body, request) => {
-    authenticate(context, request);
-    const stored = store.getSetting(SETTING_KEYS.appConstants);
+  operation(app, 'PC_User_AppConstants', body({}), async (_body, request) => {
+    await authenticate(context, request);
+    const stored = await store.getSetting(SETTING_KEYS.appConstants);
     const constants = stored
       ? (JSON.parse(stored) as { tc: string; about: string })
       : { tc: '', about: '' };
@@ -48,9 +48,9 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     app,
     'PC_User_GetNewsList',
     body(PAGING),
-    ({ count = 50, page = 0 }, request) => {
-      authenticate(context, request);
-      const { items, total } = store.listNews(context.nowIso(), count, page);
+    async ({ count = 50, page = 0 }, request) => {
+      await authenticate(context, request);
+      const { items, total } = await store.listNews(context.nowIso(), count, page);
       return {
         data: {
           items: items.map((news) => newsJson(news, context.settings.publicUrl)),
@@ -62,19 +62,19 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     },
   );
 
-  operation(app, 'PC_User_GetProductCategories_All', body({}), (_body, request) => {
-    authenticate(context, request);
-    return { data: store.listCategories().map(categoryJson) };
+  operation(app, 'PC_User_GetProductCategories_All', body({}), async (_body, request) => {
+    await authenticate(context, request);
+    return { data: (await store.listCategories()).map(categoryJson) };
   });
 
-  operation(app, 'PC_User_GetProducts_All', body({}), (_body, request) => {
-    authenticate(context, request);
-    const items = store.listActiveProducts().map(productJson);
+  operation(app, 'PC_User_GetProducts_All', body({}), async (_body, request) => {
+    await authenticate(context, request);
+    const items = (await store.listActiveProducts()).map(productJson);
     return { data: { items, count: items.length } };
   });
 
-  operation(app, 'PC_User_GetProducts_All_Prefixes', body({}), (_body, request) => {
-    authenticate(context, request);
-    return { data: store.listPrefixes().map((name) => ({ name })) };
+  operation(app, 'PC_User_GetProducts_All_Prefixes', body({}), async (_body, request) => {
+    await authenticate(context, request);
+    return { data: (await store.listPrefixes()).map((name) => ({ name })) };
   });
 }

@@ -125,10 +125,17 @@ export function linesJson(report: ReportRecord): Record<string, { q: number; p: 
   return result;
 }
 
-/** One day's record; `is_editable` false is how the app learns the record is locked. */
-export function reportJson(context: Context, report: ReportRecord, withLines: boolean) {
+/**
+ * One day's record; `is_editable` false is how the app learns the record is locked.
+ * `dueAfterDays` is the stored setting, read once for all the records of a reply.
+ */
+export function reportJson(
+  context: Context,
+  report: ReportRecord,
+  withLines: boolean,
+  dueAfterDays: number,
+) {
   const day = parseDayKey(report.day);
-  const dueAfterDays = context.dateDueAfterDays();
   const state = windowState(day, context.today(), dueAfterDays);
   return {
     _id: report.id,

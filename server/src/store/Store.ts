@@ -213,25 +213,25 @@ export class StoreBusyError extends Error {
 
 /**
  * Every read and write of the server's data. The rules live in the callers, not here.
- * Reads answer at once and never wait for a writer. Writes are asynchronous: each is one
- * transaction that waits for the database's write lock without holding up other requests, and
- * fails with `StoreBusyError` when it cannot get it in time.
+ * Every method is asynchronous. Reads never wait for a writer. Each write is one transaction
+ * that waits for the database's write lock without holding up other requests, and fails with
+ * `StoreBusyError` when it cannot get it in time.
  */
 export type Store = {
-  isEmpty(): boolean;
+  isEmpty(): Promise<boolean>;
   seed(data: SeedData): Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 
-  getSetting(key: string): string | undefined;
+  getSetting(key: string): Promise<string | undefined>;
   setSetting(key: string, value: string): Promise<void>;
 
-  getRole(id: string): RoleRecord | undefined;
-  getShop(id: string): ShopRecord | undefined;
-  listShops(): ShopRecord[];
+  getRole(id: string): Promise<RoleRecord | undefined>;
+  getShop(id: string): Promise<ShopRecord | undefined>;
+  listShops(): Promise<ShopRecord[]>;
 
-  getStaff(id: string): StaffRecord | undefined;
-  findStaffByNumber(staffNumber: string): StaffRecord | undefined;
-  listStaff(): StaffRecord[];
+  getStaff(id: string): Promise<StaffRecord | undefined>;
+  findStaffByNumber(staffNumber: string): Promise<StaffRecord | undefined>;
+  listStaff(): Promise<StaffRecord[]>;
   addStaff(staff: NewStaff, at: string): Promise<StaffRecord>;
   /** Sets the first password of a staff member; false when one is already set. */
   setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean>;
@@ -239,7 +239,7 @@ export type Store = {
   replacePassword(staffId: string, hash: string, at: string): Promise<void>;
   recordLogin(staffId: string, at: string): Promise<void>;
   /** The store assigned for that day, else the staff member's default store. */
-  shopOfDay(staffId: string, day: string): ShopRecord | undefined;
+  shopOfDay(staffId: string, day: string): Promise<ShopRecord | undefined>;
   assignShop(staffId: string, shopId: string, day: string): Promise<void>;
 
   /** Adds a session and ends the oldest ones of that staff member past `keep`. */
@@ -250,23 +250,27 @@ export type Store = {
     expiresAt: string,
     keep: number,
   ): Promise<void>;
-  findSession(accessTokenHash: string): SessionRecord | undefined;
+  findSession(accessTokenHash: string): Promise<SessionRecord | undefined>;
   deleteSession(id: number): Promise<void>;
   upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void>;
 
-  listNews(at: string, count: number, page: number): { items: NewsRecord[]; total: number };
+  listNews(
+    at: string,
+    count: number,
+    page: number,
+  ): Promise<{ items: NewsRecord[]; total: number }>;
   addNews(news: NewNews, at: string): Promise<NewsRecord>;
-  listCategories(): CategoryRecord[];
-  listActiveProducts(): ProductRecord[];
-  listPrefixes(): string[];
+  listCategories(): Promise<CategoryRecord[]>;
+  listActiveProducts(): Promise<ProductRecord[]>;
+  listPrefixes(): Promise<string[]>;
   /** The models of the list that the catalogue does not hold. */
-  unknownModels(models: string[]): string[];
+  unknownModels(models: string[]): Promise<string[]>;
 
-  getReport(id: string): ReportRecord | undefined;
-  findReport(storeId: string, day: string): ReportRecord | undefined;
-  listReports(storeId: string, fromDay: string, toDay: string): ReportRecord[];
+  getReport(id: string): Promise<ReportRecord | undefined>;
+  findReport(storeId: string, day: string): Promise<ReportRecord | undefined>;
+  listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
   /** The records of a staff member's days: each day's record of the store of that day. */
-  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): ReportRecord[];
+  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
   /**
    * Creates or replaces the day's report in one transaction and keeps the upload as a new
    * revision. `check` sees the stored record first and throws to refuse; then nothing is written.
@@ -278,8 +282,8 @@ export type Store = {
   /** Notes that the staff member has seen this revision of the record (never an older one). */
   recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;
   /** The revisions of a store's day, oldest first. */
-  listRevisions(storeId: string, day: string): RevisionRecord[];
-  getRevision(id: number): RevisionRecord | undefined;
+  listRevisions(storeId: string, day: string): Promise<RevisionRecord[]>;
+  getRevision(id: number): Promise<RevisionRecord | undefined>;
   /** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
   restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined>;
   /** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
@@ -292,13 +296,13 @@ export type Store = {
 
   /** A pending request for the report, made now or earlier. */
   addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord>;
-  listEditRequests(status?: RequestStatus): EditRequestRecord[];
+  listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]>;
   /** Approves the request and reopens its report. */
   approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined>;
 
   /** A pending request of the staff member from that address, made now or earlier. */
   addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord>;
-  listResetRequests(status?: RequestStatus): ResetRequestRecord[];
+  listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]>;
   /** Approves every pending request of its staff member and replaces the password. */
   approveResetRequest(
     id: number,
@@ -318,7 +322,7 @@ export type Store = {
     windowMs: number,
   ): Promise<number | null>;
   /** The count in the counter's current window, 0 when there is none. */
-  attemptCount(kind: AttemptKind, counter: AttemptCounter, now: number): number;
+  attemptCount(kind: AttemptKind, counter: AttemptCounter, now: number): Promise<number>;
   /** Applies the changes in one transaction; a count that falls to 0 is gone. */
   changeAttemptCounts(
     kind: AttemptKind,

@@ -186,17 +186,8 @@ export class ThrowawayPostgres {
   }
 
   /** Makes an empty database (a fresh one per test) and answers its `DATABASE_URL`. */
-  async createDatabase(name: string): Promise<string> {
-    if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name))
-      throw new Error(`not a plain database name: ${name}`);
-    const client = new pg.Client({ connectionString: this.urlOf('postgres') });
-    await client.connect();
-    try {
-      await client.query(`CREATE DATABASE ${name}`);
-    } finally {
-      await client.end();
-    }
-    return this.urlOf(name);
+  createDatabase(name: string): Promise<string> {
+    return createDatabaseOn(this.urlOf('postgres'), name);
   }
 
   /** Ends the server and removes the folder. */
@@ -232,6 +223,36 @@ export class ThrowawayPostgres {
     }
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The `DATABASE_URL` of another database on the server of `url`. */
+export function databaseUrl(url: string, name: string): string {
+  const other = new URL(url);
+  other.pathname = `/${name}`;
+  return other.toString();
+}
+
+/**
+ * Makes a database on the server whose maintenance database `maintenanceUrl` names: empty, or a
+ * copy of `template`. Answers its `DATABASE_URL`.
+ */
+export async function createDatabaseOn(
+  maintenanceUrl: string,
+  name: string,
+  template?: string,
+): Promise<string> {
+  for (const given of [name, template ?? name]) {
+    if (!/^[a-z_][a-z0-9_]{0,62}$/.test(given))
+      throw new Error(`not a plain database name: ${given}`);
+  }
+  const client = new pg.Client({ connectionString: maintenanceUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
+  } finally {
+    await client.end();
+  }
+  return databaseUrl(maintenanceUrl, name);
 }
 
 function initCluster(binDir: string, folder: string, password: string, account: Account): void {

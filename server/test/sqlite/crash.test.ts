@@ -3,10 +3,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, it } from 'node:test';
 
-import { DATABASE_FILE } from '../src/app.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
-import { credentialHeaders, dataFolder, DEMO } from './helpers.ts';
-import { startServerProcess, stopped } from './process.ts';
+import { DATABASE_FILE } from '../../src/app.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { credentialHeaders, dataFolder, DEMO } from '../helpers.ts';
+import { startServerProcess, stopped } from '../process.ts';
 
 const dataDir = dataFolder();
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -87,7 +87,7 @@ it('keeps every report whole when the server is killed in the middle of uploads'
     );
     const store = new SqliteStore(path.join(dataDir, DATABASE_FILE));
     try {
-      const reports = store.listReports(me.default_store_id, '2000-01-01', '2100-12-31');
+      const reports = await store.listReports(me.default_store_id, '2000-01-01', '2100-12-31');
       const written = reports.filter((report) => report.remarks.startsWith('crash-'));
       assert.ok(written.length > 0);
       for (const report of written) {
@@ -109,13 +109,13 @@ it('keeps every report whole when the server is killed in the middle of uploads'
       assert.ok(acknowledged.length > 0);
       for (const k of acknowledged) {
         const day = `${year}-${String(month).padStart(2, '0')}-${String(1 + (k % lastDay)).padStart(2, '0')}`;
-        const kept = store
-          .listRevisions(me.default_store_id, day)
-          .find((revision) => revision.remarks === `crash-${k}`);
+        const kept = (await store.listRevisions(me.default_store_id, day)).find(
+          (revision) => revision.remarks === `crash-${k}`,
+        );
         assert.equal(kept?.lines.length, linesOf(k), `acknowledged upload ${k} is kept whole`);
       }
     } finally {
-      store.close();
+      await store.close();
     }
   } finally {
     second.child.kill('SIGTERM');

@@ -3,24 +3,30 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { migratePostgres } from '../src/store/migratePostgres.ts';
-import { migrateSqlite } from '../src/store/migrateSqlite.ts';
+import { migratePostgres } from '../../src/store/migratePostgres.ts';
+import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
+import type { Store } from '../../src/store/Store.ts';
 import {
   type Engine,
   migrationsFolder,
   NewerSchemaError,
   readMigrations,
-} from '../src/store/schemaMigrations.ts';
-import { ThrowawayPostgres } from './support/throwawayPostgres.ts';
+} from '../../src/store/schemaMigrations.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
+import { postgresServerUrl } from '../support/testEngine.ts';
+import { createDatabaseOn } from '../support/throwawayPostgres.ts';
 
 type Column = { table: string; column: string; type: string; notNull: boolean; key: boolean };
 
 /** The column kinds that stand for each other on the two engines. */
 const SAME_KIND: Record<string, string> = { TEXT: 'text', INTEGER: 'integer', REAL: 'numeric' };
+// SQLite's INTEGER holds 64 bits; PostgreSQL needs BIGINT where a value needs them (times in ms).
+const POSTGRES_KIND: Record<string, string> = { bigint: 'integer' };
 
 function sqliteColumns(db: DatabaseSync): Column[] {
   const tables = db
@@ -51,31 +57,30 @@ async function postgresColumns(pool: pg.Pool): Promise<Column[]> {
         WHERE t.constraint_type = 'PRIMARY KEY' AND k.table_name = c.table_name
           AND k.column_name = c.column_name) AS key
     FROM information_schema.columns c WHERE c.table_schema = 'public'`);
-  return rows;
+  return rows.map((row) => ({ ...row, type: POSTGRES_KIND[row.type] ?? row.type }));
 }
 
 const byName = (a: Column, b: Column) =>
   `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`);
 
 describe('postgres migrations', () => {
-  let server: ThrowawayPostgres;
   const pools: pg.Pool[] = [];
   let databases = 0;
   const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-migrate-pg-'));
 
-  before(async () => {
-    server = await ThrowawayPostgres.start();
-  });
   after(async () => {
     await Promise.all(pools.map((pool) => pool.end()));
-    await server.stop();
     rmSync(scratch, { recursive: true, force: true });
   });
 
+  async function freshUrl(): Promise<string> {
+    databases += 1;
+    return createDatabaseOn(postgresServerUrl(), `migrate_${databases}`);
+  }
+
   /** A pool on a fresh, empty database; `also` more pools on the same one, as other processes. */
   async function freshDatabase(also = 0): Promise<pg.Pool[]> {
-    databases += 1;
-    const url = await server.createDatabase(`migrate_${databases}`);
+    const url = await freshUrl();
     const made = Array.from({ length: 1 + also }, () => new pg.Pool({ connectionString: url }));
     pools.push(...made);
     return made;
@@ -108,16 +113,93 @@ describe('postgres migrations', () => {
     );
   });
 
-  it('makes the same tables, columns, kinds and keys as the first SQLite migration', async () => {
+  it('holds the same steps as the SQLite folder, under the same numbers and names', () => {
+    const steps = (engine: Engine) =>
+      readMigrations(migrationsFolder(engine)).map(({ version, name }) => ({ version, name }));
+    assert.deepEqual(steps('postgres'), steps('sqlite'));
+  });
+
+  it('makes the same tables, columns, kinds and keys as SQLite, step by step', async () => {
     const [pool] = await freshDatabase();
     assert.ok(pool);
-    const first = (engine: Engine) => readMigrations(migrationsFolder(engine)).slice(0, 1);
-    await migratePostgres(pool, first('postgres'));
     const db = new DatabaseSync(':memory:');
-    migrateSqlite(db, first('sqlite'));
-    const expected = sqliteColumns(db).sort(byName);
+    try {
+      for (const count of known().keys()) {
+        const upTo = (engine: Engine) =>
+          readMigrations(migrationsFolder(engine)).slice(0, count + 1);
+        await migratePostgres(pool, upTo('postgres'));
+        migrateSqlite(db, upTo('sqlite'));
+        const expected = sqliteColumns(db).sort(byName);
+        assert.deepEqual(
+          (await postgresColumns(pool)).sort(byName),
+          expected,
+          `after ${count + 1}`,
+        );
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it('starts the history of each filed record of an older database as SQLite does', async () => {
+    const beforeRevisions = (engine: Engine) => {
+      const all = readMigrations(migrationsFolder(engine));
+      return all.slice(
+        0,
+        all.findIndex((m) => m.name === 'report-revisions'),
+      );
+    };
+    const olderRecords = `
+      INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
+      INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
+      INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
+        default_store_id, created_at, modified_at)
+      VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't'),
+             ('b', 'C2', 'B', '', '', 'r', 'p', 'S', 't', 't');
+      INSERT INTO reports VALUES
+        ('alone', 'S', '2026-01-01', 'APP', 'a', 0, 0, 't0', '2026-01-01T10:00:00.000Z'),
+        ('shared', 'S', '2026-01-02', 'APP', 'a', 0, 0, 't0', '2026-01-02T10:00:00.000Z'),
+        ('locked', 'S', '2026-01-03', '', NULL, 1, 0, 't0', 't0');
+      INSERT INTO report_lines VALUES ('alone', 1, 'M2', 2, 20.5), ('alone', 0, 'M1', 1, 10),
+        ('shared', 0, 'M3', 3, 30);
+      INSERT INTO report_editors VALUES ('shared', 'b', 0);`;
+    const history = async (store: Store) =>
+      Promise.all(
+        ['2026-01-01', '2026-01-02', '2026-01-03'].map((day) => store.listRevisions('S', day)),
+      );
+
+    const url = await freshUrl();
+    const older = new pg.Pool({ connectionString: url });
+    await migratePostgres(older, beforeRevisions('postgres'));
+    await older.query(olderRecords);
+    await older.end();
+    const onPostgres = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
+    const file = path.join(scratch, 'older.sqlite');
+    const db = new DatabaseSync(file);
+    migrateSqlite(db, beforeRevisions('sqlite'));
+    db.exec(olderRecords);
     db.close();
-    assert.deepEqual((await postgresColumns(pool)).sort(byName), expected);
+    const onSqlite = new SqliteStore(file);
+    try {
+      const found = await history(onPostgres);
+      assert.deepEqual(found, await history(onSqlite));
+      assert.deepEqual(
+        found.map((revisions) => revisions.map((revision) => revision.lines)),
+        [
+          [
+            [
+              { model: 'M1', qty: 1, price: 10 },
+              { model: 'M2', qty: 2, price: 20.5 },
+            ],
+          ],
+          [[{ model: 'M3', qty: 3, price: 30 }]],
+          [],
+        ],
+      );
+    } finally {
+      await onPostgres.close();
+      await onSqlite.close();
+    }
   });
 
   it('refuses a database with a newer schema than it knows', async () => {

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
-import { DATABASE_FILE } from '../src/app.ts';
-import { migrationsFolder, readMigrations } from '../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
-import { dataFolder, DEMO, type Headers, startServer, type TestServer } from './helpers.ts';
+import { DATABASE_FILE } from '../../src/app.ts';
+import { migrationsFolder, readMigrations } from '../../src/store/schemaMigrations.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { dataFolder, DEMO, type Headers, startServer, type TestServer } from '../helpers.ts';
 
-const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
+const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
 
 type Run = { code: number; output: string };
 
@@ -96,9 +96,9 @@ describe('admin backup', () => {
     db.close();
     const store = new SqliteStore(copy);
     try {
-      const written = store
-        .listReports(DEMO.shop, '2026-09-01', '2026-09-09')
-        .filter((report) => report.remarks.startsWith('backup-'));
+      const written = (await store.listReports(DEMO.shop, '2026-09-01', '2026-09-09')).filter(
+        (report) => report.remarks.startsWith('backup-'),
+      );
       assert.ok(written.length > 0);
       for (const report of written) {
         const k = Number(report.remarks.slice('backup-'.length));
@@ -109,7 +109,7 @@ describe('admin backup', () => {
         );
       }
     } finally {
-      store.close();
+      await store.close();
     }
   });
 

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { migrateSqlite } from '../src/store/migrateSqlite.ts';
+import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
 import {
   migrationsFolder,
   NewerSchemaError,
   readMigrations,
-} from '../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../src/store/SqliteStore.ts';
+} from '../../src/store/schemaMigrations.ts';
+import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
 
 const sqliteMigrations = () => readMigrations(migrationsFolder('sqlite'));
 
@@ -30,9 +30,9 @@ describe('sqlite migrations', () => {
       .all()
       .map((r) => r.version);
 
-  it('records every migration on a new database, and applies nothing twice', () => {
-    new SqliteStore(file).close();
-    new SqliteStore(file).close();
+  it('records every migration on a new database, and applies nothing twice', async () => {
+    await new SqliteStore(file).close();
+    await new SqliteStore(file).close();
     const db = new DatabaseSync(file);
     assert.deepEqual(
       versions(db),
@@ -41,7 +41,7 @@ describe('sqlite migrations', () => {
     db.close();
   });
 
-  it('upgrades a database made before migrations were recorded, keeping its data', () => {
+  it('upgrades a database made before migrations were recorded, keeping its data', async () => {
     const [first] = sqliteMigrations();
     assert.ok(first);
     const db = new DatabaseSync(file);
@@ -49,7 +49,7 @@ describe('sqlite migrations', () => {
     db.exec("INSERT INTO settings (key, value) VALUES ('kept', 'yes')");
     db.close();
 
-    new SqliteStore(file).close();
+    await new SqliteStore(file).close();
     const after = new DatabaseSync(file);
     assert.equal(
       after.prepare("SELECT value FROM settings WHERE key = 'kept'").get()?.value,
@@ -59,7 +59,7 @@ describe('sqlite migrations', () => {
     after.close();
   });
 
-  it('starts the history of each filed record of an older database with one revision', () => {
+  it('starts the history of each filed record of an older database with one revision', async () => {
     const all = sqliteMigrations();
     const revisionsStep = all.findIndex((m) => m.name === 'report-revisions');
     const db = new DatabaseSync(file);
@@ -83,7 +83,7 @@ describe('sqlite migrations', () => {
 
     const store = new SqliteStore(file);
     try {
-      const [alone] = store.listRevisions('S', '2026-01-01');
+      const [alone] = await store.listRevisions('S', '2026-01-01');
       assert.deepEqual(
         { kind: alone?.kind, staff: alone?.staffNumber, at: alone?.createdAt, lines: alone?.lines },
         {
@@ -96,17 +96,21 @@ describe('sqlite migrations', () => {
           ],
         },
       );
-      const shared = store.listRevisions('S', '2026-01-02');
+      const shared = await store.listRevisions('S', '2026-01-02');
       assert.equal(shared.length, 1);
       assert.equal(shared[0]?.staffId, null, 'who uploaded last is not known');
-      assert.deepEqual(store.listRevisions('S', '2026-01-03'), [], 'a lock alone is no upload');
-      assert.equal(store.findReport('S', '2026-01-01')?.revisionId, alone?.id);
+      assert.deepEqual(
+        await store.listRevisions('S', '2026-01-03'),
+        [],
+        'a lock alone is no upload',
+      );
+      assert.equal((await store.findReport('S', '2026-01-01'))?.revisionId, alone?.id);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 
-  it("keeps this server's own attachments as paths and leaves other hosts' addresses", () => {
+  it("keeps this server's own attachments as paths and leaves other hosts' addresses", async () => {
     const all = sqliteMigrations();
     const db = new DatabaseSync(file);
     migrateSqlite(
@@ -138,7 +142,7 @@ describe('sqlite migrations', () => {
     insert.run('none', '[]');
     db.close();
 
-    new SqliteStore(file).close();
+    await new SqliteStore(file).close();
     const migrated = new DatabaseSync(file);
     const rows = migrated.prepare('SELECT id, attachments FROM news').all();
     migrated.close();
@@ -153,8 +157,8 @@ describe('sqlite migrations', () => {
     assert.deepEqual(byId.get('none'), []);
   });
 
-  it('refuses a database with a newer schema than it knows', () => {
-    new SqliteStore(file).close();
+  it('refuses a database with a newer schema than it knows', async () => {
+    await new SqliteStore(file).close();
     const db = new DatabaseSync(file);
     db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
       999,

@@ -4,11 +4,11 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, it } from 'node:test';
 
-import { DATABASE_FILE } from '../src/app.ts';
-import type { Envelope, Headers } from './helpers.ts';
-import { credentialHeaders, dataFolder, DEMO } from './helpers.ts';
-import type { RunningServer } from './process.ts';
-import { startServerProcess, stopped } from './process.ts';
+import { DATABASE_FILE } from '../../src/app.ts';
+import type { Envelope, Headers } from '../helpers.ts';
+import { credentialHeaders, dataFolder, DEMO } from '../helpers.ts';
+import type { RunningServer } from '../process.ts';
+import { startServerProcess, stopped } from '../process.ts';
 
 const dataDir = dataFolder();
 let server: RunningServer;

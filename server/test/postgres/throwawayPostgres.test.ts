@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { ThrowawayPostgres } from './support/throwawayPostgres.ts';
+import { ThrowawayPostgres } from '../support/throwawayPostgres.ts';
 
 /** Whether something listens on the port of 127.0.0.1. */
 function listening(port: number): Promise<boolean> {
@@ -70,7 +70,7 @@ it('stops the server and removes its folder', async () => {
 });
 
 it('ends the server and removes its folder when the test process dies of an error', async () => {
-  const module = path.join(import.meta.dirname, 'support', 'throwawayPostgres.ts');
+  const module = path.join(import.meta.dirname, '..', 'support', 'throwawayPostgres.ts');
   const script = `import { ThrowawayPostgres } from ${JSON.stringify(module)};
     const server = await ThrowawayPostgres.start();
     console.log(JSON.stringify({ folder: server.folder, port: server.port }));

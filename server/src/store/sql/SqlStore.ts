@@ -1,0 +1,268 @@
+import type { CredentialHashes } from '../../auth/credentials.ts';
+import type {
+  AttemptChange,
+  AttemptCounter,
+  AttemptKind,
+  CategoryRecord,
+  EditRequestRecord,
+  NewNews,
+  NewStaff,
+  NewsRecord,
+  ProductRecord,
+  ReportRecord,
+  ReportUpload,
+  RequestStatus,
+  ResetRequestRecord,
+  RevisionRecord,
+  RoleRecord,
+  SeedData,
+  SessionRecord,
+  ShopRecord,
+  StaffRecord,
+  Store,
+} from '../Store.ts';
+import * as attempts from './attempts.ts';
+import * as catalogue from './catalogue.ts';
+import type { Database } from './Database.ts';
+import * as news from './news.ts';
+import * as reports from './reports.ts';
+import * as requests from './requests.ts';
+import * as revisions from './revisions.ts';
+import * as seeding from './seed.ts';
+import * as sessions from './sessions.ts';
+import * as settings from './settings.ts';
+import * as staff from './staff.ts';
+
+/**
+ * The store on either engine: the SQL lives in one module per concern, shared by both, and each
+ * write here is one transaction of the engine's `Database`.
+ */
+export class SqlStore implements Store {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  close(): Promise<void> {
+    return this.#db.close();
+  }
+
+  isEmpty(): Promise<boolean> {
+    return seeding.isEmpty(this.#db);
+  }
+
+  seed(data: SeedData): Promise<void> {
+    return this.#db.transaction((tx) => seeding.seed(tx, data));
+  }
+
+  getSetting(key: string): Promise<string | undefined> {
+    return settings.getSetting(this.#db, key);
+  }
+
+  setSetting(key: string, value: string): Promise<void> {
+    return this.#db.transaction((tx) => settings.setSetting(tx, key, value));
+  }
+
+  getRole(id: string): Promise<RoleRecord | undefined> {
+    return staff.getRole(this.#db, id);
+  }
+
+  getShop(id: string): Promise<ShopRecord | undefined> {
+    return staff.getShop(this.#db, id);
+  }
+
+  listShops(): Promise<ShopRecord[]> {
+    return staff.listShops(this.#db);
+  }
+
+  getStaff(id: string): Promise<StaffRecord | undefined> {
+    return staff.getStaff(this.#db, id);
+  }
+
+  findStaffByNumber(staffNumber: string): Promise<StaffRecord | undefined> {
+    return staff.findStaffByNumber(this.#db, staffNumber);
+  }
+
+  listStaff(): Promise<StaffRecord[]> {
+    return staff.listStaff(this.#db);
+  }
+
+  addStaff(member: NewStaff, at: string): Promise<StaffRecord> {
+    return this.#db.transaction((tx) => staff.addStaff(tx, member, at));
+  }
+
+  setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean> {
+    return this.#db.transaction((tx) => staff.setFirstPassword(tx, staffId, hash, at));
+  }
+
+  replacePassword(staffId: string, hash: string, at: string): Promise<void> {
+    return this.#db.transaction((tx) => staff.replacePassword(tx, staffId, hash, at));
+  }
+
+  recordLogin(staffId: string, at: string): Promise<void> {
+    return this.#db.transaction((tx) => staff.recordLogin(tx, staffId, at));
+  }
+
+  shopOfDay(staffId: string, day: string): Promise<ShopRecord | undefined> {
+    return staff.shopOfDay(this.#db, staffId, day);
+  }
+
+  assignShop(staffId: string, shopId: string, day: string): Promise<void> {
+    return this.#db.transaction((tx) => staff.assignShop(tx, staffId, shopId, day));
+  }
+
+  createSession(
+    staffId: string,
+    hashes: CredentialHashes,
+    createdAt: string,
+    expiresAt: string,
+    keep: number,
+  ): Promise<void> {
+    return this.#db.transaction((tx) =>
+      sessions.createSession(tx, staffId, hashes, createdAt, expiresAt, keep),
+    );
+  }
+
+  findSession(accessTokenHash: string): Promise<SessionRecord | undefined> {
+    return sessions.findSession(this.#db, accessTokenHash);
+  }
+
+  deleteSession(id: number): Promise<void> {
+    return this.#db.transaction((tx) => sessions.deleteSession(tx, id));
+  }
+
+  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void> {
+    return this.#db.transaction((tx) =>
+      sessions.upsertDeviceToken(tx, staffId, token, deviceType, at),
+    );
+  }
+
+  listNews(
+    at: string,
+    count: number,
+    page: number,
+  ): Promise<{ items: NewsRecord[]; total: number }> {
+    return news.listNews(this.#db, at, count, page);
+  }
+
+  addNews(item: NewNews, at: string): Promise<NewsRecord> {
+    return this.#db.transaction((tx) => news.addNews(tx, item, at));
+  }
+
+  listCategories(): Promise<CategoryRecord[]> {
+    return catalogue.listCategories(this.#db);
+  }
+
+  listActiveProducts(): Promise<ProductRecord[]> {
+    return catalogue.listActiveProducts(this.#db);
+  }
+
+  listPrefixes(): Promise<string[]> {
+    return catalogue.listPrefixes(this.#db);
+  }
+
+  unknownModels(models: string[]): Promise<string[]> {
+    return catalogue.unknownModels(this.#db, models);
+  }
+
+  getReport(id: string): Promise<ReportRecord | undefined> {
+    return reports.getReport(this.#db, id);
+  }
+
+  findReport(storeId: string, day: string): Promise<ReportRecord | undefined> {
+    return reports.findReport(this.#db, storeId, day);
+  }
+
+  listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
+    return reports.listReports(this.#db, storeId, fromDay, toDay);
+  }
+
+  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
+    return reports.listReportsOfStaff(this.#db, staffId, fromDay, toDay);
+  }
+
+  saveReport(
+    upload: ReportUpload,
+    check: (existing: ReportRecord | undefined) => void,
+  ): Promise<ReportRecord> {
+    return this.#db.transaction((tx) => reports.saveReport(tx, upload, check));
+  }
+
+  recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void> {
+    return this.#db.transaction((tx) => revisions.markRead(tx, staffId, reportId, revisionId, at));
+  }
+
+  listRevisions(storeId: string, day: string): Promise<RevisionRecord[]> {
+    return revisions.listRevisions(this.#db, storeId, day);
+  }
+
+  getRevision(id: number): Promise<RevisionRecord | undefined> {
+    return revisions.getRevision(this.#db, id);
+  }
+
+  restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined> {
+    return this.#db.transaction((tx) => revisions.restoreRevision(tx, id, restoredBy, at));
+  }
+
+  setReportLock(
+    storeId: string,
+    day: string,
+    locked: boolean,
+    at: string,
+  ): Promise<ReportRecord | undefined> {
+    return this.#db.transaction((tx) => reports.setReportLock(tx, storeId, day, locked, at));
+  }
+
+  addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
+    return this.#db.transaction((tx) => requests.addEditRequest(tx, reportId, staffId, at));
+  }
+
+  listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
+    return requests.listEditRequests(this.#db, status);
+  }
+
+  approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined> {
+    return this.#db.transaction((tx) => requests.approveEditRequest(tx, id, at));
+  }
+
+  addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord> {
+    return this.#db.transaction((tx) => requests.addResetRequest(tx, staffId, requestedFrom, at));
+  }
+
+  listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]> {
+    return requests.listResetRequests(this.#db, status);
+  }
+
+  approveResetRequest(
+    id: number,
+    hash: string,
+    at: string,
+  ): Promise<ResetRequestRecord | undefined> {
+    return this.#db.transaction((tx) => requests.approveResetRequest(tx, id, hash, at));
+  }
+
+  reserveAttempt(
+    kind: AttemptKind,
+    limits: (AttemptCounter & { limit: number })[],
+    now: number,
+    windowMs: number,
+  ): Promise<number | null> {
+    return this.#db.transaction((tx) => attempts.reserveAttempt(tx, kind, limits, now, windowMs));
+  }
+
+  attemptCount(kind: AttemptKind, counter: AttemptCounter, now: number): Promise<number> {
+    return attempts.attemptCount(this.#db, kind, counter, now);
+  }
+
+  changeAttemptCounts(
+    kind: AttemptKind,
+    changes: AttemptChange[],
+    now: number,
+    windowMs: number,
+  ): Promise<void> {
+    return this.#db.transaction((tx) =>
+      attempts.changeAttemptCounts(tx, kind, changes, now, windowMs),
+    );
+  }
+}

@@ -1,0 +1,81 @@
+import type { CategoryRecord, ProductRecord } from '../Store.ts';
+import type { Queryable, Reader } from './Database.ts';
+import { newId, optStr, str, toProduct } from './rows.ts';
+
+export async function addCategory(q: Queryable, category: CategoryRecord): Promise<void> {
+  await q.run(
+    'INSERT INTO categories (id, type, code, name, "desc", parent_id) VALUES (?, ?, ?, ?, ?, ?)',
+    category.id,
+    category.type,
+    category.code,
+    category.name,
+    category.desc,
+    category.parentId,
+  );
+}
+
+/** Adds a product; the catalogue lists products in the order they were added. */
+export async function addProduct(
+  q: Queryable,
+  product: Omit<ProductRecord, 'id'>,
+  position: number,
+): Promise<void> {
+  await q.run(
+    `INSERT INTO products (id, group_id, mag_id, ag_id, bg_id, bu_id, category_id, name, model,
+       is_current_model, status, price_original, price, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    newId(),
+    product.groupId,
+    product.magId,
+    product.agId,
+    product.bgId,
+    product.buId,
+    product.categoryId,
+    product.name,
+    product.model,
+    product.isCurrentModel ? 1 : 0,
+    product.status,
+    product.priceOriginal,
+    product.price,
+    position,
+  );
+}
+
+export async function addPrefix(q: Queryable, name: string, position: number): Promise<void> {
+  await q.run('INSERT INTO prefixes (name, position) VALUES (?, ?)', name, position);
+}
+
+export async function listCategories(q: Reader): Promise<CategoryRecord[]> {
+  return (await q.all('SELECT * FROM categories ORDER BY code')).map((row) => ({
+    id: str(row.id),
+    type: str(row.type),
+    code: str(row.code),
+    name: str(row.name),
+    desc: str(row.desc),
+    parentId: optStr(row.parent_id),
+  }));
+}
+
+export async function listActiveProducts(q: Reader): Promise<ProductRecord[]> {
+  return (await q.all("SELECT * FROM products WHERE status = 'active' ORDER BY position")).map(
+    toProduct,
+  );
+}
+
+export async function listPrefixes(q: Reader): Promise<string[]> {
+  return (await q.all('SELECT name FROM prefixes ORDER BY position')).map((row) => str(row.name));
+}
+
+/** The models of the list that the catalogue does not hold, in the list's order. */
+export async function unknownModels(q: Reader, models: string[]): Promise<string[]> {
+  if (models.length === 0) return [];
+  const known = new Set(
+    (
+      await q.all(
+        `SELECT model FROM products WHERE model IN (SELECT value FROM ${q.dialect.jsonTexts})`,
+        JSON.stringify(models),
+      )
+    ).map((row) => str(row.model)),
+  );
+  return models.filter((model) => !known.has(model));
+}

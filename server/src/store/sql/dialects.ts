@@ -1,0 +1,35 @@
+/** The few pieces of SQL that the two engines write differently; everything else is shared. */
+export type Dialect = {
+  /** Rows of one column `value`, from a JSON array of texts given as one parameter. */
+  readonly jsonTexts: string;
+  /** The day after a "YYYY-MM-DD" text, as such a text. */
+  nextDay(day: string): string;
+  /** A JSON array of `element` over the rows in `order`; `[]` when there are none. */
+  jsonArray(element: string, order: string): string;
+  /** A JSON object of the named values. */
+  jsonObject(values: Record<string, string>): string;
+  /** The larger of two values. */
+  greatest(a: string, b: string): string;
+};
+
+const pairs = (values: Record<string, string>) =>
+  Object.entries(values)
+    .map(([name, value]) => `'${name}', ${value}`)
+    .join(', ');
+
+export const SQLITE: Dialect = {
+  jsonTexts: 'json_each(?)',
+  nextDay: (day) => `date(${day}, '+1 day')`,
+  jsonArray: (element, order) => `json_group_array(${element} ORDER BY ${order})`,
+  jsonObject: (values) => `json_object(${pairs(values)})`,
+  greatest: (a, b) => `MAX(${a}, ${b})`,
+};
+
+export const POSTGRES: Dialect = {
+  jsonTexts: 'json_array_elements_text(CAST(? AS json))',
+  nextDay: (day) => `CAST(CAST(${day} AS date) + 1 AS text)`,
+  // json_agg of no rows is null, where SQLite's is an empty array.
+  jsonArray: (element, order) => `COALESCE(json_agg(${element} ORDER BY ${order}), '[]')`,
+  jsonObject: (values) => `json_build_object(${pairs(values)})`,
+  greatest: (a, b) => `GREATEST(${a}, ${b})`,
+};

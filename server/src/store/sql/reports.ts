@@ -1,0 +1,210 @@
+import type { ReportRecord, ReportUpload } from '../Store.ts';
+import type { Queryable, Reader, Row, Transaction } from './Database.ts';
+import type { Dialect } from './dialects.ts';
+import { dayLock } from './locks.ts';
+import { setLines } from './reportLines.ts';
+import { addRevision, markRead, unreadRevision } from './revisions.ts';
+import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
+
+// A record with its revision (its latest one), editors and lines in one row: one statement
+// reads it all at one moment, whatever another process writes meanwhile.
+const reportColumns = (dialect: Dialect) => `reports.*,
+  (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
+  (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
+    FROM report_editors e WHERE e.report_id = reports.id) AS editor_ids,
+  (SELECT ${dialect.jsonArray(
+    dialect.jsonObject({ model: 'l.model', qty: 'l.qty', price: 'l.price' }),
+    'l.position',
+  )} FROM report_lines l WHERE l.report_id = reports.id) AS lines`;
+
+function toReport(row: Row): ReportRecord {
+  return {
+    id: str(row.id),
+    storeId: str(row.store_id),
+    day: str(row.day),
+    remarks: str(row.remarks),
+    creatorId: optStr(row.creator_id),
+    editorIds: json<unknown[]>(row.editor_ids).map(str),
+    isLocked: flag(row.is_locked),
+    isReopened: flag(row.is_reopened),
+    lines: toLines(row.lines),
+    revisionId: optNumber(row.revision_id),
+    createdAt: str(row.created_at),
+    modifiedAt: str(row.modified_at),
+  };
+}
+
+export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
+  const row = await q.get(`SELECT ${reportColumns(q.dialect)} FROM reports WHERE id = ?`, id);
+  return row ? toReport(row) : undefined;
+}
+
+export async function findReport(
+  q: Reader,
+  storeId: string,
+  day: string,
+): Promise<ReportRecord | undefined> {
+  const row = await q.get(
+    `SELECT ${reportColumns(q.dialect)} FROM reports WHERE store_id = ? AND day = ?`,
+    storeId,
+    day,
+  );
+  return row ? toReport(row) : undefined;
+}
+
+export async function listReports(
+  q: Reader,
+  storeId: string,
+  fromDay: string,
+  toDay: string,
+): Promise<ReportRecord[]> {
+  const rows = await q.all(
+    `SELECT ${reportColumns(q.dialect)} FROM reports
+     WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
+    storeId,
+    fromDay,
+    toDay,
+  );
+  return rows.map(toReport);
+}
+
+/** The records of a staff member's days: each day's record of the store of that day. */
+export async function listReportsOfStaff(
+  q: Reader,
+  staffId: string,
+  fromDay: string,
+  toDay: string,
+): Promise<ReportRecord[]> {
+  if (fromDay > toDay) return [];
+  // One query for the whole period: each day joined to the store the staff member had then.
+  const rows = await q.all(
+    `WITH RECURSIVE days (day) AS (
+       SELECT CAST(? AS TEXT) UNION ALL SELECT ${q.dialect.nextDay('day')} FROM days WHERE day < ?
+     )
+     SELECT ${reportColumns(q.dialect)} FROM days
+     JOIN staff ON staff.id = ?
+     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = days.day
+     JOIN reports ON reports.store_id = COALESCE(shop_days.shop_id, staff.default_store_id)
+       AND reports.day = days.day
+     ORDER BY reports.day`,
+    fromDay,
+    toDay,
+    staffId,
+  );
+  return rows.map(toReport);
+}
+
+/**
+ * Creates or replaces the day's report and keeps the upload as a new revision. `check` sees the
+ * stored record first and throws to refuse.
+ */
+export async function saveReport(
+  tx: Transaction,
+  upload: ReportUpload,
+  check: (existing: ReportRecord | undefined) => void,
+): Promise<ReportRecord> {
+  await tx.lock(dayLock(upload.storeId, upload.day));
+  const existing = await findReport(tx, upload.storeId, upload.day);
+  check(existing);
+  return writeReport(tx, upload, existing);
+}
+
+export async function writeReport(
+  q: Queryable,
+  upload: ReportUpload,
+  existing: ReportRecord | undefined,
+): Promise<ReportRecord> {
+  let id: string;
+  if (existing) {
+    id = existing.id;
+    // The reopening of an approved edit request lasts for one upload.
+    await q.run(
+      'UPDATE reports SET remarks = ?, is_reopened = 0, modified_at = ? WHERE id = ?',
+      upload.remarks,
+      upload.at,
+      id,
+    );
+    if (existing.creatorId === null) {
+      await q.run('UPDATE reports SET creator_id = ? WHERE id = ?', upload.staffId, id);
+    } else if (existing.creatorId !== upload.staffId) {
+      await q.run(
+        `INSERT INTO report_editors (report_id, staff_id, position)
+         SELECT CAST(? AS TEXT), CAST(? AS TEXT), COALESCE(MAX(position), -1) + 1
+         FROM report_editors WHERE report_id = ?
+         ON CONFLICT (report_id, staff_id) DO NOTHING`,
+        id,
+        upload.staffId,
+        id,
+      );
+    }
+  } else {
+    id = newId();
+    await q.run(
+      `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
+         created_at, modified_at) VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+      id,
+      upload.storeId,
+      upload.day,
+      upload.remarks,
+      upload.staffId,
+      upload.at,
+      upload.at,
+    );
+  }
+  await setLines(q, id, upload.lines);
+  const revisionId = await addRevision(q, id, {
+    kind: 'upload',
+    staffId: upload.staffId,
+    restoredBy: null,
+    restoredFrom: null,
+    address: upload.address,
+    remarks: upload.remarks,
+    lines: upload.lines,
+    overwrote: existing ? await unreadRevision(q, existing, upload.staffId) : null,
+    at: upload.at,
+  });
+  // What one uploads one has seen.
+  await markRead(q, upload.staffId, id, revisionId, upload.at);
+  return (await getReport(q, id)) as ReportRecord;
+}
+
+/** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
+export async function setReportLock(
+  tx: Transaction,
+  storeId: string,
+  day: string,
+  locked: boolean,
+  at: string,
+): Promise<ReportRecord | undefined> {
+  await tx.lock(dayLock(storeId, day));
+  const existing = await findReport(tx, storeId, day);
+  if (existing && !locked && existing.creatorId === null) {
+    // Unlocking a day that was only locked, never filed, leaves it as if nothing happened.
+    await tx.run('DELETE FROM edit_requests WHERE report_id = ?', existing.id);
+    await tx.run('DELETE FROM report_lines WHERE report_id = ?', existing.id);
+    await tx.run('DELETE FROM reports WHERE id = ?', existing.id);
+    return undefined;
+  }
+  if (!existing && !locked) return undefined;
+  if (existing) {
+    await tx.run(
+      'UPDATE reports SET is_locked = ?, is_reopened = 0, modified_at = ? WHERE id = ?',
+      locked ? 1 : 0,
+      at,
+      existing.id,
+    );
+    return getReport(tx, existing.id);
+  }
+  // Locking a day without a report keeps anyone from filing one.
+  const id = newId();
+  await tx.run(
+    `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
+       created_at, modified_at) VALUES (?, ?, ?, '', NULL, 1, 0, ?, ?)`,
+    id,
+    storeId,
+    day,
+    at,
+    at,
+  );
+  return getReport(tx, id);
+}

@@ -1,0 +1,129 @@
+import type { ReportRecord, RevisionRecord } from '../Store.ts';
+import type { Queryable, Reader, Transaction } from './Database.ts';
+import { dayLock } from './locks.ts';
+import { setLines } from './reportLines.ts';
+import { returned, toRevision } from './rows.ts';
+
+const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_id, s.staff_number,
+  v.restored_by, v.restored_from, v.address, v.remarks, v.lines, v.overwrote, v.created_at
+  FROM report_revisions v JOIN reports r ON r.id = v.report_id
+  LEFT JOIN staff s ON s.id = v.staff_id`;
+
+export type NewRevision = Pick<
+  RevisionRecord,
+  'kind' | 'staffId' | 'restoredBy' | 'restoredFrom' | 'address' | 'remarks' | 'lines' | 'overwrote'
+> & { at: string };
+
+/** Keeps one revision of the record and answers its number. */
+export async function addRevision(
+  q: Queryable,
+  reportId: string,
+  revision: NewRevision,
+): Promise<number> {
+  const row = await q.get(
+    `INSERT INTO report_revisions (report_id, kind, staff_id, restored_by, restored_from,
+       address, remarks, lines, overwrote, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    reportId,
+    revision.kind,
+    revision.staffId,
+    revision.restoredBy,
+    revision.restoredFrom,
+    revision.address,
+    revision.remarks,
+    JSON.stringify(revision.lines),
+    revision.overwrote,
+    revision.at,
+  );
+  return Number(returned(row).id);
+}
+
+/** The record's current revision when someone else made it after the staff member last saw it. */
+export async function unreadRevision(
+  q: Reader,
+  existing: ReportRecord,
+  staffId: string,
+): Promise<number | null> {
+  if (existing.revisionId === null) return null;
+  const current = await q.get(
+    'SELECT staff_id FROM report_revisions WHERE id = ?',
+    existing.revisionId,
+  );
+  if (current?.staff_id === staffId) return null;
+  const seen = await q.get(
+    'SELECT revision_id FROM report_reads WHERE staff_id = ? AND report_id = ?',
+    staffId,
+    existing.id,
+  );
+  return Number(seen?.revision_id ?? 0) >= existing.revisionId ? null : existing.revisionId;
+}
+
+/** Notes that the staff member has seen this revision of the record (never an older one). */
+export async function markRead(
+  q: Queryable,
+  staffId: string,
+  reportId: string,
+  revisionId: number,
+  at: string,
+): Promise<void> {
+  await q.run(
+    `INSERT INTO report_reads (staff_id, report_id, revision_id, read_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (staff_id, report_id) DO UPDATE
+     SET revision_id = ${q.dialect.greatest('report_reads.revision_id', 'excluded.revision_id')},
+       read_at = excluded.read_at`,
+    staffId,
+    reportId,
+    revisionId,
+    at,
+  );
+}
+
+/** The revisions of a store's day, oldest first. */
+export async function listRevisions(
+  q: Reader,
+  storeId: string,
+  day: string,
+): Promise<RevisionRecord[]> {
+  const rows = await q.all(
+    `SELECT ${REVISION_COLUMNS} WHERE r.store_id = ? AND r.day = ? ORDER BY v.id`,
+    storeId,
+    day,
+  );
+  return rows.map(toRevision);
+}
+
+export async function getRevision(q: Reader, id: number): Promise<RevisionRecord | undefined> {
+  const row = await q.get(`SELECT ${REVISION_COLUMNS} WHERE v.id = ?`, id);
+  return row ? toRevision(row) : undefined;
+}
+
+/** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
+export async function restoreRevision(
+  tx: Transaction,
+  id: number,
+  restoredBy: string,
+  at: string,
+): Promise<RevisionRecord | undefined> {
+  const source = await getRevision(tx, id);
+  if (!source) return undefined;
+  await tx.lock(dayLock(source.storeId, source.day));
+  await tx.run(
+    'UPDATE reports SET remarks = ?, modified_at = ? WHERE id = ?',
+    source.remarks,
+    at,
+    source.reportId,
+  );
+  await setLines(tx, source.reportId, source.lines);
+  const revisionId = await addRevision(tx, source.reportId, {
+    kind: 'restore',
+    staffId: null,
+    restoredBy,
+    restoredFrom: source.id,
+    address: null,
+    remarks: source.remarks,
+    lines: source.lines,
+    overwrote: null,
+    at,
+  });
+  return getRevision(tx, revisionId);
+}

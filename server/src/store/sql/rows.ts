@@ -1,0 +1,155 @@
+import { randomBytes } from 'node:crypto';
+
+import type {
+  EditRequestRecord,
+  NewsRecord,
+  ProductRecord,
+  ReportLine,
+  RequestStatus,
+  ResetRequestRecord,
+  RevisionRecord,
+  ShopRecord,
+  StaffRecord,
+} from '../Store.ts';
+import type { Row } from './Database.ts';
+
+// Rows as either engine gives them: PostgreSQL answers NUMERIC and BIGINT as texts and JSON as
+// values, SQLite JSON as texts; every field goes through one of these.
+
+export const newId = () => randomBytes(12).toString('hex');
+export const str = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+export const optStr = (value: unknown) =>
+  value === null || value === undefined ? null : String(value);
+export const optNumber = (value: unknown) =>
+  value === null || value === undefined ? null : Number(value);
+export const flag = (value: unknown) => Number(value) === 1;
+
+/** The row an INSERT … RETURNING gives back. */
+export function returned(row: Row | undefined): Row {
+  if (!row) throw new Error('the insert returned no row');
+  return row;
+}
+
+/** A JSON column: a text to read (SQLite, TEXT columns), or a value PostgreSQL has read. */
+export function json<T>(value: unknown): T {
+  return (typeof value === 'string' ? JSON.parse(value) : value) as T;
+}
+
+export function toShop(row: Row): ShopRecord {
+  return {
+    id: str(row.id),
+    name: str(row.name),
+    dealer: str(row.dealer),
+    branch: str(row.branch),
+    district: str(row.district),
+    districtZhHk: str(row.district_zh_hk),
+    region: str(row.region),
+    isSalesCalcMonthly: flag(row.is_sales_calc_monthly),
+    amTeamLeaderId: optStr(row.am_team_leader_id),
+    createdAt: str(row.created_at),
+    modifiedAt: str(row.modified_at),
+  };
+}
+
+export function toStaff(row: Row): StaffRecord {
+  return {
+    id: str(row.id),
+    staffNumber: str(row.staff_number),
+    fullname: str(row.fullname),
+    email: str(row.email),
+    phoneNumber: str(row.phone_number),
+    roleId: str(row.role_id),
+    promoterType: str(row.promoter_type),
+    passwordHash: optStr(row.password_hash),
+    defaultStoreId: str(row.default_store_id),
+    lastLoginAt: optStr(row.last_login_at),
+    createdAt: str(row.created_at),
+    modifiedAt: str(row.modified_at),
+  };
+}
+
+export function toProduct(row: Row): ProductRecord {
+  return {
+    id: str(row.id),
+    groupId: str(row.group_id),
+    magId: str(row.mag_id),
+    agId: str(row.ag_id),
+    bgId: str(row.bg_id),
+    buId: str(row.bu_id),
+    categoryId: str(row.category_id),
+    name: str(row.name),
+    model: str(row.model),
+    isCurrentModel: flag(row.is_current_model),
+    status: str(row.status),
+    priceOriginal: Number(row.price_original),
+    price: Number(row.price),
+  };
+}
+
+export function toNews(row: Row): NewsRecord {
+  return {
+    id: str(row.id),
+    title: str(row.title),
+    desc: str(row.desc),
+    startDate: str(row.start_date),
+    endDate: optStr(row.end_date),
+    attachments: json<NewsRecord['attachments']>(row.attachments),
+    isPendingPublish: flag(row.is_pending_publish),
+    createdAt: str(row.created_at),
+  };
+}
+
+export function toEditRequest(row: Row): EditRequestRecord {
+  return {
+    id: Number(row.id),
+    reportId: str(row.report_id),
+    storeId: str(row.store_id),
+    day: str(row.day),
+    staffId: str(row.staff_id),
+    staffNumber: str(row.staff_number),
+    status: str(row.status) as RequestStatus,
+    createdAt: str(row.created_at),
+    decidedAt: optStr(row.decided_at),
+  };
+}
+
+export function toResetRequest(row: Row): ResetRequestRecord {
+  return {
+    id: Number(row.id),
+    staffId: str(row.staff_id),
+    staffNumber: str(row.staff_number),
+    fullname: str(row.fullname),
+    status: str(row.status) as RequestStatus,
+    requestedFrom: str(row.requested_from),
+    createdAt: str(row.created_at),
+    decidedAt: optStr(row.decided_at),
+  };
+}
+
+/** Lines as JSON: prices may come back as texts (NUMERIC) and quantities as any number. */
+export function toLines(value: unknown): ReportLine[] {
+  return json<{ model: unknown; qty: unknown; price: unknown }[]>(value).map((line) => ({
+    model: str(line.model),
+    qty: Number(line.qty),
+    price: Number(line.price),
+  }));
+}
+
+export function toRevision(row: Row): RevisionRecord {
+  return {
+    id: Number(row.id),
+    reportId: str(row.report_id),
+    storeId: str(row.store_id),
+    day: str(row.day),
+    kind: str(row.kind) as RevisionRecord['kind'],
+    staffId: optStr(row.staff_id),
+    staffNumber: optStr(row.staff_number),
+    restoredBy: optStr(row.restored_by),
+    restoredFrom: optNumber(row.restored_from),
+    address: optStr(row.address),
+    remarks: str(row.remarks),
+    lines: toLines(row.lines),
+    overwrote: optNumber(row.overwrote),
+    createdAt: str(row.created_at),
+  };
+}

@@ -1,0 +1,78 @@
+import type { SessionRecord } from '../Store.ts';
+import type { Queryable, Reader, Transaction } from './Database.ts';
+import { sessionsLock } from './locks.ts';
+import { str } from './rows.ts';
+
+/** Adds a session and ends the oldest ones of that staff member past `keep`. */
+export async function createSession(
+  tx: Transaction,
+  staffId: string,
+  hashes: SessionRecord['hashes'],
+  createdAt: string,
+  expiresAt: string,
+  keep: number,
+): Promise<void> {
+  // Two sign-ins of one staff member at once, on any process, trim one after the other.
+  await tx.lock(sessionsLock(staffId));
+  // Expired sessions are of no use to anyone; drop them while we are here.
+  await tx.run('DELETE FROM sessions WHERE staff_id = ? AND expires_at <= ?', staffId, createdAt);
+  await tx.run(
+    `INSERT INTO sessions (staff_id, auth_hash, auth_token_hash, user_id_hash, access_token_hash,
+       created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    staffId,
+    hashes.auth,
+    hashes.authToken,
+    hashes.userId,
+    hashes.accessToken,
+    createdAt,
+    expiresAt,
+  );
+  await tx.run(
+    `DELETE FROM sessions WHERE staff_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE staff_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+    staffId,
+    staffId,
+    keep,
+  );
+}
+
+export async function findSession(
+  q: Reader,
+  accessTokenHash: string,
+): Promise<SessionRecord | undefined> {
+  const row = await q.get('SELECT * FROM sessions WHERE access_token_hash = ?', accessTokenHash);
+  if (!row) return undefined;
+  return {
+    id: Number(row.id),
+    staffId: str(row.staff_id),
+    hashes: {
+      auth: str(row.auth_hash),
+      authToken: str(row.auth_token_hash),
+      userId: str(row.user_id_hash),
+      accessToken: str(row.access_token_hash),
+    },
+    expiresAt: str(row.expires_at),
+  };
+}
+
+export async function deleteSession(q: Queryable, id: number): Promise<void> {
+  await q.run('DELETE FROM sessions WHERE id = ?', id);
+}
+
+export async function upsertDeviceToken(
+  q: Queryable,
+  staffId: string,
+  token: string,
+  deviceType: string,
+  at: string,
+): Promise<void> {
+  await q.run(
+    `INSERT INTO device_tokens (staff_id, device_token, device_type, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (staff_id, device_token)
+     DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
+    staffId,
+    token,
+    deviceType,
+    at,
+  );
+}

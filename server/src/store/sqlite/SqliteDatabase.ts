@@ -1,0 +1,144 @@
+import { DatabaseSync } from 'node:sqlite';
+import type { StatementSync } from 'node:sqlite';
+
+import { migrateSqlite } from '../migrateSqlite.ts';
+import type { Database, Row, SqlValue, Transaction } from '../sql/Database.ts';
+import { SQLITE } from '../sql/dialects.ts';
+import { StoreBusyError } from '../Store.ts';
+
+export type SqliteOptions = {
+  /** How long a write may wait for the write lock before it fails with StoreBusyError. */
+  writeWaitMs?: number;
+};
+
+// SQLite's own wait blocks the thread, so it stays a few milliseconds; longer waits are ours.
+const LOCK_WAIT_MS = 5;
+const DEFAULT_WRITE_WAIT_MS = 2000;
+const FIRST_PAUSE_MS = 5;
+const LONGEST_PAUSE_MS = 100;
+// Opening may wait longer: migrations run before the server answers anyone.
+const OPEN_LOCK_WAIT_MS = 5000;
+
+/** SQLITE_BUSY and its extended forms: another connection holds the lock. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { errcode?: unknown } | null)?.errcode;
+  return typeof code === 'number' && (code & 0xff) === 5;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One connection and its prepared statements. */
+class Connection {
+  readonly db: DatabaseSync;
+  readonly #statements = new Map<string, StatementSync>();
+
+  constructor(db: DatabaseSync) {
+    this.db = db;
+  }
+
+  statement(sql: string): StatementSync {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/**
+ * One SQLite file in WAL mode, with two connections: reads go to one and never wait for a
+ * writer; write transactions go to the other, one at a time in this process, each waiting for
+ * the file's write lock (other processes may hold it) without blocking the thread.
+ */
+export class SqliteDatabase implements Database {
+  readonly dialect = SQLITE;
+  readonly #writer: Connection;
+  readonly #reader: Connection;
+  readonly #writeWaitMs: number;
+  readonly #tx: Transaction;
+  // The transactions of this process queue here: the connection holds one at a time.
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(file: string, options: SqliteOptions = {}) {
+    this.#writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
+    const writer = new DatabaseSync(file);
+    writer.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
+    writer.exec('PRAGMA journal_mode = WAL');
+    writer.exec('PRAGMA foreign_keys = ON');
+    try {
+      migrateSqlite(writer);
+    } catch (error) {
+      writer.close();
+      throw isBusy(error) ? new StoreBusyError() : error;
+    }
+    writer.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
+    const reader = new DatabaseSync(file);
+    reader.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
+    reader.exec('PRAGMA query_only = ON');
+    this.#writer = new Connection(writer);
+    this.#reader = new Connection(reader);
+    const on = this.#writer;
+    this.#tx = {
+      dialect: SQLITE,
+      get: async (sql, ...params) => on.statement(sql).get(...params) as Row | undefined,
+      all: async (sql, ...params) => on.statement(sql).all(...params) as Row[],
+      run: async (sql, ...params) => Number(on.statement(sql).run(...params).changes),
+      // The write lock of the whole file is held already: nobody else writes meanwhile.
+      lock: async () => undefined,
+    };
+  }
+
+  async get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
+    return this.#reader.statement(sql).get(...params) as Row | undefined;
+  }
+
+  async all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return this.#reader.statement(sql).all(...params) as Row[];
+  }
+
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const deadline = performance.now() + this.#writeWaitMs;
+    const result = this.#queue.then(() => this.#write(work, deadline));
+    this.#queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs `work` as one write transaction. While another connection holds the write lock it tries
+   * again after a growing pause, letting other requests run meanwhile, until the deadline.
+   */
+  async #write<T>(work: (tx: Transaction) => Promise<T>, deadline: number): Promise<T> {
+    for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
+      try {
+        return await this.#transaction(work);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        const left = deadline - performance.now();
+        if (left <= 0) throw new StoreBusyError();
+        // Some spread, so that writers that queued together do not all come back at once.
+        await pause(Math.min(left, wait * (0.5 + Math.random())));
+      }
+    }
+  }
+
+  async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const { db } = this.#writer;
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await work(this.#tx);
+      db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    // Writes under way (a read mark a reply did not wait for) finish first.
+    await this.#queue;
+    this.#writer.db.close();
+    this.#reader.db.close();
+  }
+}

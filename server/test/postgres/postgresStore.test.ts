@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+
+import pg from 'pg';
+
+import { openStore } from '../../src/app.ts';
+import { readSettings } from '../../src/settings.ts';
+import { PostgresDatabase, PostgresError } from '../../src/store/postgres/PostgresDatabase.ts';
+import { numberedPlaceholders } from '../../src/store/postgres/placeholders.ts';
+import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
+import type { ReportUpload } from '../../src/store/Store.ts';
+import { StoreBusyError } from '../../src/store/Store.ts';
+import type { TestServer } from '../helpers.ts';
+import { dataFolder, DEMO, SEPTEMBER_9, startServer } from '../helpers.ts';
+import {
+  dropPostgresDatabase,
+  emptyPostgresDatabase,
+  seededPostgresDatabase,
+} from '../support/testEngine.ts';
+
+const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
+
+describe('statements shared with SQLite', () => {
+  it('number their placeholders, leaving question marks in quoted text and names alone', () => {
+    const table: [string, string][] = [
+      ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+      ["SELECT '?', ? FROM t", "SELECT '?', $1 FROM t"],
+      ["SELECT 'it''s ?' || ?", "SELECT 'it''s ?' || $1"],
+      [
+        'SELECT "odd?name" FROM t WHERE x IN (?, ?, ?)',
+        'SELECT "odd?name" FROM t WHERE x IN ($1, $2, $3)',
+      ],
+    ];
+    for (const [shared, numbered] of table) assert.equal(numberedPlaceholders(shared), numbered);
+  });
+});
+
+describe('the pool', () => {
+  it('keeps its connections through refusals and failed statements', async () => {
+    const url = await emptyPostgresDatabase();
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
+    try {
+      const backend = async () => (await db.get('SELECT pg_backend_pid() AS pid'))?.pid;
+      const first = await backend();
+      await assert.rejects(db.get('SELECT nonsense FROM nowhere'), /does not exist/);
+      await assert.rejects(
+        db.transaction(async () => {
+          throw new Error('refused by a rule');
+        }),
+        /refused by a rule/,
+      );
+      assert.equal(await backend(), first, 'the same connection serves on');
+    } finally {
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  });
+
+  it('passes on what PostgreSQL refused without the values its detail quotes', async () => {
+    const url = await emptyPostgresDatabase();
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
+    try {
+      await assert.rejects(
+        db.transaction((tx) =>
+          tx.run("INSERT INTO settings (key, value) VALUES ('C9876', 'a'), ('C9876', 'b')"),
+        ),
+        (error: unknown) =>
+          error instanceof PostgresError &&
+          error.code === '23505' &&
+          /^PostgreSQL 23505: duplicate key/.test(error.message) &&
+          !JSON.stringify({ ...error, message: error.message }).includes('C9876'),
+      );
+    } finally {
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  });
+});
+
+describe('processes starting together on an empty database', () => {
+  it('migrate and seed it once', async () => {
+    const url = await emptyPostgresDatabase();
+    const files = dataFolder();
+    const settings = readSettings({ DATA_DIR: files, DATABASE_URL: url });
+    const stores = await Promise.all([1, 2, 3].map(() => openStore(settings, () => SEPTEMBER_9)));
+    try {
+      const staff = await Promise.all(stores.map((store) => store.listStaff()));
+      assert.deepEqual(
+        staff.map((list) => list.length),
+        [7, 7, 7],
+      );
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+      await dropPostgresDatabase(url);
+      rmSync(files, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('two processes on one PostgreSQL database', () => {
+  let url: string;
+  let first: PostgresStore;
+  let second: PostgresStore;
+  let staffId: string;
+
+  before(async () => {
+    const settings = readSettings({ PUBLIC_URL: 'http://test.local' });
+    url = await seededPostgresDatabase(settings, SEPTEMBER_9);
+    // Each store has its own pool, as each server process has.
+    first = await PostgresStore.open(url, { poolSize: 4, waitMs: 2000 });
+    second = await PostgresStore.open(url, { poolSize: 4, waitMs: 2000 });
+    staffId = (await first.findStaffByNumber(DEMO.staff))?.id ?? '';
+  });
+  after(async () => {
+    await first.close();
+    await second.close();
+    await dropPostgresDatabase(url);
+  });
+
+  const upload = (day: string, qty: number): ReportUpload => ({
+    storeId: DEMO.shop,
+    day,
+    staffId,
+    address: '10.0.0.1',
+    remarks: `upload ${qty}`,
+    lines: [
+      { model: 'HD55X70', qty, price: 5990.5 },
+      { model: 'SB300', qty: qty + 1, price: 1790 },
+    ],
+    at: new Date(SEPTEMBER_9).toISOString(),
+  });
+
+  it('serialise uploads of one new day: one whole record and every upload as a revision', async () => {
+    const day = '2026-09-09';
+    const saved = await Promise.all(
+      Array.from({ length: 8 }, (_, k) =>
+        (k % 2 ? first : second).saveReport(upload(day, k + 1), () => undefined),
+      ),
+    );
+    const revisions = await first.listRevisions(DEMO.shop, day);
+    assert.equal(revisions.length, 8);
+    assert.equal(new Set(saved.map((record) => record.id)).size, 1, 'one record for the day');
+    const record = await second.findReport(DEMO.shop, day);
+    const last = revisions.at(-1);
+    assert.equal(record?.revisionId, last?.id);
+    assert.equal(record?.remarks, last?.remarks);
+    assert.deepEqual(record?.lines, last?.lines, 'the record is the latest revision, whole');
+    assert.deepEqual(record?.lines[0], {
+      model: 'HD55X70',
+      qty: record?.lines[0]?.qty,
+      price: 5990.5,
+    });
+  });
+
+  it('count attempts once across both, never past the limit', async () => {
+    const now = SEPTEMBER_9;
+    const counter = { scope: 'pair', key: '10.9.0.1|C1001' } as const;
+    const limits = [{ ...counter, limit: 3 }];
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, k) =>
+        (k % 2 ? first : second).reserveAttempt('sign-in', limits, now, 60_000),
+      ),
+    );
+    assert.equal(answers.filter((answer) => answer === null).length, 3);
+    assert.ok(answers.every((answer) => answer === null || answer === now + 60_000));
+    assert.equal(await second.attemptCount('sign-in', counter, now), 3);
+  });
+
+  it('answer busy when a day stays locked elsewhere past the wait, and write nothing', async () => {
+    const day = '2026-09-08';
+    const impatient = await PostgresStore.open(url, { poolSize: 1, waitMs: 200 });
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    try {
+      const before = await first.listRevisions(DEMO.shop, day);
+      await holder.query('BEGIN');
+      await holder.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
+        `report|${DEMO.shop}|${day}`,
+      ]);
+      const started = performance.now();
+      await assert.rejects(
+        impatient.saveReport(upload(day, 9), () => undefined),
+        StoreBusyError,
+      );
+      assert.ok(performance.now() - started < 1500, 'refused after about the wait');
+      await holder.query('ROLLBACK');
+      assert.deepEqual(await first.listRevisions(DEMO.shop, day), before);
+      // Free again, the same upload goes through.
+      await impatient.saveReport(upload(day, 9), () => undefined);
+    } finally {
+      await holder.end();
+      await impatient.close();
+    }
+  });
+});
+
+describe('the server on PostgreSQL', () => {
+  let server: TestServer;
+  let address: string;
+  before(async () => {
+    server = await startServer();
+    address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => server.close());
+
+  it('is not ready while the database does not answer in time, and is ready again after', async () => {
+    if (server.settings.database.engine !== 'postgres') throw new Error('not on PostgreSQL');
+    const holder = new pg.Client({ connectionString: server.settings.database.url });
+    await holder.connect();
+    const logged = mock.method(console, 'error', () => undefined);
+    try {
+      // An open transaction that holds the table: every read of it waits.
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE shops IN ACCESS EXCLUSIVE MODE');
+      const started = performance.now();
+      const response = await fetch(`${address}/readyz`);
+      assert.equal(response.status, 503);
+      assert.ok(performance.now() - started < 1800, 'answered within the time limit');
+      assert.match(String(logged.mock.calls[0]?.arguments.join(' ')), /readyz.*no answer within/);
+      await holder.query('ROLLBACK');
+    } finally {
+      logged.mock.restore();
+      await holder.end();
+    }
+    assert.equal((await fetch(`${address}/readyz`)).status, 200);
+    assert.equal((await fetch(`${address}/healthz`)).status, 200);
+  });
+
+  it('leaves backups to pg_dump', () => {
+    const run = spawnSync(process.execPath, [CLI, 'backup', '--to', '/tmp/never.sqlite'], {
+      env: { ...process.env, ...server.env },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 2);
+    assert.match(run.stderr, /PostgreSQL: back it up with its own tools, such as pg_dump/);
+  });
+});

@@ -1,0 +1,5 @@
+import type { ThrowawayPostgres } from '../server/test/support/throwawayPostgres';
+
+export default async function globalTeardown(): Promise<void> {
+  await (globalThis as { postgresOfRun?: ThrowawayPostgres }).postgresOfRun?.stop();
+}
