@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { registerCompression } from './compression.ts';
 import { createContext } from './context.ts';
 import { closeConnectionsWhenClosing } from './draining.ts';
 import { registerHealthChecks } from './health.ts';
@@ -97,6 +98,7 @@ export async function buildServer(
   closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);
+  await registerCompression(app);
 
   // Not strict: a bare OPTIONS gets an empty 204 rather than a text outside the envelope.
   await app.register(cors, {
