@@ -9,8 +9,18 @@ import { categoryJson, newsJson, productJson, userJson } from './wire.ts';
 
 const PAGING = { count: wholeNumber(1, 100), page: wholeNumber(0, 100_000) };
 
+/**
+ * The catalogue version the client holds; "" when it holds none. The current one is answered
+ * with `not_changed` and no list.
+ */
+const CATALOGUE_VERSION = { version: text(64) };
+type VersionBody = { version?: string };
+
+const notChanged = (version: string) => ({ version, not_changed: true });
+
 export function registerUserOperations(app: FastifyInstance, context: Context): void {
   const { store } = context;
+  const prefixList = () => store.listPrefixes().map((name) => ({ name }));
 
   operation(app, 'PC_User_Me', body(PAGING), (_body, request) => {
     const { staff } = authenticate(context, request);
@@ -60,14 +70,30 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     return { data: store.listCategories().map(categoryJson) };
   });
 
-  operation(app, 'PC_User_GetProducts_All', body({}), (_body, request) => {
-    authenticate(context, request);
-    const items = store.listActiveProducts().map(productJson);
-    return { data: { items, count: items.length } };
-  });
+  operation<VersionBody>(
+    app,
+    'PC_User_GetProducts_All',
+    body(CATALOGUE_VERSION),
+    async ({ version }, request) => {
+      authenticate(context, request);
+      const current = await store.catalogueVersion();
+      if (version === current) return { data: notChanged(current) };
+      const items = store.listActiveProducts().map(productJson);
+      return { data: { items, count: items.length, version: current } };
+    },
+  );
 
-  operation(app, 'PC_User_GetProducts_All_Prefixes', body({}), (_body, request) => {
-    authenticate(context, request);
-    return { data: store.listPrefixes().map((name) => ({ name })) };
-  });
+  operation<VersionBody>(
+    app,
+    'PC_User_GetProducts_All_Prefixes',
+    body(CATALOGUE_VERSION),
+    async ({ version }, request) => {
+      authenticate(context, request);
+      // Without a version the reply stays the bare list that every client reads.
+      if (version === undefined) return { data: prefixList() };
+      const current = await store.catalogueVersion();
+      if (version === current) return { data: notChanged(current) };
+      return { data: { items: prefixList(), version: current } };
+    },
+  );
 }

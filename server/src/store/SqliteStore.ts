@@ -595,6 +595,10 @@ export class SqliteStore implements Store {
     return this.#all('SELECT name FROM prefixes ORDER BY position').map((row) => str(row.name));
   }
 
+  async catalogueVersion(): Promise<string> {
+    return str(this.#get('SELECT version FROM catalogue_version WHERE id = 1')?.version);
+  }
+
   unknownModels(models: string[]): string[] {
     return models.filter(
       (model) => !this.#get('SELECT 1 AS found FROM products WHERE model = ?', model),
