@@ -34,13 +34,23 @@ export type ServerOptions = {
 
 export const DATABASE_FILE = 'corvane.sqlite';
 
+export type OpenOptions = {
+  /** Fill an empty database with the demo data (the default); false leaves it empty. */
+  seedWhenEmpty?: boolean;
+};
+
 /** Opens the store in the data folder, creating and seeding it on first use. */
-export async function openStore(settings: Settings, clock: () => number): Promise<Store> {
+export async function openStore(
+  settings: Settings,
+  clock: () => number,
+  { seedWhenEmpty = true }: OpenOptions = {},
+): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
     writeWaitMs: settings.writeLockWaitMs,
   });
-  if (store.isEmpty()) await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
+  if (seedWhenEmpty && store.isEmpty())
+    await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
   return store;
 }
 
