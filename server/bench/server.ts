@@ -45,6 +45,8 @@ const sizes: ScaleSizes = {
 const FACTOR = whole(args.factor, 10);
 const DURATION_S = whole(args.duration, 10);
 const CONNECTIONS = whole(args.connections, 50);
+/** A whole product list takes a while: a few editors opening at once, not 50 waiting in line. */
+const LIST_CONNECTIONS = 4;
 /** Promoters of different stores share the load, so that uploads spread over several records. */
 const PROMOTERS = Math.min(10, sizes.stores);
 
@@ -57,11 +59,16 @@ const JSON_HEADERS = { 'content-type': 'application/json' };
 const BARE_ROUTE = path.join(import.meta.dirname, 'bareRoute.ts');
 
 /** Load on one operation; each request goes out with the next promoter's credentials. */
-async function measure(url: string, body: unknown, sessions: Headers[] = [{}]): Promise<Figure> {
+async function measure(
+  url: string,
+  body: unknown,
+  sessions: Headers[] = [{}],
+  connections = CONNECTIONS,
+): Promise<Figure> {
   let next = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: DURATION_S,
     requests: [
       {
@@ -236,11 +243,12 @@ try {
     ['month query (detailed)', history.detailed, ''],
     ['day query', history.day, ''],
     [
-      `product list, ${items.length} models (br)`,
+      `whole product list (br, ${LIST_CONNECTIONS} conn.)`,
       await measure(
         products,
         {},
-        server.sessions.map((s) => ({ ...s, 'accept-encoding': 'br' })),
+        server.sessions.map((session) => ({ ...session, 'accept-encoding': 'br' })),
+        LIST_CONNECTIONS,
       ),
       String(brotli.bytes),
     ],
