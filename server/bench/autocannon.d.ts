@@ -1,5 +1,11 @@
-// The few parts of autocannon's API the benchmark uses (the package ships no types).
+// The few parts of autocannon's API the benchmarks use (the package ships no types).
 declare module 'autocannon' {
+  type Request = {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  };
   type Options = {
     url: string;
     method?: string;
@@ -7,6 +13,8 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     body?: string;
+    /** Sent in turn by every connection; `setupRequest` may change each one before it goes. */
+    requests?: (Request & { setupRequest?: (request: Request) => Request })[];
   };
   type Result = {
     requests: { average: number };

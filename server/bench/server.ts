@@ -1,38 +1,103 @@
-// Requests per second and p99 latency of the main operations, beside a bare Fastify JSON route,
-// on SQLite (the default) or on a throwaway PostgreSQL: npm run bench:server -- --db postgres
+// Requests per second and p99 latency of the promoters' operations on a brand's two years
+// (the scale seed), beside a bare Fastify JSON route measured in the same run; the product list's
+// bytes on the wire; then the month and day queries on ten times the history, so growth shows.
+// The server and the bare route each run as their own process, as deployed; the load comes from
+// this one. Figures are noisy on a shared machine: compare ratios within a run.
+// On SQLite (the default) or on a throwaway PostgreSQL: npm run bench:server -- --db postgres
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 
-import { buildServer } from '../src/app.ts';
+import { resetPassword } from '../src/admin/passwordActions.ts';
+import { DEFAULT_SCALE, type ScaleSizes, seedScale } from '../src/admin/scaleSeed.ts';
+import { attachmentsDirOf, openStore } from '../src/app.ts';
+import { createContext } from '../src/context.ts';
 import { readSettings } from '../src/settings.ts';
-import { ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
+import { startServerProcess } from '../test/process.ts';
+import { createDatabaseOn, ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
 
-const DURATION_S = 10;
-const CONNECTIONS = 50;
+const { values: args } = parseArgs({
+  options: {
+    stores: { type: 'string' },
+    staff: { type: 'string' },
+    models: { type: 'string' },
+    days: { type: 'string' },
+    factor: { type: 'string', default: '10' },
+    duration: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '50' },
+    db: { type: 'string', default: 'sqlite' },
+  },
+});
+if (args.db !== 'sqlite' && args.db !== 'postgres') {
+  console.error('usage: npm run bench:server -- [--db sqlite|postgres] [--factor 10] …');
+  process.exit(2);
+}
+const postgres = args.db === 'postgres' ? await ThrowawayPostgres.start() : undefined;
+let databases = 0;
 
-type Figure = { name: string; rps: number; p99: number; errors: number; non2xx: number };
+/** The engine's settings for one fresh database: a new PostgreSQL database, or SQLite's file. */
+async function engineEnv(): Promise<Record<string, string>> {
+  if (!postgres) return {};
+  databases += 1;
+  return { DATABASE_URL: await createDatabaseOn(postgres.url, `bench_${databases}`) };
+}
 
+function whole(text: string | undefined, fallback: number): number {
+  const value = Number(text ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`not a whole number: ${text}`);
+  return value;
+}
+
+const sizes: ScaleSizes = {
+  stores: whole(args.stores, DEFAULT_SCALE.stores),
+  staff: whole(args.staff, DEFAULT_SCALE.staff),
+  models: whole(args.models, DEFAULT_SCALE.models),
+  days: whole(args.days, DEFAULT_SCALE.days),
+};
+const FACTOR = whole(args.factor, 10);
+const DURATION_S = whole(args.duration, 10);
+const CONNECTIONS = whole(args.connections, 50);
+/** A whole product list takes a while: a few editors opening at once, not 50 waiting in line. */
+const LIST_CONNECTIONS = 4;
+/** Promoters of different stores share the load, so that uploads spread over several records. */
+const PROMOTERS = Math.min(10, sizes.stores);
+
+type Headers = Record<string, string>;
+type Figure = { rps: number; p99: number; errors: number; non2xx: number };
+type Running = { url: string; stop: () => Promise<void>; sessions: Headers[]; seedS: number };
+type CatalogueData = { items: { model: string; price: number }[]; version: string };
+
+const JSON_HEADERS = { 'content-type': 'application/json' };
+const BARE_ROUTE = path.join(import.meta.dirname, 'bareRoute.ts');
+
+/** Load on one operation; each request goes out with the next promoter's credentials. */
 async function measure(
-  name: string,
   url: string,
   body: unknown,
-  headers: Record<string, string> = {},
+  sessions: Headers[] = [{}],
+  connections = CONNECTIONS,
 ): Promise<Figure> {
+  let next = 0;
   const result = await autocannon({
     url,
-    method: 'POST',
-    connections: CONNECTIONS,
+    connections,
     duration: DURATION_S,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
+    requests: [
+      {
+        method: 'POST',
+        body: JSON.stringify(body),
+        setupRequest: (outgoing) => {
+          const session = sessions[next++ % sessions.length];
+          return { ...outgoing, headers: { ...JSON_HEADERS, ...session } };
+        },
+      },
+    ],
   });
   return {
-    name,
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors,
@@ -40,94 +105,234 @@ async function measure(
   };
 }
 
-const { values } = parseArgs({ options: { db: { type: 'string', default: 'sqlite' } } });
-if (values.db !== 'sqlite' && values.db !== 'postgres') {
-  console.error('usage: npm run bench:server -- [--db sqlite|postgres]');
-  process.exit(2);
-}
-const postgres = values.db === 'postgres' ? await ThrowawayPostgres.start() : undefined;
-const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-'));
-const settings = readSettings({
-  DATA_DIR: dataDir,
-  PORT: '0',
-  ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-});
-const app = await buildServer(settings);
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
-
-const bare = Fastify({ logger: false });
-bare.post('/json', async () => ({
-  success: true,
-  data: { hello: 'world' },
-  code: 200,
-  message: '',
-}));
-const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
-
-try {
-  const login = await fetch(`${address}/api/pg/PC_User_Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'C1001', password: 'Corvane1' }),
+/** The reply's body as it came over the wire, not decoded: its length and encoding. */
+function wireBytes(
+  url: string,
+  body: unknown,
+  headers: Headers,
+): Promise<{ bytes: number; encoding: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: 'POST', headers: { ...JSON_HEADERS, ...headers } });
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = String(incoming.headers['content-encoding'] ?? 'identity');
+        resolve({
+          bytes: raw.length,
+          encoding,
+          text: encoding === 'identity' ? raw.toString() : '',
+        });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify(body));
   });
-  const session = ((await login.json()) as { data: Record<string, string> }).data;
-  const headers = {
-    'x-auth': session.auth ?? '',
-    'x-auth-token': session.authToken ?? '',
-    'x-user-id': session.userId ?? '',
-    'x-access-token': session.accessToken ?? '',
-  };
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: settings.timeZone }).format(
-    new Date(),
-  );
-  const [year, month, day] = today.split('-').map(Number);
-  const result = {
-    HD55X70: { q: 2, p: 5990 },
-    SB300: { q: 1, p: 1790 },
-    'WF300/B': { q: 3, p: 489 },
-  };
+}
 
-  const figures = [
-    await measure('bare Fastify JSON route', `${bareAddress}/json`, {}),
-    await measure('PC_User_Me', `${address}/api/pg/PC_User_Me`, { count: 50, page: 0 }, headers),
-    await measure(
-      'month query (simplified)',
-      `${address}/api/pg/PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified`,
-      { year, month },
-      headers,
+async function post(url: string, body: unknown, headers: Headers = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { ...JSON_HEADERS, ...headers },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { success: boolean; data: unknown; message: string };
+}
+
+/** A database with the scale seed, and the server on it with a few promoters signed in. */
+async function seededServer(days: number): Promise<Running> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-'));
+  const env = await engineEnv();
+  const settings = readSettings({ DATA_DIR: dataDir, ...env });
+  const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
+  const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
+  const seeded = await seedScale(context, { ...sizes, days });
+  // The first staff members work at the first stores, one each; they get a generated password.
+  const promoters = [];
+  for (const staff of (await store.listStaff()).slice(0, PROMOTERS)) {
+    const { password } = await resetPassword(context, staff.staffNumber, undefined);
+    promoters.push({ username: staff.staffNumber, password });
+  }
+  await store.close();
+  const server = await startServerProcess(dataDir, env);
+  const sessions: Headers[] = [];
+  for (const promoter of promoters) {
+    const reply = await post(`${server.url}/api/pg/PC_User_Login`, promoter);
+    if (!reply.success) throw new Error(`sign-in failed: ${reply.message}`);
+    const session = reply.data as Record<string, string>;
+    sessions.push({
+      'x-auth': session.auth ?? '',
+      'x-auth-token': session.authToken ?? '',
+      'x-user-id': session.userId ?? '',
+      'x-access-token': session.accessToken ?? '',
+    });
+  }
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  const stop = async () => {
+    server.child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { url: server.url, stop, sessions, seedS: seeded.ms / 1000 };
+}
+
+const today = new Intl.DateTimeFormat('en-CA', { timeZone: readSettings({}).timeZone }).format(
+  new Date(),
+);
+const [year = 0, month = 0, day = 0] = today.split('-').map(Number);
+const yesterday = new Date(Date.UTC(year, month - 1, day - 1));
+// The previous month: a whole month of records, whatever today's date.
+const MONTH_BODY = { year, month, month_old: true };
+const DAY_BODY = {
+  year: yesterday.getUTCFullYear(),
+  month: yesterday.getUTCMonth() + 1,
+  day: yesterday.getUTCDate(),
+};
+const op = (server: Running, name: string) => `${server.url}/api/pg/${name}`;
+
+type HistoryFigures = { simplified: Figure; detailed: Figure; day: Figure };
+
+async function historyQueries(server: Running): Promise<HistoryFigures> {
+  return {
+    simplified: await measure(
+      op(server, 'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified'),
+      MONTH_BODY,
+      server.sessions,
     ),
-    await measure(
-      'report upload',
-      `${address}/api/pg/PC_User_SubmitSalesReportUpdate`,
-      { year, month, day, remark: 'APP', result },
-      headers,
+    detailed: await measure(
+      op(server, 'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed'),
+      MONTH_BODY,
+      server.sessions,
     ),
-  ];
-  const { database } = settings;
-  const engine =
-    database.engine === 'postgres'
-      ? `PostgreSQL 15 on this machine (throwaway: fsync off), pool of ${database.poolSize}`
-      : 'SQLite (WAL) on this machine';
-  console.log(`\n${engine}; ${CONNECTIONS} connections, ${DURATION_S} s each\n`);
+    day: await measure(
+      op(server, 'PC_User_GetSaleDailyRecords_GetRecordsSingleDay'),
+      DAY_BODY,
+      server.sessions,
+    ),
+  };
+}
+
+const column = (text: string | number, width: number) => String(text).padStart(width);
+const fixed = (value: number, digits = 0) => value.toFixed(digits);
+
+const bare = await startServerProcess('', {}, BARE_ROUTE);
+const bareUrl = `${bare.url}/json`;
+const server = await seededServer(sizes.days);
+try {
   console.log(
-    'operation'.padEnd(28) +
-      'req/s'.padStart(10) +
-      'p99 ms'.padStart(10) +
-      'errors'.padStart(8) +
-      'non-2xx'.padStart(9),
+    `\nscale seed: ${sizes.stores} stores, ${sizes.staff} staff, ${sizes.models} models, ` +
+      `${sizes.days} days, seeded in ${fixed(server.seedS, 1)} s; ` +
+      `${CONNECTIONS} connections, ${DURATION_S} s a row, ${PROMOTERS} promoters`,
   );
-  for (const figure of figures) {
+  const [first] = server.sessions;
+  const products = op(server, 'PC_User_GetProducts_All');
+  const list = await wireBytes(products, {}, { ...first, 'accept-encoding': 'identity' });
+  const { items, version } = (JSON.parse(list.text) as { data: CatalogueData }).data;
+  const gzip = await wireBytes(products, {}, { ...first, 'accept-encoding': 'gzip' });
+  const brotli = await wireBytes(products, {}, { ...first, 'accept-encoding': 'br, gzip' });
+  const notChanged = await wireBytes(products, { version }, { ...first, 'accept-encoding': 'br' });
+  // Today's record of each promoter's store, replaced again and again.
+  const uploadOf = (count: number) => ({
+    year,
+    month,
+    day,
+    remark: 'APP',
+    result: Object.fromEntries(
+      items
+        .slice(0, count)
+        .map((item, index) => [item.model, { q: 1 + (index % 5), p: item.price }]),
+    ),
+  });
+
+  // Warm up both processes before anything counts.
+  await measure(bareUrl, {});
+  await measure(op(server, 'PC_User_Me'), {}, server.sessions);
+
+  const bareFigure = await measure(bareUrl, {});
+  const rows: [string, Figure, string][] = [
+    ['bare Fastify JSON route', bareFigure, ''],
+    ['PC_User_Me', await measure(op(server, 'PC_User_Me'), {}, server.sessions), ''],
+  ];
+  const history = await historyQueries(server);
+  rows.push(
+    ['month query (simplified)', history.simplified, ''],
+    ['month query (detailed)', history.detailed, ''],
+    ['day query', history.day, ''],
+    [
+      `whole product list (br, ${LIST_CONNECTIONS} conn.)`,
+      await measure(
+        products,
+        {},
+        server.sessions.map((session) => ({ ...session, 'accept-encoding': 'br' })),
+        LIST_CONNECTIONS,
+      ),
+      String(brotli.bytes),
+    ],
+    [
+      'product list "not changed"',
+      await measure(products, { version }, server.sessions),
+      String(notChanged.bytes),
+    ],
+    [
+      'upload of 20 lines',
+      await measure(op(server, 'PC_User_SubmitSalesReportUpdate'), uploadOf(20), server.sessions),
+      '',
+    ],
+    [
+      'upload of 250 lines',
+      await measure(op(server, 'PC_User_SubmitSalesReportUpdate'), uploadOf(250), server.sessions),
+      '',
+    ],
+  );
+
+  console.log(
+    `\n${'operation'.padEnd(36)}${column('req/s', 9)}${column('× bare', 8)}${column('p99 ms', 8)}` +
+      `${column('errors', 8)}${column('non-2xx', 9)}${column('bytes', 10)}`,
+  );
+  for (const [name, figure, bytes] of rows) {
     console.log(
-      figure.name.padEnd(28) +
-        figure.rps.toFixed(0).padStart(10) +
-        String(figure.p99).padStart(10) +
-        String(figure.errors).padStart(8) +
-        String(figure.non2xx).padStart(9),
+      `${name.padEnd(36)}${column(fixed(figure.rps, figure.rps < 10 ? 1 : 0), 9)}` +
+        `${column(fixed(figure.rps / bareFigure.rps, 3), 8)}${column(figure.p99, 8)}` +
+        `${column(figure.errors, 8)}${column(figure.non2xx, 9)}${column(bytes, 10)}`,
     );
   }
+  console.log(
+    `\nproduct list of ${items.length} models on the wire: ${list.bytes} bytes plain, ` +
+      `${gzip.bytes} gzip, ${brotli.bytes} ${brotli.encoding}; "not changed": ${notChanged.bytes} ` +
+      `bytes (${notChanged.encoding})`,
+  );
+
+  await server.stop();
+  if (FACTOR > 1) {
+    const longer = await seededServer(sizes.days * FACTOR);
+    try {
+      const grown = await historyQueries(longer);
+      console.log(
+        `\n${FACTOR}× the history: ${sizes.days * FACTOR} days, seeded in ${fixed(longer.seedS, 1)} s\n`,
+      );
+      console.log(
+        `${'query'.padEnd(28)}${column('1× req/s', 10)}${column('p99', 6)}` +
+          `${column(`${FACTOR}× req/s`, 11)}${column('p99', 6)}${column(`${FACTOR}×/1×`, 8)}`,
+      );
+      for (const [name, key] of [
+        ['month query (simplified)', 'simplified'],
+        ['month query (detailed)', 'detailed'],
+        ['day query', 'day'],
+      ] as const) {
+        const [once, often] = [history[key], grown[key]];
+        console.log(
+          `${name.padEnd(28)}${column(fixed(once.rps), 10)}${column(once.p99, 6)}` +
+            `${column(fixed(often.rps), 11)}${column(often.p99, 6)}` +
+            `${column(fixed(often.rps / once.rps, 2), 8)}`,
+        );
+      }
+    } finally {
+      await longer.stop();
+    }
+  }
 } finally {
-  await bare.close();
-  await app.close();
+  await server.stop();
+  bare.child.kill('SIGTERM');
   await postgres?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { registerCompression } from './compression.ts';
 import { createContext } from './context.ts';
 import { closeConnectionsWhenClosing } from './draining.ts';
 import { registerHealthChecks } from './health.ts';
@@ -35,8 +36,17 @@ export type ServerOptions = {
 
 export const DATABASE_FILE = 'corvane.sqlite';
 
+export type OpenOptions = {
+  /** Fill an empty database with the demo data (the default); false leaves it empty. */
+  seedWhenEmpty?: boolean;
+};
+
 /** Opens the store (PostgreSQL, or SQLite in the data folder), seeding it on first use. */
-export async function openStore(settings: Settings, clock: () => number): Promise<Store> {
+export async function openStore(
+  settings: Settings,
+  clock: () => number,
+  { seedWhenEmpty = true }: OpenOptions = {},
+): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true });
   const { database } = settings;
   const store =
@@ -48,6 +58,7 @@ export async function openStore(settings: Settings, clock: () => number): Promis
       : new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
           writeWaitMs: settings.writeLockWaitMs,
         });
+  if (!seedWhenEmpty) return store;
   try {
     if (await store.isEmpty()) {
       await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
@@ -120,6 +131,7 @@ export async function buildServer(
   closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);
+  await registerCompression(app);
 
   // Not strict: a bare OPTIONS gets an empty 204 rather than a text outside the envelope.
   await app.register(cors, {

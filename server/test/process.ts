@@ -6,12 +6,16 @@ const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
 
 export type RunningServer = { child: ChildProcess; url: string };
 
-/** Starts `main.ts` as its own process on a free port and waits for its ready line. */
+/**
+ * Starts `main.ts` (or another server script that prints the same ready line) as its own process
+ * on a free port and waits for its ready line.
+ */
 export function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  script = MAIN,
 ): Promise<RunningServer> {
-  const child = spawn(process.execPath, [MAIN], {
+  const child = spawn(process.execPath, [script], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -7,6 +7,7 @@ import { NewsModel } from '../models/NewsModel';
 import { ProductCategoryModel } from '../models/ProductCategoryModel';
 import { ProductModel } from '../models/ProductModel';
 import { UserModel } from '../models/UserModel';
+import { type CatalogueReply, catalogueReplyOf } from './catalogueReply';
 import { CMAPIUserBase } from './CMAPIUserBase';
 import { convertData, convertRequiredData } from './kit/convertData';
 import type { JsonValue } from './kit/json';
@@ -64,10 +65,21 @@ export class CMAPIUserBasic extends CMAPIUserBase {
   /** Only products whose `status` is exactly "active", in the sent order. */
   async PC_User_GetProducts_All(fields: RequestBody = {}): Promise<ApiResponse<ProductModel[]>> {
     const reply = await this.fetch({ name: 'PC_User_GetProducts_All', body: fields });
-    return convertData(reply, (data) => {
-      const { items } = recordOf(data, 'data');
-      const products = buildModels(ProductModel, optionalListOf(items, 'items'), 'items');
-      return products.filter((product) => product.status === 'active');
-    });
+    return convertData(reply, (data) =>
+      activeProducts(optionalListOf(recordOf(data, 'data').items, 'items')),
+    );
   }
+
+  /**
+   * The active products as `PC_User_GetProducts_All` gives them, or "not changed" when the
+   * catalogue is still at `version`, the one the caller holds ("" for none).
+   */
+  async productsIfChanged(version: string): Promise<ApiResponse<CatalogueReply<ProductModel>>> {
+    const reply = await this.fetch({ name: 'PC_User_GetProducts_All', body: { version } });
+    return convertData(reply, (data) => catalogueReplyOf(data, activeProducts));
+  }
+}
+
+function activeProducts(items: JsonValue[]): ProductModel[] {
+  return buildModels(ProductModel, items, 'items').filter((product) => product.status === 'active');
 }

@@ -1,8 +1,10 @@
 import { buildModel } from '../models/fields';
 import { SaleDailyRecordsModel } from '../models/SaleDailyRecordsModel';
+import { type CatalogueReply, catalogueReplyOf } from './catalogueReply';
 import { CMAPIUserBase } from './CMAPIUserBase';
 import { failureMessage } from './kit/ApiFailure';
 import { convertData } from './kit/convertData';
+import type { JsonValue } from './kit/json';
 import type { ApiResponse, RequestBody } from './kit/types';
 
 const FIRST_DAY = { year: 2018, month: 1, day: 1 };
@@ -13,6 +15,20 @@ export class CMAPIUserSaleDailyRecord extends CMAPIUserBase {
   /** `data` lists records whose `name` is a product-model prefix. */
   getProductPrefix(): Promise<ApiResponse> {
     return this.fetch({ name: 'PC_User_GetProducts_All_Prefixes', body: {} });
+  }
+
+  /**
+   * The prefix records, or "not changed" when the catalogue is still at `version`, the one the
+   * caller holds ("" for none).
+   */
+  async prefixesIfChanged(version: string): Promise<ApiResponse<CatalogueReply<JsonValue>>> {
+    const reply = await this.fetch({ name: 'PC_User_GetProducts_All_Prefixes', body: { version } });
+    return convertData(reply, (data) =>
+      // A server without versions answers the bare list.
+      Array.isArray(data)
+        ? { notChanged: false, version: undefined, items: data }
+        : catalogueReplyOf(data, (items) => items),
+    );
   }
 
   PC_User_GetSaleDailyRecords_GetRecordsSingleDay(

@@ -1,3 +1,4 @@
+export { type CatalogueReply, mapCatalogueItems } from './catalogueReply';
 export { CMAPIBaseCRUD } from './CMAPIBaseCRUD';
 export { CMAPILogin } from './CMAPILogin';
 export { CMAPIReg } from './CMAPIReg';

@@ -83,6 +83,18 @@ describe('request bodies: defaults, caller fields over them, and lang', () => {
       lang,
     ],
     [
+      'products if changed',
+      () => basic().productsIfChanged('v1'),
+      'PC_User_GetProducts_All',
+      { version: 'v1', ...lang },
+    ],
+    [
+      'prefixes if changed, none held',
+      () => records().prefixesIfChanged(''),
+      'PC_User_GetProducts_All_Prefixes',
+      { version: '', ...lang },
+    ],
+    [
       'single day',
       () => records().PC_User_GetSaleDailyRecords_GetRecordsSingleDay(),
       'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
@@ -298,6 +310,67 @@ describe('replies turned into models', () => {
     ]);
     server.current.reply(ok({}));
     expect((await basic().PC_User_GetProducts_All()).data).toEqual([]);
+  });
+
+  describe('the lists asked for with the version held', () => {
+    it('read "not changed", or the active products with their version', async () => {
+      server.current.reply(ok({ version: 'v2', not_changed: true }));
+      expect((await basic().productsIfChanged('v2')).data).toEqual({
+        notChanged: true,
+        version: 'v2',
+      });
+      server.current.reply(
+        ok({ version: 'v3', items: [{ model: 'M1', status: 'active' }, { model: 'M2' }] }),
+      );
+      const { data } = await basic().productsIfChanged('v2');
+      expect(data?.notChanged).toBe(false);
+      expect(data?.version).toBe('v3');
+      expect(!data?.notChanged && data?.items.map((product) => product.model)).toEqual(['M1']);
+      // A server that keeps no versions.
+      server.current.reply(ok({ items: [{ model: 'M1', status: 'active' }] }));
+      expect((await basic().productsIfChanged('')).data).toMatchObject({
+        notChanged: false,
+        version: undefined,
+      });
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['a bare list, from a server without versions', [{ name: 'HD' }], undefined],
+      ['a versioned list', { version: 'v1', items: [{ name: 'HD' }] }, 'v1'],
+    ])('read the prefixes from %s', async (_case, data, version) => {
+      server.current.reply(ok(data));
+      expect((await records().prefixesIfChanged('')).data).toEqual({
+        notChanged: false,
+        version,
+        items: [{ name: 'HD' }],
+      });
+    });
+
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      [
+        'products "not changed" without a version',
+        () => basic().productsIfChanged('v'),
+        { not_changed: true },
+      ],
+      [
+        'prefixes "not changed" without a version',
+        () => records().prefixesIfChanged('v'),
+        { not_changed: true },
+      ],
+      [
+        'products items that are not a list',
+        () => basic().productsIfChanged(''),
+        { version: 'v', items: {} },
+      ],
+      [
+        'prefix items that are not a list',
+        () => records().prefixesIfChanged(''),
+        { version: 'v', items: 'HD' },
+      ],
+    ])('fail on %s', async (_case, call, data) => {
+      server.current.reply(ok(data));
+      await expect(call()).rejects.toThrow(/^伺服器回覆的資料格式不正確（.+）$/);
+    });
   });
 
   it('gives the record operations a period model', async () => {

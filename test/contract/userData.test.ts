@@ -206,6 +206,23 @@ describe('catalogue', () => {
     expect(new Set(models).size).toBe(models.length);
   });
 
+  it('answers "not changed" to the catalogue version the app holds, for products and prefixes', async () => {
+    const records = new CMAPIUserSaleDailyRecord();
+    const { data: products } = await basic().productsIfChanged('');
+    const { data: prefixes } = await records.prefixesIfChanged('');
+    if (products?.notChanged !== false || prefixes?.notChanged !== false)
+      throw new Error('a client that holds nothing gets the lists');
+    expect(products.version).toEqual(expect.any(String));
+    expect(prefixes.version).toBe(products.version);
+    // The same lists as the operations without a version give.
+    expect(products.items).toEqual((await basic().PC_User_GetProducts_All()).data);
+    expect(prefixes.items).toEqual((await records.getProductPrefix()).data);
+
+    const version = products.version ?? '';
+    expect((await basic().productsIfChanged(version)).data).toEqual({ notChanged: true, version });
+    expect((await records.prefixesIfChanged(version)).data).toEqual({ notChanged: true, version });
+  });
+
   it('gives model prefixes that each begin some active product', async () => {
     const { data: prefixes } = await new CMAPIUserSaleDailyRecord().getProductPrefix();
     const { data: products = [] } = await basic().PC_User_GetProducts_All();

@@ -54,10 +54,14 @@ try {
       to: { type: 'string' },
       force: { type: 'boolean' },
       by: { type: 'string' },
+      stores: { type: 'string' },
+      models: { type: 'string' },
     },
   });
   const settings = readSettings();
-  const store = await openStore(settings, Date.now);
+  const store = await openStore(settings, Date.now, {
+    seedWhenEmpty: command.keepsEmptyDatabase !== true,
+  });
   try {
     await command.run(
       createContext(store, settings, Date.now, attachmentsDirOf(settings)),

@@ -10,6 +10,7 @@ import { normalizeStaffNumber } from '../rules/identity.ts';
 import { backupSqlite } from '../store/backupSqlite.ts';
 import { type NewsFile, publishNews } from './news.ts';
 import { setUpdatePolicy } from './updatePolicy.ts';
+import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
 import type { RevisionRecord } from '../store/Store.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword } from './passwordActions.ts';
@@ -18,6 +19,8 @@ import { approveResetRequest, checkedPasswordHash, resetPassword } from './passw
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
   usage: string;
+  /** Runs on the database as it is: an empty one is not filled with the demo data first. */
+  keepsEmptyDatabase?: boolean;
   run: (context: Context, options: Options, print: (line: string) => void) => Promise<void> | void;
 };
 
@@ -340,6 +343,33 @@ export const COMMANDS: Record<string, Command> = {
       if (day === undefined || day < 1 || day > 28) throw new UsageError('--day must be 1 to 28');
       await context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
       print(`the previous month now stays open until day ${day}`);
+    },
+  },
+  'seed-scale': {
+    usage:
+      'seed-scale [--stores 50] [--staff 500] [--models 20000] [--days 730]   (fills a new, empty database)',
+    keepsEmptyDatabase: true,
+    run: async (context, options, print) => {
+      const sizes = {
+        stores: integerOption(options, 'stores') ?? DEFAULT_SCALE.stores,
+        staff: integerOption(options, 'staff') ?? DEFAULT_SCALE.staff,
+        models: integerOption(options, 'models') ?? DEFAULT_SCALE.models,
+        days: integerOption(options, 'days') ?? DEFAULT_SCALE.days,
+      };
+      let batches = 0;
+      const seeded = await seedScale(context, sizes, (reports) => {
+        // A line about every year of days.
+        batches += 1;
+        if (batches % 12 === 0) print(`  ${reports} reports so far`);
+      });
+      print(
+        `seeded ${seeded.stores} stores, ${seeded.staff} staff, ${seeded.models} models ` +
+          `(${seeded.activeModels} active) and ${seeded.reports} reports with ${seeded.lines} ` +
+          `lines over ${seeded.days} days in ${(seeded.ms / 1000).toFixed(1)} s`,
+      );
+      print(
+        'the staff (S00001 on, see list-staff) have no password: they register in the app, or use reset-password',
+      );
     },
   },
   backup: {

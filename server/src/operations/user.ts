@@ -9,8 +9,18 @@ import { categoryJson, newsJson, productJson, userJson } from './wire.ts';
 
 const PAGING = { count: wholeNumber(1, 100), page: wholeNumber(0, 100_000) };
 
+/**
+ * The catalogue version the client holds; "" when it holds none. The current one is answered
+ * with `not_changed` and no list.
+ */
+const CATALOGUE_VERSION = { version: text(64) };
+type VersionBody = { version?: string };
+
+const notChanged = (version: string) => ({ version, not_changed: true });
+
 export function registerUserOperations(app: FastifyInstance, context: Context): void {
   const { store } = context;
+  const prefixList = async () => (await store.listPrefixes()).map((name) => ({ name }));
 
   operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
     const { staff } = await authenticate(context, request);
@@ -67,14 +77,30 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     return { data: (await store.listCategories()).map(categoryJson) };
   });
 
-  operation(app, 'PC_User_GetProducts_All', body({}), async (_body, request) => {
-    await authenticate(context, request);
-    const items = (await store.listActiveProducts()).map(productJson);
-    return { data: { items, count: items.length } };
-  });
+  operation<VersionBody>(
+    app,
+    'PC_User_GetProducts_All',
+    body(CATALOGUE_VERSION),
+    async ({ version }, request) => {
+      await authenticate(context, request);
+      const current = await store.catalogueVersion();
+      if (version === current) return { data: notChanged(current) };
+      const items = (await store.listActiveProducts()).map(productJson);
+      return { data: { items, count: items.length, version: current } };
+    },
+  );
 
-  operation(app, 'PC_User_GetProducts_All_Prefixes', body({}), async (_body, request) => {
-    await authenticate(context, request);
-    return { data: (await store.listPrefixes()).map((name) => ({ name })) };
-  });
+  operation<VersionBody>(
+    app,
+    'PC_User_GetProducts_All_Prefixes',
+    body(CATALOGUE_VERSION),
+    async ({ version }, request) => {
+      await authenticate(context, request);
+      // Without a version the reply stays the bare list that every client reads.
+      if (version === undefined) return { data: await prefixList() };
+      const current = await store.catalogueVersion();
+      if (version === current) return { data: notChanged(current) };
+      return { data: { items: await prefixList(), version: current } };
+    },
+  );
 }

@@ -111,7 +111,7 @@ function shopPrice(value: number): number {
   return value >= 1000 ? Math.round(value / 100) * 100 - 10 : Math.round(value / 10) * 10 - 1;
 }
 
-function product(
+export function product(
   model: string,
   name: string,
   categoryId: string,

@@ -10,7 +10,7 @@ import { seedReports } from './reports.ts';
 import { SEED_ROLES, SEED_SHOPS } from './shops.ts';
 import { SEED_STAFF } from './staff.ts';
 
-const APP_CONSTANTS = {
+export const APP_CONSTANTS = {
   tc: '<h1>條款和細則</h1><p>本應用程式只供 Corvane 推廣員使用。銷售資料屬公司機密，不得外傳。</p>',
   about: '<p>Corvane 零售管理系統：每日銷售報告與公司消息。</p>',
 };

@@ -263,6 +263,12 @@ export type Store = {
   listCategories(): Promise<CategoryRecord[]>;
   listActiveProducts(): Promise<ProductRecord[]>;
   listPrefixes(): Promise<string[]>;
+  /**
+   * A stamp of the catalogue (products and prefixes) that changes with every change of either,
+   * kept in the database. Read it before the lists: a change in between then leaves a list
+   * newer than its stamp, which the client only fetches again.
+   */
+  catalogueVersion(): Promise<string>;
   /** The models of the list that the catalogue does not hold. */
   unknownModels(models: string[]): Promise<string[]>;
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -8,6 +9,7 @@ import {
   ok,
   refused,
   type Reply,
+  type Script,
   withRecordingServer,
 } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
@@ -453,5 +455,58 @@ describe('the item entry keys', () => {
     await key('back', 'longPress');
     expect(model()).toHaveTextContent('', { exact: true });
     expect(screen.queryByTestId('report.suggestions')).toBeNull();
+  });
+});
+
+describe('the catalogue kept on the device', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  /** A server at catalogue version v1: "not changed" to a client that holds it. */
+  const atVersionOne =
+    (items: unknown[]): Script =>
+    ({ body }) =>
+      (body as { version?: unknown }).version === 'v1'
+        ? ok({ version: 'v1', not_changed: true })
+        : ok({ version: 'v1', items });
+
+  /** Presses the prefix key and waits for the model it suggests. */
+  async function suggestThroughPrefix(prefix: string, name: string) {
+    await press('report.entry.model');
+    await untilReal(() => screen.queryByTestId(`report.prefix.${prefix}`) !== null);
+    await fireEvent.press(screen.getByTestId(`report.prefix.${prefix}`));
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    await untilReal(() => screen.queryByTestId(`report.suggestion.${name}`) !== null);
+  }
+
+  it('serves the editor when the server says the catalogue has not changed', async () => {
+    server.current.replyTo(
+      'PC_User_GetProducts_All',
+      atVersionOne([{ model: 'XR77A95', price: 29990, status: 'active' }]),
+    );
+    server.current.replyTo('PC_User_GetProducts_All_Prefixes', atVersionOne([{ name: 'XR' }]));
+    const first = await openReport(2);
+    await suggestThroughPrefix('XR', 'XR77A95');
+    await first.unmount();
+
+    await openReport(2);
+    await suggestThroughPrefix('XR', 'XR77A95');
+    const asked = (name: string) =>
+      server.current.requestsTo(name).map(({ body }) => (body as { version?: unknown }).version);
+    expect(asked('PC_User_GetProducts_All')).toEqual(['', 'v1']);
+    expect(asked('PC_User_GetProducts_All_Prefixes')).toEqual(['', 'v1']);
+
+    // A line of a kept model goes up with the kept price.
+    await press('report.suggestion.XR77A95');
+    await press('report.entry.qty');
+    await key('3');
+    await press('report.entry.add');
+    server.current.replyTo('PC_User_SubmitSalesReportUpdate', ok());
+    await confirmHeaderAction();
+    await untilReal(
+      () => server.current.requestsTo('PC_User_SubmitSalesReportUpdate').length === 1,
+    );
+    expect(server.current.requestsTo('PC_User_SubmitSalesReportUpdate')[0]?.body).toMatchObject({
+      result: { XR77A95: { q: 3, p: 29990 } },
+    });
   });
 });

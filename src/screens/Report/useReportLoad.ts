@@ -1,9 +1,14 @@
 import { useEffect } from 'react';
 
-import { CMAPIUserBasic, CMAPIUserSaleDailyRecord, isAccessRefused } from '../../api';
+import {
+  CMAPIUserBasic,
+  CMAPIUserSaleDailyRecord,
+  isAccessRefused,
+  mapCatalogueItems,
+} from '../../api';
 import type { DayStatus } from '../../models/DayStatus';
-import type { CatalogueItem } from './catalogue';
-import type { ProductPrefix } from './KeypadPanel';
+import { catalogueCache } from './catalogueCache';
+import { catalogueItemsOf, isCatalogueItem, isProductPrefix, prefixesOf } from './catalogueEntries';
 import { convertDate } from './reportDate';
 import { convertReportListsToDisplay } from './reportItems';
 import type { ReportState } from './reportState';
@@ -16,7 +21,8 @@ export const PREFIX_RETRY_DELAY_MS = 2000;
 
 /**
  * The editor's three loads, side by side: the products (not for a locked day), the model
- * prefixes, and the day's records. Only the day's load decides when the screen is drawn.
+ * prefixes, and the day's records. Only the day's load decides when the screen is drawn. The
+ * products and prefixes come from the device when the server says the kept ones are current.
  */
 export function useReportLoad(
   status: DayStatus,
@@ -30,40 +36,38 @@ export function useReportLoad(
     const records = new CMAPIUserSaleDailyRecord();
 
     if (isEditable(status)) {
-      new CMAPIUserBasic().PC_User_GetProducts_All().then(
-        (reply) => {
-          if (closed) return;
-          const itemList: CatalogueItem[] = [];
-          for (const product of reply.data ?? []) {
-            if (typeof product.model === 'string')
-              itemList.push({ name: product.model, price: product.price });
-          }
-          update({ itemList });
-        },
-        // Every model the user enters is then refused as unknown.
-        (failure: unknown) => console.debug('Report: the product list did not load', failure),
-      );
+      catalogueCache
+        .current('products', isCatalogueItem, async (version) => {
+          const { data } = await new CMAPIUserBasic().productsIfChanged(version);
+          return data && mapCatalogueItems(data, catalogueItemsOf);
+        })
+        .then(
+          (itemList) => {
+            if (!closed) update({ itemList: itemList ?? [] });
+          },
+          // Every model the user enters is then refused as unknown.
+          (failure: unknown) => console.debug('Report: the product list did not load', failure),
+        );
     }
 
     const loadPrefixes = (retriesLeft: number) => {
-      records.getProductPrefix().then(
-        (reply) => {
-          if (closed || !Array.isArray(reply.data)) return;
-          const productPrefix = (reply.data as unknown[]).filter(
-            (entry): entry is ProductPrefix =>
-              typeof entry === 'object' &&
-              entry !== null &&
-              typeof (entry as { name?: unknown }).name === 'string',
-          );
-          update({ productPrefix });
-        },
-        (failure: unknown) => {
-          console.debug('Report: the model prefixes did not load', failure);
-          // After a refused sign-in the user is on the sign-in screen; asking again cannot help.
-          if (closed || retriesLeft === 0 || isAccessRefused(failure)) return;
-          retry = setTimeout(() => loadPrefixes(retriesLeft - 1), PREFIX_RETRY_DELAY_MS);
-        },
-      );
+      catalogueCache
+        .current('prefixes', isProductPrefix, async (version) => {
+          const { data } = await records.prefixesIfChanged(version);
+          return data && mapCatalogueItems(data, prefixesOf);
+        })
+        .then(
+          (productPrefix) => {
+            // A reply without data changes nothing.
+            if (!closed && productPrefix) update({ productPrefix });
+          },
+          (failure: unknown) => {
+            console.debug('Report: the model prefixes did not load', failure);
+            // After a refused sign-in the user is on the sign-in screen; asking again cannot help.
+            if (closed || retriesLeft === 0 || isAccessRefused(failure)) return;
+            retry = setTimeout(() => loadPrefixes(retriesLeft - 1), PREFIX_RETRY_DELAY_MS);
+          },
+        );
     };
     loadPrefixes(PREFIX_RETRIES);
 

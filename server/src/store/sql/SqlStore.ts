@@ -162,6 +162,10 @@ export class SqlStore implements Store {
     return catalogue.listPrefixes(this.#db);
   }
 
+  catalogueVersion(): Promise<string> {
+    return catalogue.catalogueVersion(this.#db);
+  }
+
   unknownModels(models: string[]): Promise<string[]> {
     return catalogue.unknownModels(this.#db, models);
   }

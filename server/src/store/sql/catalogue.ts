@@ -66,6 +66,11 @@ export async function listPrefixes(q: Reader): Promise<string[]> {
   return (await q.all('SELECT name FROM prefixes ORDER BY position')).map((row) => str(row.name));
 }
 
+/** The catalogue's stamp, kept by triggers on every change of products or prefixes. */
+export async function catalogueVersion(q: Reader): Promise<string> {
+  return str((await q.get('SELECT version FROM catalogue_version WHERE id = 1'))?.version);
+}
+
 /** The models of the list that the catalogue does not hold, in the list's order. */
 export async function unknownModels(q: Reader, models: string[]): Promise<string[]> {
   if (models.length === 0) return [];

@@ -5,16 +5,19 @@ import { SEED_LOCK } from './locks.ts';
 import { addNews } from './news.ts';
 import { setReportLock, writeReport } from './reports.ts';
 import { setSetting } from './settings.ts';
-import { addRole, addShop, addStaff } from './staff.ts';
+import { addRole, addShop, addStaff, findStaffByNumber } from './staff.ts';
 
 export async function isEmpty(q: Reader): Promise<boolean> {
   return Number((await q.get('SELECT COUNT(*) AS n FROM shops'))?.n) === 0;
 }
 
-/** Fills an empty database; one that another process has filled meanwhile is left as it is. */
+/**
+ * Fills an empty database; one that another process has filled meanwhile is left as it is. A
+ * batch that brings no stores (more reports of a large seed) adds to what is there.
+ */
 export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   await tx.lock(SEED_LOCK);
-  if (!(await isEmpty(tx))) return;
+  if (data.shops.length > 0 && !(await isEmpty(tx))) return;
   for (const [key, value] of Object.entries(data.settings)) await setSetting(tx, key, value);
   for (const role of data.roles) await addRole(tx, role);
   for (const shop of data.shops) await addShop(tx, shop, data.at);
@@ -29,7 +32,8 @@ export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   for (const [position, name] of data.prefixes.entries()) await addPrefix(tx, name, position);
   for (const news of data.news) await addNews(tx, news, data.at);
   for (const report of data.reports) {
-    const staffId = staffIds.get(report.staffNumber);
+    const staffId =
+      staffIds.get(report.staffNumber) ?? (await findStaffByNumber(tx, report.staffNumber))?.id;
     if (!staffId) throw new Error(`seed report names unknown staff ${report.staffNumber}`);
     await writeReport(tx, { ...report, staffId, address: null }, undefined);
     if (report.isLocked) await setReportLock(tx, report.storeId, report.day, true, report.at);

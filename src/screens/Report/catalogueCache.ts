@@ -1,0 +1,93 @@
+import { AppConfig, type CatalogueReply } from '../../api';
+import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+
+/** What the device keeps of the catalogue: the editor's product list and the model prefixes. */
+export type CatalogueKind = 'products' | 'prefixes';
+
+/** A list as kept, with the catalogue version it came with. */
+export type KeptList<T> = { version: string; items: T[] };
+
+const KEY_PREFIX = 'catalogue/';
+
+function parseKept<T>(
+  text: string,
+  isItem: (value: unknown) => value is T,
+): KeptList<T> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { version, items } = value as { version?: unknown; items?: unknown };
+  if (typeof version !== 'string' || version === '' || !Array.isArray(items)) return undefined;
+  return items.every(isItem) ? { version, items } : undefined;
+}
+
+/**
+ * The catalogue lists kept on the device, per server address (the catalogue is the brand's, the
+ * same for every staff member). Nothing here fails: a kept list that cannot be read counts as
+ * none, and one that cannot be written is not kept; a debug line says so.
+ */
+export class CatalogueCache {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly serverAddress: () => string,
+  ) {}
+
+  private key(kind: CatalogueKind): string {
+    return `${KEY_PREFIX}${encodeURIComponent(this.serverAddress())}/${kind}`;
+  }
+
+  async read<T>(kind: CatalogueKind, isItem: (value: unknown) => value is T) {
+    let text: string | null;
+    try {
+      text = await this.store.getItem(this.key(kind));
+    } catch (error) {
+      console.debug(`catalogue cache: the kept ${kind} could not be read`, error);
+      return undefined;
+    }
+    if (text === null) return undefined;
+    const kept = parseKept(text, isItem);
+    if (!kept) console.debug(`catalogue cache: ignored the unreadable kept ${kind}`);
+    return kept;
+  }
+
+  async write<T>(kind: CatalogueKind, kept: KeptList<T>): Promise<void> {
+    try {
+      await this.store.setItem(this.key(kind), JSON.stringify(kept));
+    } catch (error) {
+      // A full store, say: the list is fetched whole again next time.
+      console.debug(`catalogue cache: the ${kind} could not be kept`, error);
+    }
+  }
+
+  /**
+   * The current list: the kept one when the server says it is still current, else the one the
+   * server sends, kept with its version. `fetch` asks with the version held ("" for none) and
+   * answers undefined for a reply without data, which gives undefined. Fails when `fetch` fails.
+   */
+  async current<T>(
+    kind: CatalogueKind,
+    isItem: (value: unknown) => value is T,
+    fetch: (version: string) => Promise<CatalogueReply<T> | undefined>,
+  ): Promise<T[] | undefined> {
+    const kept = await this.read(kind, isItem);
+    const reply = await fetch(kept?.version ?? '');
+    if (reply === undefined) return undefined;
+    if (reply.notChanged) {
+      if (kept?.version === reply.version) return kept.items;
+      throw new Error(`the server says the ${kind} have not changed, but none are kept for it`);
+    }
+    if (reply.version !== undefined)
+      await this.write(kind, { version: reply.version, items: reply.items });
+    return reply.items;
+  }
+}
+
+/** The app's one catalogue cache, over the device's key-value store. */
+export const catalogueCache = new CatalogueCache(
+  keyValueStore,
+  () => new AppConfig().getConfig().apiBaseUrl,
+);
