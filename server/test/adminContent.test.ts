@@ -6,13 +6,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { publishNews } from '../src/admin/news.ts';
 import { setUpdatePolicy } from '../src/admin/updatePolicy.ts';
-import { attachmentsDirOf } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
-import { createContext } from '../src/context.ts';
 import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
 import type { TestServer } from './helpers.ts';
-import { DEMO, startServer } from './helpers.ts';
+import { adminContext, DEMO, startServer } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -22,13 +20,7 @@ let context: Context;
 before(async () => {
   server = await startServer();
   // Published as from an administrator's shell, whose own address is not the server's.
-  const settings = { ...server.settings, publicUrl: 'http://localhost:8080' };
-  context = createContext(
-    server.admin,
-    settings,
-    () => server.clock.now,
-    attachmentsDirOf(settings),
-  );
+  context = adminContext(server, { ...server.settings, publicUrl: 'http://localhost:8080' });
 });
 after(() => server.close());
 

@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { attachmentsDirOf, buildServer, DATABASE_FILE, openStore } from '../src/app.ts';
+import type { Context } from '../src/context.ts';
+import { createContext } from '../src/context.ts';
 import type { Settings } from '../src/settings.ts';
 import { readSettings } from '../src/settings.ts';
 import type { Store } from '../src/store/Store.ts';
@@ -127,6 +129,11 @@ export async function startServer(
   };
   return { app, clock, dataDir, settings, env: serverEnv, admin, sql, post, signIn, close };
 }
+/** What an administrator's action sees: the test's database, clock and settings. */
+export function adminContext(server: TestServer, settings: Settings = server.settings): Context {
+  return createContext(server.admin, settings, () => server.clock.now, attachmentsDirOf(settings));
+}
+
 export function credentialHeaders(session: Record<string, string>): Headers {
   return {
     'x-auth': session.auth ?? '',

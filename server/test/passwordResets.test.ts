@@ -1,28 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { attachmentsDirOf } from '../src/app.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
 import { ActionRefused, resetPassword } from '../src/admin/passwordActions.ts';
 import { temporaryPassword } from '../src/auth/temporaryPassword.ts';
 import type { Context } from '../src/context.ts';
-import { createContext } from '../src/context.ts';
 import { passesPasswordRule } from '../src/rules/passwordRule.ts';
 import type { TestServer } from './helpers.ts';
-import { startServer } from './helpers.ts';
+import { adminContext, startServer } from './helpers.ts';
 
 let server: TestServer;
 let context: Context;
 
 before(async () => {
   server = await startServer();
-  const { settings } = server;
-  context = createContext(
-    server.admin,
-    settings,
-    () => server.clock.now,
-    attachmentsDirOf(settings),
-  );
+  context = adminContext(server);
 });
 after(() => server.close());
 

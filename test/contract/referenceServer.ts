@@ -1,10 +1,9 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createDatabaseOn } from '../../server/test/support/throwawayPostgres';
+import { createDatabaseOn, freePort } from '../../server/test/support/throwawayPostgres';
 
 const repoRoot = path.resolve(__dirname, '../..');
 
@@ -19,21 +18,6 @@ export type ReferenceServer = {
   /** Stops the server; with `keepData` the data folder stays for a restart. */
   stop(options?: { keepData?: boolean }): Promise<void>;
 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 function waitForReady(child: ChildProcess): Promise<void> {
   return new Promise((resolve, reject) => {

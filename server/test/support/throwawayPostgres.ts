@@ -73,7 +73,8 @@ function accountToRunAs(): Account {
   }
 }
 
-function freePort(): Promise<number> {
+/** A port that nothing listens on at the moment of asking. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
