@@ -16,6 +16,10 @@ import { accessHook } from './access/guard.ts';
 import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
 import { dateTime, money, quantity } from './format.ts';
+import { registerAuditPage } from './pages/audit.ts';
+import { registerLocksPage } from './pages/locks.ts';
+import { registerRequestsPage } from './pages/requests.ts';
+import { registerStoreDayPage } from './pages/storeDay.ts';
 import { registerTodayPage } from './pages/today.ts';
 import { renderPage } from './render.ts';
 
@@ -109,4 +113,8 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   app.get('/', async (_request, reply) => reply.redirect('/admin/today', 303));
   registerSignIn(app, context);
   registerTodayPage(app, context);
+  registerStoreDayPage(app, context);
+  registerLocksPage(app, context);
+  registerRequestsPage(app, context);
+  registerAuditPage(app, context);
 }

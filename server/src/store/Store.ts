@@ -330,6 +330,8 @@ export type Store = {
   catalogueVersion(): Promise<string>;
   /** The models of the list that the catalogue does not hold. */
   unknownModels(models: string[]): Promise<string[]>;
+  /** Model → category name, for the models of the list the catalogue holds. */
+  categoriesOfModels(models: string[]): Promise<Record<string, string>>;
 
   getReport(id: string): Promise<ReportRecord | undefined>;
   findReport(storeId: string, day: string): Promise<ReportRecord | undefined>;

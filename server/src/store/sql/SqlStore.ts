@@ -190,6 +190,10 @@ export class SqlStore implements Store {
     return catalogue.unknownModels(this.#db, models);
   }
 
+  categoriesOfModels(models: string[]): Promise<Record<string, string>> {
+    return catalogue.categoriesOfModels(this.#db, models);
+  }
+
   getReport(id: string): Promise<ReportRecord | undefined> {
     return reports.getReport(this.#db, id);
   }
