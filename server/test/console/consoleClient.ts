@@ -78,7 +78,13 @@ export function tableRows(page: Page, testId: string): string[][] {
     .map((row) => row.querySelectorAll('td').map((cell) => cell.text.trim()));
 }
 
-export type ApiReply = { status: number; success: boolean; data?: unknown; message: string };
+export type ApiReply = {
+  status: number;
+  success: boolean;
+  code: number;
+  data?: unknown;
+  message: string;
+};
 
 /** One operation of the app's API over real HTTP. */
 export async function callApi(
