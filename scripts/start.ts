@@ -66,6 +66,9 @@ server.stdout.on('data', (chunk: Buffer) => {
     console.log(
       'Sign in with staff number C1001 and password Corvane1 (more demo staff in server/README.md).',
     );
+    console.log(
+      `The office console is at ${publicUrl}/admin/ (demo manager admin, password from ADMIN_DEMO_PASSWORD, CorvaneAdmin1 unless set; add accounts with npm run admin -- add-admin).`,
+    );
   }
 });
 server.on('exit', (code) => process.exit(code ?? 1));

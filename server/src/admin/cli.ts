@@ -56,6 +56,8 @@ try {
       by: { type: 'string' },
       stores: { type: 'string' },
       models: { type: 'string' },
+      user: { type: 'string' },
+      role: { type: 'string' },
     },
   });
   const settings = readSettings();

@@ -15,6 +15,10 @@ import type { RevisionRecord } from '../store/Store.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword } from './passwordActions.ts';
 import { approveResetRequest, checkedPasswordHash, resetPassword } from './passwordActions.ts';
+import type { Actor } from './actor.ts';
+import { setDayLock } from './dayLocks.ts';
+import { approveEditRequest } from './editRequests.ts';
+import { addOfficeAccount, officeRoleOf, resetOfficeAccount } from './officeAccounts.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -88,6 +92,9 @@ function operatorOf(options: Options): string {
     return 'command line';
   }
 }
+
+/** The command line's actor in the audit log: the operator, from no address. */
+const commandLine = (options: Options): Actor => ({ user: operatorOf(options), address: null });
 
 const linesCount = (count: number) => `${count} line${count === 1 ? '' : 's'}`;
 
@@ -217,8 +224,7 @@ export const COMMANDS: Record<string, Command> = {
   'approve-edit-request': {
     usage: 'approve-edit-request --id 3',
     run: async (context, options, print) => {
-      const request = await context.store.approveEditRequest(requestId(options), context.nowIso());
-      if (!request) throw new UsageError('no such edit request');
+      const request = await approveEditRequest(context, requestId(options), commandLine(options));
       print(
         `approved #${request.id}: the report of ${request.storeId} on ${request.day} is open for one more upload`,
       );
@@ -244,6 +250,7 @@ export const COMMANDS: Record<string, Command> = {
         context,
         requestId(options),
         optional(options, 'password'),
+        commandLine(options),
       );
       const { request } = result;
       print(
@@ -276,7 +283,7 @@ export const COMMANDS: Record<string, Command> = {
       const { source, restored } = await restoreRevision(
         context,
         requestId(options, 'revision'),
-        operatorOf(options),
+        commandLine(options),
       );
       print(
         `restored #${source.id} to ${source.storeId} on ${source.day}: ${linesCount(restored.lines.length)}, kept as revision #${restored.id} by ${restored.restoredBy ?? ''}`,
@@ -288,7 +295,7 @@ export const COMMANDS: Record<string, Command> = {
     run: async (context, options, print) => {
       const shop = await shopOf(context, options);
       const day = dayOf(context, options);
-      await context.store.setReportLock(shop.id, day, true, context.nowIso());
+      await setDayLock(context, shop.id, day, true, commandLine(options));
       print(`locked the report of ${shop.name} on ${day}`);
     },
   },
@@ -297,9 +304,42 @@ export const COMMANDS: Record<string, Command> = {
     run: async (context, options, print) => {
       const shop = await shopOf(context, options);
       const day = dayOf(context, options);
-      await context.store.setReportLock(shop.id, day, false, context.nowIso());
+      await setDayLock(context, shop.id, day, false, commandLine(options));
       print(
         `unlocked the report of ${shop.name} on ${day} (the month's edit window still applies)`,
+      );
+    },
+  },
+  'add-admin': {
+    usage:
+      'add-admin --user NAME --password PASS [--role manager|viewer]   (an office console account; default viewer)',
+    run: async (context, options, print) => {
+      const account = await addOfficeAccount(
+        context,
+        {
+          user: required(options, 'user'),
+          password: required(options, 'password'),
+          role: officeRoleOf(optional(options, 'role')),
+        },
+        commandLine(options),
+      );
+      print(
+        `added office account ${account.user} as ${account.role === 'manager' ? 'a manager (reads and acts)' : 'a viewer (reads only; --role manager to act)'}; sign in at /admin/`,
+      );
+    },
+  },
+  'reset-admin': {
+    usage:
+      'reset-admin --user NAME [--password PASS]   (without --password: a temporary one is made; ends their console sessions)',
+    run: async (context, options, print) => {
+      const result = await resetOfficeAccount(
+        context,
+        required(options, 'user'),
+        optional(options, 'password'),
+        commandLine(options),
+      );
+      print(
+        `set a new password for office account ${result.account.user}, signed out of the console; ${describePassword(result)}`,
       );
     },
   },

@@ -3,6 +3,8 @@ import type { Context } from '../context.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
 import type { ResetRequestRecord, StaffRecord } from '../store/Store.ts';
+import type { Actor } from './actor.ts';
+import { auditEntry } from './actor.ts';
 
 /** An administrator's action that cannot be done as asked; its message says why. */
 export class ActionRefused extends Error {}
@@ -53,9 +55,40 @@ export async function approveResetRequest(
   context: Context,
   id: number,
   given: string | undefined,
+  actor?: Actor,
 ): Promise<NewPassword & { request: ResetRequestRecord }> {
+  const pending = (await context.store.listResetRequests('pending')).find((r) => r.id === id);
+  if (actor && !pending) {
+    throw new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
+  }
   const { hash, ...result } = await newPasswordHash(context, given);
-  const request = await context.store.approveResetRequest(id, hash, context.nowIso());
+  const request = await context.store.approveResetRequest(
+    id,
+    hash,
+    context.nowIso(),
+    actor && auditEntry(actor, 'approve-reset-request', `#${id} ${pending?.staffNumber ?? ''}`),
+  );
   if (!request) throw new ActionRefused('no such password-reset request');
   return { ...result, request };
+}
+
+/** Leaves the password as it is; the staff member may ask again. */
+export async function refuseResetRequest(
+  context: Context,
+  id: number,
+  actor: Actor,
+): Promise<ResetRequestRecord> {
+  const pending = (await context.store.listResetRequests('pending')).find((r) => r.id === id);
+  if (!pending) {
+    throw new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
+  }
+  const refused = await context.store.refuseResetRequest(
+    id,
+    context.nowIso(),
+    auditEntry(actor, 'refuse-reset-request', `#${id} ${pending.staffNumber}`),
+  );
+  if (!refused) {
+    throw new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
+  }
+  return refused;
 }

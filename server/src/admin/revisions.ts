@@ -2,6 +2,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { Context } from '../context.ts';
 import type { RevisionRecord, ShopRecord } from '../store/Store.ts';
+import type { Actor } from './actor.ts';
+import { auditEntry } from './actor.ts';
 import { AdminError } from './AdminError.ts';
 
 export type DayHistory = {
@@ -29,8 +31,9 @@ export async function dayHistory(
 export async function restoreRevision(
   context: Context,
   id: number,
-  restoredBy: string,
+  actor: Actor,
 ): Promise<{ source: RevisionRecord; restored: RevisionRecord }> {
+  const restoredBy = actor.user;
   if (restoredBy.trim() === '') throw new AdminError('say who restores the revision');
   const source = await context.store.getRevision(id);
   if (!source) throw new AdminError(`no revision #${id}`);
@@ -42,7 +45,12 @@ export async function restoreRevision(
   ) {
     throw new AdminError(`the record holds the lines of revision #${id} already`);
   }
-  const restored = await context.store.restoreRevision(id, restoredBy.trim(), context.nowIso());
+  const restored = await context.store.restoreRevision(
+    id,
+    restoredBy.trim(),
+    context.nowIso(),
+    auditEntry(actor, 'restore-revision', `#${id} ${source.storeId} ${source.day}`),
+  );
   if (!restored) throw new AdminError(`no revision #${id}`);
   return { source, restored };
 }

@@ -84,3 +84,17 @@ export async function unknownModels(q: Reader, models: string[]): Promise<string
   );
   return models.filter((model) => !known.has(model));
 }
+
+/** The category name of each model of the list that the catalogue holds, retired ones too. */
+export async function categoriesOfModels(
+  q: Reader,
+  models: string[],
+): Promise<Record<string, string>> {
+  if (models.length === 0) return {};
+  const rows = await q.all(
+    `SELECT p.model, c.name FROM products p JOIN categories c ON c.id = p.category_id
+     WHERE p.model IN (SELECT value FROM ${q.dialect.jsonTexts})`,
+    JSON.stringify(models),
+  );
+  return Object.fromEntries(rows.map((row) => [str(row.model), str(row.name)]));
+}

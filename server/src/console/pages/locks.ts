@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { setMonthLock } from '../../admin/dayLocks.ts';
+import type { Context } from '../../context.ts';
+import { requireManager } from '../access/guard.ts';
+import { actorOf } from '../actorOf.ts';
+import { refusedAs } from '../refused.ts';
+import { renderPage } from '../render.ts';
+
+type LockForm = { store?: unknown; month?: unknown; action?: unknown };
+
+function monthOf(value: unknown): { year: number; month: number } | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})$/.exec(value) : null;
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  return year >= 2000 && year <= 2100 && month >= 1 && month <= 12 ? { year, month } : undefined;
+}
+
+export function registerLocksPage(app: FastifyInstance, context: Context): void {
+  app.get(
+    '/locks',
+    async (request: FastifyRequest<{ Querystring: { done?: string; n?: string } }>, reply) => {
+      const today = context.today();
+      const count = Number(request.query.n);
+      const done = request.query.done;
+      const notice =
+        Number.isInteger(count) && (done === 'locked' || done === 'unlocked')
+          ? `已${done === 'locked' ? '鎖定' : '解鎖'} ${count} 個門市日。`
+          : undefined;
+      return renderPage(reply, 'locks', {
+        title: '月份鎖定',
+        nav: 'storeDay',
+        shops: await context.store.listShops(),
+        month: `${today.year}-${String(today.month).padStart(2, '0')}`,
+        canAct: request.office.role === 'manager',
+        notice,
+      });
+    },
+  );
+
+  app.post(
+    '/locks',
+    { preHandler: requireManager },
+    async (request: FastifyRequest<{ Body: LockForm }>, reply) => {
+      const form = request.body ?? {};
+      const month = monthOf(form.month);
+      const storeId = typeof form.store === 'string' && form.store !== '' ? form.store : 'all';
+      const locked = form.action === 'lock';
+      if (!month || (form.action !== 'lock' && form.action !== 'unlock')) {
+        return renderPage(reply.code(400), 'message', {
+          title: '未能完成',
+          heading: '未能完成',
+          message: '請選擇月份，然後按「鎖定」或「解鎖」。',
+          back: '/admin/locks',
+        });
+      }
+      const changed = await refusedAs(
+        reply,
+        { message: '這個月份還沒有開始，或所選的門市不存在。', back: '/admin/locks' },
+        () => setMonthLock(context, storeId, month.year, month.month, locked, actorOf(request)),
+      );
+      if (changed === undefined) return reply;
+      return reply.redirect(
+        `/admin/locks?done=${locked ? 'locked' : 'unlocked'}&n=${changed}`,
+        303,
+      );
+    },
+  );
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { approveEditRequest, refuseEditRequest } from '../../admin/editRequests.ts';
+import { approveResetRequest, refuseResetRequest } from '../../admin/passwordActions.ts';
+import type { Context } from '../../context.ts';
+import { requireManager } from '../access/guard.ts';
+import { actorOf } from '../actorOf.ts';
+import { idOf, refusedAs } from '../refused.ts';
+import { renderPage } from '../render.ts';
+
+const RECENT = 20;
+
+const NOTICES: Record<string, string> = {
+  'edit-approved': '已批准編輯申請：推廣員現在可以再上傳該日的報告一次。',
+  'edit-refused': '已拒絕編輯申請：該日的報告維持不變。',
+  'reset-refused': '已拒絕重設密碼申請：密碼維持不變。',
+};
+
+const ALREADY_DECIDED = {
+  message: '這個申請已經處理過或不存在。請返回申請頁面查看最新狀況。',
+  back: '/admin/requests',
+};
+
+type IdParams = { Params: { id: string } };
+
+export function registerRequestsPage(app: FastifyInstance, context: Context): void {
+  const { store } = context;
+
+  app.get(
+    '/requests',
+    async (request: FastifyRequest<{ Querystring: { notice?: string } }>, reply) => {
+      const [edits, resets, decidedEdits, decidedResets, shops] = await Promise.all([
+        store.listEditRequests('pending'),
+        store.listResetRequests('pending'),
+        store.listDecidedEditRequests(RECENT),
+        store.listDecidedResetRequests(RECENT),
+        store.listShops(),
+      ]);
+      return renderPage(reply, 'requests', {
+        title: '申請',
+        nav: 'requests',
+        notice: NOTICES[request.query.notice ?? ''],
+        canAct: request.office.role === 'manager',
+        shopNames: Object.fromEntries(shops.map((s) => [s.id, `${s.dealer} - ${s.branch}`])),
+        edits,
+        resets,
+        decidedEdits,
+        decidedResets,
+      });
+    },
+  );
+
+  const decide =
+    (act: (id: number, request: FastifyRequest) => Promise<object>, notice: string) =>
+    async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
+      const id = idOf(request.params.id);
+      if (id === undefined) return reply.callNotFound();
+      const done = await refusedAs(reply, ALREADY_DECIDED, () => act(id, request));
+      if (done === undefined) return reply;
+      return reply.redirect(`/admin/requests?notice=${notice}`, 303);
+    };
+
+  const manager = { preHandler: requireManager };
+  app.post<IdParams>(
+    '/requests/edit/:id/approve',
+    manager,
+    decide((id, r) => approveEditRequest(context, id, actorOf(r)), 'edit-approved'),
+  );
+  app.post<IdParams>(
+    '/requests/edit/:id/refuse',
+    manager,
+    decide((id, r) => refuseEditRequest(context, id, actorOf(r)), 'edit-refused'),
+  );
+  app.post<IdParams>(
+    '/requests/reset/:id/refuse',
+    manager,
+    decide((id, r) => refuseResetRequest(context, id, actorOf(r)), 'reset-refused'),
+  );
+
+  // The temporary password is shown here, on the answer to the POST, and nowhere else: never in
+  // an address, never stored, never logged.
+  app.post<IdParams>('/requests/reset/:id/approve', manager, async (request, reply) => {
+    const id = idOf(request.params.id);
+    if (id === undefined) return reply.callNotFound();
+    const result = await refusedAs(reply, ALREADY_DECIDED, () =>
+      approveResetRequest(context, id, undefined, actorOf(request)),
+    );
+    if (result === undefined) return reply;
+    const { password, request: approved } = result;
+    return renderPage(reply, 'resetApproved', {
+      title: '已重設密碼',
+      nav: 'requests',
+      password,
+      staffNumber: approved.staffNumber,
+      fullname: approved.fullname,
+    });
+  });
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { setDayLock } from '../../admin/dayLocks.ts';
+import { dayHistory, restoreRevision } from '../../admin/revisions.ts';
+import type { Context } from '../../context.ts';
+import { dayKey } from '../../rules/calendarDay.ts';
+import { isRecordEditable, windowState } from '../../rules/editWindow.ts';
+import type { ReportLine } from '../../store/Store.ts';
+import { requireManager } from '../access/guard.ts';
+import { actorOf } from '../actorOf.ts';
+import { dayFromQuery } from '../dayQuery.ts';
+import { idOf, refusedAs } from '../refused.ts';
+import { renderPage } from '../render.ts';
+
+type DayParams = { Params: { storeId: string; day: string } };
+
+const NOTICES: Record<string, string> = {
+  locked: '已鎖定這一天：推廣員不能再上傳，App 顯示「不可編輯」。',
+  unlocked: '已解鎖這一天。',
+  restored: '已還原所選的版本；它現在是這一天的報告內容。',
+};
+
+/** Lines with their category and value, and their totals. */
+function linesTable(lines: ReportLine[], categories: Record<string, string>) {
+  const rows = lines.map((line) => ({
+    ...line,
+    category: categories[line.model] ?? '',
+    value: line.qty * line.price,
+  }));
+  return {
+    rows,
+    units: rows.reduce((sum, row) => sum + row.qty, 0),
+    value: rows.reduce((sum, row) => sum + row.value, 0),
+  };
+}
+
+const dayPath = (storeId: string, day: string) =>
+  `/admin/stores/${encodeURIComponent(storeId)}/days/${day}`;
+
+export function registerStoreDayPage(app: FastifyInstance, context: Context): void {
+  const { store } = context;
+
+  app.get(
+    '/stores',
+    async (request: FastifyRequest<{ Querystring: { store?: string; day?: string } }>, reply) => {
+      const shops = await store.listShops();
+      const day = dayFromQuery(request.query.day);
+      const chosen = shops.find((shop) => shop.id === request.query.store);
+      if (chosen && day) return reply.redirect(dayPath(chosen.id, dayKey(day)), 303);
+      const asked = request.query.store !== undefined || request.query.day !== undefined;
+      return renderPage(reply, 'stores', {
+        title: '門市日報',
+        nav: 'storeDay',
+        shops,
+        store: request.query.store ?? '',
+        day: day ? dayKey(day) : dayKey(context.today()),
+        error: asked ? '請選擇門市及有效的日期。' : undefined,
+      });
+    },
+  );
+
+  app.get(
+    '/stores/:storeId/days/:day',
+    async (
+      request: FastifyRequest<DayParams & { Querystring: { revision?: string; notice?: string } }>,
+      reply,
+    ) => {
+      const day = dayFromQuery(request.params.day);
+      const shop = await store.getShop(request.params.storeId);
+      if (!shop || !day) return reply.callNotFound();
+      const key = dayKey(day);
+      const [report, history, dueAfterDays] = await Promise.all([
+        store.findReport(shop.id, key),
+        dayHistory(context, shop.id, key),
+        context.dateDueAfterDays(),
+      ]);
+      const revisions = [...history.revisions].reverse();
+      const shownId = idOf(request.query.revision ?? '');
+      const shown = revisions.find((revision) => revision.id === shownId);
+      const models = [...(report?.lines ?? []), ...(shown?.lines ?? [])].map((l) => l.model);
+      const categories = await store.categoriesOfModels([...new Set(models)]);
+      const state = windowState(day, context.today(), dueAfterDays);
+      const editable = report ? isRecordEditable(state, report) : state === 'open';
+      return renderPage(reply, 'storeDay', {
+        title: `${shop.dealer} - ${shop.branch} · ${key}`,
+        nav: 'storeDay',
+        shop,
+        day: key,
+        path: dayPath(shop.id, key),
+        notice: NOTICES[request.query.notice ?? ''],
+        canAct: request.office.role === 'manager',
+        report,
+        isFiled: Boolean(report?.creatorId),
+        windowState: state,
+        appStatus:
+          state === 'future'
+            ? 'future'
+            : editable
+              ? report?.creatorId
+                ? 'filled'
+                : 'open'
+              : 'locked',
+        lines: linesTable(report?.lines ?? [], categories),
+        revisions: revisions.map((revision) => ({
+          ...revision,
+          units: revision.lines.reduce((sum, line) => sum + line.qty, 0),
+          isCurrent: revision.id === report?.revisionId,
+        })),
+        shown: shown && { ...shown, table: linesTable(shown.lines, categories) },
+      });
+    },
+  );
+
+  const lockRoute =
+    (locked: boolean) => async (request: FastifyRequest<DayParams>, reply: FastifyReply) => {
+      const day = dayFromQuery(request.params.day);
+      const shop = await store.getShop(request.params.storeId);
+      if (!shop || !day) return reply.callNotFound();
+      await setDayLock(context, shop.id, dayKey(day), locked, actorOf(request));
+      return reply.redirect(
+        `${dayPath(shop.id, dayKey(day))}?notice=${locked ? 'locked' : 'unlocked'}`,
+        303,
+      );
+    };
+  app.post<DayParams>(
+    '/stores/:storeId/days/:day/lock',
+    { preHandler: requireManager },
+    lockRoute(true),
+  );
+  app.post<DayParams>(
+    '/stores/:storeId/days/:day/unlock',
+    { preHandler: requireManager },
+    lockRoute(false),
+  );
+
+  app.post<DayParams & { Params: { id: string } }>(
+    '/stores/:storeId/days/:day/revisions/:id/restore',
+    { preHandler: requireManager },
+    async (request, reply) => {
+      const day = dayFromQuery(request.params.day);
+      const id = idOf(request.params.id);
+      const revision = id === undefined ? undefined : await store.getRevision(id);
+      const belongs =
+        day && revision?.storeId === request.params.storeId && revision.day === dayKey(day);
+      if (!belongs || !revision) return reply.callNotFound();
+      const path = dayPath(revision.storeId, revision.day);
+      const done = await refusedAs(
+        reply,
+        { message: '報告現時的內容已經和這個版本相同，無需還原。', back: path },
+        () => restoreRevision(context, revision.id, actorOf(request)),
+      );
+      if (done === undefined) return reply;
+      return reply.redirect(`${path}?notice=restored`, 303);
+    },
+  );
+}

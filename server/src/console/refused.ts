@@ -1,0 +1,34 @@
+import type { FastifyReply } from 'fastify';
+
+import { AdminError } from '../admin/AdminError.ts';
+import { ActionRefused } from '../admin/passwordActions.ts';
+import { renderPage } from './render.ts';
+
+/**
+ * Runs an administrator's action; when it is refused (decided meanwhile, gone, not allowed) the
+ * manager gets a plain page with what to do instead of the action's own English message, and
+ * the answer is undefined: the reply has been sent.
+ */
+export async function refusedAs<T>(
+  reply: FastifyReply,
+  what: { message: string; back: string },
+  action: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await action();
+  } catch (error) {
+    if (!(error instanceof ActionRefused || error instanceof AdminError)) throw error;
+    await renderPage(reply.code(409), 'message', {
+      title: '未能完成',
+      heading: '未能完成',
+      message: what.message,
+      back: what.back,
+    });
+    return undefined;
+  }
+}
+
+/** A whole-number id from an address, or undefined. */
+export function idOf(text: string): number | undefined {
+  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
