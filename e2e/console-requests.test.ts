@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import {
   DESKTOP,
+  type OfficeAccount,
   acceptConfirmations,
   officeAccount,
   phoneContext,
@@ -16,9 +17,14 @@ type Day = ReturnType<typeof hongKongDay>;
 
 test.use({ viewport: DESKTOP });
 
-const manager = () => officeAccount('journey.manager', 'manager');
-const viewer = () => officeAccount('journey.viewer', 'viewer');
-const who = () => promoter('C2101', 'YIP Journey', STORE);
+let manager: OfficeAccount;
+let viewer: OfficeAccount;
+let who: ReturnType<typeof promoter>;
+test.beforeAll(() => {
+  manager = officeAccount('journey.manager', 'manager');
+  viewer = officeAccount('journey.viewer', 'viewer');
+  who = promoter('C2101', 'YIP Journey', STORE);
+});
 
 const home = (page: Page) => page.getByTestId('home.screen').last();
 const homeStatus = (page: Page, day: Day) =>
@@ -58,16 +64,15 @@ test('an edit request filed in the app is approved in the console and opens the 
   browser,
 }) => {
   const day = hongKongDay();
-  const account = manager();
   const phone = await phoneContext(browser);
   const app = await phone.newPage();
-  await signIn(app, who());
+  await signIn(app, who);
   admin('unlock-day', '--store', STORE, '--date', day.isoDate);
   await upload(app, day, { SB200: { q: 2, p: 1590 } });
 
   // The manager locks the day on its page.
   acceptConfirmations(page);
-  await signInToConsole(page, account);
+  await signInToConsole(page, manager);
   await page.goto(`/admin/stores/${STORE}/days/${day.isoDate}`);
   await page.getByRole('button', { name: '鎖定這一天' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已鎖定這一天' })).toBeVisible();
@@ -117,7 +122,7 @@ test('an edit request filed in the app is approved in the console and opens the 
   const entry = page.getByTestId('audit.entries').locator('tbody tr').first();
   await expect(entry).toHaveAttribute('data-action', 'approve-edit-request');
   await expect(entry).toContainText('批准編輯申請');
-  await expect(entry).toContainText(account.user);
+  await expect(entry).toContainText(manager.user);
   await expect(entry).toContainText(`#${id} ${STORE} ${day.isoDate} C2101`);
   await expect(entry).toContainText('127.0.0.1');
   await phone.close();
@@ -130,7 +135,7 @@ test('a viewer sees the queue but cannot approve, not even with a forged form', 
   const day = hongKongDay(-1);
   const phone = await phoneContext(browser);
   const app = await phone.newPage();
-  await signIn(app, who());
+  await signIn(app, who);
   admin('lock-day', '--store', STORE, '--date', day.isoDate);
   const found = await callAsSignedIn(app, 'PC_User_GetSaleDailyRecords_GetRecordsSingleDay', {
     year: day.year,
@@ -143,7 +148,7 @@ test('a viewer sees the queue but cannot approve, not even with a forged form', 
   const id = (asked.data as { _id: number })._id;
   await phone.close();
 
-  await signInToConsole(page, viewer());
+  await signInToConsole(page, viewer);
   await expect(page.getByRole('navigation', { name: '主選單' })).not.toContainText('審計紀錄');
   await page.goto('/admin/requests');
   await expect(page.getByText('你的帳戶只可檢視；批准或拒絕申請需要經理帳戶。')).toBeVisible();
