@@ -5,21 +5,20 @@ import {
   type OfficeAccount,
   officeAccount,
   phoneContext,
-  promoter,
+  STORE,
   signInToConsole,
+  storePromoter,
   todayRow,
 } from './console.ts';
 import { hongKongDay, signIn } from './support.ts';
 
-const STORE = 'SN-TW';
-
 test.use({ viewport: DESKTOP });
 
 let manager: OfficeAccount;
-let who: ReturnType<typeof promoter>;
+let who: ReturnType<typeof storePromoter>;
 test.beforeAll(() => {
   manager = officeAccount('journey.filing', 'manager');
-  who = promoter('C2102', 'TSANG Journey', STORE);
+  who = storePromoter();
 });
 
 /** Enters one line on the app's keypad: a prefix, the size's digits, the pick, the quantity. */
@@ -62,13 +61,13 @@ test('a day uploaded in the app shows on Today as filed, with its units and valu
 
   // 3 × HK$7,090 + 2 × HK$15,490, the catalogue's prices.
   await signInToConsole(page, manager);
-  const row = todayRow(page, STORE);
+  const row = todayRow(page, STORE.id);
   await expect(row.locator('td')).toHaveText([
-    /蘇寧 - 荃灣\s*SN-TW/,
-    /C2102 TSANG Journey/,
+    new RegExp(`${STORE.name}\\s*${STORE.id}`),
+    /C2301 YIP Journey/,
     '已提交',
     /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
-    'C2102',
+    'C2301',
     '2',
     '5',
     'HK$52,250.00',
@@ -76,8 +75,8 @@ test('a day uploaded in the app shows on Today as filed, with its units and valu
   await expect(row.locator('td').nth(3)).toContainText(day.isoDate);
 
   // The store's page of the day holds the same lines.
-  await row.getByRole('link', { name: '蘇寧 - 荃灣' }).click();
-  await expect(page).toHaveURL(`/admin/stores/${STORE}/days/${day.isoDate}`);
+  await row.getByRole('link', { name: STORE.name }).click();
+  await expect(page).toHaveURL(`/admin/stores/${STORE.id}/days/${day.isoDate}`);
   const lines = page.getByTestId('day.lines');
   await expect(lines.locator('tbody tr')).toHaveText([
     /HD55X80\s*LED 電視\s*3\s*HK\$7,090\.00\s*HK\$21,270\.00/,

@@ -6,12 +6,11 @@ import {
   acceptConfirmations,
   officeAccount,
   phoneContext,
-  promoter,
+  STORE,
   signInToConsole,
+  storePromoter,
 } from './console.ts';
 import { admin, callAsSignedIn, hongKongDay, signIn } from './support.ts';
-
-const STORE = 'CY-TST';
 
 type Day = ReturnType<typeof hongKongDay>;
 
@@ -19,11 +18,11 @@ test.use({ viewport: DESKTOP });
 
 let manager: OfficeAccount;
 let viewer: OfficeAccount;
-let who: ReturnType<typeof promoter>;
+let who: ReturnType<typeof storePromoter>;
 test.beforeAll(() => {
   manager = officeAccount('journey.manager', 'manager');
   viewer = officeAccount('journey.viewer', 'viewer');
-  who = promoter('C2101', 'YIP Journey', STORE);
+  who = storePromoter();
 });
 
 const home = (page: Page) => page.getByTestId('home.screen').last();
@@ -56,24 +55,24 @@ const pendingRow = (page: Page, day: Day) =>
   page
     .getByTestId('requests.edit')
     .locator('tbody tr')
-    .filter({ hasText: STORE })
+    .filter({ hasText: STORE.id })
     .filter({ hasText: day.isoDate });
 
 test('an edit request filed in the app is approved in the console and opens the day', async ({
   page,
   browser,
 }) => {
-  const day = hongKongDay();
+  const day = hongKongDay(-1);
   const phone = await phoneContext(browser);
   const app = await phone.newPage();
   await signIn(app, who);
-  admin('unlock-day', '--store', STORE, '--date', day.isoDate);
+  admin('unlock-day', '--store', STORE.id, '--date', day.isoDate);
   await upload(app, day, { SB200: { q: 2, p: 1590 } });
 
   // The manager locks the day on its page.
   acceptConfirmations(page);
   await signInToConsole(page, manager);
-  await page.goto(`/admin/stores/${STORE}/days/${day.isoDate}`);
+  await page.goto(`/admin/stores/${STORE.id}/days/${day.isoDate}`);
   await page.getByRole('button', { name: '鎖定這一天' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已鎖定這一天' })).toBeVisible();
   await expect(page.getByTestId('day.lock')).toContainText('已鎖定');
@@ -95,7 +94,7 @@ test('an edit request filed in the app is approved in the console and opens the 
   await page.goto('/admin/requests');
   const row = pendingRow(page, day);
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText('C2101');
+  await expect(row).toContainText('C2301');
   const id = await row.getAttribute('data-request');
   await row.getByRole('button', { name: '批准' }).click();
   await expect(page).toHaveURL(/\/admin\/requests\?notice=edit-approved$/);
@@ -105,7 +104,7 @@ test('an edit request filed in the app is approved in the console and opens the 
     page
       .getByTestId('requests.decided')
       .locator('tr')
-      .filter({ hasText: `${STORE} ${day.isoDate}` }),
+      .filter({ hasText: `${STORE.id} ${day.isoDate}` }),
   ).toContainText(['已批准']);
 
   // The app sees the day open again at once, with its lines to change.
@@ -123,7 +122,7 @@ test('an edit request filed in the app is approved in the console and opens the 
   await expect(entry).toHaveAttribute('data-action', 'approve-edit-request');
   await expect(entry).toContainText('批准編輯申請');
   await expect(entry).toContainText(manager.user);
-  await expect(entry).toContainText(`#${id} ${STORE} ${day.isoDate} C2101`);
+  await expect(entry).toContainText(`#${id} ${STORE.id} ${day.isoDate} C2301`);
   await expect(entry).toContainText('127.0.0.1');
   await phone.close();
 });
@@ -132,11 +131,11 @@ test('a viewer sees the queue but cannot approve, not even with a forged form', 
   page,
   browser,
 }) => {
-  const day = hongKongDay(-1);
+  const day = hongKongDay(-2);
   const phone = await phoneContext(browser);
   const app = await phone.newPage();
   await signIn(app, who);
-  admin('lock-day', '--store', STORE, '--date', day.isoDate);
+  admin('lock-day', '--store', STORE.id, '--date', day.isoDate);
   const found = await callAsSignedIn(app, 'PC_User_GetSaleDailyRecords_GetRecordsSingleDay', {
     year: day.year,
     month: day.month,
@@ -168,7 +167,7 @@ test('a viewer sees the queue but cannot approve, not even with a forged form', 
 
   await page.reload();
   await expect(row).toBeVisible();
-  expect(admin('list-edit-requests')).toMatch(new RegExp(`^#${id}\\tpending\\t${STORE}`, 'm'));
+  expect(admin('list-edit-requests')).toMatch(new RegExp(`^#${id}\\tpending\\t${STORE.id}`, 'm'));
   const audit = await page.request.get('/admin/audit', { maxRedirects: 0 });
   expect(audit.status()).toBe(403);
 });

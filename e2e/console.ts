@@ -24,8 +24,14 @@ export function officeAccount(user: string, role: OfficeAccount['role']): Office
   return { user, password, role };
 }
 
+/** The store the console's journeys file for, each on a day of its own; no other journey does. */
+export const STORE = { id: 'CY-TST', name: '中原電器 - 尖沙咀' };
+
+/** The console journeys' promoter at their store: C2301 YIP Journey. */
+export const storePromoter = () => promoter('C2301', 'YIP Journey', STORE.id);
+
 /** A promoter of a journey's own, with a password, working at the given store. */
-export function promoter(staffNumber: string, fullname: string, store: string) {
+function promoter(staffNumber: string, fullname: string, store: string) {
   const password = `Journey${staffNumber.slice(1)}`;
   if (admin('list-staff').includes(staffNumber)) {
     admin('reset-password', '--staff', staffNumber, '--password', password);
