@@ -15,11 +15,17 @@ import type {
   ResetRequestRecord,
   RevisionRecord,
   RoleRecord,
+  SalesFilter,
+  SalesGrain,
+  SalesLineRow,
+  SalesOverview,
+  SalesPeriod,
   SeedData,
   SessionRecord,
   ShopRecord,
   StaffRecord,
   Store,
+  StoreModelTotal,
 } from '../Store.ts';
 import * as attempts from './attempts.ts';
 import * as catalogue from './catalogue.ts';
@@ -28,6 +34,7 @@ import * as news from './news.ts';
 import * as reports from './reports.ts';
 import * as requests from './requests.ts';
 import * as revisions from './revisions.ts';
+import * as sales from './sales.ts';
 import * as seeding from './seed.ts';
 import * as sessions from './sessions.ts';
 import * as settings from './settings.ts';
@@ -244,6 +251,25 @@ export class SqlStore implements Store {
     at: string,
   ): Promise<ResetRequestRecord | undefined> {
     return this.#db.transaction((tx) => requests.approveResetRequest(tx, id, hash, at));
+  }
+
+  salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {
+    return sales.salesOverview(this.#db, filter, grain);
+  }
+
+  salesLines(
+    period: SalesPeriod,
+    storeId: string | null,
+    batchSize?: number,
+  ): AsyncIterable<SalesLineRow> {
+    return sales.salesLines(this.#db, period, storeId, batchSize);
+  }
+
+  salesByStoreAndModel(
+    period: SalesPeriod,
+    storeId: string | null,
+  ): AsyncIterable<StoreModelTotal> {
+    return sales.salesByStoreAndModel(this.#db, period, storeId);
   }
 
   reserveAttempt(
