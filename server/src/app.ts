@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { registerCompression } from './compression.ts';
+import { consolePlugin } from './console/plugin.ts';
 import { createContext } from './context.ts';
 import { closeConnectionsWhenClosing } from './draining.ts';
 import { registerHealthChecks } from './health.ts';
@@ -86,7 +87,7 @@ const appPageFallback: AppPageFallback = (request, reply) => {
   const isPageRequest =
     (request.method === 'GET' || request.method === 'HEAD') &&
     (request.headers.accept ?? '').includes('text/html') &&
-    !/^\/(api|web|files)(\/|$)/.test(path);
+    !/^\/(api|web|files|admin)(\/|$)/.test(path);
   if (isPageRequest) void reply.type('text/html; charset=utf-8').sendFile('index.html');
   return isPageRequest;
 };
@@ -144,6 +145,7 @@ export async function buildServer(
   registerHealthChecks(app, store);
   registerUserOperations(app, context);
   registerRecordOperations(app, context);
+  await app.register(consolePlugin, { prefix: '/admin', context });
   await app.register(webContentPlugin, {
     attachmentsDir,
     publicUrl: settings.publicUrl,

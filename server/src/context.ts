@@ -15,6 +15,8 @@ export type Context = {
   signInGuard: AttemptGuard;
   /** Identity checks and registrations: the staff number and name pair is guessable. */
   identityGuard: AttemptGuard;
+  /** Sign-ins to the office console, counted apart from the staff's. */
+  officeSignInGuard: AttemptGuard;
   /** Every password hash of this process, a bounded number at a time. */
   hasher: PasswordHasher;
   nowIso(): string;
@@ -42,6 +44,7 @@ export function createContext(
     attachmentsDir,
     signInGuard: new AttemptGuard(store, 'sign-in', settings.throttle, clock),
     identityGuard: new AttemptGuard(store, 'identity', settings.throttle, clock),
+    officeSignInGuard: new AttemptGuard(store, 'office-sign-in', settings.throttle, clock),
     hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
     today: () => dayIn(settings.timeZone, clock()),

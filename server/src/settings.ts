@@ -47,6 +47,16 @@ export type TimeoutSettings = {
   keepAliveMs: number;
 };
 
+/** The office console's sign-ins. */
+export type ConsoleSettings = {
+  /** A console session unused for this long ends. */
+  sessionIdleMs: number;
+  /** A console session ends this long after sign-in, however busy. */
+  sessionLifetimeMs: number;
+  /** The password of the demo manager `admin` that seeding a new database adds; null: none. */
+  demoManagerPassword: string | null;
+};
+
 /** SQLite in the data folder, or a PostgreSQL database that several processes may share. */
 export type DatabaseSettings =
   | { engine: 'sqlite' }
@@ -94,6 +104,7 @@ export type Settings = {
    * connection) before it is answered as busy.
    */
   writeLockWaitMs: number;
+  console: ConsoleSettings;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -230,6 +241,18 @@ function throttle(env: Environment): ThrottleSettings {
   };
 }
 
+function consoleSettings(env: Environment): ConsoleSettings {
+  const demo = text(env, 'ADMIN_DEMO_PASSWORD', 'CorvaneAdmin1');
+  if (demo !== 'none' && demo.length < 10) {
+    throw new SettingsError('ADMIN_DEMO_PASSWORD must be at least 10 characters, or "none"');
+  }
+  return {
+    sessionIdleMs: integer(env, 'ADMIN_SESSION_IDLE_MINUTES', 30, 1, 24 * 60) * 60 * 1000,
+    sessionLifetimeMs: integer(env, 'ADMIN_SESSION_MAX_HOURS', 12, 1, 7 * 24) * 60 * 60 * 1000,
+    demoManagerPassword: demo === 'none' ? null : demo,
+  };
+}
+
 /** Reads and checks the server's settings; the only place that looks at the environment. */
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -270,5 +293,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     },
     attachmentOrigins: origins(env, 'ATTACHMENT_HOSTS'),
     writeLockWaitMs: integer(env, 'WRITE_LOCK_WAIT_MS', 2000, 0, 60_000),
+    console: consoleSettings(env),
   };
 }

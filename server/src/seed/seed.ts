@@ -15,6 +15,9 @@ export const APP_CONSTANTS = {
   about: '<p>Corvane 零售管理系統：每日銷售報告與公司消息。</p>',
 };
 
+/** The console account a demo database starts with; its password is a setting. */
+export const DEMO_MANAGER = 'admin';
+
 /** Fills an empty database: stores, staff, catalogue, news with files, and two months of reports. */
 export async function seedDatabase(
   store: Store,
@@ -46,6 +49,15 @@ export async function seedDatabase(
     news: seedNews(attachments, now),
     reports: seedReports(SEED_STAFF, dayIn(settings.timeZone, now), at),
     settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
+    officeAccounts: settings.console.demoManagerPassword
+      ? [
+          {
+            user: DEMO_MANAGER,
+            passwordHash: await hashPassword(settings.console.demoManagerPassword),
+            role: 'manager',
+          },
+        ]
+      : [],
     at,
   });
 }

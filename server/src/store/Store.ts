@@ -151,7 +151,7 @@ export type RevisionRecord = {
   createdAt: string;
 };
 
-export type RequestStatus = 'pending' | 'approved';
+export type RequestStatus = 'pending' | 'approved' | 'refused';
 
 export type EditRequestRecord = {
   id: number;
@@ -163,6 +163,8 @@ export type EditRequestRecord = {
   status: RequestStatus;
   createdAt: string;
   decidedAt: string | null;
+  /** Who approved or refused it. */
+  decidedBy: string | null;
 };
 
 export type ResetRequestRecord = {
@@ -175,10 +177,65 @@ export type ResetRequestRecord = {
   requestedFrom: string;
   createdAt: string;
   decidedAt: string | null;
+  /** Who approved or refused it. */
+  decidedBy: string | null;
+};
+
+export type OfficeRole = 'manager' | 'viewer';
+
+/** An account of the brand's office for the console; not a staff member. */
+export type OfficeAccountRecord = {
+  id: number;
+  user: string;
+  passwordHash: string;
+  role: OfficeRole;
+  createdAt: string;
+  modifiedAt: string;
+};
+
+export type NewOfficeAccount = { user: string; passwordHash: string; role: OfficeRole };
+
+/** A console sign-in with its account; only the token's hash is stored. */
+export type OfficeSessionRecord = {
+  id: number;
+  account: OfficeAccountRecord;
+  createdAt: string;
+  lastSeenAt: string;
+  /** The end of its absolute lifetime. */
+  expiresAt: string;
+};
+
+/** One administrator's action: who, from where, what and on what. */
+export type AuditEntry = {
+  actor: string;
+  address: string | null;
+  action: string;
+  subject: string;
+  detail: string;
+};
+
+export type AuditRecord = AuditEntry & { id: number; at: string };
+
+/** One store on one day as the office sees it: its promoters and its report, if any. */
+export type StoreDayOverview = {
+  shop: ShopRecord;
+  /** Staff whose store of that day it is. */
+  promoters: { staffNumber: string; fullname: string }[];
+  report: {
+    id: string;
+    isLocked: boolean;
+    /** No upload yet: a day that was only locked. */
+    isFiled: boolean;
+    lines: number;
+    units: number;
+    value: number;
+    lastUploadAt: string | null;
+    lastUploadBy: string | null;
+  } | null;
 };
 
 /** What an attempt is: a sign-in, or an identity check or registration. */
-export type AttemptKind = 'sign-in' | 'identity';
+export type AttemptKind = 'sign-in' | 'identity' | 'office-sign-in';
 /** One count of attempts: per staff number and address pair, per address, per staff number. */
 export type AttemptCounter = { scope: 'pair' | 'address' | 'staff'; key: string };
 /** A change of a count: `by` is added (a new window starts when there is none), or it is cleared. */
@@ -197,6 +254,8 @@ export type SeedData = {
     isLocked: boolean;
   })[];
   settings: Record<string, string>;
+  /** Office accounts of a demo database. */
+  officeAccounts?: NewOfficeAccount[];
   at: string;
 };
 
@@ -354,20 +413,46 @@ export type Store = {
   listRevisions(storeId: string, day: string): Promise<RevisionRecord[]>;
   getRevision(id: number): Promise<RevisionRecord | undefined>;
   /** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
-  restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined>;
+  restoreRevision(
+    id: number,
+    restoredBy: string,
+    at: string,
+    audit?: AuditEntry,
+  ): Promise<RevisionRecord | undefined>;
   /** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
   setReportLock(
     storeId: string,
     day: string,
     locked: boolean,
     at: string,
+    audit?: AuditEntry,
   ): Promise<ReportRecord | undefined>;
+  /** Locks or unlocks the given days of each store, all in one transaction; answers the days changed. */
+  setDaysLock(
+    storeIds: string[],
+    days: string[],
+    locked: boolean,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<number>;
+  /** Every store on that day with its promoters and its report. */
+  dayOverview(day: string): Promise<StoreDayOverview[]>;
 
   /** A pending request for the report, made now or earlier. */
   addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord>;
   listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]>;
   /** Approves the request and reopens its report. */
-  approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined>;
+  approveEditRequest(
+    id: number,
+    at: string,
+    audit?: AuditEntry,
+  ): Promise<EditRequestRecord | undefined>;
+  /** Refuses a pending request; the report stays as it is. Undefined when none is pending. */
+  refuseEditRequest(
+    id: number,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<EditRequestRecord | undefined>;
 
   /** A pending request of the staff member from that address, made now or earlier. */
   addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord>;
@@ -377,7 +462,39 @@ export type Store = {
     id: number,
     hash: string,
     at: string,
+    audit?: AuditEntry,
   ): Promise<ResetRequestRecord | undefined>;
+  /** Refuses a pending request; the password stays. Undefined when none is pending. */
+  refuseResetRequest(
+    id: number,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<ResetRequestRecord | undefined>;
+  /** The latest decided requests of both kinds, newest first. */
+  listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]>;
+  listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]>;
+
+  findOfficeAccount(user: string): Promise<OfficeAccountRecord | undefined>;
+  listOfficeAccounts(): Promise<OfficeAccountRecord[]>;
+  addOfficeAccount(
+    account: NewOfficeAccount,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<OfficeAccountRecord>;
+  /** Replaces the password and ends every console session of the account. */
+  setOfficePassword(accountId: number, hash: string, at: string, audit: AuditEntry): Promise<void>;
+  createOfficeSession(
+    accountId: number,
+    tokenHash: string,
+    at: string,
+    expiresAt: string,
+  ): Promise<void>;
+  findOfficeSession(tokenHash: string): Promise<OfficeSessionRecord | undefined>;
+  touchOfficeSession(id: number, at: string): Promise<void>;
+  deleteOfficeSession(id: number): Promise<void>;
+
+  /** Newest first. */
+  listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }>;
 
   /** Sell-out figures of the filter's lines: over time at `grain`, by store, model, category and prefix. */
   salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview>;

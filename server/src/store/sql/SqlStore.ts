@@ -3,10 +3,15 @@ import type {
   AttemptChange,
   AttemptCounter,
   AttemptKind,
+  AuditEntry,
+  AuditRecord,
   CategoryRecord,
   EditRequestRecord,
   NewNews,
+  NewOfficeAccount,
   NewStaff,
+  OfficeAccountRecord,
+  OfficeSessionRecord,
   NewsRecord,
   ProductRecord,
   ReportRecord,
@@ -25,12 +30,16 @@ import type {
   ShopRecord,
   StaffRecord,
   Store,
+  StoreDayOverview,
   StoreModelTotal,
 } from '../Store.ts';
 import * as attempts from './attempts.ts';
+import * as auditLog from './audit.ts';
 import * as catalogue from './catalogue.ts';
-import type { Database } from './Database.ts';
+import type { Database, Transaction } from './Database.ts';
 import * as news from './news.ts';
+import * as office from './office.ts';
+import * as overview from './overview.ts';
 import * as reports from './reports.ts';
 import * as requests from './requests.ts';
 import * as revisions from './revisions.ts';
@@ -39,6 +48,17 @@ import * as seeding from './seed.ts';
 import * as sessions from './sessions.ts';
 import * as settings from './settings.ts';
 import * as staff from './staff.ts';
+
+/** Writes the audit entry of a change that happened (a result), in the change's transaction. */
+async function audited<T>(
+  tx: Transaction,
+  result: T | undefined,
+  audit: AuditEntry | undefined,
+  at: string,
+): Promise<T | undefined> {
+  if (result !== undefined && audit) await auditLog.addAudit(tx, audit, at);
+  return result;
+}
 
 /**
  * The store on either engine: the SQL lives in one module per concern, shared by both, and each
@@ -212,8 +232,15 @@ export class SqlStore implements Store {
     return revisions.getRevision(this.#db, id);
   }
 
-  restoreRevision(id: number, restoredBy: string, at: string): Promise<RevisionRecord | undefined> {
-    return this.#db.transaction((tx) => revisions.restoreRevision(tx, id, restoredBy, at));
+  restoreRevision(
+    id: number,
+    restoredBy: string,
+    at: string,
+    audit?: AuditEntry,
+  ): Promise<RevisionRecord | undefined> {
+    return this.#db.transaction(async (tx) =>
+      audited(tx, await revisions.restoreRevision(tx, id, restoredBy, at), audit, at),
+    );
   }
 
   setReportLock(
@@ -221,8 +248,31 @@ export class SqlStore implements Store {
     day: string,
     locked: boolean,
     at: string,
+    audit?: AuditEntry,
   ): Promise<ReportRecord | undefined> {
-    return this.#db.transaction((tx) => reports.setReportLock(tx, storeId, day, locked, at));
+    return this.#db.transaction(async (tx) => {
+      const record = await reports.setReportLock(tx, storeId, day, locked, at);
+      if (audit) await auditLog.addAudit(tx, audit, at);
+      return record;
+    });
+  }
+
+  setDaysLock(
+    storeIds: string[],
+    days: string[],
+    locked: boolean,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<number> {
+    return this.#db.transaction(async (tx) => {
+      const changed = await reports.setDaysLock(tx, storeIds, days, locked, at);
+      await auditLog.addAudit(tx, { ...audit, detail: `${audit.detail} (${changed})`.trim() }, at);
+      return changed;
+    });
+  }
+
+  dayOverview(day: string): Promise<StoreDayOverview[]> {
+    return overview.dayOverview(this.#db, day);
   }
 
   addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
@@ -233,8 +283,24 @@ export class SqlStore implements Store {
     return requests.listEditRequests(this.#db, status);
   }
 
-  approveEditRequest(id: number, at: string): Promise<EditRequestRecord | undefined> {
-    return this.#db.transaction((tx) => requests.approveEditRequest(tx, id, at));
+  approveEditRequest(
+    id: number,
+    at: string,
+    audit?: AuditEntry,
+  ): Promise<EditRequestRecord | undefined> {
+    return this.#db.transaction(async (tx) =>
+      audited(tx, await requests.approveEditRequest(tx, id, at, audit?.actor ?? null), audit, at),
+    );
+  }
+
+  refuseEditRequest(
+    id: number,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<EditRequestRecord | undefined> {
+    return this.#db.transaction(async (tx) =>
+      audited(tx, await requests.refuseEditRequest(tx, id, at, audit.actor), audit, at),
+    );
   }
 
   addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord> {
@@ -249,8 +315,88 @@ export class SqlStore implements Store {
     id: number,
     hash: string,
     at: string,
+    audit?: AuditEntry,
   ): Promise<ResetRequestRecord | undefined> {
-    return this.#db.transaction((tx) => requests.approveResetRequest(tx, id, hash, at));
+    return this.#db.transaction(async (tx) =>
+      audited(
+        tx,
+        await requests.approveResetRequest(tx, id, hash, at, audit?.actor ?? null),
+        audit,
+        at,
+      ),
+    );
+  }
+
+  refuseResetRequest(
+    id: number,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<ResetRequestRecord | undefined> {
+    return this.#db.transaction(async (tx) =>
+      audited(tx, await requests.refuseResetRequest(tx, id, at, audit.actor), audit, at),
+    );
+  }
+
+  listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]> {
+    return requests.listDecidedEditRequests(this.#db, limit);
+  }
+
+  listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]> {
+    return requests.listDecidedResetRequests(this.#db, limit);
+  }
+
+  findOfficeAccount(user: string): Promise<OfficeAccountRecord | undefined> {
+    return office.findOfficeAccount(this.#db, user);
+  }
+
+  listOfficeAccounts(): Promise<OfficeAccountRecord[]> {
+    return office.listOfficeAccounts(this.#db);
+  }
+
+  addOfficeAccount(
+    account: NewOfficeAccount,
+    at: string,
+    audit: AuditEntry,
+  ): Promise<OfficeAccountRecord> {
+    return this.#db.transaction(async (tx) => {
+      const added = await office.addOfficeAccount(tx, account, at);
+      await auditLog.addAudit(tx, audit, at);
+      return added;
+    });
+  }
+
+  setOfficePassword(accountId: number, hash: string, at: string, audit: AuditEntry): Promise<void> {
+    return this.#db.transaction(async (tx) => {
+      await office.setOfficePassword(tx, accountId, hash, at);
+      await auditLog.addAudit(tx, audit, at);
+    });
+  }
+
+  createOfficeSession(
+    accountId: number,
+    tokenHash: string,
+    at: string,
+    expiresAt: string,
+  ): Promise<void> {
+    return this.#db.transaction((tx) =>
+      office.createOfficeSession(tx, accountId, tokenHash, at, expiresAt),
+    );
+  }
+
+  findOfficeSession(tokenHash: string): Promise<OfficeSessionRecord | undefined> {
+    return office.findOfficeSession(this.#db, tokenHash);
+  }
+
+  touchOfficeSession(id: number, at: string): Promise<void> {
+    return this.#db.transaction((tx) => office.touchOfficeSession(tx, id, at));
+  }
+
+  deleteOfficeSession(id: number): Promise<void> {
+    return this.#db.transaction((tx) => office.deleteOfficeSession(tx, id));
+  }
+
+  listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }> {
+    return auditLog.listAudit(this.#db, limit, offset);
   }
 
   salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {

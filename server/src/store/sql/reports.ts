@@ -208,3 +208,23 @@ export async function setReportLock(
   );
   return getReport(tx, id);
 }
+
+/** Locks or unlocks each store's days; answers how many days changed. */
+export async function setDaysLock(
+  tx: Transaction,
+  storeIds: string[],
+  days: string[],
+  locked: boolean,
+  at: string,
+): Promise<number> {
+  let changed = 0;
+  for (const storeId of storeIds) {
+    for (const day of days) {
+      const before = await findReport(tx, storeId, day);
+      if ((before?.isLocked ?? false) === locked) continue;
+      await setReportLock(tx, storeId, day, locked, at);
+      changed += 1;
+    }
+  }
+  return changed;
+}

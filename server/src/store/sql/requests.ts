@@ -5,10 +5,10 @@ import { returned, toEditRequest, toResetRequest } from './rows.ts';
 import { replacePassword } from './staff.ts';
 
 const EDIT_REQUEST_COLUMNS = `e.id, e.report_id, r.store_id, r.day, e.staff_id, s.staff_number,
-  e.status, e.created_at, e.decided_at
+  e.status, e.created_at, e.decided_at, e.decided_by
   FROM edit_requests e JOIN reports r ON r.id = e.report_id JOIN staff s ON s.id = e.staff_id`;
 const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.status,
-  q.requested_from, q.created_at, q.decided_at FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
+  q.requested_from, q.created_at, q.decided_at, q.decided_by FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
 
 async function editRequest(q: Reader, id: number): Promise<EditRequestRecord | undefined> {
   const row = await q.get(`SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.id = ?`, id);
@@ -62,13 +62,16 @@ export async function approveEditRequest(
   tx: Transaction,
   id: number,
   at: string,
+  decidedBy: string | null,
 ): Promise<EditRequestRecord | undefined> {
   const request = await editRequest(tx, id);
   if (!request) return undefined;
   await tx.lock(dayLock(request.storeId, request.day));
   await tx.run(
-    "UPDATE edit_requests SET status = 'approved', decided_at = ? WHERE report_id = ? AND status = 'pending'",
+    `UPDATE edit_requests SET status = 'approved', decided_at = ?, decided_by = ?
+     WHERE report_id = ? AND status = 'pending'`,
     at,
+    decidedBy,
     request.reportId,
   );
   await tx.run(
@@ -122,14 +125,79 @@ export async function approveResetRequest(
   id: number,
   hash: string,
   at: string,
+  decidedBy: string | null,
 ): Promise<ResetRequestRecord | undefined> {
   const request = await resetRequest(tx, id);
   if (!request) return undefined;
   await tx.run(
-    "UPDATE reset_requests SET status = 'approved', decided_at = ? WHERE staff_id = ? AND status = 'pending'",
+    `UPDATE reset_requests SET status = 'approved', decided_at = ?, decided_by = ?
+     WHERE staff_id = ? AND status = 'pending'`,
     at,
+    decidedBy,
     request.staffId,
   );
   await replacePassword(tx, request.staffId, hash, at);
   return resetRequest(tx, id);
+}
+
+/** Refuses a pending edit request; undefined when it is not pending (decided meanwhile). */
+export async function refuseEditRequest(
+  tx: Transaction,
+  id: number,
+  at: string,
+  decidedBy: string,
+): Promise<EditRequestRecord | undefined> {
+  const request = await editRequest(tx, id);
+  if (!request) return undefined;
+  await tx.lock(dayLock(request.storeId, request.day));
+  const changed = await tx.run(
+    `UPDATE edit_requests SET status = 'refused', decided_at = ?, decided_by = ?
+     WHERE id = ? AND status = 'pending'`,
+    at,
+    decidedBy,
+    id,
+  );
+  return changed === 1 ? editRequest(tx, id) : undefined;
+}
+
+/** Refuses a pending password-reset request; the password stays as it is. */
+export async function refuseResetRequest(
+  tx: Transaction,
+  id: number,
+  at: string,
+  decidedBy: string,
+): Promise<ResetRequestRecord | undefined> {
+  const request = await resetRequest(tx, id);
+  if (!request) return undefined;
+  await tx.lock(resetRequestLock(request.staffId));
+  const changed = await tx.run(
+    `UPDATE reset_requests SET status = 'refused', decided_at = ?, decided_by = ?
+     WHERE id = ? AND status = 'pending'`,
+    at,
+    decidedBy,
+    id,
+  );
+  return changed === 1 ? resetRequest(tx, id) : undefined;
+}
+
+export async function listDecidedEditRequests(
+  q: Reader,
+  limit: number,
+): Promise<EditRequestRecord[]> {
+  const rows = await q.all(
+    `SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.status <> 'pending' ORDER BY e.decided_at DESC, e.id DESC LIMIT ?`,
+    limit,
+  );
+  return rows.map(toEditRequest);
+}
+
+export async function listDecidedResetRequests(
+  q: Reader,
+  limit: number,
+): Promise<ResetRequestRecord[]> {
+  const rows = await q.all(
+    `SELECT ${RESET_REQUEST_COLUMNS} WHERE q.status <> 'pending' ORDER BY q.decided_at DESC, q.id DESC LIMIT ?`,
+    limit,
+  );
+  return rows.map(toResetRequest);
 }

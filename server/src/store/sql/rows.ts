@@ -110,6 +110,7 @@ export function toEditRequest(row: Row): EditRequestRecord {
     status: str(row.status) as RequestStatus,
     createdAt: str(row.created_at),
     decidedAt: optStr(row.decided_at),
+    decidedBy: optStr(row.decided_by),
   };
 }
 
@@ -123,6 +124,7 @@ export function toResetRequest(row: Row): ResetRequestRecord {
     requestedFrom: str(row.requested_from),
     createdAt: str(row.created_at),
     decidedAt: optStr(row.decided_at),
+    decidedBy: optStr(row.decided_by),
   };
 }
 

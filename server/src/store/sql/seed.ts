@@ -3,6 +3,7 @@ import { addCategory, addPrefix, addProduct } from './catalogue.ts';
 import type { Reader, Transaction } from './Database.ts';
 import { SEED_LOCK } from './locks.ts';
 import { addNews } from './news.ts';
+import { addOfficeAccount } from './office.ts';
 import { setReportLock, writeReport } from './reports.ts';
 import { setSetting } from './settings.ts';
 import { addRole, addShop, addStaff, findStaffByNumber } from './staff.ts';
@@ -31,6 +32,7 @@ export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   }
   for (const [position, name] of data.prefixes.entries()) await addPrefix(tx, name, position);
   for (const news of data.news) await addNews(tx, news, data.at);
+  for (const account of data.officeAccounts ?? []) await addOfficeAccount(tx, account, data.at);
   for (const report of data.reports) {
     const staffId =
       staffIds.get(report.staffNumber) ?? (await findStaffByNumber(tx, report.staffNumber))?.id;

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+
+import { hashCredential } from '../../auth/credentials.ts';
+import type { Context } from '../../context.ts';
+import type { OfficeSessionRecord } from '../../store/Store.ts';
+import { writeInBackground } from '../../store/writeInBackground.ts';
+
+/** The console's session cookie; it holds a random token, the database only its hash. */
+export const OFFICE_COOKIE = 'corvane_office';
+
+// A page view writes "last seen" only this often, not on every request.
+const TOUCH_EVERY_MS = 60_000;
+
+/** Starts a session and answers the token for the cookie. */
+export async function startOfficeSession(context: Context, accountId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = context.clock();
+  await context.store.createOfficeSession(
+    accountId,
+    hashCredential(token),
+    new Date(now).toISOString(),
+    new Date(now + context.settings.console.sessionLifetimeMs).toISOString(),
+  );
+  return token;
+}
+
+/** The live session of a token: not idle too long, not past its lifetime. */
+export async function liveOfficeSession(
+  context: Context,
+  token: string | undefined,
+): Promise<OfficeSessionRecord | undefined> {
+  if (!token || token.length > 100) return undefined;
+  const session = await context.store.findOfficeSession(hashCredential(token));
+  if (!session) return undefined;
+  const now = context.clock();
+  const idleFor = now - Date.parse(session.lastSeenAt);
+  if (idleFor >= context.settings.console.sessionIdleMs || now >= Date.parse(session.expiresAt)) {
+    writeInBackground(
+      context.store.deleteOfficeSession(session.id),
+      'removing an ended console session',
+    );
+    return undefined;
+  }
+  if (idleFor >= TOUCH_EVERY_MS) {
+    writeInBackground(
+      context.store.touchOfficeSession(session.id, new Date(now).toISOString()),
+      'noting a console session in use',
+    );
+  }
+  return session;
+}
+
+export async function endOfficeSession(context: Context, token: string | undefined): Promise<void> {
+  if (!token || token.length > 100) return;
+  const session = await context.store.findOfficeSession(hashCredential(token));
+  if (session) await context.store.deleteOfficeSession(session.id);
+}

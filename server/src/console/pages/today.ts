@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../../context.ts';
+import { addDays, dayKey } from '../../rules/calendarDay.ts';
+import type { StoreDayOverview } from '../../store/Store.ts';
+import { dayFromQuery } from '../dayQuery.ts';
+import { renderPage } from '../render.ts';
+
+/** Stores still missing the day's report first, then those filed; each group by store code. */
+export function missingFirst(rows: StoreDayOverview[]): StoreDayOverview[] {
+  const filed = (row: StoreDayOverview) => (row.report?.isFiled ? 1 : 0);
+  return [...rows].sort((a, b) => filed(a) - filed(b) || a.shop.id.localeCompare(b.shop.id));
+}
+
+export function registerTodayPage(app: FastifyInstance, context: Context): void {
+  app.get('/today', async (request: FastifyRequest<{ Querystring: { day?: string } }>, reply) => {
+    const today = context.today();
+    const asked = request.query.day;
+    const chosen = dayFromQuery(asked);
+    const day = chosen ?? today;
+    const [rows, editRequests, resetRequests] = await Promise.all([
+      context.store.dayOverview(dayKey(day)),
+      context.store.listEditRequests('pending'),
+      context.store.listResetRequests('pending'),
+    ]);
+    const stores = missingFirst(rows);
+    return renderPage(reply, 'today', {
+      title: `今日 · ${dayKey(day)}`,
+      nav: 'today',
+      day: dayKey(day),
+      isToday: dayKey(day) === dayKey(today),
+      previousDay: dayKey(addDays(day, -1)),
+      nextDay: dayKey(addDays(day, 1)),
+      today: dayKey(today),
+      error:
+        asked !== undefined && !chosen ? `「${asked}」不是有效的日期，已顯示今日。` : undefined,
+      stores,
+      missing: stores.filter((row) => !row.report?.isFiled).length,
+      pendingEdits: editRequests.length,
+      pendingResets: resetRequests.length,
+    });
+  });
+}

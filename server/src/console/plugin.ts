@@ -1,0 +1,112 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import view from '@fastify/view';
+import { Eta } from 'eta';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { Context } from '../context.ts';
+import { StoreBusyError } from '../store/Store.ts';
+import { accessHook } from './access/guard.ts';
+import { registerSignIn } from './access/signIn.ts';
+import './access/office.ts';
+import { dateTime, money, quantity } from './format.ts';
+import { registerTodayPage } from './pages/today.ts';
+import { renderPage } from './render.ts';
+
+export type ConsoleOptions = { context: Context };
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const chartJsDir = path.dirname(createRequire(import.meta.url).resolve('chart.js'));
+
+// Each page allows only this server's own scripts, styles and pictures; forms post only here.
+const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'; object-src 'none'";
+
+/** A plain sentence for what went wrong; never the error's own text. */
+function describeFailure(error: FastifyError): { status: number; message: string } {
+  if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
+    return {
+      status: 403,
+      message: '這個表格已過期或不是由本系統發出。請重新載入頁面，然後再試一次。',
+    };
+  }
+  if (error instanceof StoreBusyError) {
+    return { status: 503, message: '系統正忙，請稍後再試。' };
+  }
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: error.statusCode, message: '這個請求無效，請返回上一頁再試。' };
+  }
+  return { status: 500, message: '系統發生錯誤，請稍後再試。如問題持續，請聯絡系統管理員。' };
+}
+
+/** The office console at /admin: pages rendered here, a little local script, cookie sessions. */
+export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOptions) {
+  const { timeZone } = context.settings;
+  await app.register(cookie);
+  // The form token's secret in its own cookie, checked against the `_csrf` field of every POST.
+  await app.register(csrf, {
+    cookieKey: '_csrf',
+    cookieOpts: { path: '/admin', sameSite: 'strict', httpOnly: true, secure: 'auto' },
+    getToken: (request) => (request.body as Record<string, unknown> | undefined)?._csrf as string,
+  });
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(view, {
+    engine: { eta: new Eta({ autoEscape: true, cache: true }) },
+    root: path.join(here, 'views'),
+    layout: 'layout.eta',
+    production: true,
+    defaultContext: { money, quantity, at: (iso: string | null) => dateTime(iso, timeZone) },
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(here, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: chartJsDir,
+    prefix: '/assets/chart/',
+    allowedPath: (pathName) => pathName === '/chart.umd.min.js',
+    decorateReply: false,
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('referrer-policy', 'same-origin');
+  });
+  app.addHook('onRequest', accessHook(context));
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'POST') app.csrfProtection(request, reply, done);
+    else done();
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const { status, message } = describeFailure(error);
+    if (status >= 500 && !(error instanceof StoreBusyError)) {
+      // Only the route and the error: never the form, which may hold a password.
+      console.error(`[error] ${request.method} ${request.routeOptions.url ?? request.url}:`, error);
+    }
+    return renderPage(reply.code(status), 'message', {
+      title: '未能完成',
+      heading: '未能完成',
+      message,
+    });
+  });
+  app.setNotFoundHandler(async (_request, reply) =>
+    renderPage(reply.code(404), 'message', {
+      title: '找不到此頁面',
+      heading: '找不到此頁面',
+      message: '這個地址沒有頁面。請用左邊的選單前往所需的頁面。',
+    }),
+  );
+
+  app.get('/', async (_request, reply) => reply.redirect('/admin/today', 303));
+  registerSignIn(app, context);
+  registerTodayPage(app, context);
+}

@@ -1,0 +1,38 @@
+import type { FastifyReply } from 'fastify';
+
+/** The left navigation: key, label, address. */
+export const NAVIGATION = [
+  { key: 'today', label: '今日', href: '/admin/today' },
+  { key: 'sales', label: '銷售', href: '/admin/sales' },
+  { key: 'storeDay', label: '門市日報', href: '/admin/stores' },
+  { key: 'requests', label: '申請', href: '/admin/requests' },
+  { key: 'audit', label: '審計紀錄', href: '/admin/audit', managersOnly: true },
+] as const;
+
+export type NavigationKey = (typeof NAVIGATION)[number]['key'];
+
+/** What every page gives the layout besides its own data. */
+export type PageData = {
+  title: string;
+  /** The navigation entry to mark as current. */
+  nav?: NavigationKey;
+  [name: string]: unknown;
+};
+
+/**
+ * Renders a console page inside the layout, with the signed-in account and the form token (the
+ * formatters come with the view engine's default context).
+ */
+export async function renderPage(reply: FastifyReply, view: string, data: PageData) {
+  const { request } = reply;
+  const csrf = await reply.generateCsrf();
+  const html = await reply.viewAsync(view, {
+    ...data,
+    office: request.office ?? null,
+    navigation: NAVIGATION.filter(
+      (entry) => !('managersOnly' in entry) || request.office?.role === 'manager',
+    ),
+    csrf,
+  });
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+}
