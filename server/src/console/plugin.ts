@@ -16,6 +16,8 @@ import { accessHook } from './access/guard.ts';
 import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
 import { dateTime, money, quantity } from './format.ts';
+import { registerExports } from './pages/exports.ts';
+import { registerSalesPage } from './pages/sales.ts';
 import { registerTodayPage } from './pages/today.ts';
 import { renderPage } from './render.ts';
 
@@ -109,4 +111,6 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   app.get('/', async (_request, reply) => reply.redirect('/admin/today', 303));
   registerSignIn(app, context);
   registerTodayPage(app, context);
+  registerSalesPage(app, context);
+  registerExports(app, context);
 }
