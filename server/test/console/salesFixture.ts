@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 
 import { openStore } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
+import type { Settings } from '../../src/settings.ts';
 import type { ReportLine, SeedData, Store } from '../../src/store/Store.ts';
 import { dataFolder } from '../helpers.ts';
 import { dropPostgresDatabase, emptyPostgresDatabase, TEST_ENGINE } from '../support/testEngine.ts';
@@ -127,13 +128,18 @@ const SEED: SeedData = {
   at: '2026-08-01T00:00:00.000Z',
 };
 
-export type SalesFixture = { store: Store; close(): Promise<void> };
+/** The filled store, and the settings of a server on its database. */
+export type SalesFixture = { store: Store; settings: Settings; close(): Promise<void> };
 
 /** An empty database on the run's engine, filled with the brand above. */
 export async function salesFixture(): Promise<SalesFixture> {
   const dataDir = dataFolder();
   const url = TEST_ENGINE === 'postgres' ? await emptyPostgresDatabase() : null;
-  const settings = readSettings({ DATA_DIR: dataDir, ...(url ? { DATABASE_URL: url } : {}) });
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    ...(url ? { DATABASE_URL: url } : {}),
+  });
   const store = await openStore(settings, () => Date.parse(SEED.at), { seedWhenEmpty: false });
   await store.seed(SEED);
   const staffId = async (number: string) => (await store.findStaffByNumber(number))?.id ?? '';
@@ -157,6 +163,7 @@ export async function salesFixture(): Promise<SalesFixture> {
   await store.setReportLock('ST-A', '2026-08-05', true, '2026-08-05T15:00:00.000Z');
   return {
     store,
+    settings,
     close: async () => {
       await store.close();
       if (url) await dropPostgresDatabase(url);

@@ -1,4 +1,5 @@
 import type { PassThrough } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import ExcelJS from 'exceljs';
 
@@ -6,6 +7,10 @@ import type { SalesLineRow, StoreModelTotal } from '../../store/Store.ts';
 import { wallClock } from '../format.ts';
 import type { CellKind, ExportColumn } from './salesColumns.ts';
 import { LINE_COLUMNS, TOTAL_COLUMNS } from './salesColumns.ts';
+
+// The zip is compressed off the main thread: every so many rows the writer lets that catch up, so
+// that a reader that is behind can be seen (a database that answers at once never pauses).
+const ROWS_PER_TURN = 200;
 
 const FORMATS: Record<CellKind, string | undefined> = {
   text: undefined,
@@ -59,8 +64,11 @@ async function writeSheet<T>(
   const header = sheet.getRow(1);
   header.font = { bold: true };
   header.commit();
+  let written = 0;
   for await (const row of rows) {
     sheet.addRow(columns.map((column) => cellValue(column, row, timeZone))).commit();
+    written += 1;
+    if (written % ROWS_PER_TURN === 0) await nextTurn();
     if (!(await readerKeepsUp(out))) return false;
   }
   sheet.commit();
