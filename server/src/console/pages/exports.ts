@@ -51,8 +51,11 @@ function startDownload(reply: FastifyReply, type: keyof typeof TYPES, fileName: 
 /** The lines of a period as CSV and as an Excel workbook, streamed; any office account may export. */
 export function registerExports(app: FastifyInstance, context: Context): void {
   const { timeZone } = context.settings;
+  // A compressor holds the first lines back until it has a block's worth: a download should
+  // start at once, as its lines are read.
+  const download = { compress: false } as const;
 
-  app.get('/export/sales.csv', async (request: FastifyRequest<ExportQuery>, reply) => {
+  app.get('/export/sales.csv', download, async (request: FastifyRequest<ExportQuery>, reply) => {
     const asked = await askedExport(context, request);
     if ('error' in asked) return refuse(reply, asked.error);
     const { period, storeId } = asked;
@@ -60,7 +63,7 @@ export function registerExports(app: FastifyInstance, context: Context): void {
     return reply.send(salesCsv(context.store.salesLines(period, storeId), timeZone));
   });
 
-  app.get('/export/sales.xlsx', async (request: FastifyRequest<ExportQuery>, reply) => {
+  app.get('/export/sales.xlsx', download, async (request: FastifyRequest<ExportQuery>, reply) => {
     const asked = await askedExport(context, request);
     if ('error' in asked) return refuse(reply, asked.error);
     const { period, storeId } = asked;

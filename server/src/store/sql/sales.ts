@@ -47,11 +47,15 @@ function filteredLines(q: Reader, filter: SalesFilter): { sql: string; params: S
     conditions.push("LOWER(l.model) LIKE ? ESCAPE '\\'");
     params.push(containsPattern(filter.modelSearch));
   }
+  // Reports first, found by day, then their lines: written as a cross join so that SQLite keeps
+  // that order (PostgreSQL plans it as the inner join it is).
+  const catalogue =
+    filter.categoryIds.length > 0
+      ? `LEFT JOIN products p ON p.model = l.model LEFT JOIN categories c ON c.id = p.category_id`
+      : '';
   return {
-    sql: `FROM reports r JOIN report_lines l ON l.report_id = r.id
-      LEFT JOIN products p ON p.model = l.model
-      LEFT JOIN categories c ON c.id = p.category_id
-      WHERE ${conditions.join(' AND ')}`,
+    sql: `FROM reports r CROSS JOIN report_lines l ${catalogue}
+      WHERE l.report_id = r.id AND ${conditions.join(' AND ')}`,
     params,
   };
 }
@@ -89,6 +93,12 @@ export function periodBuckets(period: SalesPeriod, grain: SalesGrain): string[] 
   return buckets;
 }
 
+/** The longest prefix a model starts with is its prefix; one that fits none is under 其他. */
+export function prefixFinder(prefixes: string[]): (model: string) => string {
+  const longestFirst = [...prefixes].sort((a, b) => b.length - a.length || a.localeCompare(b));
+  return (model) => longestFirst.find((prefix) => model.startsWith(prefix)) ?? NO_PREFIX;
+}
+
 const byValue = <T extends SalesFigures>(list: T[], key: (item: T) => string): T[] =>
   list.sort((a, b) => b.value - a.value || b.units - a.units || key(a).localeCompare(key(b)));
 
@@ -117,7 +127,7 @@ export async function salesOverview(
   const bucket = bucketOf(q, grain);
   const storeOnly =
     filter.storeIds.length > 0 ? `WHERE s.id IN (SELECT value FROM ${q.dialect.jsonTexts})` : '';
-  const [timeRows, storeRows, modelRows] = await Promise.all([
+  const [timeRows, storeRows, modelRows, prefixRows] = await Promise.all([
     q.all(`SELECT ${bucket} AS bucket, ${SUMS} ${lines.sql} GROUP BY 1`, ...lines.params),
     q.all(
       `SELECT s.id AS store_id, s.name AS store_name, t.units, t.value FROM shops s
@@ -127,18 +137,17 @@ export async function salesOverview(
       ...lines.params,
       ...(storeOnly ? [JSON.stringify(filter.storeIds)] : []),
     ),
-    // The longest prefix a model starts with is its prefix.
     q.all(
       `WITH sold AS (SELECT l.model, ${SUMS} ${lines.sql} GROUP BY l.model)
        SELECT sold.model, sold.units, sold.value, p.name, p.status,
-         c.id AS category_id, c.name AS category_name,
-         (SELECT x.name FROM prefixes x WHERE substr(sold.model, 1, length(x.name)) = x.name
-          ORDER BY length(x.name) DESC, x.position LIMIT 1) AS prefix
+         c.id AS category_id, c.name AS category_name
        FROM sold LEFT JOIN products p ON p.model = sold.model
        LEFT JOIN categories c ON c.id = p.category_id`,
       ...lines.params,
     ),
+    q.all('SELECT name FROM prefixes'),
   ]);
+  const prefixOf = prefixFinder(prefixRows.map((row) => str(row.name)));
 
   const sums = new Map(timeRows.map((row) => [str(row.bucket), figures(row)]));
   const overTime = periodBuckets(filter, grain).map((name) => ({
@@ -164,7 +173,7 @@ export async function salesOverview(
       name: optStr(row.name),
       categoryId: optStr(row.category_id),
       categoryName: optStr(row.category_name) ?? UNCATEGORISED,
-      prefix: optStr(row.prefix) ?? NO_PREFIX,
+      prefix: prefixOf(str(row.model)),
       isActive: str(row.status) === 'active',
       ...figures(row),
     })),
@@ -222,7 +231,7 @@ export async function* salesLines(
          owner.staff_number, owner.fullname
        FROM reports r
        JOIN shops s ON s.id = r.store_id
-       JOIN report_lines l ON l.report_id = r.id
+       CROSS JOIN report_lines l
        LEFT JOIN products p ON p.model = l.model
        LEFT JOIN categories c ON c.id = p.category_id
        LEFT JOIN report_revisions latest ON latest.id =
@@ -230,7 +239,7 @@ export async function* salesLines(
        LEFT JOIN report_revisions source ON source.id = latest.restored_from
        LEFT JOIN staff filer ON filer.id = latest.staff_id
        LEFT JOIN staff owner ON owner.id = COALESCE(latest.staff_id, source.staff_id)
-       WHERE ${conditions.join(' AND ')}
+       WHERE l.report_id = r.id AND ${conditions.join(' AND ')}
        ORDER BY r.day, r.store_id, l.position
        LIMIT ${Number(batchSize)}`,
       ...params,
@@ -272,10 +281,10 @@ export async function* salesByStoreAndModel(
   for (const store of stores) {
     const rows = await q.all(
       `SELECT l.model, c.name AS category_name, ${SUMS}
-       FROM reports r JOIN report_lines l ON l.report_id = r.id
+       FROM reports r CROSS JOIN report_lines l
        LEFT JOIN products p ON p.model = l.model
        LEFT JOIN categories c ON c.id = p.category_id
-       WHERE r.store_id = ? AND r.day >= ? AND r.day <= ?
+       WHERE l.report_id = r.id AND r.store_id = ? AND r.day >= ? AND r.day <= ?
        GROUP BY l.model, c.name ORDER BY l.model`,
       str(store.id),
       period.from,
