@@ -259,6 +259,69 @@ export type SeedData = {
   at: string;
 };
 
+/** Time buckets of the sell-out: days, ISO weeks (from Monday) or calendar months. */
+export type SalesGrain = 'day' | 'week' | 'month';
+
+/** A period of days, both ends included ("YYYY-MM-DD"). */
+export type SalesPeriod = { from: string; to: string };
+
+export type SalesFilter = SalesPeriod & {
+  /** Only these stores; all when empty. */
+  storeIds: string[];
+  /** Only models of these categories or of their sub-categories; all when empty. */
+  categoryIds: string[];
+  /** Only models whose name holds this text, in any case; all when empty. */
+  modelSearch: string;
+};
+
+/** Units are the lines' quantities; value is quantity times the line's price, in HKD. */
+export type SalesFigures = { units: number; value: number };
+
+export type SalesOverview = {
+  totals: SalesFigures;
+  /** Every bucket of the period in order, those without sales at 0; a bucket is named by its first day ("YYYY-MM-DD") or month ("YYYY-MM"). */
+  overTime: (SalesFigures & { bucket: string })[];
+  /** Every store the filter allows, those without sales at 0. */
+  byStore: (SalesFigures & { storeId: string; storeName: string })[];
+  /** Models sold; those the catalogue no longer holds have no name or category. */
+  byModel: (SalesFigures & {
+    model: string;
+    name: string | null;
+    categoryId: string | null;
+    categoryName: string;
+    prefix: string;
+    isActive: boolean;
+  })[];
+  byCategory: (SalesFigures & { categoryId: string | null; categoryName: string })[];
+  byPrefix: (SalesFigures & { prefix: string })[];
+};
+
+/** One line of a record as the office exports it. */
+export type SalesLineRow = {
+  day: string;
+  storeId: string;
+  storeName: string;
+  /** The promoter whose upload the record's lines are; null when nobody is known. */
+  staffNumber: string | null;
+  staffName: string | null;
+  model: string;
+  categoryName: string;
+  qty: number;
+  price: number;
+  value: number;
+  /** When the record last changed hands: its latest upload or restore. */
+  filedAt: string | null;
+  /** The staff number of that upload, or the administrator who restored the lines. */
+  filedBy: string | null;
+};
+
+export type StoreModelTotal = SalesFigures & {
+  storeId: string;
+  storeName: string;
+  model: string;
+  categoryName: string;
+};
+
 /**
  * A write could not get the database's write lock before its deadline (another process holds
  * it); nothing was written and the caller may try again.
@@ -434,6 +497,20 @@ export type Store = {
 
   /** Newest first. */
   listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }>;
+
+  /** Sell-out figures of the filter's lines: over time at `grain`, by store, model, category and prefix. */
+  salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview>;
+  /**
+   * Every line the records of the period hold now (of one store, or all), ordered by day, store
+   * and position, read in batches so a long period never sits in memory at once.
+   */
+  salesLines(
+    period: SalesPeriod,
+    storeId: string | null,
+    batchSize?: number,
+  ): AsyncIterable<SalesLineRow>;
+  /** Totals of the period by store and model, ordered so; read one store at a time. */
+  salesByStoreAndModel(period: SalesPeriod, storeId: string | null): AsyncIterable<StoreModelTotal>;
 
   /**
    * In one transaction, across processes: when every counter is below its limit, adds one to

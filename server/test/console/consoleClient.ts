@@ -45,8 +45,13 @@ export class ConsoleClient {
     return this.post('/admin/sign-in', { user, password, next: '/admin/today' });
   }
 
+  /** The Cookie header this browser sends. */
+  cookieHeader(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   async #send(path: string, init: RequestInit): Promise<Page> {
-    const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const cookie = this.cookieHeader();
     const response = await fetch(this.#base + path, {
       ...init,
       redirect: 'manual',

@@ -20,12 +20,18 @@ import type {
   ResetRequestRecord,
   RevisionRecord,
   RoleRecord,
+  SalesFilter,
+  SalesGrain,
+  SalesLineRow,
+  SalesOverview,
+  SalesPeriod,
   SeedData,
   SessionRecord,
   ShopRecord,
   StaffRecord,
   Store,
   StoreDayOverview,
+  StoreModelTotal,
 } from '../Store.ts';
 import * as attempts from './attempts.ts';
 import * as auditLog from './audit.ts';
@@ -37,6 +43,7 @@ import * as overview from './overview.ts';
 import * as reports from './reports.ts';
 import * as requests from './requests.ts';
 import * as revisions from './revisions.ts';
+import * as sales from './sales.ts';
 import * as seeding from './seed.ts';
 import * as sessions from './sessions.ts';
 import * as settings from './settings.ts';
@@ -394,6 +401,25 @@ export class SqlStore implements Store {
 
   listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }> {
     return auditLog.listAudit(this.#db, limit, offset);
+  }
+
+  salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {
+    return sales.salesOverview(this.#db, filter, grain);
+  }
+
+  salesLines(
+    period: SalesPeriod,
+    storeId: string | null,
+    batchSize?: number,
+  ): AsyncIterable<SalesLineRow> {
+    return sales.salesLines(this.#db, period, storeId, batchSize);
+  }
+
+  salesByStoreAndModel(
+    period: SalesPeriod,
+    storeId: string | null,
+  ): AsyncIterable<StoreModelTotal> {
+    return sales.salesByStoreAndModel(this.#db, period, storeId);
   }
 
   reserveAttempt(

@@ -10,6 +10,8 @@ export type Dialect = {
   jsonObject(values: Record<string, string>): string;
   /** The larger of two values. */
   greatest(a: string, b: string): string;
+  /** The Monday of the ISO week of a "YYYY-MM-DD" text, as such a text. */
+  weekStart(day: string): string;
 };
 
 const pairs = (values: Record<string, string>) =>
@@ -23,6 +25,8 @@ export const SQLITE: Dialect = {
   jsonArray: (element, order) => `json_group_array(${element} ORDER BY ${order})`,
   jsonObject: (values) => `json_object(${pairs(values)})`,
   greatest: (a, b) => `MAX(${a}, ${b})`,
+  // To the coming Sunday (the day itself when it is one), then back to that week's Monday.
+  weekStart: (day) => `date(${day}, 'weekday 0', '-6 days')`,
 };
 
 export const POSTGRES: Dialect = {
@@ -32,4 +36,5 @@ export const POSTGRES: Dialect = {
   jsonArray: (element, order) => `COALESCE(json_agg(${element} ORDER BY ${order}), '[]')`,
   jsonObject: (values) => `json_build_object(${pairs(values)})`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
+  weekStart: (day) => `CAST(CAST(date_trunc('week', CAST(${day} AS date)) AS date) AS text)`,
 };

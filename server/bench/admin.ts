@@ -1,0 +1,199 @@
+// How fast the office console answers on a brand's two years (the scale seed): the Today page, a
+// month of sell-out for all stores, a year for one store, and how soon a month's CSV and Excel
+// exports of all stores begin to arrive. Each is asked for over loopback HTTP with a signed-in
+// cookie, one request at a time, and shown as median and p95 beside its goal. The server runs as
+// its own process, as deployed. On SQLite (the default) or a throwaway PostgreSQL:
+//   npm run bench:admin -- [--db postgres] [--runs 20] [--stores 50 --staff 500 --models 20000 --days 730]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { addOfficeAccount } from '../src/admin/officeAccounts.ts';
+import { DEFAULT_SCALE, type ScaleSizes, seedScale } from '../src/admin/scaleSeed.ts';
+import { attachmentsDirOf, openStore } from '../src/app.ts';
+import { createContext } from '../src/context.ts';
+import { addDays, dayIn, dayKey, daysInMonth, previousMonth } from '../src/rules/calendarDay.ts';
+import { readSettings } from '../src/settings.ts';
+import { startServerProcess } from '../test/process.ts';
+import { createDatabaseOn, ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    stores: { type: 'string' },
+    staff: { type: 'string' },
+    models: { type: 'string' },
+    days: { type: 'string' },
+    runs: { type: 'string', default: '20' },
+    db: { type: 'string', default: 'sqlite' },
+  },
+});
+if (args.db !== 'sqlite' && args.db !== 'postgres') {
+  console.error('usage: npm run bench:admin -- [--db sqlite|postgres] [--runs 20] …');
+  process.exit(2);
+}
+
+function whole(text: string | undefined, fallback: number): number {
+  const value = Number(text ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`not a whole number: ${text}`);
+  return value;
+}
+
+const sizes: ScaleSizes = {
+  stores: whole(args.stores, DEFAULT_SCALE.stores),
+  staff: whole(args.staff, DEFAULT_SCALE.staff),
+  models: whole(args.models, DEFAULT_SCALE.models),
+  days: whole(args.days, DEFAULT_SCALE.days),
+};
+const RUNS = whole(args.runs, 20);
+const OFFICE = { user: 'bench-manager', password: 'a long bench password' };
+// What a browser sends: pages go out compressed, as they would to the office.
+const BROWSER_HEADERS = { 'accept-encoding': 'br, gzip' };
+
+type Timing = { firstByteMs: number; wholeMs: number; status: number; bytes: number };
+
+/** One GET: when the first byte of the body came, and when the last. */
+function timedGet(url: string, cookie: string): Promise<Timing> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    let firstByteMs = 0;
+    let bytes = 0;
+    const outgoing = request(url, { headers: { ...BROWSER_HEADERS, cookie } });
+    outgoing.on('response', (incoming) => {
+      incoming.on('data', (chunk: Buffer) => {
+        if (bytes === 0) firstByteMs = performance.now() - start;
+        bytes += chunk.length;
+      });
+      incoming.on('end', () =>
+        resolve({
+          firstByteMs,
+          wholeMs: performance.now() - start,
+          status: incoming.statusCode ?? 0,
+          bytes,
+        }),
+      );
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+const cookiesOf = (headers: Record<string, string | string[] | undefined>) =>
+  [headers['set-cookie'] ?? []].flat().map((cookie) => cookie.split(';')[0] ?? '');
+
+/** Signs the office account in through the sign-in form; answers the Cookie header. */
+async function signIn(base: string): Promise<string> {
+  const form = await fetch(`${base}/admin/sign-in`);
+  const formCookies = form.headers.getSetCookie().map((cookie) => cookie.split(';')[0] ?? '');
+  const token = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+  const reply = await new Promise<string[]>((resolve, reject) => {
+    const outgoing = request(`${base}/admin/sign-in`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: formCookies.join('; '),
+      },
+    });
+    outgoing.on('response', (incoming) => {
+      incoming.resume();
+      if (incoming.statusCode !== 303) reject(new Error(`sign-in answered ${incoming.statusCode}`));
+      resolve(cookiesOf(incoming.headers));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(new URLSearchParams({ ...OFFICE, _csrf: token }).toString());
+  });
+  return [...formCookies, ...reply].join('; ');
+}
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+
+const postgres = args.db === 'postgres' ? await ThrowawayPostgres.start() : undefined;
+const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-admin-'));
+try {
+  const env: Record<string, string> = postgres
+    ? { DATABASE_URL: await createDatabaseOn(postgres.url, 'bench_admin') }
+    : {};
+  const settings = readSettings({ DATA_DIR: dataDir, ...env });
+  const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
+  const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
+  console.log(`seeding ${JSON.stringify(sizes)} on ${args.db} …`);
+  const seeded = await seedScale(context, sizes);
+  await addOfficeAccount(context, { ...OFFICE, role: 'manager' }, { user: 'bench', address: null });
+  const [firstStore] = await store.listShops();
+  await store.close();
+  console.log(`seeded in ${(seeded.ms / 1000).toFixed(1)} s: ${seeded.reports} reports`);
+
+  const server = await startServerProcess(dataDir, env);
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  try {
+    const cookie = await signIn(server.url);
+    const today = dayIn(settings.timeZone, Date.now());
+    const last = previousMonth(today.year, today.month);
+    const month = `from=${dayKey({ ...last, day: 1 })}&to=${dayKey({ ...last, day: daysInMonth(last.year, last.month) })}`;
+    const year = `from=${dayKey(addDays(today, -364))}&to=${dayKey(today)}`;
+    const cases: { name: string; path: string; goalMs: number; firstByte: boolean }[] = [
+      { name: 'Today page', path: '/admin/today', goalMs: 300, firstByte: false },
+      {
+        name: 'sell-out, a month, all stores',
+        path: `/admin/sales?${month}`,
+        goalMs: 300,
+        firstByte: false,
+      },
+      {
+        name: 'sell-out, a year, one store',
+        path: `/admin/sales?${year}&stores=${encodeURIComponent(firstStore?.id ?? '')}`,
+        goalMs: 300,
+        firstByte: false,
+      },
+      {
+        name: 'CSV export, a month, all stores',
+        path: `/admin/export/sales.csv?${month}`,
+        goalMs: 1000,
+        firstByte: true,
+      },
+      {
+        name: 'Excel export, a month, all stores',
+        path: `/admin/export/sales.xlsx?${month}`,
+        goalMs: 1000,
+        firstByte: true,
+      },
+    ];
+
+    const rows = [];
+    for (const item of cases) {
+      // One request first, unmeasured: the first of each kind also compiles and warms caches.
+      const warm = await timedGet(`${server.url}${item.path}`, cookie);
+      if (warm.status !== 200) throw new Error(`${item.path} answered ${warm.status}`);
+      const figures: number[] = [];
+      const whole: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const timing = await timedGet(`${server.url}${item.path}`, cookie);
+        figures.push(item.firstByte ? timing.firstByteMs : timing.wholeMs);
+        whole.push(timing.wholeMs);
+      }
+      figures.sort((a, b) => a - b);
+      whole.sort((a, b) => a - b);
+      const p95 = percentile(figures, 0.95);
+      rows.push({
+        measure: `${item.name} (${item.firstByte ? 'first byte' : 'whole page'})`,
+        'median ms': Number(percentile(figures, 0.5).toFixed(1)),
+        'p95 ms': Number(p95.toFixed(1)),
+        'goal ms': item.goalMs,
+        met: p95 <= item.goalMs ? 'yes' : 'NO',
+        'whole reply, median ms': Number(percentile(whole, 0.5).toFixed(1)),
+        'KB on the wire': Math.round(warm.bytes / 1024),
+      });
+    }
+    console.log(`\n${args.db}, ${RUNS} runs each, one at a time over loopback HTTP:`);
+    console.table(rows);
+  } finally {
+    server.child.kill('SIGTERM');
+    await exited;
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+  await postgres?.stop();
+}

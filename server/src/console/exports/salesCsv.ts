@@ -1,0 +1,36 @@
+import { pipeline, Readable } from 'node:stream';
+
+import { stringify } from 'csv-stringify';
+
+import type { SalesLineRow } from '../../store/Store.ts';
+import { dateTime } from '../format.ts';
+import { LINE_COLUMNS } from './salesColumns.ts';
+import { reportStreamFailure } from './streamFailure.ts';
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** Text that a spreadsheet shows as it is, never runs. */
+export function inertText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/**
+ * The lines as CSV: UTF-8 with a byte-order mark (Excel then reads the Chinese right), a header
+ * row, numbers as plain numbers, moments in the server's time zone. Read as the reader takes it:
+ * a reader that goes away stops the reading of lines.
+ */
+export function salesCsv(lines: AsyncIterable<SalesLineRow>, timeZone: string): Readable {
+  const csv = stringify({ bom: true, header: true, columns: LINE_COLUMNS.map((c) => c.header) });
+  async function* records() {
+    for await (const line of lines) {
+      yield LINE_COLUMNS.map((column) => {
+        const value = column.value(line);
+        if (value === null || typeof value === 'number') return value ?? '';
+        return column.kind === 'moment' ? dateTime(value, timeZone) : inertText(value);
+      });
+    }
+  }
+  // When the reply ends early, the pipeline ends the records and with them the reading.
+  return pipeline(Readable.from(records()), csv, reportStreamFailure);
+}
