@@ -103,7 +103,12 @@ async function capture(page: Page, name: string, address: string) {
   await page.goto(address);
   // Charts draw after the page's own script has run.
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: path.join(OUT, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: path.join(OUT, `${name}.png`) });
+  // A long page also whole, to see what is below the first screen.
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  if (height > (page.viewportSize()?.height ?? 0)) {
+    await page.screenshot({ path: path.join(OUT, `${name}-whole.png`), fullPage: true });
+  }
 }
 
 async function main() {
