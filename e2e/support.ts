@@ -13,11 +13,15 @@ export const staff = {
   newcomer: { staffNumber: 'C1005', fullname: 'HO Mei Yee' },
 } as const;
 
-/** Runs the admin command line against the journeys' database and returns what it printed. */
+/**
+ * Runs the admin command line against the journeys' database and returns what it printed; a
+ * refusal throws with the command's own message rather than printing it.
+ */
 export function admin(...args: string[]): string {
   return execFileSync('node', ['server/src/admin/cli.ts', ...args], {
     cwd: repoRoot,
     encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, DATA_DIR: dataDir },
   });
 }

@@ -108,7 +108,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     renderPage(reply.code(404), 'message', {
       title: '找不到此頁面',
       heading: '找不到此頁面',
-      message: '這個地址沒有頁面。請用左邊的選單前往所需的頁面。',
+      message: '這個地址沒有頁面。請用選單前往所需的頁面。',
     }),
   );
 
