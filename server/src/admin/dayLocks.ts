@@ -58,7 +58,7 @@ export async function setMonthLock(
     auditEntry(
       actor,
       locked ? 'lock-month' : 'unlock-month',
-      `${storeId === 'all' ? 'all stores' : storeIds[0]} ${first.slice(0, 7)}`,
+      `${storeId === 'all' ? '全部門市' : storeIds[0]} ${first.slice(0, 7)}`,
     ),
   );
 }

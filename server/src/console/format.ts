@@ -12,6 +12,10 @@ export const money = (value: number) => HKD.format(value);
 /** "1,234" */
 export const quantity = (value: number) => WHOLE.format(value);
 
+/** An office account's role as the pages name it. */
+export const roleLabel = (role: string) =>
+  role === 'manager' ? '經理' : role === 'viewer' ? '只可檢視' : role;
+
 const wallFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar and clock fields of an instant in a time zone. */

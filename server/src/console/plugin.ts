@@ -15,7 +15,7 @@ import { StoreBusyError } from '../store/Store.ts';
 import { accessHook } from './access/guard.ts';
 import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
-import { dateTime, money, quantity } from './format.ts';
+import { dateTime, money, quantity, roleLabel } from './format.ts';
 import { registerAuditPage } from './pages/audit.ts';
 import { registerExports } from './pages/exports.ts';
 import { registerLocksPage } from './pages/locks.ts';
@@ -67,7 +67,12 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     root: path.join(here, 'views'),
     layout: 'layout.eta',
     production: true,
-    defaultContext: { money, quantity, at: (iso: string | null) => dateTime(iso, timeZone) },
+    defaultContext: {
+      money,
+      quantity,
+      roleLabel,
+      at: (iso: string | null) => dateTime(iso, timeZone),
+    },
   });
   await app.register(fastifyStatic, {
     root: path.join(here, 'assets'),

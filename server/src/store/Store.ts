@@ -160,6 +160,7 @@ export type EditRequestRecord = {
   day: string;
   staffId: string;
   staffNumber: string;
+  fullname: string;
   status: RequestStatus;
   createdAt: string;
   decidedAt: string | null;

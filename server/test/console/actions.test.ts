@@ -205,6 +205,6 @@ describe('console pages and actions', () => {
       ],
     );
     assert.ok(rows.every((row) => row[1] === MANAGER.user && row[5] === '127.0.0.1'));
-    assert.match(rows[0]?.[3] ?? '', /all stores 2026-09/);
+    assert.match(rows[0]?.[3] ?? '', /全部門市 2026-09/);
   });
 });

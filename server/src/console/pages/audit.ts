@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
+import { roleLabel } from '../format.ts';
 import { renderPage } from '../render.ts';
 
 const PAGE_SIZE = 50;
@@ -33,7 +34,12 @@ export function registerAuditPage(app: FastifyInstance, context: Context): void 
       return renderPage(reply, 'audit', {
         title: '審計紀錄',
         nav: 'audit',
-        items: items.map((item) => ({ ...item, label: ACTION_LABELS[item.action] ?? item.action })),
+        items: items.map((item) => ({
+          ...item,
+          label: ACTION_LABELS[item.action] ?? item.action,
+          // An account's entry names its role.
+          detail: item.action === 'add-office-account' ? roleLabel(item.detail) : item.detail,
+        })),
         page,
         pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
         total,

@@ -5,7 +5,7 @@ import { returned, toEditRequest, toResetRequest } from './rows.ts';
 import { replacePassword } from './staff.ts';
 
 const EDIT_REQUEST_COLUMNS = `e.id, e.report_id, r.store_id, r.day, e.staff_id, s.staff_number,
-  e.status, e.created_at, e.decided_at, e.decided_by
+  s.fullname, e.status, e.created_at, e.decided_at, e.decided_by
   FROM edit_requests e JOIN reports r ON r.id = e.report_id JOIN staff s ON s.id = e.staff_id`;
 const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.status,
   q.requested_from, q.created_at, q.decided_at, q.decided_by FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;

@@ -107,6 +107,7 @@ export function toEditRequest(row: Row): EditRequestRecord {
     day: str(row.day),
     staffId: str(row.staff_id),
     staffNumber: str(row.staff_number),
+    fullname: str(row.fullname),
     status: str(row.status) as RequestStatus,
     createdAt: str(row.created_at),
     decidedAt: optStr(row.decided_at),
