@@ -22,7 +22,5 @@ export async function authenticate(context: Context, request: FastifyRequest): P
     writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
-  const staff = await context.store.getStaff(session.staffId);
-  if (!staff) throw new Refusal(CODES.credentialsRefused, REFUSED);
-  return { staff, sessionId: session.id };
+  return { staff: session.staff, sessionId: session.id };
 }

@@ -10,13 +10,14 @@ import type {
   NewsRecord,
   ProductRecord,
   ReportRecord,
+  ReportSummary,
   ReportUpload,
   RequestStatus,
   ResetRequestRecord,
   RevisionRecord,
   RoleRecord,
   SeedData,
-  SessionRecord,
+  SessionWithStaff,
   ShopRecord,
   StaffRecord,
   Store,
@@ -124,7 +125,7 @@ export class SqlStore implements Store {
     );
   }
 
-  findSession(accessTokenHash: string): Promise<SessionRecord | undefined> {
+  findSession(accessTokenHash: string): Promise<SessionWithStaff | undefined> {
     return sessions.findSession(this.#db, accessTokenHash);
   }
 
@@ -186,9 +187,17 @@ export class SqlStore implements Store {
     return reports.listReportsOfStaff(this.#db, staffId, fromDay, toDay);
   }
 
+  listReportSummariesOfStaff(
+    staffId: string,
+    fromDay: string,
+    toDay: string,
+  ): Promise<ReportSummary[]> {
+    return reports.listReportSummariesOfStaff(this.#db, staffId, fromDay, toDay);
+  }
+
   saveReport(
     upload: ReportUpload,
-    check: (existing: ReportRecord | undefined) => void,
+    check: (existing: ReportSummary | undefined) => void,
   ): Promise<ReportRecord> {
     return this.#db.transaction((tx) => reports.saveReport(tx, upload, check));
   }

@@ -10,6 +10,11 @@ export type Dialect = {
   jsonObject(values: Record<string, string>): string;
   /** The larger of two values. */
   greatest(a: string, b: string): string;
+  /**
+   * Rows `position` (from 0), `model`, `qty`, `price` of a JSON array of lines given as one
+   * parameter, in the array's order.
+   */
+  readonly jsonLines: string;
 };
 
 const pairs = (values: Record<string, string>) =>
@@ -23,6 +28,8 @@ export const SQLITE: Dialect = {
   jsonArray: (element, order) => `json_group_array(${element} ORDER BY ${order})`,
   jsonObject: (values) => `json_object(${pairs(values)})`,
   greatest: (a, b) => `MAX(${a}, ${b})`,
+  jsonLines: `SELECT CAST(key AS INTEGER) AS position, json_extract(value, '$.model') AS model,
+    json_extract(value, '$.qty') AS qty, json_extract(value, '$.price') AS price FROM json_each(?)`,
 };
 
 export const POSTGRES: Dialect = {
@@ -32,4 +39,7 @@ export const POSTGRES: Dialect = {
   jsonArray: (element, order) => `COALESCE(json_agg(${element} ORDER BY ${order}), '[]')`,
   jsonObject: (values) => `json_build_object(${pairs(values)})`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
+  jsonLines: `SELECT CAST(line.n - 1 AS integer) AS position, line.value->>'model' AS model,
+    CAST(line.value->>'qty' AS integer) AS qty, CAST(line.value->>'price' AS numeric) AS price
+    FROM json_array_elements(CAST(? AS json)) WITH ORDINALITY AS line (value, n)`,
 };
