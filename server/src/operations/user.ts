@@ -29,8 +29,11 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
 
   operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
     const { staff } = await authenticate(context, request);
-    const shop = await store.shopOfDay(staff.id, dayKey(context.today()));
-    return { data: userJson(staff, await store.getRole(staff.roleId), shop) };
+    const [shop, role] = await Promise.all([
+      store.shopOfDay(staff.id, dayKey(context.today())),
+      store.getRole(staff.roleId),
+    ]);
+    return { data: userJson(staff, role, shop) };
   });
 
   operation<{ device_token: string; device_type: string }>(
