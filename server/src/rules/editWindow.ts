@@ -20,11 +20,6 @@ export function windowState(
   return 'closed';
 }
 
-// Every record of a month closes at the same moment; finding it in a time zone is slow enough
-// to matter for a month of records, so each month's is worked out once.
-const deadlines = new Map<string, Date>();
-const KEPT_DEADLINES = 1000;
-
 /** When the month's reports close: 00:00 on day `dueAfterDays` of the following month. */
 export function editingDeadline(
   year: number,
@@ -32,15 +27,8 @@ export function editingDeadline(
   dueAfterDays: number,
   timeZone: string,
 ): Date {
-  const key = `${timeZone}|${year}|${month}|${dueAfterDays}`;
-  let deadline = deadlines.get(key);
-  if (!deadline) {
-    if (deadlines.size >= KEPT_DEADLINES) deadlines.clear();
-    const after = nextMonth(year, month);
-    deadline = startOfDayIn(timeZone, { ...after, day: dueAfterDays });
-    deadlines.set(key, deadline);
-  }
-  return new Date(deadline);
+  const after = nextMonth(year, month);
+  return startOfDayIn(timeZone, { ...after, day: dueAfterDays });
 }
 
 export type RecordLock = { isLocked: boolean; isReopened: boolean };
