@@ -1,7 +1,7 @@
 import { PasswordHasher } from './auth/passwordHasher.ts';
 import { AttemptGuard } from './auth/throttle.ts';
 import type { CalendarDay } from './rules/calendarDay.ts';
-import { dayIn } from './rules/calendarDay.ts';
+import { addDays, dayIn, startOfDayIn } from './rules/calendarDay.ts';
 import type { Settings, UpdatePolicy } from './settings.ts';
 import type { Store } from './store/Store.ts';
 
@@ -31,6 +31,25 @@ export const SETTING_KEYS = {
   appConstants: 'app_constants',
 } as const;
 
+/**
+ * Today in the time zone, worked out again only when the clock leaves the day found last:
+ * reading a time zone's calendar is slow enough to matter on every request.
+ */
+function todayIn(timeZone: string, clock: () => number): () => CalendarDay {
+  let known: { day: CalendarDay; from: number; to: number } | undefined;
+  return () => {
+    const now = clock();
+    if (known && now >= known.from && now < known.to) return known.day;
+    const day = Object.freeze(dayIn(timeZone, now));
+    known = {
+      day,
+      from: startOfDayIn(timeZone, day).getTime(),
+      to: startOfDayIn(timeZone, addDays(day, 1)).getTime(),
+    };
+    return day;
+  };
+}
+
 export function createContext(
   store: Store,
   settings: Settings,
@@ -47,7 +66,7 @@ export function createContext(
     officeSignInGuard: new AttemptGuard(store, 'office-sign-in', settings.throttle, clock),
     hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
-    today: () => dayIn(settings.timeZone, clock()),
+    today: todayIn(settings.timeZone, clock),
     dateDueAfterDays: async () => {
       const stored = Number(await store.getSetting(SETTING_KEYS.dateDueAfterDays));
       return Number.isInteger(stored) && stored >= 1 ? stored : settings.dateDueAfterDays;

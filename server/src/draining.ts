@@ -15,7 +15,9 @@ export function closeConnectionsWhenClosing(app: FastifyInstance): void {
     sweep = setInterval(() => app.server.closeIdleConnections(), SWEEP_MS);
   });
   app.addHook('onClose', async () => clearInterval(sweep));
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback, not an async hook: it runs on every reply, and a promise each is not free.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) void reply.header('connection', 'close');
+    done(null, payload);
   });
 }

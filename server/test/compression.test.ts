@@ -65,6 +65,8 @@ const NEGOTIATIONS: [accepts: string | undefined, expected: string | undefined][
   ['gzip', 'gzip'],
   ['gzip, deflate, br, zstd', 'br'],
   ['gzip;q=1, br;q=0.5', 'gzip'],
+  ['*', 'gzip'],
+  ['x-gzip', 'gzip'],
   ['identity', undefined],
   [undefined, undefined],
 ];

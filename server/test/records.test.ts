@@ -357,3 +357,91 @@ describe('upload contents', () => {
     assert.deepEqual((reply.data as DayRecord).result, { HD43X80: { q: 0, p: 4190 } });
   });
 });
+
+describe('large records', () => {
+  const models = async (count: number) => {
+    const reply = await server.post('PC_User_GetProducts_All', {}, demo);
+    const items = (reply.data as { items: { model: string; price: number }[] }).items;
+    assert.ok(items.length >= count);
+    return items.slice(0, count);
+  };
+  const linesOf = (list: { model: string; price: number }[], qty = (i: number) => 1 + (i % 7)) =>
+    Object.fromEntries(list.map((item, i) => [item.model, { q: qty(i), p: item.price }]));
+
+  it('keeps every line of a long upload in its order through changes, as the day reads it', async () => {
+    const all = await models(260);
+    const first = all.slice(0, 250).reverse();
+    const swapped = [...first];
+    [swapped[3], swapped[200]] = [swapped[200], swapped[3]] as [
+      (typeof first)[0],
+      (typeof first)[0],
+    ];
+    const uploads: [what: string, result: Record<string, { q: number; p: number }>][] = [
+      ['250 lines', linesOf(first)],
+      ['the same lines again', linesOf(first)],
+      ['two lines swapped', linesOf(swapped)],
+      ['quantities changed', linesOf(swapped, (i) => (i % 3 === 0 ? 9 : 1 + (i % 7)))],
+      ['lines dropped and others added', linesOf([...all.slice(250), ...swapped.slice(20)])],
+      ['one line', linesOf(all.slice(5, 6))],
+    ];
+    await server.admin.setReportLock(DEMO.shop, '2026-09-07', false, new Date().toISOString());
+    for (const [what, result] of uploads) {
+      const reply = await upload(demo, 2026, 9, 7, result);
+      assert.equal(reply.success, true, `${what}: ${reply.message}`);
+      const [stored] = await dayRecords(demo, 2026, 9, 7);
+      assert.deepEqual(Object.entries(stored?.result ?? {}), Object.entries(result), what);
+      assert.deepEqual(reply.data, stored, `${what}: the upload answers the record as stored`);
+    }
+  });
+
+  it('answers a month of records with their editors as each day does, without lines when simplified', async () => {
+    const other = await server.signIn(OTHER.staff, OTHER.password);
+    const otherStaff = await server.admin.findStaffByNumber(OTHER.staff);
+    const list = await models(40);
+    const days = [1, 2, 5, 6, 8];
+    for (const d of days) {
+      const key = `2026-09-0${d}`;
+      await server.admin.setReportLock(DEMO.shop, key, false, new Date().toISOString());
+      await server.admin.assignShop(otherStaff?.id ?? '', DEMO.shop, key);
+    }
+    try {
+      for (const [index, d] of days.entries()) {
+        await upload(demo, 2026, 9, d, linesOf(list.slice(index, index + 30)));
+        if (index % 2 === 0) await upload(other, 2026, 9, d, linesOf(list.slice(index + 5)));
+      }
+      const month = async (name: string) => {
+        const reply = await server.post(name, { year: 2026, month: 9 }, demo);
+        assert.equal(reply.success, true, reply.message);
+        return (reply.data as Period).result;
+      };
+      const detailed = await month('PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed');
+      const simplified = await month(
+        'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified',
+      );
+      const byDay = [];
+      for (const record of detailed) {
+        const date = new Date(record.date);
+        const [single] = await dayRecords(
+          demo,
+          date.getUTCFullYear(),
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+        );
+        byDay.push(single);
+      }
+      assert.deepEqual(detailed, byDay);
+      assert.deepEqual(
+        simplified,
+        detailed.map(({ result: _lines, ...rest }) => rest),
+      );
+      for (const d of days.filter((_, index) => index % 2 === 0)) {
+        const record = detailed.find((r) => r.date === `2026-09-0${d}T00:00:00.000Z`);
+        assert.deepEqual(record?.editor_ids, [otherStaff?.id], `editors of the ${d}th`);
+      }
+    } finally {
+      for (const d of days) {
+        await server.admin.assignShop(otherStaff?.id ?? '', OTHER.shop, `2026-09-0${d}`);
+      }
+    }
+  });
+});

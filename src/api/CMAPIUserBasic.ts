@@ -7,7 +7,7 @@ import { NewsModel } from '../models/NewsModel';
 import { ProductCategoryModel } from '../models/ProductCategoryModel';
 import { ProductModel } from '../models/ProductModel';
 import { UserModel } from '../models/UserModel';
-import { type CatalogueReply, catalogueReplyOf } from './catalogueReply';
+import { type CatalogueReply, catalogueReplyOf, versionBody } from './catalogueReply';
 import { CMAPIUserBase } from './CMAPIUserBase';
 import { convertData, convertRequiredData } from './kit/convertData';
 import type { JsonValue } from './kit/json';
@@ -72,10 +72,13 @@ export class CMAPIUserBasic extends CMAPIUserBase {
 
   /**
    * The active products as `PC_User_GetProducts_All` gives them, or "not changed" when the
-   * catalogue is still at `version`, the one the caller holds ("" for none).
+   * catalogue is still at `version`, the one the caller holds. Without a version the request is
+   * the plain one, which every server takes.
    */
-  async productsIfChanged(version: string): Promise<ApiResponse<CatalogueReply<ProductModel>>> {
-    const reply = await this.fetch({ name: 'PC_User_GetProducts_All', body: { version } });
+  async productsIfChanged(
+    version: string | undefined,
+  ): Promise<ApiResponse<CatalogueReply<ProductModel>>> {
+    const reply = await this.fetch({ name: 'PC_User_GetProducts_All', body: versionBody(version) });
     return convertData(reply, (data) => catalogueReplyOf(data, activeProducts));
   }
 }

@@ -1,6 +1,6 @@
 import { buildModel } from '../models/fields';
 import { SaleDailyRecordsModel } from '../models/SaleDailyRecordsModel';
-import { type CatalogueReply, catalogueReplyOf } from './catalogueReply';
+import { type CatalogueReply, catalogueReplyOf, versionBody } from './catalogueReply';
 import { CMAPIUserBase } from './CMAPIUserBase';
 import { failureMessage } from './kit/ApiFailure';
 import { convertData } from './kit/convertData';
@@ -19,10 +19,16 @@ export class CMAPIUserSaleDailyRecord extends CMAPIUserBase {
 
   /**
    * The prefix records, or "not changed" when the catalogue is still at `version`, the one the
-   * caller holds ("" for none).
+   * caller holds ("" for none). Without a version the request is the plain one, which every
+   * server takes, and the reply is the bare list.
    */
-  async prefixesIfChanged(version: string): Promise<ApiResponse<CatalogueReply<JsonValue>>> {
-    const reply = await this.fetch({ name: 'PC_User_GetProducts_All_Prefixes', body: { version } });
+  async prefixesIfChanged(
+    version: string | undefined,
+  ): Promise<ApiResponse<CatalogueReply<JsonValue>>> {
+    const reply = await this.fetch({
+      name: 'PC_User_GetProducts_All_Prefixes',
+      body: versionBody(version),
+    });
     return convertData(reply, (data) =>
       // A server without versions answers the bare list.
       Array.isArray(data)

@@ -10,6 +10,11 @@ export type CatalogueReply<T> =
   | { notChanged: true; version: string }
   | { notChanged: false; version: string | undefined; items: T[] };
 
+/** The body that names the version held, or none at all: a server without versions refuses it. */
+export function versionBody(version: string | undefined): { version?: string } {
+  return version === undefined ? {} : { version };
+}
+
 /** Reads `data` of a versioned list reply: `{ version, not_changed }` or `{ version, items }`. */
 export function catalogueReplyOf<T>(
   data: JsonValue,

@@ -95,6 +95,18 @@ describe('request bodies: defaults, caller fields over them, and lang', () => {
       { version: '', ...lang },
     ],
     [
+      'products, no version known',
+      () => basic().productsIfChanged(undefined),
+      'PC_User_GetProducts_All',
+      lang,
+    ],
+    [
+      'prefixes, no version known',
+      () => records().prefixesIfChanged(undefined),
+      'PC_User_GetProducts_All_Prefixes',
+      lang,
+    ],
+    [
       'single day',
       () => records().PC_User_GetSaleDailyRecords_GetRecordsSingleDay(),
       'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',

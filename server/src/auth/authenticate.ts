@@ -4,7 +4,7 @@ import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import type { StaffRecord } from '../store/Store.ts';
 import { writeInBackground } from '../store/writeInBackground.ts';
-import { hashCredential, hashesMatch, readCredentialHeaders } from './credentials.ts';
+import { hashCredentials, hashesMatch, readCredentialHeaders } from './credentials.ts';
 
 export type SignedIn = { staff: StaffRecord; sessionId: number };
 
@@ -14,15 +14,15 @@ const REFUSED = '登入資料無效或已過期，請重新登入';
 export async function authenticate(context: Context, request: FastifyRequest): Promise<SignedIn> {
   const presented = readCredentialHeaders(request.headers);
   if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
-  const session = await context.store.findSession(hashCredential(presented.accessToken));
-  if (!session || !hashesMatch(presented, session.hashes)) {
+  // Each hash once: the access token's finds the session, and all four are compared.
+  const hashes = hashCredentials(presented);
+  const session = await context.store.findSession(hashes.accessToken);
+  if (!session || !hashesMatch(hashes, session.hashes)) {
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   if (session.expiresAt <= context.nowIso()) {
     writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
-  const staff = await context.store.getStaff(session.staffId);
-  if (!staff) throw new Refusal(CODES.credentialsRefused, REFUSED);
-  return { staff, sessionId: session.id };
+  return { staff: session.staff, sessionId: session.id };
 }

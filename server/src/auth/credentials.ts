@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type Credentials = { auth: string; authToken: string; userId: string; accessToken: string };
 export type CredentialHashes = Record<keyof Credentials, string>;
@@ -14,7 +14,7 @@ const KEYS = Object.keys(CREDENTIAL_HEADERS) as (keyof Credentials)[];
 
 // 256-bit random values: a fast hash is enough, there is nothing to guess from it.
 export function hashCredential(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  return hash('sha256', value, 'hex');
 }
 
 /** Four fresh random credentials and the hashes that are all the server keeps of them. */
@@ -22,10 +22,13 @@ export function issueCredentials(): { credentials: Credentials; hashes: Credenti
   const credentials = Object.fromEntries(
     KEYS.map((key) => [key, randomBytes(32).toString('base64url')]),
   ) as Credentials;
-  const hashes = Object.fromEntries(
+  return { credentials, hashes: hashCredentials(credentials) };
+}
+
+export function hashCredentials(credentials: Credentials): CredentialHashes {
+  return Object.fromEntries(
     KEYS.map((key) => [key, hashCredential(credentials[key])]),
   ) as CredentialHashes;
-  return { credentials, hashes };
 }
 
 /** The four credential headers of a request, or undefined when one is missing or malformed. */
@@ -42,10 +45,10 @@ export function readCredentialHeaders(
 }
 
 /** Compares every hash in constant time, all four of them whatever the first says. */
-export function hashesMatch(presented: Credentials, stored: CredentialHashes): boolean {
+export function hashesMatch(presented: CredentialHashes, stored: CredentialHashes): boolean {
   let same = true;
   for (const key of KEYS) {
-    const a = Buffer.from(hashCredential(presented[key]), 'hex');
+    const a = Buffer.from(presented[key], 'hex');
     const b = Buffer.from(stored[key], 'hex');
     same = a.length === b.length && timingSafeEqual(a, b) && same;
   }

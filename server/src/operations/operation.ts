@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ok } from '../envelope.ts';
+import { PreparedEnvelope } from './preparedEnvelope.ts';
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -46,21 +47,26 @@ export type Reply = { data: unknown; message?: string };
 
 /**
  * Registers one operation at /api/pg/<name>. The handler returns the reply's data (and maybe a
- * message) or throws a Refusal; the error handler turns everything else into a hidden failure.
+ * message), or a whole envelope prepared before, or throws a Refusal; the error handler turns
+ * everything else into a hidden failure.
  */
 export function operation<B>(
   app: FastifyInstance,
   name: string,
   bodySchema: JsonSchema,
-  handler: (body: B, request: FastifyRequest) => Reply | Promise<Reply>,
+  handler: (
+    body: B,
+    request: FastifyRequest,
+  ) => Reply | PreparedEnvelope | Promise<Reply | PreparedEnvelope>,
   dataSchema: JsonSchema = {},
 ): void {
   app.post(
     `${OPERATION_PREFIX}${name}`,
     { schema: { body: bodySchema, response: { 200: envelope(dataSchema) } } },
-    async (request) => {
-      const reply = await handler(request.body as B, request);
-      return ok(reply.data, reply.message);
+    async (request, reply) => {
+      const answer = await handler(request.body as B, request);
+      if (answer instanceof PreparedEnvelope) return answer.send(request, reply);
+      return ok(answer.data, answer.message);
     },
   );
 }

@@ -14,11 +14,11 @@ import {
   startOfDayIn,
 } from '../rules/calendarDay.ts';
 import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
-import type { ReportRecord, ShopRecord } from '../store/Store.ts';
+import type { ReportLine, ReportSummary, ShopRecord } from '../store/Store.ts';
 import { writeInBackground } from '../store/writeInBackground.ts';
-import type { JsonSchema } from './operation.ts';
+import type { JsonSchema, Reply } from './operation.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
-import { reportJson, shopJson } from './wire.ts';
+import { type RecordView, reportJson, shopJson } from './wire.ts';
 
 export const MAX_LINES = 2000;
 export const MAX_QUANTITY = 1_000_000;
@@ -59,18 +59,26 @@ function realDay(day: CalendarDay): CalendarDay {
   return day;
 }
 
+/** Today and the stored due day, read once for all the records of a reply. */
+async function recordView(context: Context): Promise<RecordView> {
+  return {
+    today: context.today(),
+    dueAfterDays: await context.dateDueAfterDays(),
+    timeZone: context.settings.timeZone,
+  };
+}
+
 /** The period reply: the store, the period in the store's time zone and its records. */
 async function periodJson(
   context: Context,
   shop: ShopRecord,
   first: CalendarDay,
   last: CalendarDay,
-  reports: ReportRecord[],
-  withLines: boolean,
+  reports: (ReportSummary & { lines?: ReportLine[] })[],
   day?: number,
 ) {
-  const { timeZone } = context.settings;
-  const dueAfterDays = await context.dateDueAfterDays();
+  const view = await recordView(context);
+  const { timeZone, dueAfterDays } = view;
   return {
     _id: `${shop.id}/${dayKey(first)}/${dayKey(last)}`,
     store_id: shop.id,
@@ -87,7 +95,7 @@ async function periodJson(
       dueAfterDays,
       timeZone,
     ).toISOString(),
-    result: reports.map((report) => reportJson(context, report, withLines, dueAfterDays)),
+    result: reports.map((report) => reportJson(view, report)),
   };
 }
 
@@ -102,31 +110,35 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const { staff } = await authenticate(context, request);
       const date = realDay({ year, month, day });
       const shop = await shopOn(context, staff.id, date);
-      const reports = await store.listReports(shop.id, dayKey(date), dayKey(date));
+      const report = await store.findReport(shop.id, dayKey(date));
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
-      for (const report of reports) {
-        if (report.revisionId !== null) {
-          writeInBackground(
-            store.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
-            'recording a read of a day',
-          );
-        }
+      if (report && report.revisionId !== null) {
+        writeInBackground(
+          store.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
+          'recording a read of a day',
+        );
       }
-      return { data: await periodJson(context, shop, date, date, reports, true, day) };
+      const reports = report ? [report] : [];
+      return { data: await periodJson(context, shop, date, date, reports, day) };
     },
   );
 
   // The app asks for the current month twice; `month_old` asks for the month before it only.
   // Each day's record is that day's store's; the period names today's store.
-  const monthQuery = (withLines: boolean) => async (query: MonthBody, request: FastifyRequest) => {
-    const { staff } = await authenticate(context, request);
-    const shop = await shopOn(context, staff.id, context.today());
-    const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
-    const first = { year, month, day: 1 };
-    const last = { year, month, day: daysInMonth(year, month) };
-    const reports = await store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last));
-    return { data: await periodJson(context, shop, first, last, reports, withLines) };
-  };
+  const monthQuery =
+    (withLines: boolean) =>
+    async (query: MonthBody, request: FastifyRequest): Promise<Reply> => {
+      const { staff } = await authenticate(context, request);
+      const shop = await shopOn(context, staff.id, context.today());
+      const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
+      const first = { year, month, day: 1 };
+      const last = { year, month, day: daysInMonth(year, month) };
+      // The simplified reply leaves the lines out, so they are not read at all.
+      const reports = await (withLines
+        ? store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last))
+        : store.listReportSummariesOfStaff(staff.id, dayKey(first), dayKey(last)));
+      return { data: await periodJson(context, shop, first, last, reports) };
+    };
   const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
     'year',
     'month',
@@ -193,7 +205,10 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           }
         },
       );
-      return { data: reportJson(context, saved, true, dueAfterDays), message: '報告已上傳' };
+      return {
+        data: reportJson({ today, dueAfterDays, timeZone: context.settings.timeZone }, saved),
+        message: '報告已上傳',
+      };
     },
   );
 

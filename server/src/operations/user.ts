@@ -4,7 +4,9 @@ import { authenticate } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { SETTING_KEYS } from '../context.ts';
 import { dayKey } from '../rules/calendarDay.ts';
+import { ok } from '../envelope.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
+import { PerVersion, PreparedEnvelope } from './preparedEnvelope.ts';
 import { categoryJson, newsJson, productJson, userJson } from './wire.ts';
 
 const PAGING = { count: wholeNumber(1, 100), page: wholeNumber(0, 100_000) };
@@ -20,12 +22,18 @@ const notChanged = (version: string) => ({ version, not_changed: true });
 
 export function registerUserOperations(app: FastifyInstance, context: Context): void {
   const { store } = context;
-  const prefixList = async () => (await store.listPrefixes()).map((name) => ({ name }));
+  // The prefixes, kept per process for the catalogue version they belong to.
+  const prefixLists = new PerVersion<{ name: string }[]>();
+  const prefixList = async (version: string) =>
+    prefixLists.get(version, async () => (await store.listPrefixes()).map((name) => ({ name })));
 
   operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
     const { staff } = await authenticate(context, request);
-    const shop = await store.shopOfDay(staff.id, dayKey(context.today()));
-    return { data: userJson(staff, await store.getRole(staff.roleId), shop) };
+    const [shop, role] = await Promise.all([
+      store.shopOfDay(staff.id, dayKey(context.today())),
+      store.getRole(staff.roleId),
+    ]);
+    return { data: userJson(staff, role, shop) };
   });
 
   operation<{ device_token: string; device_type: string }>(
@@ -77,6 +85,8 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     return { data: (await store.listCategories()).map(categoryJson) };
   });
 
+  // The whole list is large and the same for everyone: made once per catalogue version.
+  const productLists = new PerVersion<PreparedEnvelope>();
   operation<VersionBody>(
     app,
     'PC_User_GetProducts_All',
@@ -85,8 +95,10 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
       await authenticate(context, request);
       const current = await store.catalogueVersion();
       if (version === current) return { data: notChanged(current) };
-      const items = (await store.listActiveProducts()).map(productJson);
-      return { data: { items, count: items.length, version: current } };
+      return productLists.get(current, async () => {
+        const items = (await store.listActiveProducts()).map(productJson);
+        return new PreparedEnvelope(ok({ items, count: items.length, version: current }));
+      });
     },
   );
 
@@ -96,11 +108,11 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(CATALOGUE_VERSION),
     async ({ version }, request) => {
       await authenticate(context, request);
-      // Without a version the reply stays the bare list that every client reads.
-      if (version === undefined) return { data: await prefixList() };
       const current = await store.catalogueVersion();
+      // Without a version the reply stays the bare list that every client reads.
+      if (version === undefined) return { data: await prefixList(current) };
       if (version === current) return { data: notChanged(current) };
-      return { data: { items: await prefixList(), version: current } };
+      return { data: { items: await prefixList(current), version: current } };
     },
   );
 }

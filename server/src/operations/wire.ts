@@ -1,11 +1,12 @@
-import type { Context } from '../context.ts';
+import type { CalendarDay } from '../rules/calendarDay.ts';
 import { dayAsUtcMidnight, parseDayKey } from '../rules/calendarDay.ts';
 import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
 import type {
   CategoryRecord,
   NewsRecord,
   ProductRecord,
-  ReportRecord,
+  ReportLine,
+  ReportSummary,
   RoleRecord,
   ShopRecord,
   StaffRecord,
@@ -119,24 +120,19 @@ export function categoryJson(category: CategoryRecord) {
 }
 
 /** The `result` map of lines: `{ "<model>": { "q": qty, "p": price } }`. */
-export function linesJson(report: ReportRecord): Record<string, { q: number; p: number }> {
+export function linesJson(lines: ReportLine[]): Record<string, { q: number; p: number }> {
   const result: Record<string, { q: number; p: number }> = {};
-  for (const line of report.lines) result[line.model] = { q: line.qty, p: line.price };
+  for (const line of lines) result[line.model] = { q: line.qty, p: line.price };
   return result;
 }
 
-/**
- * One day's record; `is_editable` false is how the app learns the record is locked.
- * `dueAfterDays` is the stored setting, read once for all the records of a reply.
- */
-export function reportJson(
-  context: Context,
-  report: ReportRecord,
-  withLines: boolean,
-  dueAfterDays: number,
-) {
+/** What every record of one reply is judged by: today, and the stored due day read once. */
+export type RecordView = { today: CalendarDay; dueAfterDays: number; timeZone: string };
+
+/** One day's record, with its lines when it has them; `is_editable` false means locked. */
+export function reportJson(view: RecordView, report: ReportSummary & { lines?: ReportLine[] }) {
   const day = parseDayKey(report.day);
-  const state = windowState(day, context.today(), dueAfterDays);
+  const state = windowState(day, view.today, view.dueAfterDays);
   return {
     _id: report.id,
     created_at: report.createdAt,
@@ -146,17 +142,17 @@ export function reportJson(
     remarks: report.remarks,
     creator_id: report.creatorId,
     editor_ids: report.editorIds,
-    ...(withLines ? { result: linesJson(report) } : {}),
+    ...(report.lines ? { result: linesJson(report.lines) } : {}),
     is_dead: false,
     is_viewable: true,
     is_editable: isRecordEditable(state, report),
     is_locked: report.isLocked,
-    date_due_after_days: dueAfterDays,
+    date_due_after_days: view.dueAfterDays,
     date_editing_deadline: editingDeadline(
       day.year,
       day.month,
-      dueAfterDays,
-      context.settings.timeZone,
+      view.dueAfterDays,
+      view.timeZone,
     ).toISOString(),
   };
 }

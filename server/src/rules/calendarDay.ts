@@ -74,8 +74,24 @@ export function dayIn(timeZone: string, instant: number): CalendarDay {
   return { year, month, day };
 }
 
+// Reading a time zone's calendar is slow enough to matter when every record of a month needs
+// its month's deadline: each day's start is worked out once.
+const dayStarts = new Map<string, number>();
+const KEPT_DAY_STARTS = 5000;
+
 /** The instant at which `day` begins in `timeZone`. */
 export function startOfDayIn(timeZone: string, day: CalendarDay): Date {
+  const key = `${timeZone}|${day.year}|${day.month}|${day.day}`;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    if (dayStarts.size >= KEPT_DAY_STARTS) dayStarts.clear();
+    start = findStartOfDay(timeZone, day);
+    dayStarts.set(key, start);
+  }
+  return new Date(start);
+}
+
+function findStartOfDay(timeZone: string, day: CalendarDay): number {
   const guess = Date.UTC(day.year, day.month - 1, day.day);
   // The zone's offset at that moment, found by reading the guess back in the zone.
   const seen = partsIn(timeZone, guess);
@@ -87,5 +103,5 @@ export function startOfDayIn(timeZone: string, day: CalendarDay): Date {
     seen.minute,
     seen.second,
   );
-  return new Date(guess - (seenAsUtc - guess));
+  return guess - (seenAsUtc - guess);
 }

@@ -56,6 +56,9 @@ export type SessionRecord = {
   expiresAt: string;
 };
 
+/** A session as the credential check reads it: with its staff member. */
+export type SessionWithStaff = SessionRecord & { staff: StaffRecord };
+
 export type ProductRecord = {
   id: string;
   groupId: string;
@@ -116,6 +119,9 @@ export type ReportRecord = {
   createdAt: string;
   modifiedAt: string;
 };
+
+/** A record without its lines, for replies that leave them out. */
+export type ReportSummary = Omit<ReportRecord, 'lines'>;
 
 export type ReportUpload = {
   storeId: string;
@@ -373,7 +379,8 @@ export type Store = {
     expiresAt: string,
     keep: number,
   ): Promise<void>;
-  findSession(accessTokenHash: string): Promise<SessionRecord | undefined>;
+  /** The session of an access token's hash, with its staff member, in one lookup. */
+  findSession(accessTokenHash: string): Promise<SessionWithStaff | undefined>;
   deleteSession(id: number): Promise<void>;
   upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void>;
 
@@ -402,13 +409,19 @@ export type Store = {
   listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
   /** The records of a staff member's days: each day's record of the store of that day. */
   listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
+  /** The same records without their lines. */
+  listReportSummariesOfStaff(
+    staffId: string,
+    fromDay: string,
+    toDay: string,
+  ): Promise<ReportSummary[]>;
   /**
    * Creates or replaces the day's report in one transaction and keeps the upload as a new
    * revision. `check` sees the stored record first and throws to refuse; then nothing is written.
    */
   saveReport(
     upload: ReportUpload,
-    check: (existing: ReportRecord | undefined) => void,
+    check: (existing: ReportSummary | undefined) => void,
   ): Promise<ReportRecord>;
   /** Notes that the staff member has seen this revision of the record (never an older one). */
   recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;

@@ -461,13 +461,19 @@ describe('the item entry keys', () => {
 describe('the catalogue kept on the device', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  /** A server at catalogue version v1: "not changed" to a client that holds it. */
+  const versionOf = (body: unknown) => (body as { version?: unknown }).version;
+
+  /**
+   * A server at catalogue version v1: "not changed" to a client that holds it, the list with
+   * its version otherwise; a prefix request without a version gets the bare list.
+   */
   const atVersionOne =
-    (items: unknown[]): Script =>
-    ({ body }) =>
-      (body as { version?: unknown }).version === 'v1'
-        ? ok({ version: 'v1', not_changed: true })
-        : ok({ version: 'v1', items });
+    (items: unknown[], bareWithoutVersion = false): Script =>
+    ({ body }) => {
+      const version = versionOf(body);
+      if (version === 'v1') return ok({ version: 'v1', not_changed: true });
+      return bareWithoutVersion && version === undefined ? ok(items) : ok({ version: 'v1', items });
+    };
 
   /** Presses the prefix key and waits for the model it suggests. */
   async function suggestThroughPrefix(prefix: string, name: string) {
@@ -478,22 +484,31 @@ describe('the catalogue kept on the device', () => {
     await untilReal(() => screen.queryByTestId(`report.suggestion.${name}`) !== null);
   }
 
+  const asked = (name: string) =>
+    server.current.requestsTo(name).map(({ body }) => versionOf(body));
+
   it('serves the editor when the server says the catalogue has not changed', async () => {
     server.current.replyTo(
       'PC_User_GetProducts_All',
       atVersionOne([{ model: 'XR77A95', price: 29990, status: 'active' }]),
     );
-    server.current.replyTo('PC_User_GetProducts_All_Prefixes', atVersionOne([{ name: 'XR' }]));
-    const first = await openReport(2);
-    await suggestThroughPrefix('XR', 'XR77A95');
-    await first.unmount();
-
+    server.current.replyTo(
+      'PC_User_GetProducts_All_Prefixes',
+      atVersionOne([{ name: 'XR' }], true),
+    );
+    for (let opening = 0; opening < 2; opening += 1) {
+      const editor = await openReport(2);
+      await suggestThroughPrefix('XR', 'XR77A95');
+      await editor.unmount();
+    }
     await openReport(2);
     await suggestThroughPrefix('XR', 'XR77A95');
-    const asked = (name: string) =>
-      server.current.requestsTo(name).map(({ body }) => (body as { version?: unknown }).version);
-    expect(asked('PC_User_GetProducts_All')).toEqual(['', 'v1']);
-    expect(asked('PC_User_GetProducts_All_Prefixes')).toEqual(['', 'v1']);
+    // Nothing held at first: no version at all. The prefixes, asked for side by side, learn
+    // of versions from the kept products by the second opening at the latest.
+    expect(asked('PC_User_GetProducts_All')).toEqual([undefined, 'v1', 'v1']);
+    const prefixes = asked('PC_User_GetProducts_All_Prefixes');
+    expect([undefined, '']).toContain(prefixes[0]);
+    expect(prefixes.at(-1)).toBe('v1');
 
     // A line of a kept model goes up with the kept price.
     await press('report.suggestion.XR77A95');
@@ -508,5 +523,26 @@ describe('the catalogue kept on the device', () => {
     expect(server.current.requestsTo('PC_User_SubmitSalesReportUpdate')[0]?.body).toMatchObject({
       result: { XR77A95: { q: 3, p: 29990 } },
     });
+  });
+
+  it('never names a version to a server that keeps none, which refuses the field', async () => {
+    const strict =
+      (data: unknown): Script =>
+      ({ body }) =>
+        versionOf(body) === undefined
+          ? ok(data)
+          : refused(400, '請求內容無效：不明的欄位 "version"');
+    server.current.replyTo(
+      'PC_User_GetProducts_All',
+      strict({ items: [{ model: 'XR77A95', price: 29990, status: 'active' }] }),
+    );
+    server.current.replyTo('PC_User_GetProducts_All_Prefixes', strict([{ name: 'XR' }]));
+    for (let opening = 0; opening < 2; opening += 1) {
+      const editor = await openReport(2);
+      await suggestThroughPrefix('XR', 'XR77A95');
+      await editor.unmount();
+    }
+    expect(asked('PC_User_GetProducts_All')).toEqual([undefined, undefined]);
+    expect(asked('PC_User_GetProducts_All_Prefixes')).toEqual([undefined, undefined]);
   });
 });

@@ -17,8 +17,8 @@ let cache: CatalogueCache;
 
 /** A server that answers "not changed" to the version it is at, else its list. */
 function serverAt(version: string | undefined, items: CatalogueItem[]) {
-  const asked: string[] = [];
-  const fetch = async (held: string): Promise<CatalogueReply<CatalogueItem>> => {
+  const asked: (string | undefined)[] = [];
+  const fetch = async (held: string | undefined): Promise<CatalogueReply<CatalogueItem>> => {
     asked.push(held);
     return version !== undefined && held === version
       ? { notChanged: true, version }
@@ -27,8 +27,9 @@ function serverAt(version: string | undefined, items: CatalogueItem[]) {
   return { asked, fetch };
 }
 
-const products = (fetch: (held: string) => Promise<CatalogueReply<CatalogueItem> | undefined>) =>
-  cache.current('products', isCatalogueItem, fetch);
+const products = (
+  fetch: (held: string | undefined) => Promise<CatalogueReply<CatalogueItem> | undefined>,
+) => cache.current('products', isCatalogueItem, fetch);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -45,7 +46,7 @@ describe('the catalogue cache', () => {
     // The app started again: a new cache over the same device store.
     cache = new CatalogueCache(keyValueStore, () => address);
     expect(await products(server.fetch)).toEqual(LIST);
-    expect(server.asked).toEqual(['', 'v1']);
+    expect(server.asked).toEqual([undefined, 'v1']);
   });
 
   it('replaces the kept list when the catalogue has changed', async () => {
@@ -63,14 +64,15 @@ describe('the catalogue cache', () => {
     expect(await products(other.fetch)).toEqual(NEWER);
     const prefixes = serverAt('v1', []);
     await cache.current('prefixes', isCatalogueItem, prefixes.fetch);
-    expect([other.asked, prefixes.asked]).toEqual([[''], ['']]);
+    // No version to a server not yet known to keep them; "none held" to one that does.
+    expect([other.asked, prefixes.asked]).toEqual([[undefined], ['']]);
   });
 
   it('keeps nothing from a server without versions', async () => {
     const server = serverAt(undefined, LIST);
     await products(server.fetch);
     expect(await products(server.fetch)).toEqual(LIST);
-    expect(server.asked).toEqual(['', '']);
+    expect(server.asked).toEqual([undefined, undefined]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
@@ -87,7 +89,7 @@ describe('the catalogue cache', () => {
     await AsyncStorage.setItem(key, text);
     const server = serverAt('v1', LIST);
     expect(await products(server.fetch)).toEqual(LIST);
-    expect(server.asked).toEqual(['']);
+    expect(server.asked).toEqual([undefined]);
     expect(debug).toHaveBeenCalledWith('catalogue cache: ignored the unreadable kept products');
     expect(JSON.parse((await AsyncStorage.getItem(key)) ?? '')).toEqual({
       version: 'v1',
@@ -106,7 +108,7 @@ describe('the catalogue cache', () => {
     );
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('broken'));
     expect(await products(server.fetch)).toEqual(LIST);
-    expect(server.asked).toEqual(['', '']);
+    expect(server.asked).toEqual([undefined, undefined]);
   });
 
   it('fails when the server says "not changed" to a version it was not asked about', async () => {

@@ -36,8 +36,17 @@ export class CatalogueCache {
     private readonly serverAddress: () => string,
   ) {}
 
-  private key(kind: CatalogueKind): string {
+  private key(kind: CatalogueKind | 'versioned'): string {
     return `${KEY_PREFIX}${encodeURIComponent(this.serverAddress())}/${kind}`;
+  }
+
+  /** Whether this server has sent a list with a version: then it takes a request naming one. */
+  private async knowsVersions(): Promise<boolean> {
+    try {
+      return (await this.store.getItem(this.key('versioned'))) !== null;
+    } catch {
+      return false;
+    }
   }
 
   async read<T>(kind: CatalogueKind, isItem: (value: unknown) => value is T) {
@@ -56,6 +65,7 @@ export class CatalogueCache {
 
   async write<T>(kind: CatalogueKind, kept: KeptList<T>): Promise<void> {
     try {
+      await this.store.setItem(this.key('versioned'), '1');
       await this.store.setItem(this.key(kind), JSON.stringify(kept));
     } catch (error) {
       // A full store, say: the list is fetched whole again next time.
@@ -65,16 +75,19 @@ export class CatalogueCache {
 
   /**
    * The current list: the kept one when the server says it is still current, else the one the
-   * server sends, kept with its version. `fetch` asks with the version held ("" for none) and
-   * answers undefined for a reply without data, which gives undefined. Fails when `fetch` fails.
+   * server sends, kept with its version. `fetch` asks with the version held, "" when none is
+   * held of a server known to keep versions, or none at all (a server without versions refuses
+   * the field); it answers undefined for a reply without data, which gives undefined. Fails when
+   * `fetch` fails.
    */
   async current<T>(
     kind: CatalogueKind,
     isItem: (value: unknown) => value is T,
-    fetch: (version: string) => Promise<CatalogueReply<T> | undefined>,
+    fetch: (version: string | undefined) => Promise<CatalogueReply<T> | undefined>,
   ): Promise<T[] | undefined> {
     const kept = await this.read(kind, isItem);
-    const reply = await fetch(kept?.version ?? '');
+    const held = kept?.version ?? ((await this.knowsVersions()) ? '' : undefined);
+    const reply = await fetch(held);
     if (reply === undefined) return undefined;
     if (reply.notChanged) {
       if (kept?.version === reply.version) return kept.items;

@@ -21,6 +21,9 @@ export type PostgresOptions = {
 // same request may well succeed a moment later.
 const BUSY_CODES = new Set(['40001', '40P01', '55P03']);
 
+/** Statements each connection keeps prepared at most. */
+const NAMED_STATEMENTS = 500;
+
 /**
  * What PostgreSQL refused, by its code and message only: its detail may quote the values of a
  * row (a staff number), which must not reach a log line.
@@ -41,9 +44,18 @@ function refusalOf(error: unknown): unknown {
   return BUSY_CODES.has(code) ? new StoreBusyError() : new PostgresError(code, error.message);
 }
 
-/** A failure that leaves the connection unusable (the server answered nothing, or went away). */
+// A named statement planned before the schema changed ("cached plan must not change result
+// type"): the connection goes, and a new one plans it afresh.
+const STALE_PLAN = '0A000';
+
+/**
+ * A failure that leaves the connection unusable: the server answered nothing or went away, or
+ * the connection holds a statement planned on an older schema.
+ */
 const breaksConnection = (error: unknown) =>
-  error !== undefined && !(error instanceof PostgresError) && !(error instanceof StoreBusyError);
+  error !== undefined &&
+  !(error instanceof StoreBusyError) &&
+  !(error instanceof PostgresError && error.code !== STALE_PLAN);
 
 /**
  * The PostgreSQL database behind a pool of connections. Statements are those shared with SQLite;
@@ -54,7 +66,7 @@ export class PostgresDatabase implements Database {
   readonly dialect = POSTGRES;
   readonly #pool: pg.Pool;
   readonly #waitMs: number;
-  readonly #statements = new Map<string, string>();
+  readonly #statements = new Map<string, { name?: string; text: string }>();
   readonly #running = new Set<Promise<unknown>>();
 
   private constructor(url: string, options: PostgresOptions) {
@@ -85,13 +97,20 @@ export class PostgresDatabase implements Database {
     return new PostgresDatabase(url, options);
   }
 
-  #sql(text: string): string {
-    let numbered = this.#statements.get(text);
-    if (numbered === undefined) {
-      numbered = numberedPlaceholders(text);
-      this.#statements.set(text, numbered);
+  /**
+   * The statement in PostgreSQL's form, named: each connection parses and plans a named
+   * statement once and then only runs it. Past a bound (SQL built from varying parts) the rest
+   * go unnamed, so that no connection keeps statements without end.
+   */
+  #statement(sql: string): { name?: string; text: string } {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      const text = numberedPlaceholders(sql);
+      const size = this.#statements.size;
+      statement = size < NAMED_STATEMENTS ? { name: `s${size + 1}`, text } : { text };
+      if (size < NAMED_STATEMENTS * 4) this.#statements.set(sql, statement);
     }
-    return numbered;
+    return statement;
   }
 
   /** A connection of the pool, or StoreBusyError when none is free in time. */
@@ -119,7 +138,7 @@ export class PostgresDatabase implements Database {
 
   async #query(client: PoolClient, sql: string, params: SqlValue[]): Promise<pg.QueryResult<Row>> {
     try {
-      return await client.query<Row>(this.#sql(sql), params);
+      return await client.query<Row>({ ...this.#statement(sql), values: params });
     } catch (error) {
       throw refusalOf(error);
     }
@@ -172,7 +191,8 @@ export class PostgresDatabase implements Database {
         }
       },
     };
-    // Whatever `work` throws, a connection that can still roll back is as good as new.
+    // Whatever `work` throws, a connection that can still roll back is as good as new, unless
+    // it holds a statement planned on an older schema.
     let broken = false;
     try {
       await client.query('BEGIN');
@@ -180,6 +200,7 @@ export class PostgresDatabase implements Database {
       await this.#query(client, 'COMMIT', []);
       return result;
     } catch (error) {
+      broken = error instanceof PostgresError && error.code === STALE_PLAN;
       await client.query('ROLLBACK').catch(() => {
         broken = true;
       });

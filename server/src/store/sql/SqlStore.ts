@@ -15,6 +15,7 @@ import type {
   NewsRecord,
   ProductRecord,
   ReportRecord,
+  ReportSummary,
   ReportUpload,
   RequestStatus,
   ResetRequestRecord,
@@ -26,7 +27,7 @@ import type {
   SalesOverview,
   SalesPeriod,
   SeedData,
-  SessionRecord,
+  SessionWithStaff,
   ShopRecord,
   StaffRecord,
   Store,
@@ -151,7 +152,7 @@ export class SqlStore implements Store {
     );
   }
 
-  findSession(accessTokenHash: string): Promise<SessionRecord | undefined> {
+  findSession(accessTokenHash: string): Promise<SessionWithStaff | undefined> {
     return sessions.findSession(this.#db, accessTokenHash);
   }
 
@@ -217,9 +218,17 @@ export class SqlStore implements Store {
     return reports.listReportsOfStaff(this.#db, staffId, fromDay, toDay);
   }
 
+  listReportSummariesOfStaff(
+    staffId: string,
+    fromDay: string,
+    toDay: string,
+  ): Promise<ReportSummary[]> {
+    return reports.listReportSummariesOfStaff(this.#db, staffId, fromDay, toDay);
+  }
+
   saveReport(
     upload: ReportUpload,
-    check: (existing: ReportRecord | undefined) => void,
+    check: (existing: ReportSummary | undefined) => void,
   ): Promise<ReportRecord> {
     return this.#db.transaction((tx) => reports.saveReport(tx, upload, check));
   }

@@ -12,6 +12,11 @@ export type Dialect = {
   greatest(a: string, b: string): string;
   /** The Monday of the ISO week of a "YYYY-MM-DD" text, as such a text. */
   weekStart(day: string): string;
+  /**
+   * Rows `position` (from 0), `model`, `qty`, `price` of a JSON array of lines given as one
+   * parameter, in the array's order.
+   */
+  readonly jsonLines: string;
 };
 
 const pairs = (values: Record<string, string>) =>
@@ -27,6 +32,8 @@ export const SQLITE: Dialect = {
   greatest: (a, b) => `MAX(${a}, ${b})`,
   // To the coming Sunday (the day itself when it is one), then back to that week's Monday.
   weekStart: (day) => `date(${day}, 'weekday 0', '-6 days')`,
+  jsonLines: `SELECT CAST(key AS INTEGER) AS position, json_extract(value, '$.model') AS model,
+    json_extract(value, '$.qty') AS qty, json_extract(value, '$.price') AS price FROM json_each(?)`,
 };
 
 export const POSTGRES: Dialect = {
@@ -37,4 +44,7 @@ export const POSTGRES: Dialect = {
   jsonObject: (values) => `json_build_object(${pairs(values)})`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   weekStart: (day) => `CAST(CAST(date_trunc('week', CAST(${day} AS date)) AS date) AS text)`,
+  jsonLines: `SELECT CAST(line.n - 1 AS integer) AS position, line.value->>'model' AS model,
+    CAST(line.value->>'qty' AS integer) AS qty, CAST(line.value->>'price' AS numeric) AS price
+    FROM json_array_elements(CAST(? AS json)) WITH ORDINALITY AS line (value, n)`,
 };

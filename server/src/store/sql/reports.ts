@@ -1,4 +1,4 @@
-import type { ReportRecord, ReportUpload } from '../Store.ts';
+import type { ReportRecord, ReportSummary, ReportUpload } from '../Store.ts';
 import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import type { Dialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
@@ -6,18 +6,23 @@ import { setLines } from './reportLines.ts';
 import { addRevision, markRead, unreadRevision } from './revisions.ts';
 import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 
-// A record with its revision (its latest one), editors and lines in one row: one statement
-// reads it all at one moment, whatever another process writes meanwhile.
-const reportColumns = (dialect: Dialect) => `reports.*,
+// A record with its revision (its latest one), editors and, when asked, lines in one row: one
+// statement reads it all at one moment, whatever another process writes meanwhile, and a list of
+// records costs one statement however long it is.
+const reportColumns = (dialect: Dialect, withLines: boolean) => `reports.*,
   (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
   (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
-    FROM report_editors e WHERE e.report_id = reports.id) AS editor_ids,
+    FROM report_editors e WHERE e.report_id = reports.id) AS editor_ids${
+      withLines
+        ? `,
   (SELECT ${dialect.jsonArray(
     dialect.jsonObject({ model: 'l.model', qty: 'l.qty', price: 'l.price' }),
     'l.position',
-  )} FROM report_lines l WHERE l.report_id = reports.id) AS lines`;
+  )} FROM report_lines l WHERE l.report_id = reports.id) AS lines`
+        : ''
+    }`;
 
-function toReport(row: Row): ReportRecord {
+function toSummary(row: Row): ReportSummary {
   return {
     id: str(row.id),
     storeId: str(row.store_id),
@@ -27,28 +32,32 @@ function toReport(row: Row): ReportRecord {
     editorIds: json<unknown[]>(row.editor_ids).map(str),
     isLocked: flag(row.is_locked),
     isReopened: flag(row.is_reopened),
-    lines: toLines(row.lines),
     revisionId: optNumber(row.revision_id),
     createdAt: str(row.created_at),
     modifiedAt: str(row.modified_at),
   };
 }
 
+const toReport = (row: Row): ReportRecord => ({ ...toSummary(row), lines: toLines(row.lines) });
+
 export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
-  const row = await q.get(`SELECT ${reportColumns(q.dialect)} FROM reports WHERE id = ?`, id);
+  const row = await q.get(`SELECT ${reportColumns(q.dialect, true)} FROM reports WHERE id = ?`, id);
   return row ? toReport(row) : undefined;
 }
+
+const findRow = (q: Reader, storeId: string, day: string, withLines: boolean) =>
+  q.get(
+    `SELECT ${reportColumns(q.dialect, withLines)} FROM reports WHERE store_id = ? AND day = ?`,
+    storeId,
+    day,
+  );
 
 export async function findReport(
   q: Reader,
   storeId: string,
   day: string,
 ): Promise<ReportRecord | undefined> {
-  const row = await q.get(
-    `SELECT ${reportColumns(q.dialect)} FROM reports WHERE store_id = ? AND day = ?`,
-    storeId,
-    day,
-  );
+  const row = await findRow(q, storeId, day, true);
   return row ? toReport(row) : undefined;
 }
 
@@ -59,13 +68,31 @@ export async function listReports(
   toDay: string,
 ): Promise<ReportRecord[]> {
   const rows = await q.all(
-    `SELECT ${reportColumns(q.dialect)} FROM reports
+    `SELECT ${reportColumns(q.dialect, true)} FROM reports
      WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
     storeId,
     fromDay,
     toDay,
   );
   return rows.map(toReport);
+}
+
+// One query for the whole period: each day joined to the store the staff member had then.
+function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string, lines: boolean) {
+  return q.all(
+    `WITH RECURSIVE days (day) AS (
+       SELECT CAST(? AS TEXT) UNION ALL SELECT ${q.dialect.nextDay('day')} FROM days WHERE day < ?
+     )
+     SELECT ${reportColumns(q.dialect, lines)} FROM days
+     JOIN staff ON staff.id = ?
+     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = days.day
+     JOIN reports ON reports.store_id = COALESCE(shop_days.shop_id, staff.default_store_id)
+       AND reports.day = days.day
+     ORDER BY reports.day`,
+    fromDay,
+    toDay,
+    staffId,
+  );
 }
 
 /** The records of a staff member's days: each day's record of the store of that day. */
@@ -76,22 +103,18 @@ export async function listReportsOfStaff(
   toDay: string,
 ): Promise<ReportRecord[]> {
   if (fromDay > toDay) return [];
-  // One query for the whole period: each day joined to the store the staff member had then.
-  const rows = await q.all(
-    `WITH RECURSIVE days (day) AS (
-       SELECT CAST(? AS TEXT) UNION ALL SELECT ${q.dialect.nextDay('day')} FROM days WHERE day < ?
-     )
-     SELECT ${reportColumns(q.dialect)} FROM days
-     JOIN staff ON staff.id = ?
-     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = days.day
-     JOIN reports ON reports.store_id = COALESCE(shop_days.shop_id, staff.default_store_id)
-       AND reports.day = days.day
-     ORDER BY reports.day`,
-    fromDay,
-    toDay,
-    staffId,
-  );
-  return rows.map(toReport);
+  return (await staffDayRows(q, staffId, fromDay, toDay, true)).map(toReport);
+}
+
+/** The same records without their lines. */
+export async function listReportSummariesOfStaff(
+  q: Reader,
+  staffId: string,
+  fromDay: string,
+  toDay: string,
+): Promise<ReportSummary[]> {
+  if (fromDay > toDay) return [];
+  return (await staffDayRows(q, staffId, fromDay, toDay, false)).map(toSummary);
 }
 
 /**
@@ -101,32 +124,43 @@ export async function listReportsOfStaff(
 export async function saveReport(
   tx: Transaction,
   upload: ReportUpload,
-  check: (existing: ReportRecord | undefined) => void,
+  check: (existing: ReportSummary | undefined) => void,
 ): Promise<ReportRecord> {
   await tx.lock(dayLock(upload.storeId, upload.day));
-  const existing = await findReport(tx, upload.storeId, upload.day);
+  const row = await findRow(tx, upload.storeId, upload.day, false);
+  const existing = row ? toSummary(row) : undefined;
   check(existing);
   return writeReport(tx, upload, existing);
 }
 
+/**
+ * Writes the upload in a fixed number of statements, however many lines it has, and answers the
+ * record as it now stands without reading it back.
+ */
 export async function writeReport(
   q: Queryable,
   upload: ReportUpload,
-  existing: ReportRecord | undefined,
+  existing: ReportSummary | undefined,
 ): Promise<ReportRecord> {
-  let id: string;
+  const id = existing?.id ?? newId();
+  let editorIds: string[] = [];
   if (existing) {
-    id = existing.id;
-    // The reopening of an approved edit request lasts for one upload.
+    // The reopening of an approved edit request lasts for one upload; a day that was only
+    // locked gets its creator with its first upload.
     await q.run(
-      'UPDATE reports SET remarks = ?, is_reopened = 0, modified_at = ? WHERE id = ?',
+      `UPDATE reports SET remarks = ?, is_reopened = 0, modified_at = ?,
+         creator_id = COALESCE(creator_id, ?) WHERE id = ?`,
       upload.remarks,
       upload.at,
+      upload.staffId,
       id,
     );
-    if (existing.creatorId === null) {
-      await q.run('UPDATE reports SET creator_id = ? WHERE id = ?', upload.staffId, id);
-    } else if (existing.creatorId !== upload.staffId) {
+    editorIds = existing.editorIds;
+    const isEditor =
+      existing.creatorId !== null &&
+      existing.creatorId !== upload.staffId &&
+      !editorIds.includes(upload.staffId);
+    if (isEditor) {
       await q.run(
         `INSERT INTO report_editors (report_id, staff_id, position)
          SELECT CAST(? AS TEXT), CAST(? AS TEXT), COALESCE(MAX(position), -1) + 1
@@ -136,9 +170,9 @@ export async function writeReport(
         upload.staffId,
         id,
       );
+      editorIds = [...editorIds, upload.staffId];
     }
   } else {
-    id = newId();
     await q.run(
       `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
          created_at, modified_at) VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
@@ -165,7 +199,20 @@ export async function writeReport(
   });
   // What one uploads one has seen.
   await markRead(q, upload.staffId, id, revisionId, upload.at);
-  return (await getReport(q, id)) as ReportRecord;
+  return {
+    id,
+    storeId: upload.storeId,
+    day: upload.day,
+    remarks: upload.remarks,
+    creatorId: existing?.creatorId ?? upload.staffId,
+    editorIds,
+    isLocked: existing?.isLocked ?? false,
+    isReopened: false,
+    lines: upload.lines,
+    revisionId,
+    createdAt: existing?.createdAt ?? upload.at,
+    modifiedAt: upload.at,
+  };
 }
 
 /** Locks or unlocks a day; locking a day without a report stores an empty locked one. */

@@ -1,4 +1,4 @@
-import type { ReportRecord, RevisionRecord } from '../Store.ts';
+import type { ReportSummary, RevisionRecord } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
@@ -41,21 +41,19 @@ export async function addRevision(
 /** The record's current revision when someone else made it after the staff member last saw it. */
 export async function unreadRevision(
   q: Reader,
-  existing: ReportRecord,
+  existing: ReportSummary,
   staffId: string,
 ): Promise<number | null> {
   if (existing.revisionId === null) return null;
   const current = await q.get(
-    'SELECT staff_id FROM report_revisions WHERE id = ?',
+    `SELECT v.staff_id, r.revision_id AS seen FROM report_revisions v
+     LEFT JOIN report_reads r ON r.staff_id = ? AND r.report_id = v.report_id
+     WHERE v.id = ?`,
+    staffId,
     existing.revisionId,
   );
   if (current?.staff_id === staffId) return null;
-  const seen = await q.get(
-    'SELECT revision_id FROM report_reads WHERE staff_id = ? AND report_id = ?',
-    staffId,
-    existing.id,
-  );
-  return Number(seen?.revision_id ?? 0) >= existing.revisionId ? null : existing.revisionId;
+  return Number(current?.seen ?? 0) >= existing.revisionId ? null : existing.revisionId;
 }
 
 /** Notes that the staff member has seen this revision of the record (never an older one). */

@@ -1,7 +1,7 @@
-import type { SessionRecord } from '../Store.ts';
+import type { SessionRecord, SessionWithStaff } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { sessionsLock } from './locks.ts';
-import { str } from './rows.ts';
+import { str, toStaff } from './rows.ts';
 
 /** Adds a session and ends the oldest ones of that staff member past `keep`. */
 export async function createSession(
@@ -36,15 +36,22 @@ export async function createSession(
   );
 }
 
+/** The session of an access token with its staff member, in one indexed lookup. */
 export async function findSession(
   q: Reader,
   accessTokenHash: string,
-): Promise<SessionRecord | undefined> {
-  const row = await q.get('SELECT * FROM sessions WHERE access_token_hash = ?', accessTokenHash);
+): Promise<SessionWithStaff | undefined> {
+  const row = await q.get(
+    `SELECT staff.*, s.id AS session_id, s.auth_hash, s.auth_token_hash, s.user_id_hash,
+       s.access_token_hash, s.expires_at
+     FROM sessions s JOIN staff ON staff.id = s.staff_id WHERE s.access_token_hash = ?`,
+    accessTokenHash,
+  );
   if (!row) return undefined;
+  const staff = toStaff(row);
   return {
-    id: Number(row.id),
-    staffId: str(row.staff_id),
+    id: Number(row.session_id),
+    staffId: staff.id,
     hashes: {
       auth: str(row.auth_hash),
       authToken: str(row.auth_token_hash),
@@ -52,6 +59,7 @@ export async function findSession(
       accessToken: str(row.access_token_hash),
     },
     expiresAt: str(row.expires_at),
+    staff,
   };
 }
 

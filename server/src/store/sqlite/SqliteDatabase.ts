@@ -65,6 +65,9 @@ export class SqliteDatabase implements Database {
     const writer = new DatabaseSync(file);
     writer.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     writer.exec('PRAGMA journal_mode = WAL');
+    // Under WAL a commit then waits for no disk flush: a crash of the process loses nothing,
+    // a power loss may lose the last commits before a checkpoint, never the file's integrity.
+    writer.exec('PRAGMA synchronous = NORMAL');
     writer.exec('PRAGMA foreign_keys = ON');
     try {
       migrateSqlite(writer);

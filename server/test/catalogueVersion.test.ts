@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
-import { DATABASE_FILE } from '../../src/app.ts';
-import { DEMO, type Headers, startServer, type TestServer } from '../helpers.ts';
+import { DEMO, type Headers, startServer, type TestServer } from './helpers.ts';
 
 type Products = { items?: { model: string; price: number }[]; version: string; not_changed?: true };
 type Prefixes = { items?: { name: string }[]; version: string; not_changed?: true };
 
 let server: TestServer;
 let headers: Headers;
-/** Another connection to the database, as any tool that edits the catalogue would have. */
-let db: DatabaseSync;
 
 before(async () => {
   server = await startServer();
   headers = await server.signIn(DEMO.staff, DEMO.password);
-  db = new DatabaseSync(path.join(server.dataDir, DATABASE_FILE));
 });
-after(async () => {
-  db.close();
-  await server.close();
-});
+after(() => server.close());
 
 const products = async (body: object = {}) =>
   (await server.post('PC_User_GetProducts_All', body, headers)).data as Products;
@@ -78,7 +69,7 @@ describe('the catalogue version', () => {
     it(`changes with ${what}, and the version held before gets both lists again`, async () => {
       const before = await products();
       const beforePrefixes = await prefixes({ version: '' });
-      db.exec(sql);
+      await server.sql(sql);
       const after = await products({ version: before.version });
       assert.notEqual(after.version, before.version);
       assert.ok(after.items, 'the whole list');
@@ -90,7 +81,7 @@ describe('the catalogue version', () => {
 
   it('shows a change in the list sent with the new version', async () => {
     const before = await products();
-    db.exec("UPDATE products SET price = 4321 WHERE model = 'HD55X70'");
+    await server.sql("UPDATE products SET price = 4321 WHERE model = 'HD55X70'");
     const after = await products({ version: before.version });
     assert.equal(after.items?.find((item) => item.model === 'HD55X70')?.price, 4321);
   });
