@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { COMMANDS } from '../src/admin/commands.ts';
-import { ActionRefused, resetPassword } from '../src/admin/passwordActions.ts';
+import { ActionRefused } from '../src/admin/ActionRefused.ts';
+import { resetPassword } from '../src/admin/passwordActions.ts';
 import { temporaryPassword } from '../src/auth/temporaryPassword.ts';
 import type { Context } from '../src/context.ts';
 import { passesPasswordRule } from '../src/rules/passwordRule.ts';

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { ActionRefused } from '../src/admin/passwordActions.ts';
+import { ActionRefused } from '../src/admin/ActionRefused.ts';
 import { type ScaleSizes, seedScale } from '../src/admin/scaleSeed.ts';
 import { attachmentsDirOf, openStore } from '../src/app.ts';
 import { createContext } from '../src/context.ts';

@@ -5,9 +5,8 @@ import { createContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { readSettings, SettingsError } from '../settings.ts';
 import { StoreBusyError } from '../store/Store.ts';
-import { AdminError } from './AdminError.ts';
+import { ActionRefused } from './ActionRefused.ts';
 import { COMMANDS, UsageError } from './commands.ts';
-import { ActionRefused } from './passwordActions.ts';
 
 function usage(): string {
   return [
@@ -81,7 +80,6 @@ try {
   const known =
     error instanceof UsageError ||
     error instanceof Refusal ||
-    error instanceof AdminError ||
     error instanceof ActionRefused ||
     error instanceof SettingsError ||
     (error instanceof TypeError && 'code' in error);

@@ -14,10 +14,15 @@ import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
 import type { RevisionRecord } from '../store/Store.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword } from './passwordActions.ts';
-import { approveResetRequest, checkedPasswordHash, resetPassword } from './passwordActions.ts';
+import {
+  approveResetRequest,
+  checkedPasswordHash,
+  refuseResetRequest,
+  resetPassword,
+} from './passwordActions.ts';
 import type { Actor } from './actor.ts';
-import { setDayLock } from './dayLocks.ts';
-import { approveEditRequest } from './editRequests.ts';
+import { setDayLock, setMonthLock } from './dayLocks.ts';
+import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
 import { addOfficeAccount, officeRoleOf, resetOfficeAccount } from './officeAccounts.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
@@ -54,6 +59,16 @@ async function shopOf(context: Context, options: Options) {
   const shop = await context.store.getShop(id);
   if (!shop) throw new UsageError(`no store ${id} (see list-stores)`);
   return shop;
+}
+
+/** The store (or all) and the month of a month lock. */
+function monthOf(options: Options): { store: string; year: number; month: number } {
+  const text = required(options, 'month');
+  const match = /^(\d{4})-(\d{2})$/.exec(text);
+  const year = Number(match?.[1]);
+  const month = Number(match?.[2]);
+  if (!match || month < 1 || month > 12) throw new UsageError('--month must be YYYY-MM');
+  return { store: required(options, 'store'), year, month };
 }
 
 function dayOf(context: Context, options: Options): string {
@@ -230,6 +245,15 @@ export const COMMANDS: Record<string, Command> = {
       );
     },
   },
+  'refuse-edit-request': {
+    usage: 'refuse-edit-request --id 3',
+    run: async (context, options, print) => {
+      const request = await refuseEditRequest(context, requestId(options), commandLine(options));
+      print(
+        `refused #${request.id}: the report of ${request.storeId} on ${request.day} stays as it is`,
+      );
+    },
+  },
   'list-reset-requests': {
     usage: 'list-reset-requests [--all]',
     run: async (context, options, print) => {
@@ -256,6 +280,13 @@ export const COMMANDS: Record<string, Command> = {
       print(
         `approved #${request.id} (from ${request.requestedFrom || '?'} at ${request.createdAt}): ${request.staffNumber} is signed out everywhere; ${describePassword(result)}`,
       );
+    },
+  },
+  'refuse-reset-request': {
+    usage: 'refuse-reset-request --id 2',
+    run: async (context, options, print) => {
+      const request = await refuseResetRequest(context, requestId(options), commandLine(options));
+      print(`refused #${request.id}: the password of ${request.staffNumber} stays as it is`);
     },
   },
   'report-history': {
@@ -307,6 +338,24 @@ export const COMMANDS: Record<string, Command> = {
       await setDayLock(context, shop.id, day, false, commandLine(options));
       print(
         `unlocked the report of ${shop.name} on ${day} (the month's edit window still applies)`,
+      );
+    },
+  },
+  'lock-month': {
+    usage: 'lock-month --store FZ-MK|all --month YYYY-MM   (the days up to today)',
+    run: async (context, options, print) => {
+      const { store, year, month } = monthOf(options);
+      const changed = await setMonthLock(context, store, year, month, true, commandLine(options));
+      print(`locked ${changed} store day(s) of ${required(options, 'month')}`);
+    },
+  },
+  'unlock-month': {
+    usage: 'unlock-month --store FZ-MK|all --month YYYY-MM',
+    run: async (context, options, print) => {
+      const { store, year, month } = monthOf(options);
+      const changed = await setMonthLock(context, store, year, month, false, commandLine(options));
+      print(
+        `unlocked ${changed} store day(s) of ${required(options, 'month')} (the month's edit window still applies)`,
       );
     },
   },

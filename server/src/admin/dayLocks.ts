@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import { daysInMonth, dayKey } from '../rules/calendarDay.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
-import { ActionRefused } from './passwordActions.ts';
+import { ActionRefused } from './ActionRefused.ts';
 
 async function checkedStore(context: Context, storeId: string) {
   const shop = await context.store.getShop(storeId);

@@ -2,7 +2,7 @@ import type { Context } from '../context.ts';
 import type { EditRequestRecord } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
-import { ActionRefused } from './passwordActions.ts';
+import { ActionRefused } from './ActionRefused.ts';
 
 async function pendingRequest(context: Context, id: number): Promise<EditRequestRecord> {
   const request = (await context.store.listEditRequests('pending')).find((r) => r.id === id);

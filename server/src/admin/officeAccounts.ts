@@ -4,7 +4,7 @@ import type { OfficeAccountRecord, OfficeRole } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import type { NewPassword } from './passwordActions.ts';
-import { ActionRefused } from './passwordActions.ts';
+import { ActionRefused } from './ActionRefused.ts';
 
 export const OFFICE_ROLES: readonly OfficeRole[] = ['manager', 'viewer'];
 /** Office passwords open every store's figures: longer than the promoters' rule asks. */

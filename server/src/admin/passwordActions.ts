@@ -1,3 +1,4 @@
+import { ActionRefused } from './ActionRefused.ts';
 import { temporaryPassword } from '../auth/temporaryPassword.ts';
 import type { Context } from '../context.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
@@ -5,9 +6,6 @@ import { passesPasswordRule } from '../rules/passwordRule.ts';
 import type { ResetRequestRecord, StaffRecord } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
-
-/** An administrator's action that cannot be done as asked; its message says why. */
-export class ActionRefused extends Error {}
 
 /** The password that was set; a generated one is shown to the administrator once, kept nowhere. */
 export type NewPassword = { password: string; generated: boolean };

@@ -4,7 +4,7 @@ import type { Context } from '../context.ts';
 import type { RevisionRecord, ShopRecord } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
-import { AdminError } from './AdminError.ts';
+import { ActionRefused } from './ActionRefused.ts';
 
 export type DayHistory = {
   shop: ShopRecord;
@@ -20,7 +20,7 @@ export async function dayHistory(
   day: string,
 ): Promise<DayHistory> {
   const shop = await context.store.getShop(storeId);
-  if (!shop) throw new AdminError(`no store ${storeId} (see list-stores)`);
+  if (!shop) throw new ActionRefused(`no store ${storeId} (see list-stores)`);
   return { shop, day, revisions: await context.store.listRevisions(shop.id, day) };
 }
 
@@ -34,16 +34,16 @@ export async function restoreRevision(
   actor: Actor,
 ): Promise<{ source: RevisionRecord; restored: RevisionRecord }> {
   const restoredBy = actor.user;
-  if (restoredBy.trim() === '') throw new AdminError('say who restores the revision');
+  if (restoredBy.trim() === '') throw new ActionRefused('say who restores the revision');
   const source = await context.store.getRevision(id);
-  if (!source) throw new AdminError(`no revision #${id}`);
+  if (!source) throw new ActionRefused(`no revision #${id}`);
   const record = await context.store.getReport(source.reportId);
   if (
     record &&
     record.remarks === source.remarks &&
     isDeepStrictEqual(record.lines, source.lines)
   ) {
-    throw new AdminError(`the record holds the lines of revision #${id} already`);
+    throw new ActionRefused(`the record holds the lines of revision #${id} already`);
   }
   const restored = await context.store.restoreRevision(
     id,
@@ -51,6 +51,6 @@ export async function restoreRevision(
     context.nowIso(),
     auditEntry(actor, 'restore-revision', `#${id} ${source.storeId} ${source.day}`),
   );
-  if (!restored) throw new AdminError(`no revision #${id}`);
+  if (!restored) throw new ActionRefused(`no revision #${id}`);
   return { source, restored };
 }

@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import { reportsOnly, type ScaleSizes, scalePlan } from '../seed/scale.ts';
-import { ActionRefused } from './passwordActions.ts';
+import { ActionRefused } from './ActionRefused.ts';
 
 export type { ScaleSizes } from '../seed/scale.ts';
 

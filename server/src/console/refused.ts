@@ -1,7 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { AdminError } from '../admin/AdminError.ts';
-import { ActionRefused } from '../admin/passwordActions.ts';
+import { ActionRefused } from '../admin/ActionRefused.ts';
 import { renderPage } from './render.ts';
 
 /**
@@ -17,7 +16,7 @@ export async function refusedAs<T>(
   try {
     return await action();
   } catch (error) {
-    if (!(error instanceof ActionRefused || error instanceof AdminError)) throw error;
+    if (!(error instanceof ActionRefused)) throw error;
     await renderPage(reply.code(409), 'message', {
       title: '未能完成',
       heading: '未能完成',
