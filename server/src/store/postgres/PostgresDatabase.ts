@@ -77,6 +77,9 @@ export class PostgresDatabase implements Database {
       max: options.poolSize,
       lock_timeout: this.#waitMs,
       application_name: 'corvane-server',
+      // A kept statement is planned for its values each time: a plan made once for any value
+      // chose a scan of all assignments for the office's day overview (300 ms instead of 12).
+      options: '-c plan_cache_mode=force_custom_plan',
     });
     // An idle connection that the server drops must not take the process with it.
     this.#pool.on('error', (error) => {
