@@ -11,13 +11,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { addOfficeAccount } from '../src/admin/officeAccounts.ts';
-import { DEFAULT_SCALE, type ScaleSizes, seedScale } from '../src/admin/scaleSeed.ts';
+import { seedScale } from '../src/admin/scaleSeed.ts';
 import { attachmentsDirOf, openStore } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { addDays, dayIn, dayKey, daysInMonth, previousMonth } from '../src/rules/calendarDay.ts';
 import { readSettings } from '../src/settings.ts';
 import { startServerProcess } from '../test/process.ts';
-import { createDatabaseOn, ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
+import { engineOf, scaleSizesOf, startEngine, whole } from './benchSetup.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -29,23 +29,11 @@ const { values: args } = parseArgs({
     db: { type: 'string', default: 'sqlite' },
   },
 });
-if (args.db !== 'sqlite' && args.db !== 'postgres') {
-  console.error('usage: npm run bench:admin -- [--db sqlite|postgres] [--runs 20] …');
-  process.exit(2);
-}
-
-function whole(text: string | undefined, fallback: number): number {
-  const value = Number(text ?? fallback);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`not a whole number: ${text}`);
-  return value;
-}
-
-const sizes: ScaleSizes = {
-  stores: whole(args.stores, DEFAULT_SCALE.stores),
-  staff: whole(args.staff, DEFAULT_SCALE.staff),
-  models: whole(args.models, DEFAULT_SCALE.models),
-  days: whole(args.days, DEFAULT_SCALE.days),
-};
+const engine = engineOf(
+  args.db,
+  'usage: npm run bench:admin -- [--db sqlite|postgres] [--runs 20] …',
+);
+const sizes = scaleSizesOf(args);
 const RUNS = whole(args.runs, 20);
 const OFFICE = { user: 'bench-manager', password: 'a long bench password' };
 // What a browser sends: pages go out compressed, as they would to the office.
@@ -110,16 +98,14 @@ async function signIn(base: string): Promise<string> {
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 
-const postgres = args.db === 'postgres' ? await ThrowawayPostgres.start() : undefined;
+const databases = await startEngine(engine);
 const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-admin-'));
 try {
-  const env: Record<string, string> = postgres
-    ? { DATABASE_URL: await createDatabaseOn(postgres.url, 'bench_admin') }
-    : {};
+  const env = await databases.freshDatabase('bench_admin');
   const settings = readSettings({ DATA_DIR: dataDir, ...env });
   const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
   const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
-  console.log(`seeding ${JSON.stringify(sizes)} on ${args.db} …`);
+  console.log(`seeding ${JSON.stringify(sizes)} on ${engine} …`);
   const seeded = await seedScale(context, sizes);
   await addOfficeAccount(context, { ...OFFICE, role: 'manager' }, { user: 'bench', address: null });
   const [firstStore] = await store.listShops();
@@ -187,7 +173,7 @@ try {
         'KB on the wire': Math.round(warm.bytes / 1024),
       });
     }
-    console.log(`\n${args.db}, ${RUNS} runs each, one at a time over loopback HTTP:`);
+    console.log(`\n${engine}, ${RUNS} runs each, one at a time over loopback HTTP:`);
     console.table(rows);
   } finally {
     server.child.kill('SIGTERM');
@@ -195,5 +181,5 @@ try {
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
-  await postgres?.stop();
+  await databases.stop();
 }

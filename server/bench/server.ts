@@ -13,12 +13,12 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 
 import { resetPassword } from '../src/admin/passwordActions.ts';
-import { DEFAULT_SCALE, type ScaleSizes, seedScale } from '../src/admin/scaleSeed.ts';
+import { seedScale } from '../src/admin/scaleSeed.ts';
 import { attachmentsDirOf, openStore } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { readSettings } from '../src/settings.ts';
 import { startServerProcess } from '../test/process.ts';
-import { createDatabaseOn, ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
+import { engineOf, scaleSizesOf, startEngine, whole } from './benchSetup.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -32,32 +32,14 @@ const { values: args } = parseArgs({
     db: { type: 'string', default: 'sqlite' },
   },
 });
-if (args.db !== 'sqlite' && args.db !== 'postgres') {
-  console.error('usage: npm run bench:server -- [--db sqlite|postgres] [--factor 10] …');
-  process.exit(2);
-}
-const postgres = args.db === 'postgres' ? await ThrowawayPostgres.start() : undefined;
-let databases = 0;
+const engine = engineOf(
+  args.db,
+  'usage: npm run bench:server -- [--db sqlite|postgres] [--factor 10] …',
+);
+const databases = await startEngine(engine);
+let databaseCount = 0;
 
-/** The engine's settings for one fresh database: a new PostgreSQL database, or SQLite's file. */
-async function engineEnv(): Promise<Record<string, string>> {
-  if (!postgres) return {};
-  databases += 1;
-  return { DATABASE_URL: await createDatabaseOn(postgres.url, `bench_${databases}`) };
-}
-
-function whole(text: string | undefined, fallback: number): number {
-  const value = Number(text ?? fallback);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`not a whole number: ${text}`);
-  return value;
-}
-
-const sizes: ScaleSizes = {
-  stores: whole(args.stores, DEFAULT_SCALE.stores),
-  staff: whole(args.staff, DEFAULT_SCALE.staff),
-  models: whole(args.models, DEFAULT_SCALE.models),
-  days: whole(args.days, DEFAULT_SCALE.days),
-};
+const sizes = scaleSizesOf(args);
 const FACTOR = whole(args.factor, 10);
 const DURATION_S = whole(args.duration, 10);
 const CONNECTIONS = whole(args.connections, 50);
@@ -143,7 +125,8 @@ async function post(url: string, body: unknown, headers: Headers = {}) {
 /** A database with the scale seed, and the server on it with a few promoters signed in. */
 async function seededServer(days: number): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-'));
-  const env = await engineEnv();
+  databaseCount += 1;
+  const env = await databases.freshDatabase(`bench_${databaseCount}`);
   const settings = readSettings({ DATA_DIR: dataDir, ...env });
   const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
   const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
@@ -334,5 +317,5 @@ try {
 } finally {
   await server.stop();
   bare.child.kill('SIGTERM');
-  await postgres?.stop();
+  await databases.stop();
 }

@@ -4,6 +4,10 @@ import { CODES, Refusal } from './envelope.ts';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+// Valid UTF-8 decodes to whole characters only, so a lone surrogate can come only from a \u
+// escape of one; a body without such an escape needs no walk through all its texts.
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
 /**
  * Where the body holds a text (a value or a field name) with a lone UTF-16 surrogate, as a
  * field path ("body" for the body itself); undefined when every text is well formed.
@@ -57,6 +61,7 @@ export function acceptOnlyJsonBodies(app: FastifyInstance): void {
     }
     parseJson(request, text, (error, parsed) => {
       if (error) return done(error, undefined);
+      if (!SURROGATE_ESCAPE.test(text)) return done(null, parsed);
       const at = illFormedTextAt(parsed);
       if (at === undefined) return done(null, parsed);
       done(

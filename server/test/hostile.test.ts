@@ -221,6 +221,16 @@ describe('requests that are not operations', () => {
       message: /result 含有不成對的代理字元/,
     },
     {
+      name: 'a lone surrogate written as an escape in capitals',
+      send: () =>
+        raw(
+          '/api/pg/PC_User_SubmitSalesReportUpdate',
+          JSON.stringify({ ...UPLOAD, remark: 'APP @' }).replace('@', '\\uDC00'),
+        ),
+      status: 400,
+      message: /remark 含有不成對的代理字元/,
+    },
+    {
       name: 'bytes that are not UTF-8',
       send: () =>
         raw(
@@ -273,6 +283,12 @@ describe('requests that are not operations', () => {
       headers,
     );
     assert.equal(upload.success, true, upload.message);
+    // The same character as a pair of escapes is one whole character too.
+    const escaped = await raw(
+      '/api/pg/PC_User_SubmitSalesReportUpdate',
+      JSON.stringify({ ...UPLOAD, remark: 'APP @ 𠀋' }).replace('@', '\\uD83D\\uDE00'),
+    );
+    assert.equal(escaped.statusCode, 200, escaped.body);
     const day = await server.post(
       'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
       { year: 2026, month: 9, day: 9 },

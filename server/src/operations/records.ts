@@ -89,12 +89,7 @@ async function periodJson(
     date_end: new Date(startOfDayIn(timeZone, addDays(last, 1)).getTime() - 1).toISOString(),
     store: shopJson(shop),
     date_due_after_days: dueAfterDays,
-    date_editing_deadline: editingDeadline(
-      first.year,
-      first.month,
-      dueAfterDays,
-      timeZone,
-    ).toISOString(),
+    date_editing_deadline: editingDeadline(first.year, first.month, dueAfterDays, timeZone),
     result: reports.map((report) => reportJson(view, report)),
   };
 }

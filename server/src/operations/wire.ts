@@ -148,11 +148,6 @@ export function reportJson(view: RecordView, report: ReportSummary & { lines?: R
     is_editable: isRecordEditable(state, report),
     is_locked: report.isLocked,
     date_due_after_days: view.dueAfterDays,
-    date_editing_deadline: editingDeadline(
-      day.year,
-      day.month,
-      view.dueAfterDays,
-      view.timeZone,
-    ).toISOString(),
+    date_editing_deadline: editingDeadline(day.year, day.month, view.dueAfterDays, view.timeZone),
   };
 }

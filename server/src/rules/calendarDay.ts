@@ -23,7 +23,8 @@ export function parseDayKey(key: string): CalendarDay {
 
 /** 00:00 UTC of the day: the `date` a day's record travels with. */
 export function dayAsUtcMidnight(day: CalendarDay): string {
-  return new Date(Date.UTC(day.year, day.month - 1, day.day)).toISOString();
+  // Written out rather than through a Date: a month's reply has one for each record.
+  return `${dayKey(day)}T00:00:00.000Z`;
 }
 
 export function addDays(day: CalendarDay, count: number): CalendarDay {

@@ -20,15 +20,26 @@ export function windowState(
   return 'closed';
 }
 
-/** When the month's reports close: 00:00 on day `dueAfterDays` of the following month. */
+// Every record of a month carries its month's deadline: each is worked out and written once.
+const deadlines = new Map<string, string>();
+const KEPT_DEADLINES = 1000;
+
+/** When the month's reports close, as sent: 00:00 on day `dueAfterDays` of the following month. */
 export function editingDeadline(
   year: number,
   month: number,
   dueAfterDays: number,
   timeZone: string,
-): Date {
-  const after = nextMonth(year, month);
-  return startOfDayIn(timeZone, { ...after, day: dueAfterDays });
+): string {
+  const key = `${timeZone}|${year}|${month}|${dueAfterDays}`;
+  let deadline = deadlines.get(key);
+  if (deadline === undefined) {
+    if (deadlines.size >= KEPT_DEADLINES) deadlines.clear();
+    const after = nextMonth(year, month);
+    deadline = startOfDayIn(timeZone, { ...after, day: dueAfterDays }).toISOString();
+    deadlines.set(key, deadline);
+  }
+  return deadline;
 }
 
 export type RecordLock = { isLocked: boolean; isReopened: boolean };

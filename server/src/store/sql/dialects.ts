@@ -2,8 +2,6 @@
 export type Dialect = {
   /** Rows of one column `value`, from a JSON array of texts given as one parameter. */
   readonly jsonTexts: string;
-  /** The day after a "YYYY-MM-DD" text, as such a text. */
-  nextDay(day: string): string;
   /** A JSON array of `element` over the rows in `order`; `[]` when there are none. */
   jsonArray(element: string, order: string): string;
   /** A JSON object of the named values. */
@@ -26,7 +24,6 @@ const pairs = (values: Record<string, string>) =>
 
 export const SQLITE: Dialect = {
   jsonTexts: 'json_each(?)',
-  nextDay: (day) => `date(${day}, '+1 day')`,
   jsonArray: (element, order) => `json_group_array(${element} ORDER BY ${order})`,
   jsonObject: (values) => `json_object(${pairs(values)})`,
   greatest: (a, b) => `MAX(${a}, ${b})`,
@@ -38,7 +35,6 @@ export const SQLITE: Dialect = {
 
 export const POSTGRES: Dialect = {
   jsonTexts: 'json_array_elements_text(CAST(? AS json))',
-  nextDay: (day) => `CAST(CAST(${day} AS date) + 1 AS text)`,
   // json_agg of no rows is null, where SQLite's is an empty array.
   jsonArray: (element, order) => `COALESCE(json_agg(${element} ORDER BY ${order}), '[]')`,
   jsonObject: (values) => `json_build_object(${pairs(values)})`,

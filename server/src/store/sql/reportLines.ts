@@ -2,29 +2,47 @@ import type { ReportLine } from '../Store.ts';
 import type { Queryable } from './Database.ts';
 
 /**
- * Replaces the lines of a record in two statements from one JSON parameter, however many there
- * are. A save usually repeats most lines unchanged, so only the lines that differ in place,
- * model, quantity or price are deleted and written again.
+ * Replaces the lines of a record. A save usually repeats most lines unchanged, so the stored
+ * lines are read once and only those that differ in place, model, quantity or price are deleted
+ * and written again, each set in one statement from one JSON parameter, however many there are.
  */
 export async function setLines(q: Queryable, reportId: string, lines: ReportLine[]): Promise<void> {
-  const given = JSON.stringify(lines.map(({ model, qty, price }) => ({ model, qty, price })));
-  const { jsonLines } = q.dialect;
-  await q.run(
-    `DELETE FROM report_lines WHERE report_id = ? AND (position, model, qty, price) NOT IN (
-       SELECT position, model, qty, price FROM (${jsonLines}) AS given)`,
+  const stored = await q.all(
+    'SELECT position, model, qty, price FROM report_lines WHERE report_id = ?',
     reportId,
-    given,
   );
-  // What is left matches its new line exactly, so a line written now meets no other of its
-  // place or model.
+  const kept = new Set<number>();
+  const gone: number[] = [];
+  for (const row of stored) {
+    const position = Number(row.position);
+    const line = lines[position];
+    const same =
+      line !== undefined &&
+      line.model === row.model &&
+      line.qty === Number(row.qty) &&
+      line.price === Number(row.price);
+    if (same) kept.add(position);
+    else gone.push(position);
+  }
+  if (gone.length > 0) {
+    await q.run(
+      `DELETE FROM report_lines WHERE report_id = ? AND position IN (
+         SELECT CAST(value AS INTEGER) FROM ${q.dialect.jsonTexts})`,
+      reportId,
+      JSON.stringify(gone),
+    );
+  }
+  if (kept.size === lines.length) return;
+  // Kept lines stay nulls, so that each new line keeps its place in the list. What is left
+  // matches its new line exactly, so a line written now meets no other of its place or model.
+  const added = lines.map((line, position) =>
+    kept.has(position) ? null : { model: line.model, qty: line.qty, price: line.price },
+  );
   await q.run(
     `INSERT INTO report_lines (report_id, position, model, qty, price)
-     SELECT CAST(? AS TEXT), position, model, qty, price FROM (${jsonLines}) AS given
-     WHERE NOT EXISTS (SELECT 1 FROM report_lines l WHERE l.report_id = ? AND
-       l.position = given.position AND l.model = given.model AND l.qty = given.qty AND
-       l.price = given.price)`,
+     SELECT CAST(? AS TEXT), position, model, qty, price FROM (${q.dialect.jsonLines}) AS given
+     WHERE model IS NOT NULL`,
     reportId,
-    given,
-    reportId,
+    JSON.stringify(added),
   );
 }

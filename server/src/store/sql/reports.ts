@@ -77,21 +77,31 @@ export async function listReports(
   return rows.map(toReport);
 }
 
-// One query for the whole period: each day joined to the store the staff member had then.
+// One query for the whole period: each day's record of the store the staff member had then. The
+// days at the usual store are one range of its records, less the days spent elsewhere; the days
+// elsewhere are the assignments to another store, each with that store's record.
 function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string, lines: boolean) {
+  const columns = reportColumns(q.dialect, lines);
   return q.all(
-    `WITH RECURSIVE days (day) AS (
-       SELECT CAST(? AS TEXT) UNION ALL SELECT ${q.dialect.nextDay('day')} FROM days WHERE day < ?
-     )
-     SELECT ${reportColumns(q.dialect, lines)} FROM days
-     JOIN staff ON staff.id = ?
-     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = days.day
-     JOIN reports ON reports.store_id = COALESCE(shop_days.shop_id, staff.default_store_id)
-       AND reports.day = days.day
-     ORDER BY reports.day`,
+    `SELECT ${columns} FROM staff
+     JOIN reports ON reports.store_id = staff.default_store_id
+       AND reports.day >= ? AND reports.day <= ?
+     WHERE staff.id = ? AND NOT EXISTS (
+       SELECT 1 FROM shop_days moved WHERE moved.staff_id = staff.id AND moved.day = reports.day
+         AND moved.shop_id <> reports.store_id)
+     UNION ALL
+     SELECT ${columns} FROM shop_days
+     JOIN staff ON staff.id = shop_days.staff_id
+     JOIN reports ON reports.store_id = shop_days.shop_id AND reports.day = shop_days.day
+     WHERE shop_days.staff_id = ? AND shop_days.day >= ? AND shop_days.day <= ?
+       AND shop_days.shop_id <> staff.default_store_id
+     ORDER BY day`,
     fromDay,
     toDay,
     staffId,
+    staffId,
+    fromDay,
+    toDay,
   );
 }
 
