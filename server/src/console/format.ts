@@ -1,3 +1,5 @@
+import { dayKey, partsIn } from '../rules/calendarDay.ts';
+
 const HKD = new Intl.NumberFormat('en-HK', {
   style: 'currency',
   currency: 'HKD',
@@ -16,34 +18,13 @@ export const quantity = (value: number) => WHOLE.format(value);
 export const roleLabel = (role: string) =>
   role === 'manager' ? '經理' : role === 'viewer' ? '只可檢視' : role;
 
-const wallFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar and clock fields of an instant in a time zone. */
-function wallParts(iso: string, timeZone: string): Record<string, string> {
-  let formatter = wallFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    wallFormatters.set(timeZone, formatter);
-  }
-  return Object.fromEntries(
-    formatter.formatToParts(new Date(iso)).map((part) => [part.type, part.value]),
-  );
-}
+const two = (value: number) => String(value).padStart(2, '0');
 
 /** "2026-09-09 14:05" in the given time zone. */
 export function dateTime(iso: string | null, timeZone: string): string {
   if (!iso) return '';
-  const parts = wallParts(iso, timeZone);
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const { year, month, day, hour, minute } = partsIn(timeZone, Date.parse(iso));
+  return `${dayKey({ year, month, day })} ${two(hour)}:${two(minute)}`;
 }
 
 /**
@@ -51,8 +32,6 @@ export function dateTime(iso: string | null, timeZone: string): string {
  * spreadsheet, which keeps no zones, should show.
  */
 export function wallClock(iso: string, timeZone: string): Date {
-  const parts = wallParts(iso, timeZone);
-  return new Date(
-    `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}Z`,
-  );
+  const { year, month, day, hour, minute, second } = partsIn(timeZone, Date.parse(iso));
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
 }

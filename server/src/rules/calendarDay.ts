@@ -47,7 +47,8 @@ export function monthsBetween(year: number, month: number, to: CalendarDay): num
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function partsIn(timeZone: string, instant: number) {
+/** The calendar and clock fields of `instant` in `timeZone`. */
+export function partsIn(timeZone: string, instant: number) {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
