@@ -10,7 +10,7 @@ import {
   signInToConsole,
   storePromoter,
 } from './console.ts';
-import { admin, callAsSignedIn, hongKongDay, signIn } from './support.ts';
+import { admin, callAsSignedIn, hongKongDay, signIn, uploadAsSignedIn } from './support.ts';
 
 type Day = ReturnType<typeof hongKongDay>;
 
@@ -39,18 +39,6 @@ async function openDay(app: Page, day: Day) {
   await expect(app.getByTestId('report.date')).toHaveText(day.reportDate);
 }
 
-/** Uploads lines for the day over the app's API, as the promoter's phone would. */
-async function upload(app: Page, day: Day, result: Record<string, { q: number; p: number }>) {
-  const reply = await callAsSignedIn(app, 'PC_User_SubmitSalesReportUpdate', {
-    year: day.year,
-    month: day.month,
-    day: day.day,
-    remark: 'APP',
-    result,
-  });
-  expect(reply).toMatchObject({ success: true });
-}
-
 const pendingRow = (page: Page, day: Day) =>
   page
     .getByTestId('requests.edit')
@@ -67,7 +55,7 @@ test('an edit request filed in the app is approved in the console and opens the 
   const app = await phone.newPage();
   await signIn(app, who);
   admin('unlock-day', '--store', STORE.id, '--date', day.isoDate);
-  await upload(app, day, { SB200: { q: 2, p: 1590 } });
+  await uploadAsSignedIn(app, day, { SB200: { q: 2, p: 1590 } });
 
   // The manager locks the day on its page.
   acceptConfirmations(page);

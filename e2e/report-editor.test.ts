@@ -1,6 +1,13 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { admin, callAsSignedIn, hongKongDay, signIn, staff, storedQuantities } from './support.ts';
+import {
+  admin,
+  hongKongDay,
+  signIn,
+  staff,
+  storedQuantities,
+  uploadAsSignedIn,
+} from './support.ts';
 
 const SUBMIT = '**/api/pg/PC_User_SubmitSalesReportUpdate';
 
@@ -18,14 +25,7 @@ async function openDay(page: Page, day: Day) {
 /** Stores lines for a day over HTTP, as an earlier upload from another phone would have. */
 async function storeLines(page: Page, day: Day, result: Record<string, { q: number; p: number }>) {
   admin('unlock-day', '--store', 'FZ-KT', '--date', day.isoDate);
-  const reply = await callAsSignedIn(page, 'PC_User_SubmitSalesReportUpdate', {
-    year: day.year,
-    month: day.month,
-    day: day.day,
-    remark: 'APP',
-    result,
-  });
-  expect(reply).toMatchObject({ success: true });
+  await uploadAsSignedIn(page, day, result);
 }
 
 /** Starts the app again from its address, so the home list is read afresh. */

@@ -95,6 +95,22 @@ export async function callAsSignedIn(
   return (await reply.json()) as Envelope;
 }
 
+/** Uploads lines for a day over HTTP as the user signed in on the page, as another phone would. */
+export async function uploadAsSignedIn(
+  page: Page,
+  day: { year: number; month: number; day: number },
+  result: Record<string, { q: number; p: number }>,
+): Promise<void> {
+  const reply = await callAsSignedIn(page, 'PC_User_SubmitSalesReportUpdate', {
+    year: day.year,
+    month: day.month,
+    day: day.day,
+    remark: 'APP',
+    result,
+  });
+  expect(reply).toMatchObject({ success: true });
+}
+
 /** The stored lines of a day as model → quantity, from the last record of the day. */
 export async function storedQuantities(
   page: Page,
