@@ -48,6 +48,12 @@ export async function resetPassword(
   return { ...result, staff };
 }
 
+const pendingResetRequest = async (context: Context, id: number) =>
+  (await context.store.listResetRequests('pending')).find((r) => r.id === id);
+
+const notWaiting = (id: number) =>
+  new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
+
 /** Approves a password-reset request the same way: a new password, every session ended. */
 export async function approveResetRequest(
   context: Context,
@@ -55,10 +61,8 @@ export async function approveResetRequest(
   given: string | undefined,
   actor?: Actor,
 ): Promise<NewPassword & { request: ResetRequestRecord }> {
-  const pending = (await context.store.listResetRequests('pending')).find((r) => r.id === id);
-  if (actor && !pending) {
-    throw new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
-  }
+  const pending = await pendingResetRequest(context, id);
+  if (actor && !pending) throw notWaiting(id);
   const { hash, ...result } = await newPasswordHash(context, given);
   const request = await context.store.approveResetRequest(
     id,
@@ -76,17 +80,13 @@ export async function refuseResetRequest(
   id: number,
   actor: Actor,
 ): Promise<ResetRequestRecord> {
-  const pending = (await context.store.listResetRequests('pending')).find((r) => r.id === id);
-  if (!pending) {
-    throw new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
-  }
+  const pending = await pendingResetRequest(context, id);
+  if (!pending) throw notWaiting(id);
   const refused = await context.store.refuseResetRequest(
     id,
     context.nowIso(),
     auditEntry(actor, 'refuse-reset-request', `#${id} ${pending.staffNumber}`),
   );
-  if (!refused) {
-    throw new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
-  }
+  if (!refused) throw notWaiting(id);
   return refused;
 }
