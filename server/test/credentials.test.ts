@@ -127,7 +127,11 @@ describe('the credential check on the user’s operations', () => {
       assert.equal((await me(headers)).code, 403);
       // The refusal removes the session in the background, without holding up the reply.
       const session = hashCredential(headers['x-access-token'] ?? '');
-      for (let tries = 0; (await server.admin.findSession(session)) && tries < 200; tries += 1)
+      for (
+        let tries = 0;
+        (await server.admin.findSession(session, '2026-01-01')) && tries < 200;
+        tries += 1
+      )
         await sleep(10);
       server.clock.now = signedInAt;
       assert.equal((await me(headers)).code, 403, 'an expired sign-in stays dead');

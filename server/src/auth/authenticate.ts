@@ -2,21 +2,36 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
-import type { StaffRecord } from '../store/Store.ts';
+import { type CalendarDay, dayKey } from '../rules/calendarDay.ts';
+import type { RoleRecord, ShopRecord, StaffRecord } from '../store/Store.ts';
 import { writeInBackground } from '../store/writeInBackground.ts';
 import { hashCredentials, hashesMatch, readCredentialHeaders } from './credentials.ts';
 
-export type SignedIn = { staff: StaffRecord; sessionId: number };
+export type SignedIn = {
+  staff: StaffRecord;
+  sessionId: number;
+  role: RoleRecord | undefined;
+  /** The store the staff member works at on the day the check was asked about. */
+  shop: ShopRecord | undefined;
+};
 
 const REFUSED = '登入資料無效或已過期，請重新登入';
 
-/** The signed-in staff member of a request; a missing, wrong, expired or ended sign-in is refused. */
-export async function authenticate(context: Context, request: FastifyRequest): Promise<SignedIn> {
+/**
+ * The signed-in staff member of a request, with their role and their store of `day` (today unless
+ * given), read with the session in one lookup; a missing, wrong, expired or ended sign-in is
+ * refused.
+ */
+export async function authenticate(
+  context: Context,
+  request: FastifyRequest,
+  day: CalendarDay = context.today(),
+): Promise<SignedIn> {
   const presented = readCredentialHeaders(request.headers);
   if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
   // Each hash once: the access token's finds the session, and all four are compared.
   const hashes = hashCredentials(presented);
-  const session = await context.store.findSession(hashes.accessToken);
+  const session = await context.store.findSession(hashes.accessToken, dayKey(day));
   if (!session || !hashesMatch(hashes, session.hashes)) {
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
@@ -24,5 +39,5 @@ export async function authenticate(context: Context, request: FastifyRequest): P
     writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
-  return { staff: session.staff, sessionId: session.id };
+  return { staff: session.staff, sessionId: session.id, role: session.role, shop: session.shop };
 }

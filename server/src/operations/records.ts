@@ -46,9 +46,8 @@ type DayBody = { year: number; month: number; day: number };
 type MonthBody = { year: number; month: number; month_old?: boolean };
 type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
 
-/** The store a staff member worked at on `day`: the only store whose record of that day they touch. */
-async function shopOn(context: Context, staffId: string, day: CalendarDay): Promise<ShopRecord> {
-  const shop = await context.store.shopOfDay(staffId, dayKey(day));
+/** The store of the day a request asked about: the only store whose record of that day it touches. */
+function workedAt(shop: ShopRecord | undefined): ShopRecord {
   if (!shop) throw new Refusal(CODES.refused, '當日未有當值貨場，請聯絡管理員');
   return shop;
 }
@@ -102,9 +101,10 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
     async ({ year, month, day }, request) => {
-      const { staff } = await authenticate(context, request);
+      const signedIn = await authenticate(context, request, { year, month, day });
+      const { staff } = signedIn;
       const date = realDay({ year, month, day });
-      const shop = await shopOn(context, staff.id, date);
+      const shop = workedAt(signedIn.shop);
       const report = await store.findReport(shop.id, dayKey(date));
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       if (report && report.revisionId !== null) {
@@ -123,8 +123,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
   const monthQuery =
     (withLines: boolean) =>
     async (query: MonthBody, request: FastifyRequest): Promise<Reply> => {
-      const { staff } = await authenticate(context, request);
-      const shop = await shopOn(context, staff.id, context.today());
+      const { staff, shop: todays } = await authenticate(context, request);
+      const shop = workedAt(todays);
       const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
       const first = { year, month, day: 1 };
       const last = { year, month, day: daysInMonth(year, month) };
@@ -161,9 +161,10 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'result',
     ]),
     async ({ year, month, day, remark = '', result }, request) => {
-      const { staff } = await authenticate(context, request);
+      const signedIn = await authenticate(context, request, { year, month, day });
+      const { staff } = signedIn;
       const date = realDay({ year, month, day });
-      const shop = await shopOn(context, staff.id, date);
+      const shop = workedAt(signedIn.shop);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
         model,
         qty: q,

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { SETTING_KEYS } from '../context.ts';
-import { dayKey } from '../rules/calendarDay.ts';
 import { ok } from '../envelope.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
 import { PerVersion, PreparedEnvelope } from './preparedEnvelope.ts';
@@ -28,11 +27,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     prefixLists.get(version, async () => (await store.listPrefixes()).map((name) => ({ name })));
 
   operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
-    const { staff } = await authenticate(context, request);
-    const [shop, role] = await Promise.all([
-      store.shopOfDay(staff.id, dayKey(context.today())),
-      store.getRole(staff.roleId),
-    ]);
+    const { staff, role, shop } = await authenticate(context, request);
     return { data: userJson(staff, role, shop) };
   });
 

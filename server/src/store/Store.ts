@@ -56,8 +56,15 @@ export type SessionRecord = {
   expiresAt: string;
 };
 
-/** A session as the credential check reads it: with its staff member. */
-export type SessionWithStaff = SessionRecord & { staff: StaffRecord };
+/**
+ * A session as the credential check reads it: with its staff member, their role, and the store
+ * they work at on the day asked for (none when neither an assignment nor their usual store exists).
+ */
+export type SessionWithStaff = SessionRecord & {
+  staff: StaffRecord;
+  role: RoleRecord | undefined;
+  shop: ShopRecord | undefined;
+};
 
 export type ProductRecord = {
   id: string;
@@ -354,7 +361,6 @@ export type Store = {
   getSetting(key: string): Promise<string | undefined>;
   setSetting(key: string, value: string): Promise<void>;
 
-  getRole(id: string): Promise<RoleRecord | undefined>;
   getShop(id: string): Promise<ShopRecord | undefined>;
   listShops(): Promise<ShopRecord[]>;
 
@@ -379,8 +385,11 @@ export type Store = {
     expiresAt: string,
     keep: number,
   ): Promise<void>;
-  /** The session of an access token's hash, with its staff member, in one lookup. */
-  findSession(accessTokenHash: string): Promise<SessionWithStaff | undefined>;
+  /**
+   * The session of an access token's hash, with its staff member, their role and their store of
+   * `day`, in one lookup.
+   */
+  findSession(accessTokenHash: string, day: string): Promise<SessionWithStaff | undefined>;
   deleteSession(id: number): Promise<void>;
   upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void>;
 

@@ -20,7 +20,6 @@ import type {
   RequestStatus,
   ResetRequestRecord,
   RevisionRecord,
-  RoleRecord,
   SalesFilter,
   SalesGrain,
   SalesLineRow,
@@ -92,10 +91,6 @@ export class SqlStore implements Store {
     return this.#db.transaction((tx) => settings.setSetting(tx, key, value));
   }
 
-  getRole(id: string): Promise<RoleRecord | undefined> {
-    return staff.getRole(this.#db, id);
-  }
-
   getShop(id: string): Promise<ShopRecord | undefined> {
     return staff.getShop(this.#db, id);
   }
@@ -152,8 +147,8 @@ export class SqlStore implements Store {
     );
   }
 
-  findSession(accessTokenHash: string): Promise<SessionWithStaff | undefined> {
-    return sessions.findSession(this.#db, accessTokenHash);
+  findSession(accessTokenHash: string, day: string): Promise<SessionWithStaff | undefined> {
+    return sessions.findSession(this.#db, accessTokenHash, day);
   }
 
   deleteSession(id: number): Promise<void> {

@@ -8,17 +8,17 @@ import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 
 // A record with its revision (its latest one), editors and, when asked, lines in one row: one
 // statement reads it all at one moment, whatever another process writes meanwhile, and a list of
-// records costs one statement however long it is.
+// records costs one statement however long it is. The lines are those of the latest revision,
+// which keeps every upload whole and in order: one lookup, where building them from the lines
+// table sorted each record's lines again. A day that was only locked has no revision and no lines.
 const reportColumns = (dialect: Dialect, withLines: boolean) => `reports.*,
   (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
   (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
     FROM report_editors e WHERE e.report_id = reports.id) AS editor_ids${
       withLines
         ? `,
-  (SELECT ${dialect.jsonArray(
-    dialect.jsonObject({ model: 'l.model', qty: 'l.qty', price: 'l.price' }),
-    'l.position',
-  )} FROM report_lines l WHERE l.report_id = reports.id) AS lines`
+  COALESCE((SELECT v.lines FROM report_revisions v WHERE v.report_id = reports.id
+    ORDER BY v.id DESC LIMIT 1), '[]') AS lines`
         : ''
     }`;
 

@@ -8,6 +8,7 @@ import type {
   RequestStatus,
   ResetRequestRecord,
   RevisionRecord,
+  RoleRecord,
   ShopRecord,
   StaffRecord,
 } from '../Store.ts';
@@ -35,19 +36,60 @@ export function json<T>(value: unknown): T {
   return (typeof value === 'string' ? JSON.parse(value) : value) as T;
 }
 
-export function toShop(row: Row): ShopRecord {
+/**
+ * A joined table's columns, each as `<prefix><column>`, so that they do not meet the columns of
+ * the same names of another table in one row; `toRole` and `toShop` read them with that prefix.
+ */
+export const prefixedColumns = (table: string, prefix: string, columns: readonly string[]) =>
+  columns.map((column) => `${table}.${column} AS ${prefix}${column}`).join(', ');
+
+export const SHOP_COLUMNS = [
+  'id',
+  'name',
+  'dealer',
+  'branch',
+  'district',
+  'district_zh_hk',
+  'region',
+  'is_sales_calc_monthly',
+  'am_team_leader_id',
+  'created_at',
+  'modified_at',
+] as const;
+
+export const ROLE_COLUMNS = [
+  'id',
+  'name',
+  'role_name',
+  'role_title',
+  'status',
+  'permissions',
+] as const;
+
+export function toRole(row: Row, prefix = ''): RoleRecord {
   return {
-    id: str(row.id),
-    name: str(row.name),
-    dealer: str(row.dealer),
-    branch: str(row.branch),
-    district: str(row.district),
-    districtZhHk: str(row.district_zh_hk),
-    region: str(row.region),
-    isSalesCalcMonthly: flag(row.is_sales_calc_monthly),
-    amTeamLeaderId: optStr(row.am_team_leader_id),
-    createdAt: str(row.created_at),
-    modifiedAt: str(row.modified_at),
+    id: str(row[`${prefix}id`]),
+    name: str(row[`${prefix}name`]),
+    roleName: str(row[`${prefix}role_name`]),
+    roleTitle: str(row[`${prefix}role_title`]),
+    status: str(row[`${prefix}status`]),
+    permissions: json<string[]>(row[`${prefix}permissions`]),
+  };
+}
+
+export function toShop(row: Row, prefix = ''): ShopRecord {
+  return {
+    id: str(row[`${prefix}id`]),
+    name: str(row[`${prefix}name`]),
+    dealer: str(row[`${prefix}dealer`]),
+    branch: str(row[`${prefix}branch`]),
+    district: str(row[`${prefix}district`]),
+    districtZhHk: str(row[`${prefix}district_zh_hk`]),
+    region: str(row[`${prefix}region`]),
+    isSalesCalcMonthly: flag(row[`${prefix}is_sales_calc_monthly`]),
+    amTeamLeaderId: optStr(row[`${prefix}am_team_leader_id`]),
+    createdAt: str(row[`${prefix}created_at`]),
+    modifiedAt: str(row[`${prefix}modified_at`]),
   };
 }
 

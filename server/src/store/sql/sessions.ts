@@ -1,7 +1,18 @@
 import type { SessionRecord, SessionWithStaff } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { sessionsLock } from './locks.ts';
-import { str, toStaff } from './rows.ts';
+import {
+  prefixedColumns,
+  ROLE_COLUMNS,
+  SHOP_COLUMNS,
+  str,
+  toRole,
+  toShop,
+  toStaff,
+} from './rows.ts';
+
+const ROLE = 'role__';
+const SHOP = 'shop__';
 
 /** Adds a session and ends the oldest ones of that staff member past `keep`. */
 export async function createSession(
@@ -36,15 +47,25 @@ export async function createSession(
   );
 }
 
-/** The session of an access token with its staff member, in one indexed lookup. */
+/**
+ * The session of an access token with its staff member, their role and their store of `day` (an
+ * assignment to another store, or their usual one), in one indexed lookup.
+ */
 export async function findSession(
   q: Reader,
   accessTokenHash: string,
+  day: string,
 ): Promise<SessionWithStaff | undefined> {
   const row = await q.get(
     `SELECT staff.*, s.id AS session_id, s.auth_hash, s.auth_token_hash, s.user_id_hash,
-       s.access_token_hash, s.expires_at
-     FROM sessions s JOIN staff ON staff.id = s.staff_id WHERE s.access_token_hash = ?`,
+       s.access_token_hash, s.expires_at, ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)},
+       ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)}
+     FROM sessions s JOIN staff ON staff.id = s.staff_id
+     LEFT JOIN roles ON roles.id = staff.role_id
+     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
+     LEFT JOIN shops ON shops.id = COALESCE(shop_days.shop_id, staff.default_store_id)
+     WHERE s.access_token_hash = ?`,
+    day,
     accessTokenHash,
   );
   if (!row) return undefined;
@@ -60,6 +81,8 @@ export async function findSession(
     },
     expiresAt: str(row.expires_at),
     staff,
+    role: row[`${ROLE}id`] === null ? undefined : toRole(row, ROLE),
+    shop: row[`${SHOP}id`] === null ? undefined : toShop(row, SHOP),
   };
 }
 

@@ -1,19 +1,6 @@
 import type { NewStaff, RoleRecord, ShopRecord, StaffRecord } from '../Store.ts';
 import type { Queryable, Reader } from './Database.ts';
-import { json, newId, returned, str, toShop, toStaff } from './rows.ts';
-
-export async function getRole(q: Reader, id: string): Promise<RoleRecord | undefined> {
-  const row = await q.get('SELECT * FROM roles WHERE id = ?', id);
-  if (!row) return undefined;
-  return {
-    id: str(row.id),
-    name: str(row.name),
-    roleName: str(row.role_name),
-    roleTitle: str(row.role_title),
-    status: str(row.status),
-    permissions: json<string[]>(row.permissions),
-  };
-}
+import { newId, returned, toShop, toStaff } from './rows.ts';
 
 export async function addRole(q: Queryable, role: RoleRecord): Promise<void> {
   await q.run(
@@ -33,7 +20,7 @@ export async function getShop(q: Reader, id: string): Promise<ShopRecord | undef
 }
 
 export async function listShops(q: Reader): Promise<ShopRecord[]> {
-  return (await q.all('SELECT * FROM shops ORDER BY id')).map(toShop);
+  return (await q.all('SELECT * FROM shops ORDER BY id')).map((row) => toShop(row));
 }
 
 export async function addShop(
