@@ -47,6 +47,16 @@ export async function createSession(
   );
 }
 
+// Written once: the statement runs on every request.
+const SESSION_WITH_STAFF = `SELECT staff.*, s.id AS session_id, s.auth_hash, s.auth_token_hash,
+    s.user_id_hash, s.access_token_hash, s.expires_at,
+    ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)}, ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)}
+  FROM sessions s JOIN staff ON staff.id = s.staff_id
+  LEFT JOIN roles ON roles.id = staff.role_id
+  LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
+  LEFT JOIN shops ON shops.id = COALESCE(shop_days.shop_id, staff.default_store_id)
+  WHERE s.access_token_hash = ?`;
+
 /**
  * The session of an access token with its staff member, their role and their store of `day` (an
  * assignment to another store, or their usual one), in one indexed lookup.
@@ -56,18 +66,7 @@ export async function findSession(
   accessTokenHash: string,
   day: string,
 ): Promise<SessionWithStaff | undefined> {
-  const row = await q.get(
-    `SELECT staff.*, s.id AS session_id, s.auth_hash, s.auth_token_hash, s.user_id_hash,
-       s.access_token_hash, s.expires_at, ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)},
-       ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)}
-     FROM sessions s JOIN staff ON staff.id = s.staff_id
-     LEFT JOIN roles ON roles.id = staff.role_id
-     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
-     LEFT JOIN shops ON shops.id = COALESCE(shop_days.shop_id, staff.default_store_id)
-     WHERE s.access_token_hash = ?`,
-    day,
-    accessTokenHash,
-  );
+  const row = await q.get(SESSION_WITH_STAFF, day, accessTokenHash);
   if (!row) return undefined;
   const staff = toStaff(row);
   return {
