@@ -11,10 +11,14 @@ import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 // records costs one statement however long it is. The lines are those of the latest revision,
 // which keeps every upload whole and in order: one lookup, where building them from the lines
 // table sorted each record's lines again. A day that was only locked has no revision and no lines.
+// Most records have no editors: SQLite sets up a sort for an ordered list even when it is empty,
+// which cost more than the rest of the record, so the list is built only when there are editors.
 const reportColumns = (dialect: Dialect, withLines: boolean) => `reports.*,
   (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
-  (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
-    FROM report_editors e WHERE e.report_id = reports.id) AS editor_ids${
+  CASE WHEN EXISTS (SELECT 1 FROM report_editors e WHERE e.report_id = reports.id)
+    THEN (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
+      FROM report_editors e WHERE e.report_id = reports.id)
+    ELSE '[]' END AS editor_ids${
       withLines
         ? `,
   COALESCE((SELECT v.lines FROM report_revisions v WHERE v.report_id = reports.id
