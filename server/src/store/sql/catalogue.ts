@@ -74,15 +74,17 @@ export async function catalogueVersion(q: Reader): Promise<string> {
 /** The models of the list that the catalogue does not hold, in the list's order. */
 export async function unknownModels(q: Reader, models: string[]): Promise<string[]> {
   if (models.length === 0) return [];
-  const known = new Set(
+  // Only the models the catalogue lacks come back: usually none, where an upload names hundreds.
+  const unknown = new Set(
     (
       await q.all(
-        `SELECT model FROM products WHERE model IN (SELECT value FROM ${q.dialect.jsonTexts})`,
+        `SELECT given.value AS model FROM ${q.dialect.jsonTexts} AS given
+         WHERE NOT EXISTS (SELECT 1 FROM products p WHERE p.model = given.value)`,
         JSON.stringify(models),
       )
     ).map((row) => str(row.model)),
   );
-  return models.filter((model) => !known.has(model));
+  return models.filter((model) => unknown.has(model));
 }
 
 /** The category name of each model of the list that the catalogue holds, retired ones too. */
