@@ -2,25 +2,26 @@ import type { ReportLine } from '../Store.ts';
 import type { Queryable } from './Database.ts';
 
 /**
- * Replaces the lines of a record. A save usually repeats most lines unchanged, so the stored
- * lines are read once and only those that differ in place, model, quantity or price are deleted
- * and written again, each set in one statement from one JSON parameter, however many there are.
+ * Replaces the lines of a record, given the lines it holds now (its latest revision's, in the
+ * order of their places). A save usually repeats most lines unchanged, so only those that differ
+ * in place, model, quantity or price are deleted and written again, each set in one statement
+ * from one JSON parameter, however many there are.
  */
-export async function setLines(q: Queryable, reportId: string, lines: ReportLine[]): Promise<void> {
-  const stored = await q.all(
-    'SELECT position, model, qty, price FROM report_lines WHERE report_id = ?',
-    reportId,
-  );
+export async function setLines(
+  q: Queryable,
+  reportId: string,
+  lines: readonly ReportLine[],
+  stored: readonly ReportLine[],
+): Promise<void> {
   const kept = new Set<number>();
   const gone: number[] = [];
-  for (const row of stored) {
-    const position = Number(row.position);
+  for (const [position, row] of stored.entries()) {
     const line = lines[position];
     const same =
       line !== undefined &&
       line.model === row.model &&
-      line.qty === Number(row.qty) &&
-      line.price === Number(row.price);
+      line.qty === row.qty &&
+      line.price === row.price;
     if (same) kept.add(position);
     else gone.push(position);
   }

@@ -141,8 +141,7 @@ export async function saveReport(
   check: (existing: ReportSummary | undefined) => void,
 ): Promise<ReportRecord> {
   await tx.lock(dayLock(upload.storeId, upload.day));
-  const row = await findRow(tx, upload.storeId, upload.day, false);
-  const existing = row ? toSummary(row) : undefined;
+  const existing = await findReport(tx, upload.storeId, upload.day);
   check(existing);
   return writeReport(tx, upload, existing);
 }
@@ -154,7 +153,7 @@ export async function saveReport(
 export async function writeReport(
   q: Queryable,
   upload: ReportUpload,
-  existing: ReportSummary | undefined,
+  existing: ReportRecord | undefined,
 ): Promise<ReportRecord> {
   const id = existing?.id ?? newId();
   let editorIds: string[] = [];
@@ -199,7 +198,7 @@ export async function writeReport(
       upload.at,
     );
   }
-  await setLines(q, id, upload.lines);
+  await setLines(q, id, upload.lines, existing?.lines ?? []);
   const revisionId = await addRevision(q, id, {
     kind: 'upload',
     staffId: upload.staffId,

@@ -1,8 +1,8 @@
-import type { ReportSummary, RevisionRecord } from '../Store.ts';
+import type { ReportLine, ReportSummary, RevisionRecord } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
-import { returned, toRevision } from './rows.ts';
+import { returned, toLines, toRevision } from './rows.ts';
 
 const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_id, s.staff_number,
   v.restored_by, v.restored_from, v.address, v.remarks, v.lines, v.overwrote, v.created_at
@@ -95,6 +95,15 @@ export async function getRevision(q: Reader, id: number): Promise<RevisionRecord
   return row ? toRevision(row) : undefined;
 }
 
+/** The lines a record holds now: its latest revision's. */
+async function latestLines(q: Reader, reportId: string): Promise<ReportLine[]> {
+  const row = await q.get(
+    'SELECT lines FROM report_revisions WHERE report_id = ? ORDER BY id DESC LIMIT 1',
+    reportId,
+  );
+  return row ? toLines(row.lines) : [];
+}
+
 /** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
 export async function restoreRevision(
   tx: Transaction,
@@ -111,7 +120,7 @@ export async function restoreRevision(
     at,
     source.reportId,
   );
-  await setLines(tx, source.reportId, source.lines);
+  await setLines(tx, source.reportId, source.lines, await latestLines(tx, source.reportId));
   const revisionId = await addRevision(tx, source.reportId, {
     kind: 'restore',
     staffId: null,
