@@ -1,5 +1,7 @@
+import { once } from 'node:events';
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 
 import { migrateSqlite } from '../migrateSqlite.ts';
 import type { Database, Row, SqlValue, Transaction } from '../sql/Database.ts';
@@ -18,6 +20,11 @@ const FIRST_PAUSE_MS = 5;
 const LONGEST_PAUSE_MS = 100;
 // Opening may wait longer: migrations run before the server answers anyone.
 const OPEN_LOCK_WAIT_MS = 5000;
+// The log is copied into the file this often, off the request thread (see checkpointWorker.ts).
+// A commit still checkpoints at SQLite's usual 1000 pages of log, which starts the log over; by
+// then the thread has copied nearly all of it, so the commit has little left to write.
+const CHECKPOINT_EVERY_MS = 100;
+const CHECKPOINT_WORKER = new URL('./checkpointWorker.ts', import.meta.url);
 
 /** SQLITE_BUSY and its extended forms: another connection holds the lock. */
 function isBusy(error: unknown): boolean {
@@ -57,10 +64,14 @@ export class SqliteDatabase implements Database {
   readonly #reader: Connection;
   readonly #writeWaitMs: number;
   readonly #tx: Transaction;
+  readonly #file: string;
+  // Started with the first write: a store that only reads adds nothing to the log.
+  #checkpointer: { worker: Worker; exited: Promise<unknown> } | undefined;
   // The transactions of this process queue here: the connection holds one at a time.
   #queue: Promise<unknown> = Promise.resolve();
 
   constructor(file: string, options: SqliteOptions = {}) {
+    this.#file = file;
     this.#writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
     const writer = new DatabaseSync(file);
     writer.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
@@ -126,6 +137,7 @@ export class SqliteDatabase implements Database {
   }
 
   async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.#checkpointer ??= this.#startCheckpointer();
     const { db } = this.#writer;
     db.exec('BEGIN IMMEDIATE');
     try {
@@ -138,9 +150,26 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  #startCheckpointer(): { worker: Worker; exited: Promise<unknown> } {
+    const worker = new Worker(CHECKPOINT_WORKER, {
+      workerData: { file: this.#file, everyMs: CHECKPOINT_EVERY_MS },
+    });
+    // The process may end without closing the store (a command that is done); the log stays
+    // valid and the next opening reads it.
+    worker.unref();
+    worker.on('error', (error) => console.error('[error] checkpoint thread:', error));
+    return { worker, exited: once(worker, 'exit') };
+  }
+
   async close(): Promise<void> {
     // Writes under way (a read mark a reply did not wait for) finish first.
     await this.#queue;
+    if (this.#checkpointer) {
+      // Held again, or a process with nothing else to do would end before the thread does.
+      this.#checkpointer.worker.ref();
+      this.#checkpointer.worker.postMessage('stop');
+      await this.#checkpointer.exited;
+    }
     this.#writer.db.close();
     this.#reader.db.close();
   }
