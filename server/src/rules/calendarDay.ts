@@ -16,9 +16,13 @@ export function dayKey({ year, month, day }: CalendarDay): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
+/** The day of a "YYYY-MM-DD" text as `dayKey` writes it, read by place: a month's reply reads one a record. */
 export function parseDayKey(key: string): CalendarDay {
-  const [year, month, day] = key.split('-').map(Number);
-  return { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
+  return {
+    year: Number(key.slice(0, 4)),
+    month: Number(key.slice(5, 7)),
+    day: Number(key.slice(8, 10)),
+  };
 }
 
 /** 00:00 UTC of the day: the `date` a day's record travels with. */

@@ -7,6 +7,7 @@ import { migrateSqlite } from '../migrateSqlite.ts';
 import type { Database, Row, SqlValue, Transaction } from '../sql/Database.ts';
 import { SQLITE } from '../sql/dialects.ts';
 import { StoreBusyError } from '../Store.ts';
+import { ReaderPool } from './ReaderPool.ts';
 
 export type SqliteOptions = {
   /** How long a write may wait for the write lock before it fails with StoreBusyError. */
@@ -25,6 +26,8 @@ const OPEN_LOCK_WAIT_MS = 5000;
 // then the thread has copied nearly all of it, so the commit has little left to write.
 const CHECKPOINT_EVERY_MS = 100;
 const CHECKPOINT_WORKER = new URL('./checkpointWorker.ts', import.meta.url);
+// Reads run on threads of their own, this many, each with its connection.
+const READER_THREADS = 2;
 
 /** SQLITE_BUSY and its extended forms: another connection holds the lock. */
 function isBusy(error: unknown): boolean {
@@ -54,14 +57,15 @@ class Connection {
 }
 
 /**
- * One SQLite file in WAL mode, with two connections: reads go to one and never wait for a
- * writer; write transactions go to the other, one at a time in this process, each waiting for
- * the file's write lock (other processes may hold it) without blocking the thread.
+ * One SQLite file in WAL mode. Reads go to connections on threads of their own and never wait
+ * for a writer; write transactions go to one connection on this thread, one at a time in this
+ * process, each waiting for the file's write lock (other processes may hold it) without
+ * blocking the thread.
  */
 export class SqliteDatabase implements Database {
   readonly dialect = SQLITE;
   readonly #writer: Connection;
-  readonly #reader: Connection;
+  readonly #readers: ReaderPool;
   readonly #writeWaitMs: number;
   readonly #tx: Transaction;
   readonly #file: string;
@@ -87,11 +91,8 @@ export class SqliteDatabase implements Database {
       throw isBusy(error) ? new StoreBusyError() : error;
     }
     writer.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
-    const reader = new DatabaseSync(file);
-    reader.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
-    reader.exec('PRAGMA query_only = ON');
     this.#writer = new Connection(writer);
-    this.#reader = new Connection(reader);
+    this.#readers = new ReaderPool({ file, lockWaitMs: LOCK_WAIT_MS }, READER_THREADS);
     const on = this.#writer;
     this.#tx = {
       dialect: SQLITE,
@@ -103,12 +104,12 @@ export class SqliteDatabase implements Database {
     };
   }
 
-  async get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return this.#reader.statement(sql).get(...params) as Row | undefined;
+  get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
+    return this.#readers.read(false, sql, params);
   }
 
-  async all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return this.#reader.statement(sql).all(...params) as Row[];
+  all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return this.#readers.read(true, sql, params);
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -170,7 +171,7 @@ export class SqliteDatabase implements Database {
       this.#checkpointer.worker.postMessage('stop');
       await this.#checkpointer.exited;
     }
+    await this.#readers.close();
     this.#writer.db.close();
-    this.#reader.db.close();
   }
 }

@@ -1,0 +1,101 @@
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+
+import type { Row, SqlValue } from '../sql/Database.ts';
+import type { ReadAnswer, ReaderJob, ReadRequest } from './readerWorker.ts';
+
+const READER_WORKER = new URL('./readerWorker.ts', import.meta.url);
+
+type Waiting = { resolve: (rows: unknown) => void; reject: (error: Error) => void };
+
+/** A thread with its connection, and the reads it has not answered yet. */
+class Reader {
+  readonly worker: Worker;
+  readonly waiting = new Map<number, Waiting>();
+  readonly exited: Promise<unknown>;
+
+  constructor(job: ReaderJob, onGone: (reader: Reader) => void) {
+    this.worker = new Worker(READER_WORKER, { workerData: job });
+    // Idle, a thread keeps no process alive; with a read under way it does (see `read`).
+    this.worker.unref();
+    this.worker.on('message', (answer: ReadAnswer) => this.#answer(answer));
+    this.worker.on('error', (error) => this.#fail(error));
+    this.exited = once(this.worker, 'exit');
+    void this.exited.then(() => {
+      this.#fail(new Error('the reading thread stopped'));
+      onGone(this);
+    });
+  }
+
+  #answer(answer: ReadAnswer): void {
+    const waiting = this.waiting.get(answer.id);
+    if (!waiting) return;
+    this.waiting.delete(answer.id);
+    if (this.waiting.size === 0) this.worker.unref();
+    if ('rows' in answer) {
+      waiting.resolve(answer.rows);
+    } else {
+      // As SQLite's own error reads on this thread: the message and the code callers test.
+      waiting.reject(Object.assign(new Error(answer.error.message), answer.error));
+    }
+  }
+
+  #fail(error: Error): void {
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}
+
+/**
+ * Reading connections, each on a thread of its own: a statement runs beside the thread that
+ * answers requests instead of on it, and several run at once. Each read goes to the thread with
+ * the fewest reads waiting; a thread that stops is replaced.
+ */
+export class ReaderPool {
+  readonly #job: ReaderJob;
+  readonly #readers: Reader[] = [];
+  #nextId = 0;
+  #closing = false;
+
+  constructor(job: ReaderJob, size: number) {
+    this.#job = job;
+    for (let i = 0; i < size; i += 1) this.#readers.push(this.#start());
+  }
+
+  #start(): Reader {
+    return new Reader(this.#job, (gone) => {
+      if (this.#closing) return;
+      const index = this.#readers.indexOf(gone);
+      if (index >= 0) this.#readers[index] = this.#start();
+    });
+  }
+
+  read(many: false, sql: string, params: SqlValue[]): Promise<Row | undefined>;
+  read(many: true, sql: string, params: SqlValue[]): Promise<Row[]>;
+  read(many: boolean, sql: string, params: SqlValue[]): Promise<unknown> {
+    if (this.#closing) return Promise.reject(new Error('the store is closed'));
+    let reader = this.#readers[0] as Reader;
+    for (const candidate of this.#readers) {
+      if (candidate.waiting.size < reader.waiting.size) reader = candidate;
+    }
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      if (reader.waiting.size === 0) reader.worker.ref();
+      reader.waiting.set(id, { resolve, reject });
+      const request: ReadRequest = { id, many, sql, params };
+      reader.worker.postMessage(request);
+    });
+  }
+
+  /** Ends every thread once the reads sent to it are answered. */
+  async close(): Promise<void> {
+    this.#closing = true;
+    await Promise.all(
+      this.#readers.map((reader) => {
+        reader.worker.ref();
+        reader.worker.postMessage('close');
+        return reader.exited;
+      }),
+    );
+  }
+}
