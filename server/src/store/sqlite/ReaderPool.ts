@@ -1,10 +1,12 @@
-import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 
 import type { Row, SqlValue } from '../sql/Database.ts';
 import type { ReadAnswer, ReaderJob, ReadRequest } from './readerWorker.ts';
 
 const READER_WORKER = new URL('./readerWorker.ts', import.meta.url);
+// A thread that stopped is started again after this long, so that one that cannot start (its
+// file gone) does not start over and over.
+const RESTART_AFTER_MS = 1000;
 
 type Waiting = { resolve: (rows: unknown) => void; reject: (error: Error) => void };
 
@@ -20,7 +22,8 @@ class Reader {
     this.worker.unref();
     this.worker.on('message', (answer: ReadAnswer) => this.#answer(answer));
     this.worker.on('error', (error) => this.#fail(error));
-    this.exited = once(this.worker, 'exit');
+    // Not events.once: that would reject on the thread's error event, which #fail handles.
+    this.exited = new Promise((resolve) => this.worker.once('exit', resolve));
     void this.exited.then(() => {
       this.#fail(new Error('the reading thread stopped'));
       onGone(this);
@@ -49,7 +52,8 @@ class Reader {
 /**
  * Reading connections, each on a thread of its own: a statement runs beside the thread that
  * answers requests instead of on it, and several run at once. Each read goes to the thread with
- * the fewest reads waiting; a thread that stops is replaced.
+ * the fewest reads waiting; a thread that stops is replaced after a moment, the others answering
+ * meanwhile.
  */
 export class ReaderPool {
   readonly #job: ReaderJob;
@@ -65,8 +69,11 @@ export class ReaderPool {
   #start(): Reader {
     return new Reader(this.#job, (gone) => {
       if (this.#closing) return;
-      const index = this.#readers.indexOf(gone);
-      if (index >= 0) this.#readers[index] = this.#start();
+      console.error('[error] a reading thread stopped; another starts in a moment');
+      this.#readers.splice(this.#readers.indexOf(gone), 1);
+      setTimeout(() => {
+        if (!this.#closing) this.#readers.push(this.#start());
+      }, RESTART_AFTER_MS).unref();
     });
   }
 
@@ -74,7 +81,8 @@ export class ReaderPool {
   read(many: true, sql: string, params: SqlValue[]): Promise<Row[]>;
   read(many: boolean, sql: string, params: SqlValue[]): Promise<unknown> {
     if (this.#closing) return Promise.reject(new Error('the store is closed'));
-    let reader = this.#readers[0] as Reader;
+    let reader = this.#readers[0];
+    if (!reader) return Promise.reject(new Error('no reading thread is running'));
     for (const candidate of this.#readers) {
       if (candidate.waiting.size < reader.waiting.size) reader = candidate;
     }

@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
@@ -159,7 +158,7 @@ export class SqliteDatabase implements Database {
     // valid and the next opening reads it.
     worker.unref();
     worker.on('error', (error) => console.error('[error] checkpoint thread:', error));
-    return { worker, exited: once(worker, 'exit') };
+    return { worker, exited: new Promise((resolve) => worker.once('exit', resolve)) };
   }
 
   async close(): Promise<void> {
