@@ -27,14 +27,11 @@ it('reads on its threads what was just committed, in any number at once, and pas
       Array.from({ length: 50 }, (_, i) => `v${i}`),
     );
     assert.equal((await db.all("SELECT key FROM settings WHERE key LIKE 'k%'")).length, 50);
-    await assert.rejects(
-      db.get('SELECT x FROM nowhere'),
-      (error: Error & { errcode?: number }) => {
-        assert.match(error.message, /no such table: nowhere/);
-        assert.equal(error.errcode, 1);
-        return true;
-      },
-    );
+    await assert.rejects(db.get('SELECT x FROM nowhere'), (error: Error & { errcode?: number }) => {
+      assert.match(error.message, /no such table: nowhere/);
+      assert.equal(error.errcode, 1);
+      return true;
+    });
     assert.equal((await db.get('SELECT COUNT(*) AS n FROM settings'))?.n, 50);
   } finally {
     await db.close();
