@@ -8,6 +8,13 @@ const READER_WORKER = new URL('./readerWorker.ts', import.meta.url);
 // file gone) does not start over and over.
 const RESTART_AFTER_MS = 1000;
 
+/** A row as the store reads it, from the values of a row sent as an array. */
+function rowOf(columns: string[], values: unknown[]): Row {
+  const row: Row = {};
+  for (let i = 0; i < columns.length; i += 1) row[columns[i] as string] = values[i];
+  return row;
+}
+
 type Waiting = { resolve: (rows: unknown) => void; reject: (error: Error) => void };
 
 /** A thread with its connection, and the reads it has not answered yet. */
@@ -35,8 +42,10 @@ class Reader {
     if (!waiting) return;
     this.waiting.delete(answer.id);
     if (this.waiting.size === 0) this.worker.unref();
-    if ('rows' in answer) {
-      waiting.resolve(answer.rows);
+    if ('row' in answer) {
+      waiting.resolve(answer.row);
+    } else if ('rows' in answer) {
+      waiting.resolve(answer.rows.map((values) => rowOf(answer.columns, values)));
     } else {
       // As SQLite's own error reads on this thread: the message and the code callers test.
       waiting.reject(Object.assign(new Error(answer.error.message), answer.error));

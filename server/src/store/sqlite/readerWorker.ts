@@ -8,21 +8,26 @@ import type { SqlValue } from '../sql/Database.ts';
 export type ReaderJob = { file: string; lockWaitMs: number };
 export type ReadRequest = { id: number; many: boolean; sql: string; params: SqlValue[] };
 export type ReadAnswer =
-  { id: number; rows: unknown } | { id: number; error: { message: string; errcode: unknown } };
+  | { id: number; row: unknown }
+  | { id: number; columns: string[]; rows: unknown[][] }
+  | { id: number; error: { message: string; errcode: unknown } };
 
 const { file, lockWaitMs } = workerData as ReaderJob;
 const db = new DatabaseSync(file);
 db.exec(`PRAGMA busy_timeout = ${lockWaitMs}`);
 db.exec('PRAGMA query_only = ON');
-const statements = new Map<string, StatementSync>();
+// Each statement with the names of its columns: many rows cross to the other thread as arrays,
+// which costs half what as many objects cost, each naming its columns again.
+const statements = new Map<string, { prepared: StatementSync; columns: string[] }>();
 
-function statement(sql: string): StatementSync {
-  let prepared = statements.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    statements.set(sql, prepared);
+function statement(sql: string) {
+  let known = statements.get(sql);
+  if (!known) {
+    const prepared = db.prepare(sql);
+    known = { prepared, columns: prepared.columns().map((column) => column.name) };
+    statements.set(sql, known);
   }
-  return prepared;
+  return known;
 }
 
 parentPort?.on('message', (request: ReadRequest | 'close') => {
@@ -34,8 +39,11 @@ parentPort?.on('message', (request: ReadRequest | 'close') => {
   const { id, many, sql, params } = request;
   let answer: ReadAnswer;
   try {
-    const prepared = statement(sql);
-    answer = { id, rows: many ? prepared.all(...params) : prepared.get(...params) };
+    const { prepared, columns } = statement(sql);
+    prepared.setReturnArrays(many);
+    answer = many
+      ? { id, columns, rows: prepared.all(...params) as unknown as unknown[][] }
+      : { id, row: prepared.get(...params) };
   } catch (error) {
     const { message, errcode } = error as { message: string; errcode?: unknown };
     answer = { id, error: { message, errcode } };
