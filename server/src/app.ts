@@ -40,13 +40,15 @@ export const DATABASE_FILE = 'corvane.sqlite';
 export type OpenOptions = {
   /** Fill an empty database with the demo data (the default); false leaves it empty. */
   seedWhenEmpty?: boolean;
+  /** A command that runs once: SQLite then starts no threads of its own (see SqliteOptions). */
+  once?: boolean;
 };
 
 /** Opens the store (PostgreSQL, or SQLite in the data folder), seeding it on first use. */
 export async function openStore(
   settings: Settings,
   clock: () => number,
-  { seedWhenEmpty = true }: OpenOptions = {},
+  { seedWhenEmpty = true, once = false }: OpenOptions = {},
 ): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true });
   const { database } = settings;
@@ -58,6 +60,7 @@ export async function openStore(
         })
       : new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
           writeWaitMs: settings.writeLockWaitMs,
+          threads: !once,
         });
   if (!seedWhenEmpty) return store;
   try {

@@ -62,6 +62,7 @@ try {
   const settings = readSettings();
   const store = await openStore(settings, Date.now, {
     seedWhenEmpty: command.keepsEmptyDatabase !== true,
+    once: true,
   });
   try {
     await command.run(

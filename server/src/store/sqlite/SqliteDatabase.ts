@@ -11,6 +11,19 @@ import { ReaderPool } from './ReaderPool.ts';
 export type SqliteOptions = {
   /** How long a write may wait for the write lock before it fails with StoreBusyError. */
   writeWaitMs?: number;
+  /**
+   * Reads and checkpoints on threads of their own (the default), for a process that answers many
+   * requests. A command that runs once reads on its own thread: starting the threads would cost
+   * it more than they save.
+   */
+  threads?: boolean;
+};
+
+/** Where reads run: a pool of threads, or a connection on this thread. */
+type Reads = {
+  read(many: false, sql: string, params: SqlValue[]): Promise<Row | undefined>;
+  read(many: true, sql: string, params: SqlValue[]): Promise<Row[]>;
+  close(): Promise<void>;
 };
 
 // SQLite's own wait blocks the thread, so it stays a few milliseconds; longer waits are ours.
@@ -55,16 +68,40 @@ class Connection {
   }
 }
 
+/** Reads on a connection of this thread. */
+class InThreadReads implements Reads {
+  readonly #connection: Connection;
+
+  constructor(file: string) {
+    const db = new DatabaseSync(file);
+    db.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
+    db.exec('PRAGMA query_only = ON');
+    this.#connection = new Connection(db);
+  }
+
+  read(many: false, sql: string, params: SqlValue[]): Promise<Row | undefined>;
+  read(many: true, sql: string, params: SqlValue[]): Promise<Row[]>;
+  async read(many: boolean, sql: string, params: SqlValue[]): Promise<unknown> {
+    const statement = this.#connection.statement(sql);
+    return many ? statement.all(...params) : statement.get(...params);
+  }
+
+  async close(): Promise<void> {
+    this.#connection.db.close();
+  }
+}
+
 /**
- * One SQLite file in WAL mode. Reads go to connections on threads of their own and never wait
- * for a writer; write transactions go to one connection on this thread, one at a time in this
+ * One SQLite file in WAL mode. Reads go to connections on threads of their own (for a command that
+ * runs once, to one on this thread) and never wait for a writer; write transactions go to one connection on this thread, one at a time in this
  * process, each waiting for the file's write lock (other processes may hold it) without
  * blocking the thread.
  */
 export class SqliteDatabase implements Database {
   readonly dialect = SQLITE;
   readonly #writer: Connection;
-  readonly #readers: ReaderPool;
+  readonly #readers: Reads;
+  readonly #threads: boolean;
   readonly #writeWaitMs: number;
   readonly #tx: Transaction;
   readonly #file: string;
@@ -75,6 +112,7 @@ export class SqliteDatabase implements Database {
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.#file = file;
+    this.#threads = options.threads ?? true;
     this.#writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
     const writer = new DatabaseSync(file);
     writer.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
@@ -91,7 +129,9 @@ export class SqliteDatabase implements Database {
     }
     writer.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
     this.#writer = new Connection(writer);
-    this.#readers = new ReaderPool({ file, lockWaitMs: LOCK_WAIT_MS }, READER_THREADS);
+    this.#readers = this.#threads
+      ? new ReaderPool({ file, lockWaitMs: LOCK_WAIT_MS }, READER_THREADS)
+      : new InThreadReads(file);
     const on = this.#writer;
     this.#tx = {
       dialect: SQLITE,
@@ -137,7 +177,7 @@ export class SqliteDatabase implements Database {
   }
 
   async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    this.#checkpointer ??= this.#startCheckpointer();
+    if (this.#threads) this.#checkpointer ??= this.#startCheckpointer();
     const { db } = this.#writer;
     db.exec('BEGIN IMMEDIATE');
     try {
