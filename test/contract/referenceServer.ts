@@ -51,6 +51,24 @@ export async function startReferenceServer(
   dataDir?: string,
   options: { port?: number; databaseUrl?: string } = {},
 ): Promise<ReferenceServer> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(dataDir, options);
+    } catch (error) {
+      // A free port can be taken before the server listens on it (by another test's outgoing
+      // connection, say): a fresh folder and port then, unless the caller named them.
+      const taken = error instanceof Error && error.message.includes('EADDRINUSE');
+      if (!taken || dataDir !== undefined || options.port !== undefined || attempt === 3) {
+        throw error;
+      }
+    }
+  }
+}
+
+async function startOnce(
+  dataDir: string | undefined,
+  options: { port?: number; databaseUrl?: string },
+): Promise<ReferenceServer> {
   const folder = dataDir ?? mkdtempSync(path.join(tmpdir(), 'corvane-app-test-'));
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
@@ -67,7 +85,12 @@ export async function startReferenceServer(
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await waitForReady(child);
+  try {
+    await waitForReady(child);
+  } catch (error) {
+    if (dataDir === undefined) rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url,
     dataDir: folder,
