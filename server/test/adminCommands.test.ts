@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { COMMANDS, UsageError } from '../src/admin/commands.ts';
+import { UsageError } from '../src/admin/commands.ts';
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, DEMO, startServer } from './helpers.ts';
+import { adminContext, DEMO, runCommand, startServer } from './helpers.ts';
 
 // Today is 9 September 2026.
 let server: TestServer;
@@ -16,12 +16,6 @@ before(async () => {
 });
 after(() => server.close());
 
-async function run(command: string, options: Record<string, string>): Promise<string[]> {
-  const lines: string[] = [];
-  await COMMANDS[command]?.run(context, options, (line) => lines.push(line));
-  return lines;
-}
-
 const lockedDays = async (storeId: string) =>
   (await server.admin.listReports(storeId, '2026-09-01', '2026-09-30'))
     .filter((report) => report.isLocked)
@@ -31,9 +25,10 @@ describe('the month and refusal commands', () => {
   it('lock and unlock the days of a month up to today, for one store', async () => {
     // The count is of the days that change: the seed has locked some already.
     const before = await lockedDays(DEMO.shop);
-    assert.deepEqual(await run('lock-month', { store: DEMO.shop, month: '2026-09' }), [
-      `locked ${9 - before.length} store day(s) of 2026-09`,
-    ]);
+    assert.deepEqual(
+      await runCommand(context, 'lock-month', { store: DEMO.shop, month: '2026-09' }),
+      [`locked ${9 - before.length} store day(s) of 2026-09`],
+    );
     assert.deepEqual(await lockedDays(DEMO.shop), [
       '2026-09-01',
       '2026-09-02',
@@ -45,7 +40,7 @@ describe('the month and refusal commands', () => {
       '2026-09-08',
       '2026-09-09',
     ]);
-    await run('unlock-month', { store: DEMO.shop, month: '2026-09' });
+    await runCommand(context, 'unlock-month', { store: DEMO.shop, month: '2026-09' });
     assert.deepEqual(await lockedDays(DEMO.shop), []);
     const audit = await server.admin.listAudit(2, 0);
     assert.deepEqual(
@@ -59,7 +54,7 @@ describe('the month and refusal commands', () => {
 
   for (const month of ['2026-9', '2026-13', 'September']) {
     it(`refuse the month "${month}"`, async () => {
-      await assert.rejects(run('lock-month', { store: 'all', month }), UsageError);
+      await assert.rejects(runCommand(context, 'lock-month', { store: 'all', month }), UsageError);
     });
   }
 
@@ -76,7 +71,7 @@ describe('the month and refusal commands', () => {
       staff?.id ?? '',
       context.nowIso(),
     );
-    assert.deepEqual(await run('refuse-edit-request', { id: String(request.id) }), [
+    assert.deepEqual(await runCommand(context, 'refuse-edit-request', { id: String(request.id) }), [
       `refused #${request.id}: the report of ${DEMO.shop} on 2026-09-02 stays as it is`,
     ]);
     const [refused] = (await server.admin.listEditRequests()).filter((r) => r.id === request.id);

@@ -7,6 +7,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
+import { COMMANDS } from '../src/admin/commands.ts';
 import { attachmentsDirOf, buildServer, DATABASE_FILE, openStore } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
@@ -129,6 +130,17 @@ export async function startServer(
   };
   return { app, clock, dataDir, settings, env: serverEnv, admin, sql, post, signIn, close };
 }
+/** Runs an admin command in the test process, and answers the lines it printed. */
+export async function runCommand(
+  context: Context,
+  command: string,
+  options: Record<string, string>,
+): Promise<string[]> {
+  const lines: string[] = [];
+  await COMMANDS[command]?.run(context, options, (line) => lines.push(line));
+  return lines;
+}
+
 /** What an administrator's action sees: the test's database, clock and settings. */
 export function adminContext(server: TestServer, settings: Settings = server.settings): Context {
   return createContext(server.admin, settings, () => server.clock.now, attachmentsDirOf(settings));

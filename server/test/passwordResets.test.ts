@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { COMMANDS } from '../src/admin/commands.ts';
 import { ActionRefused } from '../src/admin/ActionRefused.ts';
 import { resetPassword } from '../src/admin/passwordActions.ts';
 import { temporaryPassword } from '../src/auth/temporaryPassword.ts';
 import type { Context } from '../src/context.ts';
 import { passesPasswordRule } from '../src/rules/passwordRule.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, startServer } from './helpers.ts';
+import { adminContext, runCommand, startServer } from './helpers.ts';
 
 let server: TestServer;
 let context: Context;
@@ -18,12 +17,6 @@ before(async () => {
   context = adminContext(server);
 });
 after(() => server.close());
-
-async function run(command: string, options: Record<string, string>): Promise<string[]> {
-  const lines: string[] = [];
-  await COMMANDS[command]?.run(context, options, (line) => lines.push(line));
-  return lines;
-}
 
 const requestReset = (username: string, address: string) =>
   server.post('PC_User_Request_ForgotPassword', { username }, {}, address);
@@ -44,7 +37,7 @@ describe('password-reset requests', () => {
         ['10.6.0.2', context.nowIso()],
       ],
     );
-    const listed = (await run('list-reset-requests', {})).join('\n');
+    const listed = (await runCommand(context, 'list-reset-requests', {})).join('\n');
     assert.match(listed, /C1003\tWONG Ka Yan\tfrom 10\.6\.0\.1\tat 2026-09-09T04:00:00\.000Z/);
   });
 });
@@ -68,7 +61,7 @@ describe('an administrator’s password reset without a password', () => {
   for (const [command, staff, oldPassword, options] of cases) {
     it(`(${command}) sets a temporary password shown once, ends every session and reopens nothing`, async () => {
       const headers = await server.signIn(staff, oldPassword);
-      const lines = await run(command, await options());
+      const lines = await runCommand(context, command, await options());
 
       const shown = lines.join('\n').match(/temporary password is ([A-Za-z0-9]+)/)?.[1] ?? '';
       assert.ok(passesPasswordRule(shown), lines.join('\n'));

@@ -101,10 +101,9 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
     async ({ year, month, day }, request) => {
-      const signedIn = await authenticate(context, request, { year, month, day });
-      const { staff } = signedIn;
+      const { staff, shop: shopOfDay } = await authenticate(context, request, { year, month, day });
       const date = realDay({ year, month, day });
-      const shop = workedAt(signedIn.shop);
+      const shop = workedAt(shopOfDay);
       const report = await store.findReport(shop.id, dayKey(date));
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       if (report && report.revisionId !== null) {
@@ -123,8 +122,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
   const monthQuery =
     (withLines: boolean) =>
     async (query: MonthBody, request: FastifyRequest): Promise<Reply> => {
-      const { staff, shop: todays } = await authenticate(context, request);
-      const shop = workedAt(todays);
+      const { staff, shop: shopOfDay } = await authenticate(context, request);
+      const shop = workedAt(shopOfDay);
       const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
       const first = { year, month, day: 1 };
       const last = { year, month, day: daysInMonth(year, month) };
@@ -161,10 +160,9 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'result',
     ]),
     async ({ year, month, day, remark = '', result }, request) => {
-      const signedIn = await authenticate(context, request, { year, month, day });
-      const { staff } = signedIn;
+      const { staff, shop: shopOfDay } = await authenticate(context, request, { year, month, day });
       const date = realDay({ year, month, day });
-      const shop = workedAt(signedIn.shop);
+      const shop = workedAt(shopOfDay);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
         model,
         qty: q,

@@ -3,7 +3,7 @@ import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import type { Dialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
-import { addRevision, markRead, unreadRevision } from './revisions.ts';
+import { addRevision, latestLinesOf, markRead, unreadRevision } from './revisions.ts';
 import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 
 // A record with its revision (its latest one), editors and, when asked, lines in one row: one
@@ -21,8 +21,7 @@ const reportColumns = (dialect: Dialect, withLines: boolean) => `reports.*,
     ELSE '[]' END AS editor_ids${
       withLines
         ? `,
-  COALESCE((SELECT v.lines FROM report_revisions v WHERE v.report_id = reports.id
-    ORDER BY v.id DESC LIMIT 1), '[]') AS lines`
+  COALESCE(${latestLinesOf('reports.id')}, '[]') AS lines`
         : ''
     }`;
 
@@ -49,19 +48,16 @@ export async function getReport(q: Reader, id: string): Promise<ReportRecord | u
   return row ? toReport(row) : undefined;
 }
 
-const findRow = (q: Reader, storeId: string, day: string, withLines: boolean) =>
-  q.get(
-    `SELECT ${reportColumns(q.dialect, withLines)} FROM reports WHERE store_id = ? AND day = ?`,
-    storeId,
-    day,
-  );
-
 export async function findReport(
   q: Reader,
   storeId: string,
   day: string,
 ): Promise<ReportRecord | undefined> {
-  const row = await findRow(q, storeId, day, true);
+  const row = await q.get(
+    `SELECT ${reportColumns(q.dialect, true)} FROM reports WHERE store_id = ? AND day = ?`,
+    storeId,
+    day,
+  );
   return row ? toReport(row) : undefined;
 }
 

@@ -95,13 +95,14 @@ export async function getRevision(q: Reader, id: number): Promise<RevisionRecord
   return row ? toRevision(row) : undefined;
 }
 
-/** The lines a record holds now: its latest revision's. */
+/** The lines a record holds now, its latest revision's, for the record whose id is `reportId`. */
+export const latestLinesOf = (reportId: string) =>
+  `(SELECT v.lines FROM report_revisions v WHERE v.report_id = ${reportId}
+    ORDER BY v.id DESC LIMIT 1)`;
+
 async function latestLines(q: Reader, reportId: string): Promise<ReportLine[]> {
-  const row = await q.get(
-    'SELECT lines FROM report_revisions WHERE report_id = ? ORDER BY id DESC LIMIT 1',
-    reportId,
-  );
-  return row ? toLines(row.lines) : [];
+  const row = await q.get(`SELECT ${latestLinesOf('?')} AS lines`, reportId);
+  return row?.lines ? toLines(row.lines) : [];
 }
 
 /** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */

@@ -1,6 +1,7 @@
 import type { SessionRecord, SessionWithStaff } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { sessionsLock } from './locks.ts';
+import { SHOP_OF_DAY } from './staff.ts';
 import {
   prefixedColumns,
   ROLE_COLUMNS,
@@ -53,8 +54,7 @@ const SESSION_WITH_STAFF = `SELECT staff.*, s.id AS session_id, s.auth_hash, s.a
     ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)}, ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)}
   FROM sessions s JOIN staff ON staff.id = s.staff_id
   LEFT JOIN roles ON roles.id = staff.role_id
-  LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
-  LEFT JOIN shops ON shops.id = COALESCE(shop_days.shop_id, staff.default_store_id)
+  ${SHOP_OF_DAY}
   WHERE s.access_token_hash = ?`;
 
 /**

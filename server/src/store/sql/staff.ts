@@ -118,16 +118,20 @@ export async function recordLogin(q: Queryable, staffId: string, at: string): Pr
   await q.run('UPDATE staff SET last_login_at = ? WHERE id = ?', at, staffId);
 }
 
+/**
+ * Joins, to a row of `staff`, the store that staff member works at on the day given as the
+ * statement's next parameter: the store of an assignment that day, otherwise their usual one.
+ */
+export const SHOP_OF_DAY = `LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
+  LEFT JOIN shops ON shops.id = COALESCE(shop_days.shop_id, staff.default_store_id)`;
+
 export async function shopOfDay(
   q: Reader,
   staffId: string,
   day: string,
 ): Promise<ShopRecord | undefined> {
   const row = await q.get(
-    `SELECT shops.* FROM staff
-     LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND shop_days.day = ?
-     JOIN shops ON shops.id = COALESCE(shop_days.shop_id, staff.default_store_id)
-     WHERE staff.id = ?`,
+    `SELECT shops.* FROM staff ${SHOP_OF_DAY} WHERE staff.id = ? AND shops.id IS NOT NULL`,
     day,
     staffId,
   );
