@@ -70,6 +70,8 @@ export type DatabaseSettings =
 
 export type Settings = {
   port: number;
+  /** Server processes sharing the port, each with its own connections to the database. */
+  processes: number;
   host: string;
   /** The SQLite database (unless `database` names PostgreSQL) and the attachment files. */
   dataDir: string;
@@ -265,6 +267,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
   }
   return {
     port,
+    processes: integer(env, 'SERVER_PROCESSES', 1, 1, 64),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
     database: database(env),
