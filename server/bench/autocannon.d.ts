@@ -13,8 +13,15 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     body?: string;
-    /** Sent in turn by every connection; `setupRequest` may change each one before it goes. */
-    requests?: (Request & { setupRequest?: (request: Request) => Request })[];
+    /**
+     * Sent in turn by every connection; `setupRequest` may change each one before it goes. With
+     * `workers` it is the path of a module whose value is that function.
+     */
+    requests?: (Request & { setupRequest?: ((request: Request) => Request) | string })[];
+    /** Load threads, sharing the connections. */
+    workers?: number;
+    /** Copied to each connection, and given to `setupRequest` beside the request. */
+    initialContext?: Record<string, unknown>;
   };
   type Result = {
     requests: { average: number };
