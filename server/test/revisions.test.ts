@@ -97,6 +97,12 @@ describe('two staff uploading the same day', () => {
       overwrote: null,
     },
     {
+      name: 'an upload over lines one read twice',
+      day: '2026-09-08',
+      steps: ['A reads', 'B uploads', 'A reads', 'A reads', 'A uploads'],
+      overwrote: null,
+    },
+    {
       name: 'an upload over an administrator’s restore',
       day: '2026-09-05',
       steps: ['A uploads', 'B uploads', 'restore the first', 'A uploads'],

@@ -104,9 +104,10 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const { staff, shop: shopOfDay } = await authenticate(context, request, { year, month, day });
       const date = realDay({ year, month, day });
       const shop = workedAt(shopOfDay);
-      const report = await store.findReport(shop.id, dayKey(date));
+      const report = await store.findReportSeenBy(shop.id, dayKey(date), staff.id);
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
-      if (report && report.revisionId !== null) {
+      // Only a revision they had not seen moves the mark: a day read again writes nothing.
+      if (report && report.revisionId !== null && report.seenRevisionId < report.revisionId) {
         writeInBackground(
           store.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
           'recording a read of a day',

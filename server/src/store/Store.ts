@@ -415,6 +415,12 @@ export type Store = {
 
   getReport(id: string): Promise<ReportRecord | undefined>;
   findReport(storeId: string, day: string): Promise<ReportRecord | undefined>;
+  /** The record with the newest revision of it that the staff member has seen (0: none). */
+  findReportSeenBy(
+    storeId: string,
+    day: string,
+    staffId: string,
+  ): Promise<(ReportRecord & { seenRevisionId: number }) | undefined>;
   listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
   /** The records of a staff member's days: each day's record of the store of that day. */
   listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;

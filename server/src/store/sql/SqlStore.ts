@@ -205,6 +205,14 @@ export class SqlStore implements Store {
     return reports.findReport(this.#db, storeId, day);
   }
 
+  findReportSeenBy(
+    storeId: string,
+    day: string,
+    staffId: string,
+  ): Promise<(ReportRecord & { seenRevisionId: number }) | undefined> {
+    return reports.findReportSeenBy(this.#db, storeId, day, staffId);
+  }
+
   listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
     return reports.listReports(this.#db, storeId, fromDay, toDay);
   }

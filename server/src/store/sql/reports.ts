@@ -61,6 +61,25 @@ export async function findReport(
   return row ? toReport(row) : undefined;
 }
 
+/** The record of a store's day with the newest revision of it the staff member has seen (0: none). */
+export async function findReportSeenBy(
+  q: Reader,
+  storeId: string,
+  day: string,
+  staffId: string,
+): Promise<(ReportRecord & { seenRevisionId: number }) | undefined> {
+  const row = await q.get(
+    `SELECT ${reportColumns(q.dialect, true)},
+       (SELECT seen.revision_id FROM report_reads seen
+        WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
+     FROM reports WHERE store_id = ? AND day = ?`,
+    staffId,
+    storeId,
+    day,
+  );
+  return row ? { ...toReport(row), seenRevisionId: Number(row.seen_revision_id ?? 0) } : undefined;
+}
+
 export async function listReports(
   q: Reader,
   storeId: string,
