@@ -3,6 +3,7 @@ import { AttemptGuard } from './auth/throttle.ts';
 import type { CalendarDay } from './rules/calendarDay.ts';
 import { addDays, dayIn, startOfDayIn } from './rules/calendarDay.ts';
 import type { Settings, UpdatePolicy } from './settings.ts';
+import { SETTING_KEYS } from './store/settingKeys.ts';
 import type { Store } from './store/Store.ts';
 
 /** What every operation works with: the store, the settings and the clock. */
@@ -25,12 +26,6 @@ export type Context = {
   updatePolicy(): Promise<UpdatePolicy>;
 };
 
-export const SETTING_KEYS = {
-  dateDueAfterDays: 'date_due_after_days',
-  updatePolicy: 'update_policy',
-  appConstants: 'app_constants',
-} as const;
-
 /**
  * Today in the time zone, worked out again only when the clock leaves the day found last:
  * reading a time zone's calendar is slow enough to matter on every request.
@@ -50,6 +45,12 @@ function todayIn(timeZone: string, clock: () => number): () => CalendarDay {
   };
 }
 
+/** The due day an administrator stored, or the one of the settings when none (or no valid one) is. */
+export function dueAfterDaysOf(stored: string | undefined, settings: Settings): number {
+  const day = Number(stored);
+  return Number.isInteger(day) && day >= 1 ? day : settings.dateDueAfterDays;
+}
+
 export function createContext(
   store: Store,
   settings: Settings,
@@ -67,10 +68,8 @@ export function createContext(
     hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
     today: todayIn(settings.timeZone, clock),
-    dateDueAfterDays: async () => {
-      const stored = Number(await store.getSetting(SETTING_KEYS.dateDueAfterDays));
-      return Number.isInteger(stored) && stored >= 1 ? stored : settings.dateDueAfterDays;
-    },
+    dateDueAfterDays: async () =>
+      dueAfterDaysOf(await store.getSetting(SETTING_KEYS.dateDueAfterDays), settings),
     updatePolicy: async () => {
       const stored = await store.getSetting(SETTING_KEYS.updatePolicy);
       return stored

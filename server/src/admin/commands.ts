@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { DATABASE_FILE } from '../app.ts';
 import type { Context } from '../context.ts';
-import { SETTING_KEYS } from '../context.ts';
+import { SETTING_KEYS } from '../store/settingKeys.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { backupSqlite } from '../store/backupSqlite.ts';

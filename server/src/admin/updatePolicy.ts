@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { SETTING_KEYS } from '../context.ts';
+import { SETTING_KEYS } from '../store/settingKeys.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { httpUrl } from '../rules/httpUrl.ts';
 import type { UpdatePolicy } from '../settings.ts';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Context } from '../context.ts';
+import { type Context, dueAfterDaysOf } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { type CalendarDay, dayKey } from '../rules/calendarDay.ts';
 import type { RoleRecord, ShopRecord, StaffRecord } from '../store/Store.ts';
@@ -13,14 +13,16 @@ export type SignedIn = {
   role: RoleRecord | undefined;
   /** The store the staff member works at on the day the check was asked about. */
   shop: ShopRecord | undefined;
+  /** Day of the current month until which the previous month stays open, as it is now. */
+  dueAfterDays: number;
 };
 
 const REFUSED = '登入資料無效或已過期，請重新登入';
 
 /**
- * The signed-in staff member of a request, with their role and their store of `day` (today unless
- * given), read with the session in one lookup; a missing, wrong, expired or ended sign-in is
- * refused.
+ * The signed-in staff member of a request, with their role, their store of `day` (today unless
+ * given) and the due day, read with the session in one lookup; a missing, wrong, expired or ended
+ * sign-in is refused.
  */
 export async function authenticate(
   context: Context,
@@ -39,5 +41,11 @@ export async function authenticate(
     writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
-  return { staff: session.staff, sessionId: session.id, role: session.role, shop: session.shop };
+  return {
+    staff: session.staff,
+    sessionId: session.id,
+    role: session.role,
+    shop: session.shop,
+    dueAfterDays: dueAfterDaysOf(session.dueDaySetting, context.settings),
+  };
 }

@@ -58,26 +58,23 @@ function realDay(day: CalendarDay): CalendarDay {
   return day;
 }
 
-/** Today and the stored due day, read once for all the records of a reply. */
-async function recordView(context: Context): Promise<RecordView> {
-  return {
-    today: context.today(),
-    dueAfterDays: await context.dateDueAfterDays(),
-    timeZone: context.settings.timeZone,
-  };
+/** Today and the due day, the same for all the records of a reply. */
+function recordView(context: Context, dueAfterDays: number): RecordView {
+  return { today: context.today(), dueAfterDays, timeZone: context.settings.timeZone };
 }
 
 /** The period reply: the store, the period in the store's time zone and its records. */
-async function periodJson(
+function periodJson(
   context: Context,
   shop: ShopRecord,
   first: CalendarDay,
   last: CalendarDay,
+  dueAfterDays: number,
   reports: (ReportSummary & { lines?: ReportLine[] })[],
   day?: number,
 ) {
-  const view = await recordView(context);
-  const { timeZone, dueAfterDays } = view;
+  const view = recordView(context, dueAfterDays);
+  const { timeZone } = view;
   return {
     _id: `${shop.id}/${dayKey(first)}/${dayKey(last)}`,
     store_id: shop.id,
@@ -101,7 +98,15 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
     async ({ year, month, day }, request) => {
-      const { staff, shop: shopOfDay } = await authenticate(context, request, { year, month, day });
+      const {
+        staff,
+        shop: shopOfDay,
+        dueAfterDays,
+      } = await authenticate(context, request, {
+        year,
+        month,
+        day,
+      });
       const date = realDay({ year, month, day });
       const shop = workedAt(shopOfDay);
       const report = await store.findReportSeenBy(shop.id, dayKey(date), staff.id);
@@ -114,7 +119,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         );
       }
       const reports = report ? [report] : [];
-      return { data: await periodJson(context, shop, date, date, reports, day) };
+      return { data: periodJson(context, shop, date, date, dueAfterDays, reports, day) };
     },
   );
 
@@ -123,7 +128,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
   const monthQuery =
     (withLines: boolean) =>
     async (query: MonthBody, request: FastifyRequest): Promise<Reply> => {
-      const { staff, shop: shopOfDay } = await authenticate(context, request);
+      const { staff, shop: shopOfDay, dueAfterDays } = await authenticate(context, request);
       const shop = workedAt(shopOfDay);
       const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
       const first = { year, month, day: 1 };
@@ -132,7 +137,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const reports = await (withLines
         ? store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last))
         : store.listReportSummariesOfStaff(staff.id, dayKey(first), dayKey(last)));
-      return { data: await periodJson(context, shop, first, last, reports) };
+      return { data: periodJson(context, shop, first, last, dueAfterDays, reports) };
     };
   const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
     'year',
@@ -161,7 +166,15 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'result',
     ]),
     async ({ year, month, day, remark = '', result }, request) => {
-      const { staff, shop: shopOfDay } = await authenticate(context, request, { year, month, day });
+      const {
+        staff,
+        shop: shopOfDay,
+        dueAfterDays,
+      } = await authenticate(context, request, {
+        year,
+        month,
+        day,
+      });
       const date = realDay({ year, month, day });
       const shop = workedAt(shopOfDay);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
@@ -175,7 +188,6 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
       }
       const today = context.today();
-      const dueAfterDays = await context.dateDueAfterDays();
       const saved = await store.saveReport(
         {
           storeId: shop.id,
@@ -212,16 +224,12 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_Request_EditSalesReport',
     body({ _id: text(64, 1) }, ['_id']),
     async ({ _id }, request) => {
-      const { staff } = await authenticate(context, request);
+      const { staff, dueAfterDays } = await authenticate(context, request);
       const report = await store.getReport(_id);
       // A report of a store the staff member did not work at that day is answered as missing.
       if (!report || (await store.shopOfDay(staff.id, report.day))?.id !== report.storeId)
         throw new Refusal(CODES.notFound, '找不到這個報告');
-      const state = windowState(
-        parseDayKey(report.day),
-        context.today(),
-        await context.dateDueAfterDays(),
-      );
+      const state = windowState(parseDayKey(report.day), context.today(), dueAfterDays);
       if (isRecordEditable(state, report))
         throw new Refusal(CODES.refused, '這個報告現在可以編輯，無需申請');
       const editRequest = await store.addEditRequest(report.id, staff.id, context.nowIso());

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
-import { SETTING_KEYS } from '../context.ts';
+import { SETTING_KEYS } from '../store/settingKeys.ts';
 import { ok } from '../envelope.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
 import { PerVersion, PreparedEnvelope } from './preparedEnvelope.ts';

@@ -5,7 +5,7 @@ import { product, SEED_CATEGORIES } from './catalogue.ts';
 import { seededRandom } from './random.ts';
 import { APP_CONSTANTS } from './seed.ts';
 import { SEED_ROLES } from './shops.ts';
-import { SETTING_KEYS } from '../context.ts';
+import { SETTING_KEYS } from '../store/settingKeys.ts';
 
 /** How big a brand the scale seed makes. */
 export type ScaleSizes = { stores: number; staff: number; models: number; days: number };

@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords.ts';
-import { SETTING_KEYS } from '../context.ts';
+import { SETTING_KEYS } from '../store/settingKeys.ts';
 import { dayIn } from '../rules/calendarDay.ts';
 import type { Settings } from '../settings.ts';
 import type { Store } from '../store/Store.ts';

@@ -58,12 +58,15 @@ export type SessionRecord = {
 
 /**
  * A session as the credential check reads it: with its staff member, their role, and the store
- * they work at on the day asked for (none when neither an assignment nor their usual store exists).
+ * they work at on the day asked for (none when neither an assignment nor their usual store exists),
+ * and the stored due day, which every reply with records is judged by.
  */
 export type SessionWithStaff = SessionRecord & {
   staff: StaffRecord;
   role: RoleRecord | undefined;
   shop: ShopRecord | undefined;
+  /** The due day as an administrator stored it, unchecked; none when never set. */
+  dueDaySetting: string | undefined;
 };
 
 export type ProductRecord = {

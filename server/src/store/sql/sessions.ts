@@ -1,3 +1,4 @@
+import { SETTING_KEYS } from '../settingKeys.ts';
 import type { SessionRecord, SessionWithStaff } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { sessionsLock } from './locks.ts';
@@ -48,18 +49,20 @@ export async function createSession(
   );
 }
 
-// Written once: the statement runs on every request.
+// Written once: the statement runs on every request. The due day comes with it, since the record
+// operations need it and a statement of its own would cost them as much as the rest.
 const SESSION_WITH_STAFF = `SELECT staff.*, s.id AS session_id, s.auth_hash, s.auth_token_hash,
     s.user_id_hash, s.access_token_hash, s.expires_at,
-    ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)}, ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)}
+    ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)}, ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)},
+    (SELECT value FROM settings WHERE key = '${SETTING_KEYS.dateDueAfterDays}') AS due_day_setting
   FROM sessions s JOIN staff ON staff.id = s.staff_id
   LEFT JOIN roles ON roles.id = staff.role_id
   ${SHOP_OF_DAY}
   WHERE s.access_token_hash = ?`;
 
 /**
- * The session of an access token with its staff member, their role and their store of `day` (an
- * assignment to another store, or their usual one), in one indexed lookup.
+ * The session of an access token with its staff member, their role, their store of `day` (an
+ * assignment to another store, or their usual one) and the stored due day, in one indexed lookup.
  */
 export async function findSession(
   q: Reader,
@@ -82,6 +85,7 @@ export async function findSession(
     staff,
     role: row[`${ROLE}id`] === null ? undefined : toRole(row, ROLE),
     shop: row[`${SHOP}id`] === null ? undefined : toShop(row, SHOP),
+    dueDaySetting: row.due_day_setting === null ? undefined : str(row.due_day_setting),
   };
 }
 
