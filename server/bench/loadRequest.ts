@@ -4,10 +4,12 @@ type LoadContext = { sessions: Record<string, string>[]; next?: number };
 type LoadRequest = { headers?: Record<string, string> };
 
 function withNextCredentials(request: LoadRequest, context: LoadContext): LoadRequest {
-  const next = context.next ?? 0;
+  const count = Math.max(1, context.sessions.length);
+  // Each connection starts at a promoter of its own: in step, they would all upload to one store
+  // at a time, and wait for each other.
+  const next = context.next ?? Math.floor(Math.random() * count);
   context.next = next + 1;
-  const session = context.sessions[next % Math.max(1, context.sessions.length)];
-  return { ...request, headers: { ...request.headers, ...session } };
+  return { ...request, headers: { ...request.headers, ...context.sessions[next % count] } };
 }
 
 // autocannon loads it with require(), which gives this name's value.
