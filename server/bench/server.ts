@@ -17,7 +17,7 @@ import { seedScale } from '../src/admin/scaleSeed.ts';
 import { attachmentsDirOf, openStore } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { readSettings } from '../src/settings.ts';
-import { startServerProcess } from '../test/process.ts';
+import { startServerProcess, stopped } from '../test/process.ts';
 import { engineOf, scaleSizesOf, startEngine, whole } from './benchSetup.ts';
 
 const { values: args } = parseArgs({
@@ -172,10 +172,9 @@ async function serving(database: Seeded, processes: number): Promise<Running> {
       'x-access-token': session.accessToken ?? '',
     });
   }
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
   const stop = async () => {
     server.child.kill('SIGTERM');
-    await exited;
+    await stopped(server.child);
   };
   return { url: server.url, stop, sessions };
 }
@@ -186,9 +185,8 @@ async function bareRoute(processes: number): Promise<Figure> {
   const url = `${bare.url}/json`;
   await measure(url, {});
   const figure = await measure(url, {});
-  const exited = new Promise((resolve) => bare.child.once('exit', resolve));
   bare.child.kill('SIGTERM');
-  await exited;
+  await stopped(bare.child);
   return figure;
 }
 

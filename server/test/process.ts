@@ -43,3 +43,12 @@ export function stopped(child: ChildProcess): Promise<void> {
     else child.once('exit', () => resolve());
   });
 }
+
+/** Everything the process writes from now on, to both outputs, read when called. */
+export function outputOf(child: ChildProcess): () => string {
+  let output = '';
+  const add = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout?.on('data', add);
+  child.stderr?.on('data', add);
+  return () => output;
+}

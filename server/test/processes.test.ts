@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import type { ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, it } from 'node:test';
 
 import { credentialHeaders, dataFolder, DEMO, type Envelope, testDatabaseEnv } from './helpers.ts';
-import { startServerProcess, stopped } from './process.ts';
+import { outputOf, startServerProcess, stopped } from './process.ts';
 
 const dataDir = dataFolder();
 let env: Record<string, string> = {};
@@ -58,14 +57,6 @@ function post(url: string, name: string, body: unknown, headers = {}): Promise<E
     });
     request.end(text);
   });
-}
-
-function outputOf(child: ChildProcess): () => string {
-  let output = '';
-  const add = (chunk: Buffer) => (output += chunk.toString());
-  child.stdout?.on('data', add);
-  child.stderr?.on('data', add);
-  return () => output;
 }
 
 it('answers from every process with one sign-in, replaces a process that stops, and stops all at SIGTERM', async () => {

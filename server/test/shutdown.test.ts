@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { after, before, it } from 'node:test';
 
 import { dataFolder, DEMO, testDatabaseEnv } from './helpers.ts';
-import { startServerProcess } from './process.ts';
+import { outputOf, startServerProcess } from './process.ts';
 
 const dataDir = dataFolder();
 let env: Record<string, string> = {};
@@ -21,14 +21,6 @@ function exitOf(child: ChildProcess): Promise<number | null> {
     if (child.exitCode !== null) resolve(child.exitCode);
     else child.once('exit', (code) => resolve(code));
   });
-}
-
-function outputOf(child: ChildProcess): () => string {
-  let output = '';
-  const add = (chunk: Buffer) => (output += chunk.toString());
-  child.stdout?.on('data', add);
-  child.stderr?.on('data', add);
-  return () => output;
 }
 
 /**

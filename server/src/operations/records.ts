@@ -58,6 +58,12 @@ function realDay(day: CalendarDay): CalendarDay {
   return day;
 }
 
+/** The signed-in staff member of an operation on one day: that day checked, and their store of it. */
+async function signedInOn(context: Context, request: FastifyRequest, day: CalendarDay) {
+  const { staff, shop, dueAfterDays } = await authenticate(context, request, day);
+  return { staff, dueAfterDays, date: realDay(day), shop: workedAt(shop) };
+}
+
 /** Today and the due day, the same for all the records of a reply. */
 function recordView(context: Context, dueAfterDays: number): RecordView {
   return { today: context.today(), dueAfterDays, timeZone: context.settings.timeZone };
@@ -98,17 +104,11 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
     async ({ year, month, day }, request) => {
-      const {
-        staff,
-        shop: shopOfDay,
-        dueAfterDays,
-      } = await authenticate(context, request, {
+      const { staff, dueAfterDays, date, shop } = await signedInOn(context, request, {
         year,
         month,
         day,
       });
-      const date = realDay({ year, month, day });
-      const shop = workedAt(shopOfDay);
       const report = await store.findReportSeenBy(shop.id, dayKey(date), staff.id);
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       // Only a revision they had not seen moves the mark: a day read again writes nothing.
@@ -166,17 +166,11 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       'result',
     ]),
     async ({ year, month, day, remark = '', result }, request) => {
-      const {
-        staff,
-        shop: shopOfDay,
-        dueAfterDays,
-      } = await authenticate(context, request, {
+      const { staff, dueAfterDays, date, shop } = await signedInOn(context, request, {
         year,
         month,
         day,
       });
-      const date = realDay({ year, month, day });
-      const shop = workedAt(shopOfDay);
       const lines = Object.entries(result).map(([model, { q, p }]) => ({
         model,
         qty: q,
