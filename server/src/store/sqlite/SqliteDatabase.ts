@@ -47,6 +47,16 @@ function isBusy(error: unknown): boolean {
   return typeof code === 'number' && (code & 0xff) === 5;
 }
 
+/** One commit ends this many queued writes at most, so that another process gets its turn. */
+const BATCH_MOST = 32;
+
+type QueuedWrite = {
+  work: (tx: Transaction) => Promise<unknown>;
+  deadline: number;
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+};
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** One connection and its prepared statements. */
@@ -93,9 +103,10 @@ class InThreadReads implements Reads {
 
 /**
  * One SQLite file in WAL mode. Reads go to connections on threads of their own (for a command that
- * runs once, to one on this thread) and never wait for a writer; write transactions go to one connection on this thread, one at a time in this
- * process, each waiting for the file's write lock (other processes may hold it) without
- * blocking the thread.
+ * runs once, to one on this thread) and never wait for a writer. Write transactions go to one
+ * connection on this thread, one at a time in this process; those that queue together share one
+ * commit, which waits for the file's write lock (other processes may hold it) without blocking
+ * the thread.
  */
 export class SqliteDatabase implements Database {
   readonly dialect = SQLITE;
@@ -107,8 +118,9 @@ export class SqliteDatabase implements Database {
   readonly #file: string;
   // Started with the first write: a store that only reads adds nothing to the log.
   #checkpointer: { worker: Worker; exited: Promise<unknown> } | undefined;
-  // The transactions of this process queue here: the connection holds one at a time.
-  #queue: Promise<unknown> = Promise.resolve();
+  // The transactions of this process queue here, and those queued together commit together.
+  #pending: QueuedWrite[] = [];
+  #writing: Promise<void> | undefined;
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.#file = file;
@@ -152,41 +164,112 @@ export class SqliteDatabase implements Database {
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const deadline = performance.now() + this.#writeWaitMs;
-    const result = this.#queue.then(() => this.#write(work, deadline));
-    this.#queue = result.catch(() => undefined);
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.push({
+        work,
+        deadline: performance.now() + this.#writeWaitMs,
+        resolve: resolve as (result: unknown) => void,
+        reject,
+      });
+      this.#writing ??= this.#writeAll();
+    });
   }
 
-  /**
-   * Runs `work` as one write transaction. While another connection holds the write lock it tries
-   * again after a growing pause, letting other requests run meanwhile, until the deadline.
-   */
-  async #write<T>(work: (tx: Transaction) => Promise<T>, deadline: number): Promise<T> {
-    for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
-      try {
-        return await this.#transaction(work);
-      } catch (error) {
-        if (!isBusy(error)) throw error;
-        const left = deadline - performance.now();
-        if (left <= 0) throw new StoreBusyError();
-        // Some spread, so that writers that queued together do not all come back at once.
-        await pause(Math.min(left, wait * (0.5 + Math.random())));
+  /** Writes what is queued, batch after batch, until nothing is. */
+  async #writeAll(): Promise<void> {
+    try {
+      // Begun after this turn's requests have queued theirs, so that they commit together.
+      await new Promise<void>((done) => setImmediate(done));
+      while (this.#pending.length > 0) {
+        if (await this.#begin()) await this.#writeBatch();
       }
+    } finally {
+      // In the same turn as the last look at the queue: a write queued later starts anew.
+      this.#writing = undefined;
     }
   }
 
-  async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  /**
+   * Takes the write lock. While another connection holds it, tries again after a growing pause,
+   * letting other requests run meanwhile; a write still queued at its deadline fails with
+   * StoreBusyError. False when none is left to write.
+   */
+  async #begin(): Promise<boolean> {
     if (this.#threads) this.#checkpointer ??= this.#startCheckpointer();
+    for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
+      try {
+        this.#writer.db.exec('BEGIN IMMEDIATE');
+        return true;
+      } catch (error) {
+        if (!isBusy(error)) {
+          for (const write of this.#pending.splice(0)) write.reject(error);
+          return false;
+        }
+      }
+      const now = performance.now();
+      for (const late of this.#pending.filter((write) => write.deadline <= now)) {
+        late.reject(new StoreBusyError());
+      }
+      this.#pending = this.#pending.filter((write) => write.deadline > now);
+      if (this.#pending.length === 0) return false;
+      const left = Math.min(...this.#pending.map((write) => write.deadline)) - now;
+      // Some spread, so that writers of several processes do not all come back at once.
+      await pause(Math.min(left, wait * (0.5 + Math.random())));
+    }
+  }
+
+  /**
+   * Runs the queued writes in the transaction begun, each in a savepoint of its own: one that
+   * fails is undone alone, as its own transaction would have been. One commit then ends them
+   * all, and only then are they answered.
+   */
+  async #writeBatch(): Promise<void> {
     const { db } = this.#writer;
-    db.exec('BEGIN IMMEDIATE');
+    const batch = this.#pending.splice(0, BATCH_MOST);
+    const done: { write: QueuedWrite; result: unknown }[] = [];
+    for (const [index, write] of batch.entries()) {
+      try {
+        db.exec('SAVEPOINT one_write');
+        const result = await write.work(this.#tx);
+        db.exec('RELEASE one_write');
+        done.push({ write, result });
+      } catch (error) {
+        write.reject(error);
+        if (!this.#undoLastWrite()) {
+          // SQLite gave up the whole transaction: the others run again in the next one.
+          this.#pending.unshift(...done.map((ran) => ran.write), ...batch.slice(index + 1));
+          return;
+        }
+      }
+    }
     try {
-      const result = await work(this.#tx);
       db.exec('COMMIT');
-      return result;
     } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
+      this.#rollBack();
+      for (const { write } of done) write.reject(error);
+      return;
+    }
+    for (const { write, result } of done) write.resolve(result);
+  }
+
+  /** Undoes the savepoint of the write that failed; false when the transaction is gone. */
+  #undoLastWrite(): boolean {
+    try {
+      this.#writer.db.exec('ROLLBACK TO one_write');
+      this.#writer.db.exec('RELEASE one_write');
+      return true;
+    } catch {
+      this.#rollBack();
+      return false;
+    }
+  }
+
+  #rollBack(): void {
+    const { db } = this.#writer;
+    try {
+      if (db.isTransaction) db.exec('ROLLBACK');
+    } catch {
+      // Nothing is left to undo: SQLite ended the transaction itself.
     }
   }
 
@@ -203,7 +286,7 @@ export class SqliteDatabase implements Database {
 
   async close(): Promise<void> {
     // Writes under way (a read mark a reply did not wait for) finish first.
-    await this.#queue;
+    while (this.#writing) await this.#writing;
     if (this.#checkpointer) {
       // Held again, or a process with nothing else to do would end before the thread does.
       this.#checkpointer.worker.ref();
