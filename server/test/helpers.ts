@@ -5,7 +5,6 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 
 import { COMMANDS } from '../src/admin/commands.ts';
 import { attachmentsDirOf, buildServer, DATABASE_FILE, openStore } from '../src/app.ts';
@@ -16,6 +15,7 @@ import { readSettings } from '../src/settings.ts';
 import type { Store } from '../src/store/Store.ts';
 import { writeSeedAttachments } from '../src/web/attachments.ts';
 import { dropPostgresDatabase, seededPostgresDatabase, TEST_ENGINE } from './support/testEngine.ts';
+import { onConnection } from './support/throwawayPostgres.ts';
 
 export type Envelope = { success: boolean; data?: unknown; code: number; message: string };
 export type Headers = Record<string, string>;
@@ -115,13 +115,7 @@ export async function startServer(
       }
       return;
     }
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    try {
-      await client.query(statements);
-    } finally {
-      await client.end();
-    }
+    await onConnection(database.url, (client) => client.unsafe(statements));
   };
   const signIn = async (staff: string, password: string) => {
     const reply = await post('PC_User_Login', { username: staff, password });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 
-import pg from 'pg';
+import postgres from 'postgres';
 
 import { migratePostgres } from '../../src/store/migratePostgres.ts';
 import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
@@ -48,8 +48,8 @@ function sqliteColumns(db: DatabaseSync): Column[] {
   );
 }
 
-async function postgresColumns(pool: pg.Pool): Promise<Column[]> {
-  const { rows } = await pool.query<Column>(`
+async function postgresColumns(pool: postgres.Sql): Promise<Column[]> {
+  const rows = await pool.unsafe<Column[]>(`
     SELECT c.table_name AS table, c.column_name AS column, c.data_type AS type,
       c.is_nullable = 'NO' AS "notNull",
       EXISTS (SELECT 1 FROM information_schema.table_constraints t
@@ -60,11 +60,13 @@ async function postgresColumns(pool: pg.Pool): Promise<Column[]> {
   return rows.map((row) => ({ ...row, type: POSTGRES_KIND[row.type] ?? row.type }));
 }
 
+const connectTo = (url: string) => postgres(url, { max: 1, onnotice: () => undefined });
+
 const byName = (a: Column, b: Column) =>
   `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`);
 
 describe('postgres migrations', () => {
-  const pools: pg.Pool[] = [];
+  const pools: postgres.Sql[] = [];
   let databases = 0;
   const scratch = mkdtempSync(path.join(tmpdir(), 'corvane-migrate-pg-'));
 
@@ -79,16 +81,18 @@ describe('postgres migrations', () => {
   }
 
   /** A pool on a fresh, empty database; `also` more pools on the same one, as other processes. */
-  async function freshDatabase(also = 0): Promise<pg.Pool[]> {
+  async function freshDatabase(also = 0): Promise<postgres.Sql[]> {
     const url = await freshUrl();
-    const made = Array.from({ length: 1 + also }, () => new pg.Pool({ connectionString: url }));
+    const made = Array.from({ length: 1 + also }, () => connectTo(url));
     pools.push(...made);
     return made;
   }
 
-  const versions = async (pool: pg.Pool) =>
-    (await pool.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY 1'))
-      .rows;
+  const versions = async (pool: postgres.Sql) => [
+    ...(await pool.unsafe<{ version: number }[]>(
+      'SELECT version FROM schema_migrations ORDER BY 1',
+    )),
+  ];
 
   const known = () => readMigrations(migrationsFolder('postgres'));
 
@@ -169,9 +173,9 @@ describe('postgres migrations', () => {
       );
 
     const url = await freshUrl();
-    const older = new pg.Pool({ connectionString: url });
+    const older = connectTo(url);
     await migratePostgres(older, beforeRevisions('postgres'));
-    await older.query(olderRecords);
+    await older.unsafe(olderRecords);
     await older.end();
     const onPostgres = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
     const file = path.join(scratch, 'older.sqlite');
@@ -206,7 +210,7 @@ describe('postgres migrations', () => {
     const [pool] = await freshDatabase();
     assert.ok(pool);
     await migratePostgres(pool);
-    await pool.query(
+    await pool.unsafe(
       "INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, 'from-the-future', '')",
     );
     await assert.rejects(migratePostgres(pool), NewerSchemaError);
@@ -223,9 +227,7 @@ describe('postgres migrations', () => {
       'CREATE TABLE t (a TEXT); SELECT nonsense(;',
     );
     await assert.rejects(migratePostgres(pool, readMigrations(scripts)), /syntax error/);
-    const { rows } = await pool.query(
-      "SELECT tablename FROM pg_tables WHERE schemaname = 'public'",
-    );
-    assert.deepEqual(rows, []);
+    const rows = await pool.unsafe("SELECT tablename FROM pg_tables WHERE schemaname = 'public'");
+    assert.deepEqual([...rows], []);
   });
 });

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
-import pg from 'pg';
+import postgres from 'postgres';
 
 import { openStore } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
@@ -53,6 +53,38 @@ describe('the pool', () => {
         /refused by a rule/,
       );
       assert.equal(await backend(), first, 'the same connection serves on');
+    } finally {
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  });
+
+  it('answers busy to a transaction that gets no connection in time, and runs none of it', async () => {
+    const url = await emptyPostgresDatabase();
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 200 });
+    try {
+      let letGo: () => void = () => undefined;
+      const holding = db.transaction(
+        (tx) =>
+          new Promise<number>((resolve) => {
+            letGo = () => resolve(tx.run("INSERT INTO settings (key, value) VALUES ('held', '1')"));
+          }),
+      );
+      let ranLate = false;
+      const started = performance.now();
+      await assert.rejects(
+        db.transaction(async (tx) => {
+          ranLate = true;
+          return tx.run("INSERT INTO settings (key, value) VALUES ('late', '1')");
+        }),
+        StoreBusyError,
+      );
+      assert.ok(performance.now() - started < 1500, 'refused after about the wait');
+      letGo();
+      assert.equal(await holding, 1);
+      // The connection came back to the pool, and the refused transaction never ran.
+      assert.equal(await db.transaction((tx) => tx.run('DELETE FROM settings')), 1);
+      assert.equal(ranLate, false);
     } finally {
       await db.close();
       await dropPostgresDatabase(url);
@@ -172,12 +204,12 @@ describe('two processes on one PostgreSQL database', () => {
   it('answer busy when a day stays locked elsewhere past the wait, and write nothing', async () => {
     const day = '2026-09-08';
     const impatient = await PostgresStore.open(url, { poolSize: 1, waitMs: 200 });
-    const holder = new pg.Client({ connectionString: url });
-    await holder.connect();
+    // One connection, which a BEGIN of its own may hold.
+    const holder = postgres(url, { max: 1 });
     try {
       const before = await first.listRevisions(DEMO.shop, day);
-      await holder.query('BEGIN');
-      await holder.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
+      await holder.unsafe('BEGIN');
+      await holder.unsafe('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
         `report|${DEMO.shop}|${day}`,
       ]);
       const started = performance.now();
@@ -186,7 +218,7 @@ describe('two processes on one PostgreSQL database', () => {
         StoreBusyError,
       );
       assert.ok(performance.now() - started < 1500, 'refused after about the wait');
-      await holder.query('ROLLBACK');
+      await holder.unsafe('ROLLBACK');
       assert.deepEqual(await first.listRevisions(DEMO.shop, day), before);
       // Free again, the same upload goes through.
       await impatient.saveReport(upload(day, 9), () => undefined);
@@ -208,19 +240,18 @@ describe('the server on PostgreSQL', () => {
 
   it('is not ready while the database does not answer in time, and is ready again after', async () => {
     if (server.settings.database.engine !== 'postgres') throw new Error('not on PostgreSQL');
-    const holder = new pg.Client({ connectionString: server.settings.database.url });
-    await holder.connect();
+    const holder = postgres(server.settings.database.url, { max: 1 });
     const logged = mock.method(console, 'error', () => undefined);
     try {
       // An open transaction that holds the table: every read of it waits.
-      await holder.query('BEGIN');
-      await holder.query('LOCK TABLE shops IN ACCESS EXCLUSIVE MODE');
+      await holder.unsafe('BEGIN');
+      await holder.unsafe('LOCK TABLE shops IN ACCESS EXCLUSIVE MODE');
       const started = performance.now();
       const response = await fetch(`${address}/readyz`);
       assert.equal(response.status, 503);
       assert.ok(performance.now() - started < 1800, 'answered within the time limit');
       assert.match(String(logged.mock.calls[0]?.arguments.join(' ')), /readyz.*no answer within/);
-      await holder.query('ROLLBACK');
+      await holder.unsafe('ROLLBACK');
     } finally {
       logged.mock.restore();
       await holder.end();

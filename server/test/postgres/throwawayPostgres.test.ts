@@ -5,9 +5,7 @@ import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import pg from 'pg';
-
-import { ThrowawayPostgres } from '../support/throwawayPostgres.ts';
+import { onConnection, ThrowawayPostgres } from '../support/throwawayPostgres.ts';
 
 /** Whether something listens on the port of 127.0.0.1. */
 function listening(port: number): Promise<boolean> {
@@ -21,15 +19,10 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-async function query(url: string, text: string): Promise<Record<string, unknown>[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(text)).rows as Record<string, unknown>[];
-  } finally {
-    await client.end();
-  }
-}
+const query = (url: string, text: string) =>
+  onConnection(url, async (sql): Promise<Record<string, unknown>[]> => [
+    ...(await sql.unsafe(text)),
+  ]);
 
 describe('a throwaway PostgreSQL', () => {
   let server: ThrowawayPostgres;

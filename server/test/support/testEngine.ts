@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import pg from 'pg';
+import type postgres from 'postgres';
 
 import { seedDatabase } from '../../src/seed/seed.ts';
 import type { Settings } from '../../src/settings.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
-import { createDatabaseOn, databaseUrl } from './throwawayPostgres.ts';
+import { createDatabaseOn, databaseUrl, onConnection } from './throwawayPostgres.ts';
 
 export type TestEngine = 'sqlite' | 'postgres';
 
@@ -38,16 +38,9 @@ export function emptyPostgresDatabase(): Promise<string> {
   return createDatabaseOn(postgresServerUrl(), uniqueName('test'));
 }
 
-/** Runs one statement on the run's maintenance database. */
-async function maintenance<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: postgresServerUrl() });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
+/** Runs `work` on a connection to the run's maintenance database. */
+const maintenance = <T>(work: (sql: postgres.Sql) => Promise<T>) =>
+  onConnection(postgresServerUrl(), work);
 
 /** Seeds a template for these settings once per run; test files running at once wait for it. */
 async function seededTemplate(settings: Settings, now: number): Promise<string> {
@@ -56,15 +49,15 @@ async function seededTemplate(settings: Settings, now: number): Promise<string> 
     .digest('hex')
     .slice(0, 16);
   const name = `seed_${key}`;
-  await maintenance(async (client) => {
-    await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+  await maintenance(async (sql) => {
+    await sql.unsafe('SELECT pg_advisory_lock(hashtext($1))', [name]);
     try {
-      const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-      if (found.rowCount) return;
+      const found = await sql.unsafe('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (found.count) return;
       // Made under another name and renamed when whole, so no test copies half a seed.
       const making = `${name}_making`;
-      await client.query(`DROP DATABASE IF EXISTS ${making}`);
-      await client.query(`CREATE DATABASE ${making}`);
+      await sql.unsafe(`DROP DATABASE IF EXISTS ${making}`);
+      await sql.unsafe(`CREATE DATABASE ${making}`);
       const files = mkdtempSync(path.join(tmpdir(), 'corvane-seed-'));
       const store = await PostgresStore.open(databaseUrl(postgresServerUrl(), making), {
         poolSize: 2,
@@ -76,9 +69,9 @@ async function seededTemplate(settings: Settings, now: number): Promise<string> 
         await store.close();
         rmSync(files, { recursive: true, force: true });
       }
-      await client.query(`ALTER DATABASE ${making} RENAME TO ${name}`);
+      await sql.unsafe(`ALTER DATABASE ${making} RENAME TO ${name}`);
     } finally {
-      await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+      await sql.unsafe('SELECT pg_advisory_unlock(hashtext($1))', [name]);
     }
   });
   return name;
@@ -97,5 +90,5 @@ export async function seededPostgresDatabase(settings: Settings, now: number): P
 export async function dropPostgresDatabase(url: string): Promise<void> {
   const name = new URL(url).pathname.slice(1);
   if (!/^test_[0-9a-f]+$/.test(name)) throw new Error(`not a database of a test: ${name}`);
-  await maintenance((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  await maintenance((sql) => sql.unsafe(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }

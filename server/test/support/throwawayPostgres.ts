@@ -14,7 +14,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import pg from 'pg';
+import postgres from 'postgres';
 
 // Kept free of import.meta and of imports from the server, so a Jest global setup can load it too.
 
@@ -233,6 +233,19 @@ export function databaseUrl(url: string, name: string): string {
   return other.toString();
 }
 
+/** Runs `work` on one connection to `url`, then closes it. */
+export async function onConnection<T>(
+  url: string,
+  work: (sql: postgres.Sql) => Promise<T>,
+): Promise<T> {
+  const sql = postgres(url, { max: 1, onnotice: () => undefined });
+  try {
+    return await work(sql);
+  } finally {
+    await sql.end();
+  }
+}
+
 /**
  * Makes a database on the server whose maintenance database `maintenanceUrl` names: empty, or a
  * copy of `template`. Answers its `DATABASE_URL`.
@@ -246,13 +259,9 @@ export async function createDatabaseOn(
     if (!/^[a-z_][a-z0-9_]{0,62}$/.test(given))
       throw new Error(`not a plain database name: ${given}`);
   }
-  const client = new pg.Client({ connectionString: maintenanceUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
-  } finally {
-    await client.end();
-  }
+  await onConnection(maintenanceUrl, (sql) =>
+    sql.unsafe(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`),
+  );
   return databaseUrl(maintenanceUrl, name);
 }
 
@@ -316,15 +325,12 @@ async function startServer(
         `PostgreSQL stopped before it was ready: ${readFileSync(logFile, 'utf8').trim()}`,
       );
     }
-    const client = new pg.Client({
-      connectionString: `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`,
-    });
     try {
-      await client.connect();
-      await client.end();
+      await onConnection(`postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`, (sql) =>
+        sql.unsafe('SELECT 1'),
+      );
       return server;
     } catch {
-      await client.end().catch(() => undefined);
       if (Date.now() > deadline) {
         server.kill('SIGQUIT');
         throw new Error(

@@ -1,5 +1,4 @@
-import pg from 'pg';
-import type { PoolClient } from 'pg';
+import postgres from 'postgres';
 
 import { migratePostgres } from '../migratePostgres.ts';
 import type { Database, Row, SqlValue, Transaction } from '../sql/Database.ts';
@@ -11,8 +10,8 @@ export type PostgresOptions = {
   /** Connections this process keeps to the database at most. */
   poolSize: number;
   /**
-   * How long a request waits for a free connection, and a statement for a lock (a store's day
-   * that another process writes), before it fails with StoreBusyError.
+   * How long a transaction waits for a connection of its own, and a statement for a lock (a
+   * store's day that another process writes), before it fails with StoreBusyError.
    */
   waitMs: number;
 };
@@ -22,7 +21,28 @@ export type PostgresOptions = {
 const BUSY_CODES = new Set(['40001', '40P01', '55P03']);
 
 /** Statements each connection keeps prepared at most. */
-const NAMED_STATEMENTS = 500;
+const PREPARED_STATEMENTS = 500;
+
+// Notices (an IF NOT EXISTS that found the table) are PostgreSQL's small talk, not ours to log.
+const quiet = () => undefined;
+
+// Values go as the statements give them, as SQLite takes them: JSON already written out, days
+// as texts. The driver would write a JSON text out again, as a JSON string.
+const asGiven = (value: unknown) => String(value);
+const TYPES = {
+  json: {
+    to: 114,
+    from: [114, 3802],
+    serialize: asGiven,
+    parse: (text: string): unknown => JSON.parse(text),
+  },
+  date: {
+    to: 1184,
+    from: [1082, 1114, 1184],
+    serialize: asGiven,
+    parse: (text: string) => new Date(text),
+  },
+};
 
 /**
  * What PostgreSQL refused, by its code and message only: its detail may quote the values of a
@@ -39,59 +59,48 @@ export class PostgresError extends Error {
 }
 
 function refusalOf(error: unknown): unknown {
-  if (!(error instanceof pg.DatabaseError)) return error;
-  const code = error.code ?? '';
+  if (!(error instanceof postgres.PostgresError)) return error;
+  const { code } = error;
   return BUSY_CODES.has(code) ? new StoreBusyError() : new PostgresError(code, error.message);
 }
 
-// A named statement planned before the schema changed ("cached plan must not change result
-// type"): the connection goes, and a new one plans it afresh.
-const STALE_PLAN = '0A000';
-
-/**
- * A failure that leaves the connection unusable: the server answered nothing or went away, or
- * the connection holds a statement planned on an older schema.
- */
-const breaksConnection = (error: unknown) =>
-  error !== undefined &&
-  !(error instanceof StoreBusyError) &&
-  !(error instanceof PostgresError && error.code !== STALE_PLAN);
+type Statement = { text: string; prepare: boolean };
+type Connection = postgres.Sql | postgres.TransactionSql;
 
 /**
  * The PostgreSQL database behind a pool of connections. Statements are those shared with SQLite;
  * transactions run at READ COMMITTED and take named locks (advisory locks) where one write must
- * wait for another, so that any number of server processes can share the database.
+ * wait for another, so that any number of server processes can share the database. A statement
+ * planned before the schema changed is prepared again by the driver.
  */
 export class PostgresDatabase implements Database {
   readonly dialect = POSTGRES;
-  readonly #pool: pg.Pool;
+  readonly #sql: postgres.Sql;
   readonly #waitMs: number;
-  readonly #statements = new Map<string, { name?: string; text: string }>();
+  readonly #statements = new Map<string, Statement>();
   readonly #running = new Set<Promise<unknown>>();
 
   private constructor(url: string, options: PostgresOptions) {
     // PostgreSQL reads a lock_timeout of 0 as no limit at all.
     this.#waitMs = Math.max(1, options.waitMs);
-    this.#pool = new pg.Pool({
-      connectionString: url,
+    this.#sql = postgres(url, {
       max: options.poolSize,
-      lock_timeout: this.#waitMs,
-      application_name: 'corvane-server',
-      // A kept statement is planned for its values each time: a plan made once for any value
-      // chose a scan of all assignments for the office's day overview (300 ms instead of 12).
-      options: '-c plan_cache_mode=force_custom_plan',
-    });
-    // An idle connection that the server drops must not take the process with it.
-    this.#pool.on('error', (error) => {
-      console.error('[postgres] an idle connection failed:', error.message);
+      onnotice: quiet,
+      types: TYPES,
+      connection: {
+        application_name: 'corvane-server',
+        lock_timeout: this.#waitMs,
+        // A kept statement is planned for its values each time: a plan made once for any value
+        // chose a scan of all assignments for the office's day overview (300 ms instead of 12).
+        plan_cache_mode: 'force_custom_plan',
+      },
     });
   }
 
   /** Connects and brings the schema up to date; processes that start together migrate once. */
   static async open(url: string, options: PostgresOptions): Promise<PostgresDatabase> {
     // Migrations may wait for another process's migration longer than a request would wait.
-    const migrating = new pg.Pool({ connectionString: url, max: 1 });
-    migrating.on('error', () => undefined);
+    const migrating = postgres(url, { max: 1, onnotice: quiet, types: TYPES });
     try {
       await migratePostgres(migrating);
     } finally {
@@ -101,71 +110,35 @@ export class PostgresDatabase implements Database {
   }
 
   /**
-   * The statement in PostgreSQL's form, named: each connection parses and plans a named
-   * statement once and then only runs it. Past a bound (SQL built from varying parts) the rest
-   * go unnamed, so that no connection keeps statements without end.
+   * The statement in PostgreSQL's form, prepared: each connection parses and plans it once and
+   * then only runs it. Past a bound (SQL built from varying parts) the rest are parsed each time,
+   * so that no connection keeps statements without end.
    */
-  #statement(sql: string): { name?: string; text: string } {
+  #statement(sql: string): Statement {
     let statement = this.#statements.get(sql);
     if (statement === undefined) {
-      const text = numberedPlaceholders(sql);
       const size = this.#statements.size;
-      statement = size < NAMED_STATEMENTS ? { name: `s${size + 1}`, text } : { text };
-      if (size < NAMED_STATEMENTS * 4) this.#statements.set(sql, statement);
+      statement = { text: numberedPlaceholders(sql), prepare: size < PREPARED_STATEMENTS };
+      if (size < PREPARED_STATEMENTS * 4) this.#statements.set(sql, statement);
     }
     return statement;
   }
 
-  /** A connection of the pool, or StoreBusyError when none is free in time. */
-  async #connect(): Promise<PoolClient> {
-    const connecting = this.#pool.connect();
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new StoreBusyError()), this.#waitMs);
-    });
+  async #query(on: Connection, sql: string, params: SqlValue[]): Promise<postgres.RowList<Row[]>> {
+    const { text, prepare } = this.#statement(sql);
     try {
-      return await Promise.race([connecting, late]);
-    } catch (error) {
-      // A connection that arrives after we gave up goes straight back.
-      if (error instanceof StoreBusyError) {
-        connecting.then(
-          (client) => client.release(),
-          () => undefined,
-        );
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  async #query(client: PoolClient, sql: string, params: SqlValue[]): Promise<pg.QueryResult<Row>> {
-    try {
-      return await client.query<Row>({ ...this.#statement(sql), values: params });
+      return await on.unsafe<Row[]>(text, params, { prepare });
     } catch (error) {
       throw refusalOf(error);
     }
   }
 
-  async #read(sql: string, params: SqlValue[]): Promise<Row[]> {
-    const client = await this.#connect();
-    let failure: unknown;
-    try {
-      return (await this.#query(client, sql, params)).rows;
-    } catch (error) {
-      failure = error;
-      throw error;
-    } finally {
-      client.release(breaksConnection(failure));
-    }
-  }
-
   async get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return (await this.#tracked(this.#read(sql, params)))[0];
+    return (await this.#tracked(this.#query(this.#sql, sql, params)))[0];
   }
 
   all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return this.#tracked(this.#read(sql, params));
+    return this.#tracked(this.#query(this.#sql, sql, params));
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -180,36 +153,45 @@ export class PostgresDatabase implements Database {
     return running;
   }
 
+  /**
+   * Runs `work` on a connection of its own, between BEGIN and COMMIT (ROLLBACK when it throws).
+   * A transaction that gets no connection in time fails with StoreBusyError; one that gets it
+   * after that gives it straight back.
+   */
   async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.#connect();
-    const tx: Transaction = {
-      dialect: POSTGRES,
-      get: async (sql, ...params) => (await this.#query(client, sql, params)).rows[0],
-      all: async (sql, ...params) => (await this.#query(client, sql, params)).rows,
-      run: async (sql, ...params) => (await this.#query(client, sql, params)).rowCount ?? 0,
-      lock: async (...names) => {
-        // Always in the same order, so that two transactions never wait for each other.
-        for (const name of [...new Set(names)].sort()) {
-          await this.#query(client, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
-        }
-      },
-    };
-    // Whatever `work` throws, a connection that can still roll back is as good as new, unless
-    // it holds a statement planned on an older schema.
-    let broken = false;
+    let gaveUp = false;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        gaveUp = true;
+        reject(new StoreBusyError());
+      }, this.#waitMs);
+    });
+    const running = this.#sql.begin(async (on) => {
+      clearTimeout(timer);
+      if (gaveUp) throw new StoreBusyError();
+      const tx: Transaction = {
+        dialect: POSTGRES,
+        get: async (sql, ...params) => (await this.#query(on, sql, params))[0],
+        all: (sql, ...params) => this.#query(on, sql, params),
+        run: async (sql, ...params) => (await this.#query(on, sql, params)).count,
+        lock: async (...names) => {
+          // Always in the same order, so that two transactions never wait for each other.
+          for (const name of [...new Set(names)].sort()) {
+            await this.#query(on, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
+          }
+        },
+      };
+      return work(tx);
+    }) as Promise<T>;
+    // Given up on, it still ends, and its refusal goes nowhere.
+    running.catch(() => undefined);
     try {
-      await client.query('BEGIN');
-      const result = await work(tx);
-      await this.#query(client, 'COMMIT', []);
-      return result;
+      return await Promise.race([running, late]);
     } catch (error) {
-      broken = error instanceof PostgresError && error.code === STALE_PLAN;
-      await client.query('ROLLBACK').catch(() => {
-        broken = true;
-      });
-      throw error;
+      throw refusalOf(error);
     } finally {
-      client.release(broken);
+      clearTimeout(timer);
     }
   }
 
@@ -220,6 +202,6 @@ export class PostgresDatabase implements Database {
       await Promise.allSettled(this.#running);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    await this.#pool.end();
+    await this.#sql.end();
   }
 }
