@@ -59,6 +59,23 @@ describe('the pool', () => {
     }
   });
 
+  it('prepares a statement again when another process changed the table under it', async () => {
+    const url = await emptyPostgresDatabase();
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
+    const other = postgres(url, { max: 1 });
+    try {
+      await db.transaction((tx) => tx.run("INSERT INTO settings (key, value) VALUES ('k', 'v')"));
+      const read = () => db.get('SELECT * FROM settings WHERE key = ?', 'k');
+      assert.deepEqual(await read(), { key: 'k', value: 'v' });
+      await other.unsafe("ALTER TABLE settings ADD COLUMN note TEXT DEFAULT 'n'");
+      assert.deepEqual(await read(), { key: 'k', value: 'v', note: 'n' });
+    } finally {
+      await other.end();
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  });
+
   it('answers busy to a transaction that gets no connection in time, and runs none of it', async () => {
     const url = await emptyPostgresDatabase();
     const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 200 });
