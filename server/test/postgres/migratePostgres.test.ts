@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 
-import postgres from 'postgres';
+import type postgres from 'postgres';
 
 import { migratePostgres } from '../../src/store/migratePostgres.ts';
 import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
@@ -19,7 +19,7 @@ import {
 import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import { postgresServerUrl } from '../support/testEngine.ts';
-import { createDatabaseOn } from '../support/throwawayPostgres.ts';
+import { createDatabaseOn, oneConnection } from '../support/throwawayPostgres.ts';
 
 type Column = { table: string; column: string; type: string; notNull: boolean; key: boolean };
 
@@ -60,8 +60,6 @@ async function postgresColumns(pool: postgres.Sql): Promise<Column[]> {
   return rows.map((row) => ({ ...row, type: POSTGRES_KIND[row.type] ?? row.type }));
 }
 
-const connectTo = (url: string) => postgres(url, { max: 1, onnotice: () => undefined });
-
 const byName = (a: Column, b: Column) =>
   `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`);
 
@@ -83,7 +81,7 @@ describe('postgres migrations', () => {
   /** A pool on a fresh, empty database; `also` more pools on the same one, as other processes. */
   async function freshDatabase(also = 0): Promise<postgres.Sql[]> {
     const url = await freshUrl();
-    const made = Array.from({ length: 1 + also }, () => connectTo(url));
+    const made = Array.from({ length: 1 + also }, () => oneConnection(url));
     pools.push(...made);
     return made;
   }
@@ -173,7 +171,7 @@ describe('postgres migrations', () => {
       );
 
     const url = await freshUrl();
-    const older = connectTo(url);
+    const older = oneConnection(url);
     await migratePostgres(older, beforeRevisions('postgres'));
     await older.unsafe(olderRecords);
     await older.end();

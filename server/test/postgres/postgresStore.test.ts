@@ -4,8 +4,6 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
-import postgres from 'postgres';
-
 import { openStore } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
 import { PostgresDatabase, PostgresError } from '../../src/store/postgres/PostgresDatabase.ts';
@@ -20,6 +18,7 @@ import {
   emptyPostgresDatabase,
   seededPostgresDatabase,
 } from '../support/testEngine.ts';
+import { oneConnection } from '../support/throwawayPostgres.ts';
 
 const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
 
@@ -39,10 +38,23 @@ describe('statements shared with SQLite', () => {
 });
 
 describe('the pool', () => {
-  it('keeps its connections through refusals and failed statements', async () => {
+  /** Runs `work` on a pool of one connection to a new, empty database, then drops it. */
+  async function onEmptyDatabase(
+    waitMs: number,
+    work: (db: PostgresDatabase, url: string) => Promise<void>,
+  ) {
     const url = await emptyPostgresDatabase();
-    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs });
     try {
+      await work(db, url);
+    } finally {
+      await db.close();
+      await dropPostgresDatabase(url);
+    }
+  }
+
+  it('keeps its connections through refusals and failed statements', () =>
+    onEmptyDatabase(2000, async (db) => {
       const backend = async () => (await db.get('SELECT pg_backend_pid() AS pid'))?.pid;
       const first = await backend();
       await assert.rejects(db.get('SELECT nonsense FROM nowhere'), /does not exist/);
@@ -53,33 +65,24 @@ describe('the pool', () => {
         /refused by a rule/,
       );
       assert.equal(await backend(), first, 'the same connection serves on');
-    } finally {
-      await db.close();
-      await dropPostgresDatabase(url);
-    }
-  });
+    }));
 
-  it('prepares a statement again when another process changed the table under it', async () => {
-    const url = await emptyPostgresDatabase();
-    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
-    const other = postgres(url, { max: 1 });
-    try {
-      await db.transaction((tx) => tx.run("INSERT INTO settings (key, value) VALUES ('k', 'v')"));
-      const read = () => db.get('SELECT * FROM settings WHERE key = ?', 'k');
-      assert.deepEqual(await read(), { key: 'k', value: 'v' });
-      await other.unsafe("ALTER TABLE settings ADD COLUMN note TEXT DEFAULT 'n'");
-      assert.deepEqual(await read(), { key: 'k', value: 'v', note: 'n' });
-    } finally {
-      await other.end();
-      await db.close();
-      await dropPostgresDatabase(url);
-    }
-  });
+  it('prepares a statement again when another process changed the table under it', () =>
+    onEmptyDatabase(2000, async (db, url) => {
+      const other = oneConnection(url);
+      try {
+        await db.transaction((tx) => tx.run("INSERT INTO settings (key, value) VALUES ('k', 'v')"));
+        const read = () => db.get('SELECT * FROM settings WHERE key = ?', 'k');
+        assert.deepEqual(await read(), { key: 'k', value: 'v' });
+        await other.unsafe("ALTER TABLE settings ADD COLUMN note TEXT DEFAULT 'n'");
+        assert.deepEqual(await read(), { key: 'k', value: 'v', note: 'n' });
+      } finally {
+        await other.end();
+      }
+    }));
 
-  it('answers busy to a transaction that gets no connection in time, and runs none of it', async () => {
-    const url = await emptyPostgresDatabase();
-    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 200 });
-    try {
+  it('answers busy to a transaction that gets no connection in time, and runs none of it', () =>
+    onEmptyDatabase(200, async (db) => {
       let letGo: () => void = () => undefined;
       const holding = db.transaction(
         (tx) =>
@@ -102,16 +105,10 @@ describe('the pool', () => {
       // The connection came back to the pool, and the refused transaction never ran.
       assert.equal(await db.transaction((tx) => tx.run('DELETE FROM settings')), 1);
       assert.equal(ranLate, false);
-    } finally {
-      await db.close();
-      await dropPostgresDatabase(url);
-    }
-  });
+    }));
 
-  it('passes on what PostgreSQL refused without the values its detail quotes', async () => {
-    const url = await emptyPostgresDatabase();
-    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs: 2000 });
-    try {
+  it('passes on what PostgreSQL refused without the values its detail quotes', () =>
+    onEmptyDatabase(2000, async (db) => {
       await assert.rejects(
         db.transaction((tx) =>
           tx.run("INSERT INTO settings (key, value) VALUES ('C9876', 'a'), ('C9876', 'b')"),
@@ -122,11 +119,7 @@ describe('the pool', () => {
           /^PostgreSQL 23505: duplicate key/.test(error.message) &&
           !JSON.stringify({ ...error, message: error.message }).includes('C9876'),
       );
-    } finally {
-      await db.close();
-      await dropPostgresDatabase(url);
-    }
-  });
+    }));
 });
 
 describe('processes starting together on an empty database', () => {
@@ -221,8 +214,7 @@ describe('two processes on one PostgreSQL database', () => {
   it('answer busy when a day stays locked elsewhere past the wait, and write nothing', async () => {
     const day = '2026-09-08';
     const impatient = await PostgresStore.open(url, { poolSize: 1, waitMs: 200 });
-    // One connection, which a BEGIN of its own may hold.
-    const holder = postgres(url, { max: 1 });
+    const holder = oneConnection(url);
     try {
       const before = await first.listRevisions(DEMO.shop, day);
       await holder.unsafe('BEGIN');
@@ -257,7 +249,7 @@ describe('the server on PostgreSQL', () => {
 
   it('is not ready while the database does not answer in time, and is ready again after', async () => {
     if (server.settings.database.engine !== 'postgres') throw new Error('not on PostgreSQL');
-    const holder = postgres(server.settings.database.url, { max: 1 });
+    const holder = oneConnection(server.settings.database.url);
     const logged = mock.method(console, 'error', () => undefined);
     try {
       // An open transaction that holds the table: every read of it waits.

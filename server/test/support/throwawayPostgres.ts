@@ -233,12 +233,15 @@ export function databaseUrl(url: string, name: string): string {
   return other.toString();
 }
 
+/** One connection to `url`, which a BEGIN of its own may hold, without PostgreSQL's notices. */
+export const oneConnection = (url: string) => postgres(url, { max: 1, onnotice: () => undefined });
+
 /** Runs `work` on one connection to `url`, then closes it. */
 export async function onConnection<T>(
   url: string,
   work: (sql: postgres.Sql) => Promise<T>,
 ): Promise<T> {
-  const sql = postgres(url, { max: 1, onnotice: () => undefined });
+  const sql = oneConnection(url);
   try {
     return await work(sql);
   } finally {
