@@ -277,6 +277,34 @@ describe('one record per store and day', () => {
   });
 });
 
+describe('the lines in the replies', () => {
+  it('answers the lines as uploaded, in their order, in the upload, day and month replies', async () => {
+    const lines = {
+      SB300: { q: 1, p: 1790.5 },
+      'WF300/B': { q: 12, p: 489 },
+      HD55X70: { q: 3, p: 5990.25 },
+    };
+    await server.admin.setReportLock(DEMO.shop, '2026-09-04', false, new Date().toISOString());
+    const uploaded = await upload(demo, 2026, 9, 4, lines);
+    assert.equal(uploaded.success, true, uploaded.message);
+    const [ofDay] = await dayRecords(demo, 2026, 9, 4);
+    const month = await server.post(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed',
+      { year: 2026, month: 9 },
+      demo,
+    );
+    const ofMonth = (month.data as Period).result.find((record) => record._id === ofDay?._id);
+    for (const [reply, record] of [
+      ['upload', uploaded.data as DayRecord],
+      ['day', ofDay],
+      ['month', ofMonth],
+    ] as const) {
+      assert.deepEqual(record?.result, lines, reply);
+      assert.deepEqual(Object.keys(record?.result ?? {}), Object.keys(lines), `${reply}: order`);
+    }
+  });
+});
+
 describe('store scoping', () => {
   it('shows and changes only the records of the store of the day', async () => {
     const third = await server.signIn('C1003', 'Corvane3');

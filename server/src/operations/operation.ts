@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ok } from '../envelope.ts';
+import { JsonData, withJsonField } from './jsonText.ts';
 import { PreparedEnvelope } from './preparedEnvelope.ts';
 
 export type JsonSchema = Record<string, unknown>;
@@ -46,9 +47,9 @@ const envelope = (data: JsonSchema): JsonSchema => ({
 export type Reply = { data: unknown; message?: string };
 
 /**
- * Registers one operation at /api/pg/<name>. The handler returns the reply's data (and maybe a
- * message), or a whole envelope prepared before, or throws a Refusal; the error handler turns
- * everything else into a hidden failure.
+ * Registers one operation at /api/pg/<name>. The handler returns the reply's data (maybe as JSON
+ * text, and maybe with a message), or a whole envelope prepared before, or throws a Refusal; the
+ * error handler turns everything else into a hidden failure.
  */
 export function operation<B>(
   app: FastifyInstance,
@@ -66,6 +67,14 @@ export function operation<B>(
     async (request, reply) => {
       const answer = await handler(request.body as B, request);
       if (answer instanceof PreparedEnvelope) return answer.send(request, reply);
+      if (answer.data instanceof JsonData) {
+        // The envelope without data, then the data's own text: a string of JSON type goes out
+        // as it is, compressed like any other reply.
+        const envelope = JSON.stringify(ok(undefined, answer.message));
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(withJsonField(envelope, 'data', answer.data.json));
+      }
       return ok(answer.data, answer.message);
     },
   );

@@ -14,8 +14,9 @@ import {
   startOfDayIn,
 } from '../rules/calendarDay.ts';
 import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
-import type { ReportLine, ReportSummary, ShopRecord } from '../store/Store.ts';
+import type { ReportSummary, ShopRecord } from '../store/Store.ts';
 import { writeInBackground } from '../store/writeInBackground.ts';
+import { JsonData, withJsonField } from './jsonText.ts';
 import type { JsonSchema, Reply } from './operation.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
 import { type RecordView, reportJson, shopJson } from './wire.ts';
@@ -76,12 +77,12 @@ function periodJson(
   first: CalendarDay,
   last: CalendarDay,
   dueAfterDays: number,
-  reports: (ReportSummary & { lines?: ReportLine[] })[],
+  reports: (ReportSummary & { result?: string })[],
   day?: number,
-) {
+): JsonData {
   const view = recordView(context, dueAfterDays);
   const { timeZone } = view;
-  return {
+  const period = JSON.stringify({
     _id: `${shop.id}/${dayKey(first)}/${dayKey(last)}`,
     store_id: shop.id,
     year: first.year,
@@ -92,8 +93,9 @@ function periodJson(
     store: shopJson(shop),
     date_due_after_days: dueAfterDays,
     date_editing_deadline: editingDeadline(first.year, first.month, dueAfterDays, timeZone),
-    result: reports.map((report) => reportJson(view, report)),
-  };
+  });
+  const records = reports.map((report) => reportJson(view, report));
+  return new JsonData(withJsonField(period, 'result', `[${records.join(',')}]`));
 }
 
 export function registerRecordOperations(app: FastifyInstance, context: Context): void {
@@ -206,10 +208,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           }
         },
       );
-      return {
-        data: reportJson({ today, dueAfterDays, timeZone: context.settings.timeZone }, saved),
-        message: '報告已上傳',
-      };
+      const view = { today, dueAfterDays, timeZone: context.settings.timeZone };
+      return { data: new JsonData(reportJson(view, saved)), message: '報告已上傳' };
     },
   );
 

@@ -5,13 +5,13 @@ import type {
   CategoryRecord,
   NewsRecord,
   ProductRecord,
-  ReportLine,
   ReportSummary,
   RoleRecord,
   ShopRecord,
   StaffRecord,
 } from '../store/Store.ts';
 import { attachmentAddress } from '../web/attachmentAddress.ts';
+import { withJsonField } from './jsonText.ts';
 
 // The records as the app reads them: field names are the app's own.
 
@@ -119,21 +119,17 @@ export function categoryJson(category: CategoryRecord) {
   };
 }
 
-/** The `result` map of lines: `{ "<model>": { "q": qty, "p": price } }`. */
-export function linesJson(lines: ReportLine[]): Record<string, { q: number; p: number }> {
-  const result: Record<string, { q: number; p: number }> = {};
-  for (const line of lines) result[line.model] = { q: line.qty, p: line.price };
-  return result;
-}
-
 /** What every record of one reply is judged by: today, and the stored due day read once. */
 export type RecordView = { today: CalendarDay; dueAfterDays: number; timeZone: string };
 
-/** One day's record, with its lines when it has them; `is_editable` false means locked. */
-export function reportJson(view: RecordView, report: ReportSummary & { lines?: ReportLine[] }) {
+/**
+ * One day's record as JSON text, with the `result` map of its lines when it has them (JSON text
+ * too); `is_editable` false means locked.
+ */
+export function reportJson(view: RecordView, report: ReportSummary & { result?: string }): string {
   const day = parseDayKey(report.day);
   const state = windowState(day, view.today, view.dueAfterDays);
-  return {
+  const fields = JSON.stringify({
     _id: report.id,
     created_at: report.createdAt,
     modified_at: report.modifiedAt,
@@ -142,12 +138,12 @@ export function reportJson(view: RecordView, report: ReportSummary & { lines?: R
     remarks: report.remarks,
     creator_id: report.creatorId,
     editor_ids: report.editorIds,
-    ...(report.lines ? { result: linesJson(report.lines) } : {}),
     is_dead: false,
     is_viewable: true,
     is_editable: isRecordEditable(state, report),
     is_locked: report.isLocked,
     date_due_after_days: view.dueAfterDays,
     date_editing_deadline: editingDeadline(day.year, day.month, view.dueAfterDays, view.timeZone),
-  };
+  });
+  return report.result === undefined ? fields : withJsonField(fields, 'result', report.result);
 }

@@ -133,6 +133,13 @@ export type ReportRecord = {
 /** A record without its lines, for replies that leave them out. */
 export type ReportSummary = Omit<ReportRecord, 'lines'>;
 
+/**
+ * A record with its lines as the JSON text of the app's `result` map,
+ * `{ "<model>": { "q": qty, "p": price } }`, as its revision keeps it: a reply passes it on as it
+ * is, where reading the lines and writing them out again was most of a long reply's cost.
+ */
+export type ReportWithResult = ReportSummary & { result: string };
+
 export type ReportUpload = {
   storeId: string;
   day: string;
@@ -423,10 +430,10 @@ export type Store = {
     storeId: string,
     day: string,
     staffId: string,
-  ): Promise<(ReportRecord & { seenRevisionId: number }) | undefined>;
+  ): Promise<(ReportWithResult & { seenRevisionId: number }) | undefined>;
   listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
   /** The records of a staff member's days: each day's record of the store of that day. */
-  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
+  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportWithResult[]>;
   /** The same records without their lines. */
   listReportSummariesOfStaff(
     staffId: string,
@@ -440,7 +447,7 @@ export type Store = {
   saveReport(
     upload: ReportUpload,
     check: (existing: ReportSummary | undefined) => void,
-  ): Promise<ReportRecord>;
+  ): Promise<ReportRecord & ReportWithResult>;
   /** Notes that the staff member has seen this revision of the record (never an older one). */
   recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;
   /** The revisions of a store's day, oldest first. */

@@ -16,6 +16,7 @@ import {
   NewerSchemaError,
   readMigrations,
 } from '../../src/store/schemaMigrations.ts';
+import { resultOf } from '../../src/store/sql/rows.ts';
 import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import { postgresServerUrl } from '../support/testEngine.ts';
@@ -92,6 +93,32 @@ describe('postgres migrations', () => {
     )),
   ];
 
+  /**
+   * A database on each engine made with the migrations before the one named, then given `rows`,
+   * then opened by a store, which applies the rest.
+   */
+  async function olderOnBoth(before: string, rows: string) {
+    const migrationsBefore = (engine: Engine) => {
+      const all = readMigrations(migrationsFolder(engine));
+      return all.slice(
+        0,
+        all.findIndex((m) => m.name === before),
+      );
+    };
+    const url = await freshUrl();
+    const older = oneConnection(url);
+    await migratePostgres(older, migrationsBefore('postgres'));
+    await older.unsafe(rows);
+    await older.end();
+    const onPostgres = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
+    const file = path.join(scratch, `older-${before}.sqlite`);
+    const db = new DatabaseSync(file);
+    migrateSqlite(db, migrationsBefore('sqlite'));
+    db.exec(rows);
+    db.close();
+    return { onPostgres, onSqlite: new SqliteStore(file) };
+  }
+
   const known = () => readMigrations(migrationsFolder('postgres'));
 
   it('records every migration on a new database, and applies nothing twice', async () => {
@@ -144,13 +171,6 @@ describe('postgres migrations', () => {
   });
 
   it('starts the history of each filed record of an older database as SQLite does', async () => {
-    const beforeRevisions = (engine: Engine) => {
-      const all = readMigrations(migrationsFolder(engine));
-      return all.slice(
-        0,
-        all.findIndex((m) => m.name === 'report-revisions'),
-      );
-    };
     const olderRecords = `
       INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
       INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
@@ -170,18 +190,7 @@ describe('postgres migrations', () => {
         ['2026-01-01', '2026-01-02', '2026-01-03'].map((day) => store.listRevisions('S', day)),
       );
 
-    const url = await freshUrl();
-    const older = oneConnection(url);
-    await migratePostgres(older, beforeRevisions('postgres'));
-    await older.unsafe(olderRecords);
-    await older.end();
-    const onPostgres = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
-    const file = path.join(scratch, 'older.sqlite');
-    const db = new DatabaseSync(file);
-    migrateSqlite(db, beforeRevisions('sqlite'));
-    db.exec(olderRecords);
-    db.close();
-    const onSqlite = new SqliteStore(file);
+    const { onPostgres, onSqlite } = await olderOnBoth('report-revisions', olderRecords);
     try {
       const found = await history(onPostgres);
       assert.deepEqual(found, await history(onSqlite));
@@ -198,6 +207,44 @@ describe('postgres migrations', () => {
           [],
         ],
       );
+    } finally {
+      await onPostgres.close();
+      await onSqlite.close();
+    }
+  });
+
+  it('gives the revisions of an older database the map of their lines that the server writes', async () => {
+    const lines = [
+      [
+        { model: 'M/2 "中"', qty: 2, price: 20.5 },
+        { model: 'M1', qty: 1, price: 0.30000000000000004 },
+      ],
+      [],
+    ];
+    const olderRevisions = `
+      INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
+      INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
+      INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
+        default_store_id, created_at, modified_at)
+      VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't');
+      INSERT INTO reports VALUES
+        ('two', 'S', '2026-01-01', 'APP', 'a', 0, 0, 't0', 't0'),
+        ('none', 'S', '2026-01-02', 'APP', 'a', 0, 0, 't0', 't0'),
+        ('locked', 'S', '2026-01-03', '', NULL, 1, 0, 't0', 't0');
+      INSERT INTO report_revisions (report_id, kind, staff_id, remarks, lines, created_at) VALUES
+        ('two', 'upload', 'a', 'APP', '[]', 't0'),
+        ('two', 'upload', 'a', 'APP', '${JSON.stringify(lines[0])}', 't1'),
+        ('none', 'upload', 'a', 'APP', '${JSON.stringify(lines[1])}', 't0');`;
+    const { onPostgres, onSqlite } = await olderOnBoth('revision-results', olderRevisions);
+    try {
+      for (const store of [onPostgres, onSqlite]) {
+        const records = await store.listReportsOfStaff('a', '2026-01-01', '2026-01-31');
+        assert.deepEqual(
+          records.map((record) => record.result),
+          [resultOf(lines[0] ?? []), resultOf(lines[1] ?? []), '{}'],
+          store === onPostgres ? 'PostgreSQL' : 'SQLite',
+        );
+      }
     } finally {
       await onPostgres.close();
       await onSqlite.close();

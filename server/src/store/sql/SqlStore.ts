@@ -17,6 +17,7 @@ import type {
   ReportRecord,
   ReportSummary,
   ReportUpload,
+  ReportWithResult,
   RequestStatus,
   ResetRequestRecord,
   RevisionRecord,
@@ -209,7 +210,7 @@ export class SqlStore implements Store {
     storeId: string,
     day: string,
     staffId: string,
-  ): Promise<(ReportRecord & { seenRevisionId: number }) | undefined> {
+  ): Promise<(ReportWithResult & { seenRevisionId: number }) | undefined> {
     return reports.findReportSeenBy(this.#db, storeId, day, staffId);
   }
 
@@ -217,7 +218,7 @@ export class SqlStore implements Store {
     return reports.listReports(this.#db, storeId, fromDay, toDay);
   }
 
-  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
+  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportWithResult[]> {
     return reports.listReportsOfStaff(this.#db, staffId, fromDay, toDay);
   }
 
@@ -232,7 +233,7 @@ export class SqlStore implements Store {
   saveReport(
     upload: ReportUpload,
     check: (existing: ReportSummary | undefined) => void,
-  ): Promise<ReportRecord> {
+  ): Promise<ReportRecord & ReportWithResult> {
     return this.#db.transaction((tx) => reports.saveReport(tx, upload, check));
   }
 

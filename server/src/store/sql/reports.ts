@@ -1,10 +1,10 @@
-import type { ReportRecord, ReportSummary, ReportUpload } from '../Store.ts';
+import type { ReportRecord, ReportSummary, ReportUpload, ReportWithResult } from '../Store.ts';
 import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import type { Dialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
-import { addRevision, latestLinesOf, markRead, unreadRevision } from './revisions.ts';
-import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
+import { addRevision, latestRevisionOf, markRead, unreadRevision } from './revisions.ts';
+import { flag, json, newId, optNumber, optStr, resultOf, str, toLines } from './rows.ts';
 
 // A record with its revision (its latest one), editors and, when asked, lines in one row: one
 // statement reads it all at one moment, whatever another process writes meanwhile, and a list of
@@ -13,17 +13,22 @@ import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 // table sorted each record's lines again. A day that was only locked has no revision and no lines.
 // Most records have no editors: SQLite sets up a sort for an ordered list even when it is empty,
 // which cost more than the rest of the record, so the list is built only when there are editors.
-const reportColumns = (dialect: Dialect, withLines: boolean) => `reports.*,
+// The lines come as a list to read, or as the app's `result` map to pass on.
+type Lines = 'none' | 'list' | 'result';
+
+const reportColumns = (dialect: Dialect, lines: Lines) => `reports.*,
   (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
   CASE WHEN EXISTS (SELECT 1 FROM report_editors e WHERE e.report_id = reports.id)
     THEN (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
       FROM report_editors e WHERE e.report_id = reports.id)
-    ELSE '[]' END AS editor_ids${
-      withLines
-        ? `,
-  COALESCE(${latestLinesOf('reports.id')}, '[]') AS lines`
-        : ''
-    }`;
+    ELSE '[]' END AS editor_ids${linesColumn(lines)}`;
+
+function linesColumn(lines: Lines): string {
+  if (lines === 'none') return '';
+  return lines === 'list'
+    ? `,\n  COALESCE(${latestRevisionOf('lines', 'reports.id')}, '[]') AS lines`
+    : `,\n  COALESCE(${latestRevisionOf('result', 'reports.id')}, '{}') AS result`;
+}
 
 function toSummary(row: Row): ReportSummary {
   return {
@@ -42,9 +47,13 @@ function toSummary(row: Row): ReportSummary {
 }
 
 const toReport = (row: Row): ReportRecord => ({ ...toSummary(row), lines: toLines(row.lines) });
+const withResult = (row: Row): ReportWithResult => ({ ...toSummary(row), result: str(row.result) });
 
 export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
-  const row = await q.get(`SELECT ${reportColumns(q.dialect, true)} FROM reports WHERE id = ?`, id);
+  const row = await q.get(
+    `SELECT ${reportColumns(q.dialect, 'list')} FROM reports WHERE id = ?`,
+    id,
+  );
   return row ? toReport(row) : undefined;
 }
 
@@ -54,7 +63,7 @@ export async function findReport(
   day: string,
 ): Promise<ReportRecord | undefined> {
   const row = await q.get(
-    `SELECT ${reportColumns(q.dialect, true)} FROM reports WHERE store_id = ? AND day = ?`,
+    `SELECT ${reportColumns(q.dialect, 'list')} FROM reports WHERE store_id = ? AND day = ?`,
     storeId,
     day,
   );
@@ -67,9 +76,9 @@ export async function findReportSeenBy(
   storeId: string,
   day: string,
   staffId: string,
-): Promise<(ReportRecord & { seenRevisionId: number }) | undefined> {
+): Promise<(ReportWithResult & { seenRevisionId: number }) | undefined> {
   const row = await q.get(
-    `SELECT ${reportColumns(q.dialect, true)},
+    `SELECT ${reportColumns(q.dialect, 'result')},
        (SELECT seen.revision_id FROM report_reads seen
         WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
      FROM reports WHERE store_id = ? AND day = ?`,
@@ -77,7 +86,9 @@ export async function findReportSeenBy(
     storeId,
     day,
   );
-  return row ? { ...toReport(row), seenRevisionId: Number(row.seen_revision_id ?? 0) } : undefined;
+  return row
+    ? { ...withResult(row), seenRevisionId: Number(row.seen_revision_id ?? 0) }
+    : undefined;
 }
 
 export async function listReports(
@@ -87,7 +98,7 @@ export async function listReports(
   toDay: string,
 ): Promise<ReportRecord[]> {
   const rows = await q.all(
-    `SELECT ${reportColumns(q.dialect, true)} FROM reports
+    `SELECT ${reportColumns(q.dialect, 'list')} FROM reports
      WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
     storeId,
     fromDay,
@@ -99,7 +110,7 @@ export async function listReports(
 // One query for the whole period: each day's record of the store the staff member had then. The
 // days at the usual store are one range of its records, less the days spent elsewhere; the days
 // elsewhere are the assignments to another store, each with that store's record.
-function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string, lines: boolean) {
+function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string, lines: Lines) {
   const columns = reportColumns(q.dialect, lines);
   return q.all(
     `SELECT ${columns} FROM staff
@@ -130,9 +141,9 @@ export async function listReportsOfStaff(
   staffId: string,
   fromDay: string,
   toDay: string,
-): Promise<ReportRecord[]> {
+): Promise<ReportWithResult[]> {
   if (fromDay > toDay) return [];
-  return (await staffDayRows(q, staffId, fromDay, toDay, true)).map(toReport);
+  return (await staffDayRows(q, staffId, fromDay, toDay, 'result')).map(withResult);
 }
 
 /** The same records without their lines. */
@@ -143,7 +154,7 @@ export async function listReportSummariesOfStaff(
   toDay: string,
 ): Promise<ReportSummary[]> {
   if (fromDay > toDay) return [];
-  return (await staffDayRows(q, staffId, fromDay, toDay, false)).map(toSummary);
+  return (await staffDayRows(q, staffId, fromDay, toDay, 'none')).map(toSummary);
 }
 
 /**
@@ -154,7 +165,7 @@ export async function saveReport(
   tx: Transaction,
   upload: ReportUpload,
   check: (existing: ReportSummary | undefined) => void,
-): Promise<ReportRecord> {
+): Promise<ReportRecord & ReportWithResult> {
   await tx.lock(dayLock(upload.storeId, upload.day));
   const existing = await findReport(tx, upload.storeId, upload.day);
   check(existing);
@@ -169,7 +180,7 @@ export async function writeReport(
   q: Queryable,
   upload: ReportUpload,
   existing: ReportRecord | undefined,
-): Promise<ReportRecord> {
+): Promise<ReportRecord & ReportWithResult> {
   const id = existing?.id ?? newId();
   let editorIds: string[] = [];
   if (existing) {
@@ -214,6 +225,7 @@ export async function writeReport(
     );
   }
   await setLines(q, id, upload.lines, existing?.lines ?? []);
+  const result = resultOf(upload.lines);
   const revisionId = await addRevision(q, id, {
     kind: 'upload',
     staffId: upload.staffId,
@@ -222,6 +234,7 @@ export async function writeReport(
     address: upload.address,
     remarks: upload.remarks,
     lines: upload.lines,
+    result,
     overwrote: existing ? await unreadRevision(q, existing, upload.staffId) : null,
     at: upload.at,
   });
@@ -237,6 +250,7 @@ export async function writeReport(
     isLocked: existing?.isLocked ?? false,
     isReopened: false,
     lines: upload.lines,
+    result,
     revisionId,
     createdAt: existing?.createdAt ?? upload.at,
     modifiedAt: upload.at,

@@ -2,7 +2,7 @@ import type { ReportLine, ReportSummary, RevisionRecord } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
-import { returned, toLines, toRevision } from './rows.ts';
+import { resultOf, returned, toLines, toRevision } from './rows.ts';
 
 const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_id, s.staff_number,
   v.restored_by, v.restored_from, v.address, v.remarks, v.lines, v.overwrote, v.created_at
@@ -12,7 +12,7 @@ const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_
 export type NewRevision = Pick<
   RevisionRecord,
   'kind' | 'staffId' | 'restoredBy' | 'restoredFrom' | 'address' | 'remarks' | 'lines' | 'overwrote'
-> & { at: string };
+> & { at: string; /** The lines again, as `resultOf` gives them. */ result: string };
 
 /** Keeps one revision of the record and answers its number. */
 export async function addRevision(
@@ -22,7 +22,8 @@ export async function addRevision(
 ): Promise<number> {
   const row = await q.get(
     `INSERT INTO report_revisions (report_id, kind, staff_id, restored_by, restored_from,
-       address, remarks, lines, overwrote, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       address, remarks, lines, result, overwrote, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      RETURNING id`,
     reportId,
     revision.kind,
@@ -32,6 +33,7 @@ export async function addRevision(
     revision.address,
     revision.remarks,
     JSON.stringify(revision.lines),
+    revision.result,
     revision.overwrote,
     revision.at,
   );
@@ -95,13 +97,16 @@ export async function getRevision(q: Reader, id: number): Promise<RevisionRecord
   return row ? toRevision(row) : undefined;
 }
 
-/** The lines a record holds now, its latest revision's, for the record whose id is `reportId`. */
-export const latestLinesOf = (reportId: string) =>
-  `(SELECT v.lines FROM report_revisions v WHERE v.report_id = ${reportId}
+/**
+ * The lines a record holds now (as a list, or as the app's map), its latest revision's, for the
+ * record whose id is `reportId`.
+ */
+export const latestRevisionOf = (column: 'lines' | 'result', reportId: string) =>
+  `(SELECT v.${column} FROM report_revisions v WHERE v.report_id = ${reportId}
     ORDER BY v.id DESC LIMIT 1)`;
 
 async function latestLines(q: Reader, reportId: string): Promise<ReportLine[]> {
-  const row = await q.get(`SELECT ${latestLinesOf('?')} AS lines`, reportId);
+  const row = await q.get(`SELECT ${latestRevisionOf('lines', '?')} AS lines`, reportId);
   return row?.lines ? toLines(row.lines) : [];
 }
 
@@ -130,6 +135,7 @@ export async function restoreRevision(
     address: null,
     remarks: source.remarks,
     lines: source.lines,
+    result: resultOf(source.lines),
     overwrote: null,
     at,
   });
