@@ -234,7 +234,8 @@ export class SqlStore implements Store {
     upload: ReportUpload,
     check: (existing: ReportSummary | undefined) => void,
   ): Promise<ReportRecord & ReportWithResult> {
-    return this.#db.transaction((tx) => reports.saveReport(tx, upload, check));
+    const stored = { ...upload, ...revisions.storedLines(upload.lines) };
+    return this.#db.transaction((tx) => reports.saveReport(tx, stored, check));
   }
 
   recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void> {

@@ -3,8 +3,14 @@ import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import type { Dialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
-import { addRevision, latestRevisionOf, markRead, unreadRevision } from './revisions.ts';
-import { flag, json, newId, optNumber, optStr, resultOf, str, toLines } from './rows.ts';
+import {
+  addRevision,
+  latestRevisionOf,
+  markRead,
+  type StoredLines,
+  unreadRevision,
+} from './revisions.ts';
+import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 
 // A record with its revision (its latest one), editors and, when asked, lines in one row: one
 // statement reads it all at one moment, whatever another process writes meanwhile, and a list of
@@ -157,13 +163,16 @@ export async function listReportSummariesOfStaff(
   return (await staffDayRows(q, staffId, fromDay, toDay, 'none')).map(toSummary);
 }
 
+/** An upload with its lines as its revision keeps them. */
+export type StoredUpload = ReportUpload & StoredLines;
+
 /**
  * Creates or replaces the day's report and keeps the upload as a new revision. `check` sees the
  * stored record first and throws to refuse.
  */
 export async function saveReport(
   tx: Transaction,
-  upload: ReportUpload,
+  upload: StoredUpload,
   check: (existing: ReportSummary | undefined) => void,
 ): Promise<ReportRecord & ReportWithResult> {
   await tx.lock(dayLock(upload.storeId, upload.day));
@@ -178,7 +187,7 @@ export async function saveReport(
  */
 export async function writeReport(
   q: Queryable,
-  upload: ReportUpload,
+  upload: StoredUpload,
   existing: ReportRecord | undefined,
 ): Promise<ReportRecord & ReportWithResult> {
   const id = existing?.id ?? newId();
@@ -225,7 +234,6 @@ export async function writeReport(
     );
   }
   await setLines(q, id, upload.lines, existing?.lines ?? []);
-  const result = resultOf(upload.lines);
   const revisionId = await addRevision(q, id, {
     kind: 'upload',
     staffId: upload.staffId,
@@ -233,8 +241,8 @@ export async function writeReport(
     restoredFrom: null,
     address: upload.address,
     remarks: upload.remarks,
-    lines: upload.lines,
-    result,
+    linesJson: upload.linesJson,
+    result: upload.result,
     overwrote: existing ? await unreadRevision(q, existing, upload.staffId) : null,
     at: upload.at,
   });
@@ -250,7 +258,7 @@ export async function writeReport(
     isLocked: existing?.isLocked ?? false,
     isReopened: false,
     lines: upload.lines,
-    result,
+    result: upload.result,
     revisionId,
     createdAt: existing?.createdAt ?? upload.at,
     modifiedAt: upload.at,

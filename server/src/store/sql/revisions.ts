@@ -11,8 +11,19 @@ const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_
 
 export type NewRevision = Pick<
   RevisionRecord,
-  'kind' | 'staffId' | 'restoredBy' | 'restoredFrom' | 'address' | 'remarks' | 'lines' | 'overwrote'
-> & { at: string; /** The lines again, as `resultOf` gives them. */ result: string };
+  'kind' | 'staffId' | 'restoredBy' | 'restoredFrom' | 'address' | 'remarks' | 'overwrote'
+> & { at: string } & StoredLines;
+
+/**
+ * The lines as a revision keeps them: as a list and as `resultOf` gives them, both JSON text. An
+ * upload makes them before its transaction, so that the write lock is held for the writes alone.
+ */
+export type StoredLines = { linesJson: string; result: string };
+
+export const storedLines = (lines: ReportLine[]): StoredLines => ({
+  linesJson: JSON.stringify(lines),
+  result: resultOf(lines),
+});
 
 /** Keeps one revision of the record and answers its number. */
 export async function addRevision(
@@ -32,7 +43,7 @@ export async function addRevision(
     revision.restoredFrom,
     revision.address,
     revision.remarks,
-    JSON.stringify(revision.lines),
+    revision.linesJson,
     revision.result,
     revision.overwrote,
     revision.at,
@@ -134,8 +145,7 @@ export async function restoreRevision(
     restoredFrom: source.id,
     address: null,
     remarks: source.remarks,
-    lines: source.lines,
-    result: resultOf(source.lines),
+    ...storedLines(source.lines),
     overwrote: null,
     at,
   });

@@ -5,6 +5,7 @@ import { SEED_LOCK } from './locks.ts';
 import { addNews } from './news.ts';
 import { addOfficeAccount } from './office.ts';
 import { setReportLock, writeReport } from './reports.ts';
+import { storedLines } from './revisions.ts';
 import { setSetting } from './settings.ts';
 import { addRole, addShop, addStaff, findStaffByNumber } from './staff.ts';
 
@@ -37,7 +38,8 @@ export async function seed(tx: Transaction, data: SeedData): Promise<void> {
     const staffId =
       staffIds.get(report.staffNumber) ?? (await findStaffByNumber(tx, report.staffNumber))?.id;
     if (!staffId) throw new Error(`seed report names unknown staff ${report.staffNumber}`);
-    await writeReport(tx, { ...report, staffId, address: null }, undefined);
+    const upload = { ...report, staffId, address: null, ...storedLines(report.lines) };
+    await writeReport(tx, upload, undefined);
     if (report.isLocked) await setReportLock(tx, report.storeId, report.day, true, report.at);
   }
 }
