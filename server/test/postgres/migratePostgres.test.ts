@@ -16,7 +16,7 @@ import {
   NewerSchemaError,
   readMigrations,
 } from '../../src/store/schemaMigrations.ts';
-import { resultOf } from '../../src/store/sql/rows.ts';
+import { resultOf } from '../../src/store/sql/revisions.ts';
 import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import { postgresServerUrl } from '../support/testEngine.ts';
@@ -63,6 +63,15 @@ async function postgresColumns(pool: postgres.Sql): Promise<Column[]> {
 
 const byName = (a: Column, b: Column) =>
   `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`);
+
+/** A role, a store and two staff members of it, as any schema version holds them. */
+const OLDER_STAFF = `
+  INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
+  INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
+  INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
+    default_store_id, created_at, modified_at)
+  VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't'),
+         ('b', 'C2', 'B', '', '', 'r', 'p', 'S', 't', 't');`;
 
 describe('postgres migrations', () => {
   const pools: postgres.Sql[] = [];
@@ -171,13 +180,7 @@ describe('postgres migrations', () => {
   });
 
   it('starts the history of each filed record of an older database as SQLite does', async () => {
-    const olderRecords = `
-      INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
-      INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
-      INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
-        default_store_id, created_at, modified_at)
-      VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't'),
-             ('b', 'C2', 'B', '', '', 'r', 'p', 'S', 't', 't');
+    const olderRecords = `${OLDER_STAFF}
       INSERT INTO reports VALUES
         ('alone', 'S', '2026-01-01', 'APP', 'a', 0, 0, 't0', '2026-01-01T10:00:00.000Z'),
         ('shared', 'S', '2026-01-02', 'APP', 'a', 0, 0, 't0', '2026-01-02T10:00:00.000Z'),
@@ -221,12 +224,7 @@ describe('postgres migrations', () => {
       ],
       [],
     ];
-    const olderRevisions = `
-      INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
-      INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
-      INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
-        default_store_id, created_at, modified_at)
-      VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't');
+    const olderRevisions = `${OLDER_STAFF}
       INSERT INTO reports VALUES
         ('two', 'S', '2026-01-01', 'APP', 'a', 0, 0, 't0', 't0'),
         ('none', 'S', '2026-01-02', 'APP', 'a', 0, 0, 't0', 't0'),

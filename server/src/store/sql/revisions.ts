@@ -2,7 +2,7 @@ import type { ReportLine, ReportSummary, RevisionRecord } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
-import { resultOf, returned, toLines, toRevision } from './rows.ts';
+import { returned, toLines, toRevision } from './rows.ts';
 
 const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_id, s.staff_number,
   v.restored_by, v.restored_from, v.address, v.remarks, v.lines, v.overwrote, v.created_at
@@ -13,6 +13,16 @@ export type NewRevision = Pick<
   RevisionRecord,
   'kind' | 'staffId' | 'restoredBy' | 'restoredFrom' | 'address' | 'remarks' | 'overwrote'
 > & { at: string } & StoredLines;
+
+/**
+ * The lines as the map that the app's replies carry, `{ "<model>": { "q": qty, "p": price } }`,
+ * in their order: each revision keeps it beside its lines, for those replies to pass on.
+ */
+export function resultOf(lines: ReportLine[]): string {
+  const result: Record<string, { q: number; p: number }> = {};
+  for (const line of lines) result[line.model] = { q: line.qty, p: line.price };
+  return JSON.stringify(result);
+}
 
 /**
  * The lines as a revision keeps them: as a list and as `resultOf` gives them, both JSON text. An

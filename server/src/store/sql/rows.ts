@@ -171,16 +171,6 @@ export function toResetRequest(row: Row): ResetRequestRecord {
   };
 }
 
-/**
- * The lines as the map that the app's replies carry, `{ "<model>": { "q": qty, "p": price } }`,
- * in their order: each revision keeps it beside its lines, for those replies to pass on.
- */
-export function resultOf(lines: ReportLine[]): string {
-  const result: Record<string, { q: number; p: number }> = {};
-  for (const line of lines) result[line.model] = { q: line.qty, p: line.price };
-  return JSON.stringify(result);
-}
-
 /** Lines as JSON: prices may come back as texts (NUMERIC) and quantities as any number. */
 export function toLines(value: unknown): ReportLine[] {
   return json<{ model: unknown; qty: unknown; price: unknown }[]>(value).map((line) => ({
