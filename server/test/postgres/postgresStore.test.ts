@@ -81,6 +81,25 @@ describe('the pool', () => {
       }
     }));
 
+  it('keeps one plan for a statement it runs often, and plans the office reads for their values', () =>
+    onEmptyDatabase(2000, async (db) => {
+      const kept = 'SELECT key FROM settings WHERE key = ?';
+      const planned = 'SELECT value FROM settings WHERE key >= ?';
+      for (let call = 0; call < 8; call += 1) {
+        await db.get(kept, `k${call}`);
+        await db.plannedForValues.get(planned, `k${call}`);
+      }
+      // One connection: its statements are the ones this pool kept.
+      const statements = await db.all(
+        'SELECT statement, generic_plans FROM pg_prepared_statements WHERE statement LIKE ?',
+        'SELECT % FROM settings WHERE key %',
+      );
+      assert.deepEqual(
+        statements.map((row) => ({ ...row, generic_plans: Number(row.generic_plans) > 0 })),
+        [{ statement: 'SELECT key FROM settings WHERE key = $1', generic_plans: true }],
+      );
+    }));
+
   it('answers busy to a transaction that gets no connection in time, and runs none of it', () =>
     onEmptyDatabase(200, async (db) => {
       let letGo: () => void = () => undefined;

@@ -1,7 +1,7 @@
 import postgres from 'postgres';
 
 import { migratePostgres } from '../migratePostgres.ts';
-import type { Database, Row, SqlValue, Transaction } from '../sql/Database.ts';
+import type { Database, Reader, Row, SqlValue, Transaction } from '../sql/Database.ts';
 import { POSTGRES } from '../sql/dialects.ts';
 import { StoreBusyError } from '../Store.ts';
 import { numberedPlaceholders } from './placeholders.ts';
@@ -90,9 +90,6 @@ export class PostgresDatabase implements Database {
       connection: {
         application_name: 'corvane-server',
         lock_timeout: this.#waitMs,
-        // A kept statement is planned for its values each time: a plan made once for any value
-        // chose a scan of all assignments for the office's day overview (300 ms instead of 12).
-        plan_cache_mode: 'force_custom_plan',
       },
     });
   }
@@ -110,8 +107,8 @@ export class PostgresDatabase implements Database {
   }
 
   /**
-   * The statement in PostgreSQL's form, prepared: each connection parses and plans it once and
-   * then only runs it. Past a bound (SQL built from varying parts) the rest are parsed each time,
+   * The statement in PostgreSQL's form, kept: each connection parses it once, plans it for its
+   * values the first few times, and then keeps one plan when that plan costs no more. Past a bound (SQL built from varying parts) the rest are parsed each time,
    * so that no connection keeps statements without end.
    */
   #statement(sql: string): Statement {
@@ -124,10 +121,15 @@ export class PostgresDatabase implements Database {
     return statement;
   }
 
-  async #query(on: Connection, sql: string, params: SqlValue[]): Promise<postgres.RowList<Row[]>> {
+  async #query(
+    on: Connection,
+    sql: string,
+    params: SqlValue[],
+    keep = true,
+  ): Promise<postgres.RowList<Row[]>> {
     const { text, prepare } = this.#statement(sql);
     try {
-      return await on.unsafe<Row[]>(text, params, { prepare });
+      return await on.unsafe<Row[]>(text, params, { prepare: keep && prepare });
     } catch (error) {
       throw refusalOf(error);
     }
@@ -140,6 +142,16 @@ export class PostgresDatabase implements Database {
   all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
     return this.#tracked(this.#query(this.#sql, sql, params));
   }
+
+  // Not kept: PostgreSQL plans a statement that is not kept for the values it comes with. A kept
+  // one gets, after a few calls, one plan for any values, which for the office's day overview
+  // scanned every assignment (300 ms instead of 12).
+  readonly plannedForValues: Reader = {
+    dialect: POSTGRES,
+    get: async (sql, ...params) =>
+      (await this.#tracked(this.#query(this.#sql, sql, params, false)))[0],
+    all: (sql, ...params) => this.#tracked(this.#query(this.#sql, sql, params, false)),
+  };
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.#tracked(this.#transaction(work));

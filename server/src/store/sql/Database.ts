@@ -31,6 +31,12 @@ export type Transaction = Queryable & {
 /** One engine's connections, behind the same calls. */
 export type Database = Reader & {
   /**
+   * The same reads, each planned for the values it is given: for the office's reads over a
+   * period and many stores, whose best plan depends on the period and the filter. The other
+   * statements look up one staff member, store or day, and one plan serves them all.
+   */
+  readonly plannedForValues: Reader;
+  /**
    * Runs `work` as one transaction: all of it is kept, or none of it. It waits for the
    * database's locks without holding up other requests, and fails with `StoreBusyError`
    * when it cannot get them in time.

@@ -290,7 +290,7 @@ export class SqlStore implements Store {
   }
 
   dayOverview(day: string): Promise<StoreDayOverview[]> {
-    return overview.dayOverview(this.#db, day);
+    return overview.dayOverview(this.#db.plannedForValues, day);
   }
 
   addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
@@ -418,7 +418,7 @@ export class SqlStore implements Store {
   }
 
   salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {
-    return sales.salesOverview(this.#db, filter, grain);
+    return sales.salesOverview(this.#db.plannedForValues, filter, grain);
   }
 
   salesLines(
@@ -426,14 +426,14 @@ export class SqlStore implements Store {
     storeId: string | null,
     batchSize?: number,
   ): AsyncIterable<SalesLineRow> {
-    return sales.salesLines(this.#db, period, storeId, batchSize);
+    return sales.salesLines(this.#db.plannedForValues, period, storeId, batchSize);
   }
 
   salesByStoreAndModel(
     period: SalesPeriod,
     storeId: string | null,
   ): AsyncIterable<StoreModelTotal> {
-    return sales.salesByStoreAndModel(this.#db, period, storeId);
+    return sales.salesByStoreAndModel(this.#db.plannedForValues, period, storeId);
   }
 
   reserveAttempt(

@@ -3,7 +3,7 @@ import type { StatementSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
 import { migrateSqlite } from '../migrateSqlite.ts';
-import type { Database, Row, SqlValue, Transaction } from '../sql/Database.ts';
+import type { Database, Reader, Row, SqlValue, Transaction } from '../sql/Database.ts';
 import { SQLITE } from '../sql/dialects.ts';
 import { StoreBusyError } from '../Store.ts';
 import { ReaderPool } from './ReaderPool.ts';
@@ -154,6 +154,9 @@ export class SqliteDatabase implements Database {
       lock: async () => undefined,
     };
   }
+
+  // SQLite plans a statement without looking at its values: the same reads serve.
+  readonly plannedForValues: Reader = this;
 
   get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
     return this.#readers.read(false, sql, params);
