@@ -15,6 +15,11 @@ export type Dialect = {
    * parameter, in the array's order.
    */
   readonly jsonLines: string;
+  /**
+   * The condition on `reports` for the records of the store in column `store` from one day to
+   * another, the days given as two parameters.
+   */
+  storeDays(store: string): string;
 };
 
 const pairs = (values: Record<string, string>) =>
@@ -31,6 +36,7 @@ export const SQLITE: Dialect = {
   weekStart: (day) => `date(${day}, 'weekday 0', '-6 days')`,
   jsonLines: `SELECT CAST(key AS INTEGER) AS position, json_extract(value, '$.model') AS model,
     json_extract(value, '$.qty') AS qty, json_extract(value, '$.price') AS price FROM json_each(?)`,
+  storeDays: (store) => `reports.store_id = ${store} AND reports.day >= ? AND reports.day <= ?`,
 };
 
 export const POSTGRES: Dialect = {
@@ -43,4 +49,10 @@ export const POSTGRES: Dialect = {
   jsonLines: `SELECT CAST(line.n - 1 AS integer) AS position, line.value->>'model' AS model,
     CAST(line.value->>'qty' AS integer) AS qty, CAST(line.value->>'price' AS numeric) AS price
     FROM json_array_elements(CAST(? AS json)) WITH ORDINALITY AS line (value, n)`,
+  // Records are written day after day, so the planner finds the index by day and store cheaper
+  // to read, and reads every store's days of the period. Bounds on (store, day) pairs only the
+  // index by store and day can serve; SQLite reads that index for the plain bounds already.
+  storeDays: (store) =>
+    `reports.store_id = ${store} AND (reports.store_id, reports.day) >= (${store}, ?)
+      AND (reports.store_id, reports.day) <= (${store}, ?)`,
 };

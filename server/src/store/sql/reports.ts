@@ -120,8 +120,7 @@ function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string
   const columns = reportColumns(q.dialect, lines);
   return q.all(
     `SELECT ${columns} FROM staff
-     JOIN reports ON reports.store_id = staff.default_store_id
-       AND reports.day >= ? AND reports.day <= ?
+     JOIN reports ON ${q.dialect.storeDays('staff.default_store_id')}
      WHERE staff.id = ? AND NOT EXISTS (
        SELECT 1 FROM shop_days moved WHERE moved.staff_id = staff.id AND moved.day = reports.day
          AND moved.shop_id <> reports.store_id)
