@@ -108,8 +108,9 @@ export class PostgresDatabase implements Database {
 
   /**
    * The statement in PostgreSQL's form, kept: each connection parses it once, plans it for its
-   * values the first few times, and then keeps one plan when that plan costs no more. Past a bound (SQL built from varying parts) the rest are parsed each time,
-   * so that no connection keeps statements without end.
+   * values the first few times, and then keeps one plan when that plan costs no more. Past a
+   * bound (SQL built from varying parts) the rest are parsed each time, so that no connection
+   * keeps statements without end.
    */
   #statement(sql: string): Statement {
     let statement = this.#statements.get(sql);
