@@ -134,7 +134,7 @@ export function reportJson(view: RecordView, report: ReportSummary & { result?: 
     created_at: report.createdAt,
     modified_at: report.modifiedAt,
     store_id: report.storeId,
-    date: dayAsUtcMidnight(day),
+    date: dayAsUtcMidnight(report.day),
     remarks: report.remarks,
     creator_id: report.creatorId,
     editor_ids: report.editorIds,

@@ -25,10 +25,10 @@ export function parseDayKey(key: string): CalendarDay {
   };
 }
 
-/** 00:00 UTC of the day: the `date` a day's record travels with. */
-export function dayAsUtcMidnight(day: CalendarDay): string {
+/** 00:00 UTC of the day of a key as `dayKey` writes it: the `date` a day's record travels with. */
+export function dayAsUtcMidnight(key: string): string {
   // Written out rather than through a Date: a month's reply has one for each record.
-  return `${dayKey(day)}T00:00:00.000Z`;
+  return `${key}T00:00:00.000Z`;
 }
 
 export function addDays(day: CalendarDay, count: number): CalendarDay {

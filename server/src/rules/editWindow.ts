@@ -1,5 +1,5 @@
 import type { CalendarDay } from './calendarDay.ts';
-import { dayKey, monthsBetween, nextMonth, startOfDayIn } from './calendarDay.ts';
+import { monthsBetween, nextMonth, startOfDayIn } from './calendarDay.ts';
 
 export type WindowState = 'open' | 'closed' | 'future';
 
@@ -13,8 +13,9 @@ export function windowState(
   today: CalendarDay,
   dueAfterDays: number,
 ): WindowState {
-  if (dayKey(day) > dayKey(today)) return 'future';
+  // By month and day, not by key: a month's reply asks this of each of its records.
   const monthsBack = monthsBetween(day.year, day.month, today);
+  if (monthsBack < 0 || (monthsBack === 0 && day.day > today.day)) return 'future';
   if (monthsBack === 0) return 'open';
   if (monthsBack === 1 && today.day < dueAfterDays) return 'open';
   return 'closed';
