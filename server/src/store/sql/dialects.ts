@@ -49,9 +49,10 @@ export const POSTGRES: Dialect = {
   jsonLines: `SELECT CAST(line.n - 1 AS integer) AS position, line.value->>'model' AS model,
     CAST(line.value->>'qty' AS integer) AS qty, CAST(line.value->>'price' AS numeric) AS price
     FROM json_array_elements(CAST(? AS json)) WITH ORDINALITY AS line (value, n)`,
-  // Records are written day after day, so the planner finds the index by day and store cheaper
-  // to read, and reads every store's days of the period. Bounds on (store, day) pairs only the
-  // index by store and day can serve; SQLite reads that index for the plain bounds already.
+  // Records are written day after day, so the planner rates the index by day and store cheaper
+  // and reads every store's days of the period. Only the index by store and day can serve bounds
+  // on (store, day) pairs; the equality beside them keeps the planner's count of rows close.
+  // SQLite reads that index for the plain bounds already, and would not beside the equality.
   storeDays: (store) =>
     `reports.store_id = ${store} AND (reports.store_id, reports.day) >= (${store}, ?)
       AND (reports.store_id, reports.day) <= (${store}, ?)`,
