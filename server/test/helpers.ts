@@ -155,6 +155,7 @@ export type DayRecord = {
   is_editable: boolean;
   creator_id: string | null;
   editor_ids: string[];
+  remarks: string;
   result?: Record<string, { q: number; p: number }>;
 };
 

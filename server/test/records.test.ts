@@ -305,6 +305,33 @@ describe('the lines in the replies', () => {
   });
 });
 
+describe('the remark in the replies', () => {
+  it('answers any remark exactly, and the same record in the upload, day and month replies', async () => {
+    const remark = 'say "hi" \\ back\nnext\tline \u0001 中文 🙂 </script> \u2028';
+    await server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
+    const uploaded = await server.post(
+      'PC_User_SubmitSalesReportUpdate',
+      { year: 2026, month: 9, day: 3, remark, result: { SB300: { q: 1, p: 1790 } } },
+      demo,
+    );
+    assert.equal(uploaded.success, true, uploaded.message);
+    const record = uploaded.data as DayRecord;
+    assert.equal(record.remarks, remark);
+    const month = async (kind: 'simplified' | 'detailed') => {
+      const reply = await server.post(
+        `PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_${kind}`,
+        { year: 2026, month: 9 },
+        demo,
+      );
+      return (reply.data as Period).result.find((each) => each._id === record._id);
+    };
+    const { result: _lines, ...withoutLines } = record;
+    assert.deepEqual((await dayRecords(demo, 2026, 9, 3))[0], record, 'day');
+    assert.deepEqual(await month('detailed'), record, 'detailed month');
+    assert.deepEqual(await month('simplified'), withoutLines, 'simplified month');
+  });
+});
+
 describe('store scoping', () => {
   it('shows and changes only the records of the store of the day', async () => {
     const third = await server.signIn('C1003', 'Corvane3');

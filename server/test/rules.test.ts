@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { dayIn, startOfDayIn } from '../src/rules/calendarDay.ts';
-import { isRecordEditable, windowState } from '../src/rules/editWindow.ts';
+import { isRecordEditable, lastOpenDay, windowState } from '../src/rules/editWindow.ts';
 import { decideUpdate } from '../src/rules/updatePolicy.ts';
 
 const day = (text: string) => {
@@ -37,6 +37,26 @@ describe('windowState', () => {
     assert.equal(isRecordEditable('open', { isLocked: true, isReopened: true }), false);
     assert.equal(isRecordEditable('open', { isLocked: false, isReopened: false }), true);
   });
+});
+
+describe('lastOpenDay', () => {
+  // The month replies mark each record open up to this day.
+  const cases: [string, string, number, string | undefined][] = [
+    ['2026-09', '2026-09-09', 10, '2026-09-09'],
+    ['2026-08', '2026-09-09', 10, '2026-08-31'],
+    ['2028-02', '2028-03-09', 10, '2028-02-29'],
+    ['2026-12', '2027-01-09', 10, '2026-12-31'],
+    ['2026-08', '2026-09-10', 10, undefined],
+    ['2026-07', '2026-09-01', 10, undefined],
+    ['2026-10', '2026-09-09', 10, undefined],
+  ];
+  for (const [month, today, due, expected] of cases) {
+    it(`of ${month} seen on ${today} with day ${due} is ${expected ?? 'none'}`, () => {
+      const [year = 0, monthNumber = 0] = month.split('-').map(Number);
+      const last = lastOpenDay(year, monthNumber, day(today), due);
+      assert.deepEqual(last, expected === undefined ? undefined : day(expected));
+    });
+  }
 });
 
 describe('days in a time zone', () => {

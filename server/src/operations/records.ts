@@ -13,13 +13,18 @@ import {
   previousMonth,
   startOfDayIn,
 } from '../rules/calendarDay.ts';
-import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
-import type { ReportSummary, ShopRecord } from '../store/Store.ts';
+import {
+  editingDeadline,
+  isRecordEditable,
+  lastOpenDay,
+  windowState,
+} from '../rules/editWindow.ts';
+import type { RecordView, ShopRecord } from '../store/Store.ts';
 import { writeInBackground } from '../store/writeInBackground.ts';
 import { JsonData, withJsonField } from './jsonText.ts';
 import type { JsonSchema, Reply } from './operation.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
-import { type RecordView, reportJson, shopJson } from './wire.ts';
+import { shopJson } from './wire.ts';
 
 export const MAX_LINES = 2000;
 export const MAX_QUANTITY = 1_000_000;
@@ -65,23 +70,32 @@ async function signedInOn(context: Context, request: FastifyRequest, day: Calend
   return { staff, dueAfterDays, date: realDay(day), shop: workedAt(shop) };
 }
 
-/** Today and the due day, the same for all the records of a reply. */
-function recordView(context: Context, dueAfterDays: number): RecordView {
-  return { today: context.today(), dueAfterDays, timeZone: context.settings.timeZone };
+/** What the records of a reply on days of one month are written with, as of today. */
+function recordView(
+  context: Context,
+  year: number,
+  month: number,
+  dueAfterDays: number,
+): RecordView {
+  const last = lastOpenDay(year, month, context.today(), dueAfterDays);
+  return {
+    lastOpenDay: last ? dayKey(last) : '',
+    dueAfterDays,
+    deadline: editingDeadline(year, month, dueAfterDays, context.settings.timeZone),
+  };
 }
 
-/** The period reply: the store, the period in the store's time zone and its records. */
+/** The period reply: the store, the period in the store's time zone and its records' JSON text. */
 function periodJson(
   context: Context,
   shop: ShopRecord,
   first: CalendarDay,
   last: CalendarDay,
-  dueAfterDays: number,
-  reports: (ReportSummary & { result?: string })[],
+  view: RecordView,
+  records: string,
   day?: number,
 ): JsonData {
-  const view = recordView(context, dueAfterDays);
-  const { timeZone } = view;
+  const { timeZone } = context.settings;
   const period = JSON.stringify({
     _id: `${shop.id}/${dayKey(first)}/${dayKey(last)}`,
     store_id: shop.id,
@@ -91,11 +105,10 @@ function periodJson(
     date_start: startOfDayIn(timeZone, first).toISOString(),
     date_end: new Date(startOfDayIn(timeZone, addDays(last, 1)).getTime() - 1).toISOString(),
     store: shopJson(shop),
-    date_due_after_days: dueAfterDays,
-    date_editing_deadline: editingDeadline(first.year, first.month, dueAfterDays, timeZone),
+    date_due_after_days: view.dueAfterDays,
+    date_editing_deadline: view.deadline,
   });
-  const records = reports.map((report) => reportJson(view, report));
-  return new JsonData(withJsonField(period, 'result', `[${records.join(',')}]`));
+  return new JsonData(withJsonField(period, 'result', records));
 }
 
 export function registerRecordOperations(app: FastifyInstance, context: Context): void {
@@ -111,7 +124,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         month,
         day,
       });
-      const report = await store.findReportSeenBy(shop.id, dayKey(date), staff.id);
+      const view = recordView(context, year, month, dueAfterDays);
+      const report = await store.findRecordJson(shop.id, dayKey(date), staff.id, view);
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       // Only a revision they had not seen moves the mark: a day read again writes nothing.
       if (report && report.revisionId !== null && report.seenRevisionId < report.revisionId) {
@@ -120,8 +134,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           'recording a read of a day',
         );
       }
-      const reports = report ? [report] : [];
-      return { data: periodJson(context, shop, date, date, dueAfterDays, reports, day) };
+      const records = report ? `[${report.json}]` : '[]';
+      return { data: periodJson(context, shop, date, date, view, records, day) };
     },
   );
 
@@ -135,11 +149,16 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
       const first = { year, month, day: 1 };
       const last = { year, month, day: daysInMonth(year, month) };
+      const view = recordView(context, year, month, dueAfterDays);
       // The simplified reply leaves the lines out, so they are not read at all.
-      const reports = await (withLines
-        ? store.listReportsOfStaff(staff.id, dayKey(first), dayKey(last))
-        : store.listReportSummariesOfStaff(staff.id, dayKey(first), dayKey(last)));
-      return { data: periodJson(context, shop, first, last, dueAfterDays, reports) };
+      const records = await store.listRecordsJsonOfStaff(
+        staff.id,
+        dayKey(first),
+        dayKey(last),
+        withLines,
+        view,
+      );
+      return { data: periodJson(context, shop, first, last, view, records) };
     };
   const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
     'year',
@@ -184,7 +203,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
       }
       const today = context.today();
-      const saved = await store.saveReport(
+      await store.saveReport(
         {
           storeId: shop.id,
           day: dayKey(date),
@@ -208,8 +227,11 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           }
         },
       );
-      const view = { today, dueAfterDays, timeZone: context.settings.timeZone };
-      return { data: new JsonData(reportJson(view, saved)), message: '報告已上傳' };
+      // The record as it now stands, written as every reply writes it.
+      const view = recordView(context, year, month, dueAfterDays);
+      const saved = await store.findRecordJson(shop.id, dayKey(date), staff.id, view);
+      if (!saved) throw new Error('the saved record was not found');
+      return { data: new JsonData(saved.json), message: '報告已上傳' };
     },
   );
 

@@ -1,17 +1,12 @@
-import type { CalendarDay } from '../rules/calendarDay.ts';
-import { dayAsUtcMidnight, parseDayKey } from '../rules/calendarDay.ts';
-import { editingDeadline, isRecordEditable, windowState } from '../rules/editWindow.ts';
 import type {
   CategoryRecord,
   NewsRecord,
   ProductRecord,
-  ReportSummary,
   RoleRecord,
   ShopRecord,
   StaffRecord,
 } from '../store/Store.ts';
 import { attachmentAddress } from '../web/attachmentAddress.ts';
-import { withJsonField } from './jsonText.ts';
 
 // The records as the app reads them: field names are the app's own.
 
@@ -117,33 +112,4 @@ export function categoryJson(category: CategoryRecord) {
     desc: category.desc,
     parent_id: category.parentId,
   };
-}
-
-/** What every record of one reply is judged by: today, and the stored due day read once. */
-export type RecordView = { today: CalendarDay; dueAfterDays: number; timeZone: string };
-
-/**
- * One day's record as JSON text, with the `result` map of its lines when it has them (JSON text
- * too); `is_editable` false means locked.
- */
-export function reportJson(view: RecordView, report: ReportSummary & { result?: string }): string {
-  const day = parseDayKey(report.day);
-  const state = windowState(day, view.today, view.dueAfterDays);
-  const fields = JSON.stringify({
-    _id: report.id,
-    created_at: report.createdAt,
-    modified_at: report.modifiedAt,
-    store_id: report.storeId,
-    date: dayAsUtcMidnight(report.day),
-    remarks: report.remarks,
-    creator_id: report.creatorId,
-    editor_ids: report.editorIds,
-    is_dead: false,
-    is_viewable: true,
-    is_editable: isRecordEditable(state, report),
-    is_locked: report.isLocked,
-    date_due_after_days: view.dueAfterDays,
-    date_editing_deadline: editingDeadline(day.year, day.month, view.dueAfterDays, view.timeZone),
-  });
-  return report.result === undefined ? fields : withJsonField(fields, 'result', report.result);
 }

@@ -25,12 +25,6 @@ export function parseDayKey(key: string): CalendarDay {
   };
 }
 
-/** 00:00 UTC of the day of a key as `dayKey` writes it: the `date` a day's record travels with. */
-export function dayAsUtcMidnight(key: string): string {
-  // Written out rather than through a Date: a month's reply has one for each record.
-  return `${key}T00:00:00.000Z`;
-}
-
 export function addDays(day: CalendarDay, count: number): CalendarDay {
   const date = new Date(Date.UTC(day.year, day.month - 1, day.day + count));
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };

@@ -1,5 +1,5 @@
 import type { CalendarDay } from './calendarDay.ts';
-import { monthsBetween, nextMonth, startOfDayIn } from './calendarDay.ts';
+import { daysInMonth, monthsBetween, nextMonth, startOfDayIn } from './calendarDay.ts';
 
 export type WindowState = 'open' | 'closed' | 'future';
 
@@ -13,17 +13,29 @@ export function windowState(
   today: CalendarDay,
   dueAfterDays: number,
 ): WindowState {
-  // By month and day, not by key: a month's reply asks this of each of its records.
   const monthsBack = monthsBetween(day.year, day.month, today);
   if (monthsBack < 0 || (monthsBack === 0 && day.day > today.day)) return 'future';
-  if (monthsBack === 0) return 'open';
-  if (monthsBack === 1 && today.day < dueAfterDays) return 'open';
-  return 'closed';
+  const last = lastOpenDay(day.year, day.month, today, dueAfterDays);
+  return last !== undefined && day.day <= last.day ? 'open' : 'closed';
 }
 
-// Every record of a month carries its month's deadline: each is worked out and written once.
-const deadlines = new Map<string, string>();
-const KEPT_DEADLINES = 1000;
+/**
+ * The last day of a month that is open now (see `windowState`), or undefined when none is: a
+ * month's days up to it are open, the days after it closed or to come.
+ */
+export function lastOpenDay(
+  year: number,
+  month: number,
+  today: CalendarDay,
+  dueAfterDays: number,
+): CalendarDay | undefined {
+  const monthsBack = monthsBetween(year, month, today);
+  if (monthsBack === 0) return today;
+  if (monthsBack === 1 && today.day < dueAfterDays) {
+    return { year, month, day: daysInMonth(year, month) };
+  }
+  return undefined;
+}
 
 /** When the month's reports close, as sent: 00:00 on day `dueAfterDays` of the following month. */
 export function editingDeadline(
@@ -32,15 +44,7 @@ export function editingDeadline(
   dueAfterDays: number,
   timeZone: string,
 ): string {
-  const key = `${timeZone}|${year}|${month}|${dueAfterDays}`;
-  let deadline = deadlines.get(key);
-  if (deadline === undefined) {
-    if (deadlines.size >= KEPT_DEADLINES) deadlines.clear();
-    const after = nextMonth(year, month);
-    deadline = startOfDayIn(timeZone, { ...after, day: dueAfterDays }).toISOString();
-    deadlines.set(key, deadline);
-  }
-  return deadline;
+  return startOfDayIn(timeZone, { ...nextMonth(year, month), day: dueAfterDays }).toISOString();
 }
 
 export type RecordLock = { isLocked: boolean; isReopened: boolean };

@@ -134,11 +134,20 @@ export type ReportRecord = {
 export type ReportSummary = Omit<ReportRecord, 'lines'>;
 
 /**
- * A record with its lines as the JSON text of the app's `result` map,
- * `{ "<model>": { "q": qty, "p": price } }`, as its revision keeps it: a reply passes it on as it
- * is, where reading the lines and writing them out again was most of a long reply's cost.
+ * What every record of one reply is written with: the last day of its month that is open now
+ * (its key, "" when none is; see `lastOpenDay`), the due day and the month's editing deadline.
  */
-export type ReportWithResult = ReportSummary & { result: string };
+export type RecordView = { lastOpenDay: string; dueAfterDays: number; deadline: string };
+
+/** A day's record as the app reads it (JSON text), and what a read of it marks. */
+export type RecordJson = {
+  id: string;
+  /** null for a day that was only locked. */
+  revisionId: number | null;
+  /** The newest revision of it that the staff member has seen; 0 for none. */
+  seenRevisionId: number;
+  json: string;
+};
 
 export type ReportUpload = {
   storeId: string;
@@ -425,21 +434,25 @@ export type Store = {
 
   getReport(id: string): Promise<ReportRecord | undefined>;
   findReport(storeId: string, day: string): Promise<ReportRecord | undefined>;
-  /** The record with the newest revision of it that the staff member has seen (0: none). */
-  findReportSeenBy(
+  /** The record of a store's day as the app reads it, with its lines, for a staff member. */
+  findRecordJson(
     storeId: string,
     day: string,
     staffId: string,
-  ): Promise<(ReportWithResult & { seenRevisionId: number }) | undefined>;
+    view: RecordView,
+  ): Promise<RecordJson | undefined>;
   listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
-  /** The records of a staff member's days: each day's record of the store of that day. */
-  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportWithResult[]>;
-  /** The same records without their lines. */
-  listReportSummariesOfStaff(
+  /**
+   * The records of a staff member's days as the app reads them, as the text of a JSON array by
+   * day: each day's record of the store of that day, with its lines or without.
+   */
+  listRecordsJsonOfStaff(
     staffId: string,
     fromDay: string,
     toDay: string,
-  ): Promise<ReportSummary[]>;
+    withLines: boolean,
+    view: RecordView,
+  ): Promise<string>;
   /**
    * Creates or replaces the day's report in one transaction and keeps the upload as a new
    * revision. `check` sees the stored record first and throws to refuse; then nothing is written.
@@ -447,7 +460,7 @@ export type Store = {
   saveReport(
     upload: ReportUpload,
     check: (existing: ReportSummary | undefined) => void,
-  ): Promise<ReportRecord & ReportWithResult>;
+  ): Promise<ReportRecord>;
   /** Notes that the staff member has seen this revision of the record (never an older one). */
   recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;
   /** The revisions of a store's day, oldest first. */

@@ -236,10 +236,15 @@ describe('postgres migrations', () => {
     const { onPostgres, onSqlite } = await olderOnBoth('revision-results', olderRevisions);
     try {
       for (const store of [onPostgres, onSqlite]) {
-        const records = await store.listReportsOfStaff('a', '2026-01-01', '2026-01-31');
+        const view = { lastOpenDay: '', dueAfterDays: 10, deadline: '' };
+        const records = JSON.parse(
+          await store.listRecordsJsonOfStaff('a', '2026-01-01', '2026-01-31', true, view),
+        ) as { result: unknown }[];
         assert.deepEqual(
           records.map((record) => record.result),
-          [resultOf(lines[0] ?? []), resultOf(lines[1] ?? []), '{}'],
+          [resultOf(lines[0] ?? []), resultOf(lines[1] ?? []), '{}'].map((text) =>
+            JSON.parse(text),
+          ),
           store === onPostgres ? 'PostgreSQL' : 'SQLite',
         );
       }

@@ -14,10 +14,11 @@ import type {
   OfficeSessionRecord,
   NewsRecord,
   ProductRecord,
+  RecordJson,
+  RecordView,
   ReportRecord,
   ReportSummary,
   ReportUpload,
-  ReportWithResult,
   RequestStatus,
   ResetRequestRecord,
   RevisionRecord,
@@ -206,34 +207,33 @@ export class SqlStore implements Store {
     return reports.findReport(this.#db, storeId, day);
   }
 
-  findReportSeenBy(
+  findRecordJson(
     storeId: string,
     day: string,
     staffId: string,
-  ): Promise<(ReportWithResult & { seenRevisionId: number }) | undefined> {
-    return reports.findReportSeenBy(this.#db, storeId, day, staffId);
+    view: RecordView,
+  ): Promise<RecordJson | undefined> {
+    return reports.findRecordJson(this.#db, storeId, day, staffId, view);
   }
 
   listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
     return reports.listReports(this.#db, storeId, fromDay, toDay);
   }
 
-  listReportsOfStaff(staffId: string, fromDay: string, toDay: string): Promise<ReportWithResult[]> {
-    return reports.listReportsOfStaff(this.#db, staffId, fromDay, toDay);
-  }
-
-  listReportSummariesOfStaff(
+  listRecordsJsonOfStaff(
     staffId: string,
     fromDay: string,
     toDay: string,
-  ): Promise<ReportSummary[]> {
-    return reports.listReportSummariesOfStaff(this.#db, staffId, fromDay, toDay);
+    withLines: boolean,
+    view: RecordView,
+  ): Promise<string> {
+    return reports.listRecordsJsonOfStaff(this.#db, staffId, fromDay, toDay, withLines, view);
   }
 
   saveReport(
     upload: ReportUpload,
     check: (existing: ReportSummary | undefined) => void,
-  ): Promise<ReportRecord & ReportWithResult> {
+  ): Promise<ReportRecord> {
     const stored = { ...upload, ...revisions.storedLines(upload.lines) };
     return this.#db.transaction((tx) => reports.saveReport(tx, stored, check));
   }

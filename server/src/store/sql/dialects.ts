@@ -6,6 +6,10 @@ export type Dialect = {
   jsonArray(element: string, order: string): string;
   /** A JSON object of the named values. */
   jsonObject(values: Record<string, string>): string;
+  /** The JSON text of a text value: a quoted string, or null. */
+  jsonText(value: string): string;
+  /** The texts of the rows in `order`, joined by commas; null when there are none. */
+  joined(text: string, order: string): string;
   /** The larger of two values. */
   greatest(a: string, b: string): string;
   /** The Monday of the ISO week of a "YYYY-MM-DD" text, as such a text. */
@@ -31,6 +35,8 @@ export const SQLITE: Dialect = {
   jsonTexts: 'json_each(?)',
   jsonArray: (element, order) => `json_group_array(${element} ORDER BY ${order})`,
   jsonObject: (values) => `json_object(${pairs(values)})`,
+  jsonText: (value) => `json_quote(${value})`,
+  joined: (text, order) => `group_concat(${text}, ',' ORDER BY ${order})`,
   greatest: (a, b) => `MAX(${a}, ${b})`,
   // To the coming Sunday (the day itself when it is one), then back to that week's Monday.
   weekStart: (day) => `date(${day}, 'weekday 0', '-6 days')`,
@@ -44,6 +50,9 @@ export const POSTGRES: Dialect = {
   // json_agg of no rows is null, where SQLite's is an empty array.
   jsonArray: (element, order) => `COALESCE(json_agg(${element} ORDER BY ${order}), '[]')`,
   jsonObject: (values) => `json_build_object(${pairs(values)})`,
+  // to_json of null is null, where SQLite's json_quote gives the text null.
+  jsonText: (value) => `COALESCE(CAST(to_json(${value}) AS text), 'null')`,
+  joined: (text, order) => `string_agg(${text}, ',' ORDER BY ${order})`,
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   weekStart: (day) => `CAST(CAST(date_trunc('week', CAST(${day} AS date)) AS date) AS text)`,
   jsonLines: `SELECT CAST(line.n - 1 AS integer) AS position, line.value->>'model' AS model,

@@ -1,4 +1,10 @@
-import type { ReportRecord, ReportSummary, ReportUpload, ReportWithResult } from '../Store.ts';
+import type {
+  RecordJson,
+  RecordView,
+  ReportRecord,
+  ReportSummary,
+  ReportUpload,
+} from '../Store.ts';
 import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import type { Dialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
@@ -10,6 +16,7 @@ import {
   type StoredLines,
   unreadRevision,
 } from './revisions.ts';
+import { recordJson, recordParams } from './recordJson.ts';
 import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 
 // A record with its revision (its latest one), editors and, when asked, lines in one row: one
@@ -53,7 +60,6 @@ function toSummary(row: Row): ReportSummary {
 }
 
 const toReport = (row: Row): ReportRecord => ({ ...toSummary(row), lines: toLines(row.lines) });
-const withResult = (row: Row): ReportWithResult => ({ ...toSummary(row), result: str(row.result) });
 
 export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
   const row = await q.get(
@@ -76,24 +82,32 @@ export async function findReport(
   return row ? toReport(row) : undefined;
 }
 
-/** The record of a store's day with the newest revision of it the staff member has seen (0: none). */
-export async function findReportSeenBy(
+/** The record of a store's day as the app reads it, with its lines, for a staff member. */
+export async function findRecordJson(
   q: Reader,
   storeId: string,
   day: string,
   staffId: string,
-): Promise<(ReportWithResult & { seenRevisionId: number }) | undefined> {
+  view: RecordView,
+): Promise<RecordJson | undefined> {
   const row = await q.get(
-    `SELECT ${reportColumns(q.dialect, 'result')},
-       (SELECT seen.revision_id FROM report_reads seen
-        WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
-     FROM reports WHERE store_id = ? AND day = ?`,
+    `SELECT r.id, r.revision_id, r.seen_revision_id, ${recordJson(q.dialect, true)} AS json
+     FROM (SELECT ${reportColumns(q.dialect, 'result')},
+         (SELECT seen.revision_id FROM report_reads seen
+          WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
+       FROM reports WHERE store_id = ? AND day = ?) r`,
+    ...recordParams(view),
     staffId,
     storeId,
     day,
   );
   return row
-    ? { ...withResult(row), seenRevisionId: Number(row.seen_revision_id ?? 0) }
+    ? {
+        id: str(row.id),
+        revisionId: optNumber(row.revision_id),
+        seenRevisionId: Number(row.seen_revision_id ?? 0),
+        json: str(row.json),
+      }
     : undefined;
 }
 
@@ -116,11 +130,10 @@ export async function listReports(
 // One query for the whole period: each day's record of the store the staff member had then. The
 // days at the usual store are one range of its records, less the days spent elsewhere; the days
 // elsewhere are the assignments to another store, each with that store's record.
-function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string, lines: Lines) {
-  const columns = reportColumns(q.dialect, lines);
-  return q.all(
-    `SELECT ${columns} FROM staff
-     JOIN reports ON ${q.dialect.storeDays('staff.default_store_id')}
+const staffDayRows = (dialect: Dialect, lines: Lines) => {
+  const columns = reportColumns(dialect, lines);
+  return `SELECT ${columns} FROM staff
+     JOIN reports ON ${dialect.storeDays('staff.default_store_id')}
      WHERE staff.id = ? AND NOT EXISTS (
        SELECT 1 FROM shop_days moved WHERE moved.staff_id = staff.id AND moved.day = reports.day
          AND moved.shop_id <> reports.store_id)
@@ -129,8 +142,26 @@ function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string
      JOIN staff ON staff.id = shop_days.staff_id
      JOIN reports ON reports.store_id = shop_days.shop_id AND reports.day = shop_days.day
      WHERE shop_days.staff_id = ? AND shop_days.day >= ? AND shop_days.day <= ?
-       AND shop_days.shop_id <> staff.default_store_id
-     ORDER BY day`,
+       AND shop_days.shop_id <> staff.default_store_id`;
+};
+
+/**
+ * The records of a staff member's days as the app reads them, as the text of a JSON array by
+ * day: each day's record of the store of that day, with its lines or without.
+ */
+export async function listRecordsJsonOfStaff(
+  q: Reader,
+  staffId: string,
+  fromDay: string,
+  toDay: string,
+  withLines: boolean,
+  view: RecordView,
+): Promise<string> {
+  if (fromDay > toDay) return '[]';
+  const row = await q.get(
+    `SELECT ${q.dialect.joined(recordJson(q.dialect, withLines), 'r.day')} AS records
+     FROM (${staffDayRows(q.dialect, withLines ? 'result' : 'none')}) r`,
+    ...recordParams(view),
     fromDay,
     toDay,
     staffId,
@@ -138,28 +169,7 @@ function staffDayRows(q: Reader, staffId: string, fromDay: string, toDay: string
     fromDay,
     toDay,
   );
-}
-
-/** The records of a staff member's days: each day's record of the store of that day. */
-export async function listReportsOfStaff(
-  q: Reader,
-  staffId: string,
-  fromDay: string,
-  toDay: string,
-): Promise<ReportWithResult[]> {
-  if (fromDay > toDay) return [];
-  return (await staffDayRows(q, staffId, fromDay, toDay, 'result')).map(withResult);
-}
-
-/** The same records without their lines. */
-export async function listReportSummariesOfStaff(
-  q: Reader,
-  staffId: string,
-  fromDay: string,
-  toDay: string,
-): Promise<ReportSummary[]> {
-  if (fromDay > toDay) return [];
-  return (await staffDayRows(q, staffId, fromDay, toDay, 'none')).map(toSummary);
+  return `[${str(row?.records)}]`;
 }
 
 /** An upload with its lines as its revision keeps them. */
@@ -173,7 +183,7 @@ export async function saveReport(
   tx: Transaction,
   upload: StoredUpload,
   check: (existing: ReportSummary | undefined) => void,
-): Promise<ReportRecord & ReportWithResult> {
+): Promise<ReportRecord> {
   await tx.lock(dayLock(upload.storeId, upload.day));
   const existing = await findReport(tx, upload.storeId, upload.day);
   check(existing);
@@ -188,7 +198,7 @@ export async function writeReport(
   q: Queryable,
   upload: StoredUpload,
   existing: ReportRecord | undefined,
-): Promise<ReportRecord & ReportWithResult> {
+): Promise<ReportRecord> {
   const id = existing?.id ?? newId();
   let editorIds: string[] = [];
   if (existing) {
@@ -257,7 +267,6 @@ export async function writeReport(
     isLocked: existing?.isLocked ?? false,
     isReopened: false,
     lines: upload.lines,
-    result: upload.result,
     revisionId,
     createdAt: existing?.createdAt ?? upload.at,
     modifiedAt: upload.at,
