@@ -10,6 +10,8 @@ import { PostgresDatabase, PostgresError } from '../../src/store/postgres/Postgr
 import { numberedPlaceholders } from '../../src/store/postgres/placeholders.ts';
 import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import type { ReportUpload } from '../../src/store/Store.ts';
+import { POSTGRES } from '../../src/store/sql/dialects.ts';
+import { listRecordsJsonOfStaff } from '../../src/store/sql/reports.ts';
 import { StoreBusyError } from '../../src/store/Store.ts';
 import type { TestServer } from '../helpers.ts';
 import { dataFolder, DEMO, SEPTEMBER_9, startServer } from '../helpers.ts';
@@ -19,6 +21,9 @@ import {
   seededPostgresDatabase,
 } from '../support/testEngine.ts';
 import { oneConnection } from '../support/throwawayPostgres.ts';
+
+/** Thrown to roll a transaction back once it has shown what it was for. */
+class RolledBack extends Error {}
 
 const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
 
@@ -157,6 +162,68 @@ describe('processes starting together on an empty database', () => {
       await Promise.all(stores.map((store) => store.close()));
       await dropPostgresDatabase(url);
       rmSync(files, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a month of records on PostgreSQL', () => {
+  let url: string;
+  let staffId: string;
+
+  before(async () => {
+    url = await seededPostgresDatabase(readSettings({}), SEPTEMBER_9);
+    const store = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
+    staffId = (await store.findStaffByNumber(DEMO.staff))?.id ?? '';
+    await store.close();
+  });
+  after(() => dropPostgresDatabase(url));
+
+  it('reads its editors by their index, however many records have editors', async () => {
+    // The month statement as the store sends it, planned once for any values.
+    let month = '';
+    const capture = {
+      dialect: POSTGRES,
+      get: async (sql: string) => {
+        month = numberedPlaceholders(sql);
+        return undefined;
+      },
+      all: async () => [],
+    };
+    const view = { lastOpenDay: '', dueAfterDays: 10, deadline: '' };
+    await listRecordsJsonOfStaff(capture, staffId, '2026-08-01', '2026-08-31', true, view);
+    const admin = oneConnection(url);
+    try {
+      // Years of records, a tenth of them with an editor, all rolled back at the end. Fewer
+      // editors make a hash of them look cheap, which is when PostgreSQL chose one.
+      await admin.begin(async (sql) => {
+        await sql.unsafe(
+          `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
+             created_at, modified_at)
+           SELECT 'old' || n, $1, to_char(DATE '1920-01-01' + n, 'YYYY-MM-DD'), '', $2, 0, 0,
+             't0', 't0' FROM generate_series(0, 9999) AS n`,
+          [DEMO.shop, staffId],
+        );
+        await sql.unsafe(
+          `INSERT INTO report_editors (report_id, staff_id, position)
+           SELECT 'old' || n, $1, 0 FROM generate_series(0, 9999, 10) AS n`,
+          [staffId],
+        );
+        await sql.unsafe('ANALYZE reports, report_editors');
+        await sql.unsafe(`PREPARE month AS ${month}`);
+        await sql.unsafe('SET LOCAL plan_cache_mode = force_generic_plan');
+        const days = ['2026-08-01', '2026-08-31'];
+        const values = ['', '10', '', ...days, staffId, staffId, ...days];
+        const literals = values.map((value) => `'${value}'`).join(', ');
+        const plan = await sql.unsafe(`EXPLAIN EXECUTE month(${literals})`);
+        const text = plan.map((row) => String(row['QUERY PLAN'])).join('\n');
+        assert.doesNotMatch(text, /Seq Scan on report_editors/);
+        assert.match(text, /report_editors_pkey/);
+        throw new RolledBack();
+      });
+    } catch (error) {
+      if (!(error instanceof RolledBack)) throw error;
+    } finally {
+      await admin.end();
     }
   });
 });

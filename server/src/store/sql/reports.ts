@@ -26,12 +26,14 @@ import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 // table sorted each record's lines again. A day that was only locked has no revision and no lines.
 // Most records have no editors: SQLite sets up a sort for an ordered list even when it is empty,
 // which cost more than the rest of the record, so the list is built only when there are editors.
+// Whether there are is asked with a value, not EXISTS: PostgreSQL may answer an EXISTS from a hash
+// of every editor of every record, built again for each month (3 ms, not 0.4, at 11 000 editors).
 // The lines come as a list to read, or as the app's `result` map to pass on.
 type Lines = 'none' | 'list' | 'result';
 
 const reportColumns = (dialect: Dialect, lines: Lines) => `reports.*,
   (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
-  CASE WHEN EXISTS (SELECT 1 FROM report_editors e WHERE e.report_id = reports.id)
+  CASE WHEN (SELECT 1 FROM report_editors e WHERE e.report_id = reports.id LIMIT 1) IS NOT NULL
     THEN (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
       FROM report_editors e WHERE e.report_id = reports.id)
     ELSE '[]' END AS editor_ids${linesColumn(lines)}`;
