@@ -66,3 +66,20 @@ export const POSTGRES: Dialect = {
     `reports.store_id = ${store} AND (reports.store_id, reports.day) >= (${store}, ?)
       AND (reports.store_id, reports.day) <= (${store}, ?)`,
 };
+
+/**
+ * A statement written once for each engine. Written on every call, its text is a new string each
+ * time, which the engine's cache of prepared statements (and PostgreSQL's driver) read whole again
+ * to find it: for a month's statement, a fifth of the driver's work.
+ */
+export function perDialect(write: (dialect: Dialect) => string): (dialect: Dialect) => string {
+  const written = new Map<Dialect, string>();
+  return (dialect) => {
+    let sql = written.get(dialect);
+    if (sql === undefined) {
+      sql = write(dialect);
+      written.set(dialect, sql);
+    }
+    return sql;
+  };
+}

@@ -6,7 +6,7 @@ import type {
   ReportUpload,
 } from '../Store.ts';
 import type { Queryable, Reader, Row, Transaction } from './Database.ts';
-import type { Dialect } from './dialects.ts';
+import { type Dialect, perDialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
 import {
@@ -63,11 +63,30 @@ function toSummary(row: Row): ReportSummary {
 
 const toReport = (row: Row): ReportRecord => ({ ...toSummary(row), lines: toLines(row.lines) });
 
+const REPORT_BY_ID = perDialect(
+  (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports WHERE id = ?`,
+);
+
+const REPORT_OF_DAY = perDialect(
+  (dialect) =>
+    `SELECT ${reportColumns(dialect, 'list')} FROM reports WHERE store_id = ? AND day = ?`,
+);
+
+const REPORTS_OF_PERIOD = perDialect(
+  (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports
+     WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
+);
+
+const RECORD_OF_DAY = perDialect(
+  (dialect) => `SELECT r.id, r.revision_id, r.seen_revision_id, ${recordJson(dialect, true)} AS json
+     FROM (SELECT ${reportColumns(dialect, 'result')},
+         (SELECT seen.revision_id FROM report_reads seen
+          WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
+       FROM reports WHERE store_id = ? AND day = ?) r`,
+);
+
 export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
-  const row = await q.get(
-    `SELECT ${reportColumns(q.dialect, 'list')} FROM reports WHERE id = ?`,
-    id,
-  );
+  const row = await q.get(REPORT_BY_ID(q.dialect), id);
   return row ? toReport(row) : undefined;
 }
 
@@ -76,11 +95,7 @@ export async function findReport(
   storeId: string,
   day: string,
 ): Promise<ReportRecord | undefined> {
-  const row = await q.get(
-    `SELECT ${reportColumns(q.dialect, 'list')} FROM reports WHERE store_id = ? AND day = ?`,
-    storeId,
-    day,
-  );
+  const row = await q.get(REPORT_OF_DAY(q.dialect), storeId, day);
   return row ? toReport(row) : undefined;
 }
 
@@ -92,17 +107,7 @@ export async function findRecordJson(
   staffId: string,
   view: RecordView,
 ): Promise<RecordJson | undefined> {
-  const row = await q.get(
-    `SELECT r.id, r.revision_id, r.seen_revision_id, ${recordJson(q.dialect, true)} AS json
-     FROM (SELECT ${reportColumns(q.dialect, 'result')},
-         (SELECT seen.revision_id FROM report_reads seen
-          WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
-       FROM reports WHERE store_id = ? AND day = ?) r`,
-    ...recordParams(view),
-    staffId,
-    storeId,
-    day,
-  );
+  const row = await q.get(RECORD_OF_DAY(q.dialect), ...recordParams(view), staffId, storeId, day);
   return row
     ? {
         id: str(row.id),
@@ -119,13 +124,7 @@ export async function listReports(
   fromDay: string,
   toDay: string,
 ): Promise<ReportRecord[]> {
-  const rows = await q.all(
-    `SELECT ${reportColumns(q.dialect, 'list')} FROM reports
-     WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
-    storeId,
-    fromDay,
-    toDay,
-  );
+  const rows = await q.all(REPORTS_OF_PERIOD(q.dialect), storeId, fromDay, toDay);
   return rows.map(toReport);
 }
 
@@ -147,6 +146,15 @@ const staffDayRows = (dialect: Dialect, lines: Lines) => {
        AND shop_days.shop_id <> staff.default_store_id`;
 };
 
+const staffRecords = (lines: Lines) =>
+  perDialect((dialect) => {
+    const record = recordJson(dialect, lines === 'result');
+    return `SELECT ${dialect.joined(record, 'r.day')} AS records
+     FROM (${staffDayRows(dialect, lines)}) r`;
+  });
+const STAFF_RECORDS = staffRecords('result');
+const STAFF_SUMMARIES = staffRecords('none');
+
 /**
  * The records of a staff member's days as the app reads them, as the text of a JSON array by
  * day: each day's record of the store of that day, with its lines or without.
@@ -161,8 +169,7 @@ export async function listRecordsJsonOfStaff(
 ): Promise<string> {
   if (fromDay > toDay) return '[]';
   const row = await q.get(
-    `SELECT ${q.dialect.joined(recordJson(q.dialect, withLines), 'r.day')} AS records
-     FROM (${staffDayRows(q.dialect, withLines ? 'result' : 'none')}) r`,
+    (withLines ? STAFF_RECORDS : STAFF_SUMMARIES)(q.dialect),
     ...recordParams(view),
     fromDay,
     toDay,
