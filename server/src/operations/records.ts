@@ -76,8 +76,9 @@ function recordView(
   year: number,
   month: number,
   dueAfterDays: number,
+  today = context.today(),
 ): RecordView {
-  const last = lastOpenDay(year, month, context.today(), dueAfterDays);
+  const last = lastOpenDay(year, month, today, dueAfterDays);
   return {
     lastOpenDay: last ? dayKey(last) : '',
     dueAfterDays,
@@ -228,7 +229,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         },
       );
       // The record as it now stands, written as every reply writes it.
-      const view = recordView(context, year, month, dueAfterDays);
+      // The same today as the window's check above, should midnight pass meanwhile.
+      const view = recordView(context, year, month, dueAfterDays, today);
       const saved = await store.findRecordJson(shop.id, dayKey(date), staff.id, view);
       if (!saved) throw new Error('the saved record was not found');
       return { data: new JsonData(saved.json), message: '報告已上傳' };
