@@ -10,5 +10,6 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'corvane-e2e-'));
 export const port = Number(process.env.E2E_PORT);
 export const baseURL = `http://127.0.0.1:${port}`;
 export const dataDir = process.env.E2E_DATA_DIR;
-export const webBuildDir = path.join(import.meta.dirname, '.dist');
+// Its own folder per checkout or per run side by side (E2E_WEB_BUILD_DIR), so builds never clash.
+export const webBuildDir = process.env.E2E_WEB_BUILD_DIR ?? path.join(import.meta.dirname, '.dist');
 export const repoRoot = path.resolve(import.meta.dirname, '..');
