@@ -20,10 +20,14 @@ export function followOnOf(name: string, parsed: object = {}): FollowOn | undefi
       return typeof params.newsId === 'string'
         ? { name, params: { newsId: params.newsId } }
         : { name: 'News' };
-    case 'NewsAttachment':
-      return typeof params.type === 'string' && typeof params.source === 'string'
-        ? { name, params: { type: params.type, source: params.source } }
-        : { name: 'News' };
+    case 'NewsAttachment': {
+      const { type, source, newsId } = params;
+      if (typeof type !== 'string' || typeof source !== 'string') return { name: 'News' };
+      // An address from before the item's id went along still opens the file.
+      return typeof newsId === 'string'
+        ? { name, params: { type, source, newsId } }
+        : { name, params: { type, source } };
+    }
     case 'Report': {
       const { status, date } = params;
       const returnPage = isReturnPage(params.returnPage) ? params.returnPage : 'Home';
@@ -38,15 +42,21 @@ export function followOnOf(name: string, parsed: object = {}): FollowOn | undefi
 
 /**
  * The stack a follow-on route opens in, top last: the editor above the screen it returns to,
- * the news screens above the list, so that their back links lead somewhere.
+ * the news screens above the list and an attachment above its item, so that their back links
+ * lead where they led before.
  */
 export function followOnStack(next: FollowOn): FollowOn[] {
   switch (next.name) {
     case 'Report':
       return [{ name: next.params.returnPage }, next];
     case 'NewsDetails':
-    case 'NewsAttachment':
       return [{ name: 'News' }, next];
+    case 'NewsAttachment': {
+      const { newsId } = next.params;
+      return newsId === undefined
+        ? [{ name: 'News' }, next]
+        : [{ name: 'News' }, { name: 'NewsDetails', params: { newsId } }, next];
+    }
     default:
       return [next];
   }

@@ -50,6 +50,11 @@ describe('a route through its address and back', () => {
       path: `/NewsAttachment?type=docx&source=${encodeURIComponent(attachment)}`,
       next: { name: 'NewsAttachment', params: { type: 'docx', source: attachment } },
     },
+    {
+      route: { name: 'NewsAttachment', params: { type: 'pdf', source: attachment, newsId: 'n3' } },
+      path: `/NewsAttachment?type=pdf&source=${encodeURIComponent(attachment)}&newsId=n3`,
+      next: { name: 'NewsAttachment', params: { type: 'pdf', source: attachment, newsId: 'n3' } },
+    },
     // Before sign-in there is nothing to go on to: the start screen takes its usual way.
     { route: { name: 'Login' }, path: '/Login', next: undefined },
     { route: { name: 'NewUser' }, path: '/NewUser', next: undefined },
@@ -135,6 +140,11 @@ describe('an address that a screen cannot open with', () => {
       '/NewsAttachment?source=http%3A%2F%2Fa.example%2Fa.pdf',
       { name: 'News' },
     ],
+    [
+      'an attachment with an empty news id',
+      '/NewsAttachment?type=pdf&source=http%3A%2F%2Fa.example%2Fa.pdf&newsId=',
+      { name: 'NewsAttachment', params: { type: 'pdf', source: 'http://a.example/a.pdf' } },
+    ],
     ['an unknown route', '/Settings', undefined],
     ['a path below a route', '/Home/Report', undefined],
   ])('%s: %s', (_case, path, next) => {
@@ -160,9 +170,21 @@ describe('followOnStack', () => {
       { name: 'NewsAttachment', params: { type: 'pdf', source: attachment } },
       ['News', 'NewsAttachment'],
     ],
+    [
+      { name: 'NewsAttachment', params: { type: 'pdf', source: attachment, newsId: 'n3' } },
+      ['News', 'NewsDetails', 'NewsAttachment'],
+    ],
   ])('opens %j above its way back', (next, names) => {
     const stack = followOnStack(next);
     expect(stack.map((route) => route.name)).toEqual(names);
     expect(stack.at(-1)).toBe(next);
+  });
+
+  it('puts the news item of an attachment beneath it, found again by its id', () => {
+    const next: FollowOn = {
+      name: 'NewsAttachment',
+      params: { type: 'pdf', source: attachment, newsId: 'n3' },
+    };
+    expect(followOnStack(next)[1]).toEqual({ name: 'NewsDetails', params: { newsId: 'n3' } });
   });
 });

@@ -29,7 +29,10 @@ const screens: PathConfigMap<RootStackParamList> = {
   },
   ReportPage: 'ReportPage',
   NewsDetails: { path: 'NewsDetails', parse: { newsId: parseText } },
-  NewsAttachment: { path: 'NewsAttachment', parse: { type: parseText, source: parseWebAddress } },
+  NewsAttachment: {
+    path: 'NewsAttachment',
+    parse: { type: parseText, source: parseWebAddress, newsId: parseText },
+  },
   NewUser: 'NewUser',
 };
 

@@ -124,6 +124,19 @@ describe('opening the app at an address', () => {
     expect(app.stackNames()).toEqual(['News']);
   });
 
+  it('opens an attachment above its news item, and back shows the item, then the list', async () => {
+    const app = await openAt(
+      'corvane://NewsAttachment?type=pdf&source=http%3A%2F%2Ff.example%2Fa.pdf&newsId=n2',
+    );
+    expect(app.stackNames()).toEqual(['News', 'NewsDetails', 'NewsAttachment']);
+    await app.user.press(screen.getByTestId('newsAttachment.back'));
+    expect(app.stackNames()).toEqual(['News', 'NewsDetails']);
+    await untilReal(() => screen.queryByTestId('newsDetails.title') !== null);
+    expect(screen.getByTestId('newsDetails.title')).toHaveTextContent('系統維護通知');
+    await app.user.press(screen.getByTestId('newsDetails.back'));
+    expect(app.stackNames()).toEqual(['News']);
+  });
+
   it.each([
     ['not signed in', '0', false, ['Login']],
     ['the terms are not yet accepted', undefined, true, ['TermsAndConditions']],

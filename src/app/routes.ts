@@ -16,7 +16,8 @@ export type RootStackParamList = {
   ReportPage: { uploaded?: boolean; date?: string } | undefined;
   /** The list hands over the item; an address carries only its id, and the item is fetched again. */
   NewsDetails: { item: NewsModel } | { newsId: string };
-  NewsAttachment: { type: string; source: string };
+  /** `newsId`: the item the attachment belongs to, so an address can put it back beneath. */
+  NewsAttachment: { type: string; source: string; newsId?: string };
   NewUser: undefined;
 };
 

@@ -99,7 +99,12 @@ describe('NewsDetails', () => {
     const app = await openItem();
     await app.user.press(cell(2));
     expect(app.stackNames()).toEqual(['News', 'NewsDetails', 'NewsAttachment']);
-    expect(app.currentRoute()?.params).toEqual({ type: 'docx', source: wire.attachment_3 });
+    // The item's id goes along, so that a reload of the viewer still has the item beneath it.
+    expect(app.currentRoute()?.params).toEqual({
+      type: 'docx',
+      source: wire.attachment_3,
+      newsId: 'n7',
+    });
     expect(screen.getByTestId('newsAttachment.viewer').props.source).toEqual({
       uri: viewerPageAddress(new AppConfig().getConfig().webBaseUrl, 'docx', wire.attachment_3),
     });
@@ -107,7 +112,11 @@ describe('NewsDetails', () => {
     await app.user.press(screen.getByTestId('newsAttachment.back'));
     expect(app.stackNames()).toEqual(['News', 'NewsDetails']);
     await app.user.press(cell(1));
-    expect(app.currentRoute()?.params).toEqual({ type: 'DOCX', source: wire.attachment_2 });
+    expect(app.currentRoute()?.params).toEqual({
+      type: 'DOCX',
+      source: wire.attachment_2,
+      newsId: 'n7',
+    });
     expect(screen.getByTestId('newsAttachment.viewer').props.source.uri).toMatch(
       /\/webview_docx\.html\?original_type=DOCX&/,
     );
@@ -134,6 +143,37 @@ describe('NewsDetails opened by an id', () => {
     expect(screen.getByTestId('newsDetails.title')).toHaveTextContent('夏日推廣活動正式開始');
     expect(screen.getByTestId('newsDetails.date')).toHaveTextContent('2023/09/18');
     expect(cell(2)).toHaveTextContent('指引.docx');
+  });
+
+  it('opens an attachment with the id it was opened by', async () => {
+    const app = await renderApp([
+      { name: 'News' },
+      { name: 'NewsDetails', params: { newsId: 'n7' } },
+    ]);
+    await untilReal(() => screen.queryByTestId('newsDetails.attachment.0') !== null);
+    await app.user.press(cell(0));
+    expect(app.currentRoute()?.params).toEqual({
+      type: 'pdf',
+      source: wire.attachment_1,
+      newsId: 'n7',
+    });
+  });
+
+  it('leads to the list only once it is in view again when its item is not found beneath a viewer', async () => {
+    const app = await renderApp([
+      { name: 'News' },
+      { name: 'NewsDetails', params: { newsId: 'n9' } },
+      { name: 'NewsAttachment', params: { type: 'pdf', source: wire.attachment_1, newsId: 'n9' } },
+    ]);
+    // Both the list and the details have their replies: the viewer on top stays all the same.
+    const answered = () =>
+      jest.mocked(console.log).mock.calls.filter(([line]) => line === '<<< [RESP Success]');
+    await untilReal(() => answered().length === 2);
+    await untilReal(() => true);
+    expect(app.stackNames()).toEqual(['News', 'NewsDetails', 'NewsAttachment']);
+    await app.user.press(screen.getByTestId('newsAttachment.back'));
+    await untilReal(() => app.stackNames().length === 1);
+    expect(app.stackNames()).toEqual(['News']);
   });
 
   const failureLogged = () =>

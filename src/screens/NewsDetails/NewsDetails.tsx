@@ -11,7 +11,11 @@ import { useNewsItem } from './useNewsItem';
 export function NewsDetails({ navigation, route }: ScreenProps<'NewsDetails'>) {
   const item = useNewsItem(route.params, navigation);
   const openAttachment = (entry: AttachmentEntry) =>
-    navigation.push('NewsAttachment', { type: entry.file_type, source: entry.file_url });
+    navigation.push('NewsAttachment', {
+      type: entry.file_type,
+      source: entry.file_url,
+      newsId: item?._id,
+    });
 
   return (
     <View style={styles.page} testID="newsDetails.screen">
