@@ -3,12 +3,22 @@ import { SaleDailyRecordsModel } from '../models/SaleDailyRecordsModel';
 import { type CatalogueReply, catalogueReplyOf, versionBody } from './catalogueReply';
 import { CMAPIUserBase } from './CMAPIUserBase';
 import { failureMessage } from './kit/ApiFailure';
+import { REQUEST_TIME_LIMIT_MS } from './kit/CMAPIBase';
 import { convertData } from './kit/convertData';
 import type { JsonValue } from './kit/json';
 import type { ApiResponse, RequestBody } from './kit/types';
 
 const FIRST_DAY = { year: 2018, month: 1, day: 1 };
 const FIRST_MONTH = { year: 2018, month: 1 };
+
+/** Every line makes the upload's body longer and its write slower, so each adds to the wait. */
+const UPLOAD_TIME_PER_LINE_MS = 20;
+
+/** An upload waits twice as long as other requests, and longer still the more lines it has. */
+export function uploadTimeLimitMs(result: unknown): number {
+  const lines = typeof result === 'object' && result !== null ? Object.keys(result).length : 0;
+  return 2 * REQUEST_TIME_LIMIT_MS + lines * UPLOAD_TIME_PER_LINE_MS;
+}
 
 /** The store's daily sales records, the model prefixes and the report upload. */
 export class CMAPIUserSaleDailyRecord extends CMAPIUserBase {
@@ -66,7 +76,11 @@ export class CMAPIUserSaleDailyRecord extends CMAPIUserBase {
 
   async PC_User_SubmitSalesReportUpdate(fields: RequestBody = {}): Promise<ApiResponse> {
     try {
-      return await this.fetch({ name: 'PC_User_SubmitSalesReportUpdate', body: fields });
+      return await this.fetch({
+        name: 'PC_User_SubmitSalesReportUpdate',
+        body: fields,
+        timeLimitMs: uploadTimeLimitMs(fields.result),
+      });
     } catch (failure) {
       console.warn('PC_User_SubmitSalesReportUpdate failed', failureMessage(failure));
       throw failure;

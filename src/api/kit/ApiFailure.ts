@@ -14,12 +14,21 @@ export const UNREADABLE_REPLY = '伺服器回覆無法讀取';
 export const MALFORMED_DATA = '伺服器回覆的資料格式不正確';
 /** Shown for a thrown value that carries no text. */
 export const UNKNOWN_FAILURE = '發生未知錯誤';
+/** What a screen says when the call never reached the server's words: no connection. */
+export const NO_CONNECTION = '未能連接伺服器，請檢查網絡後再試';
+
+/** The text of a request that the server did not answer within its time limit. */
+export function timedOutMessage(timeLimitMs: number): string {
+  return `伺服器在${Math.ceil(timeLimitMs / 1000)}秒內沒有回應，請檢查網絡後再試`;
+}
 
 type FailureDetails = {
   /** The reply's `code`, only when it is a number. */
   code?: number;
   /** The parsed reply, when there was one. */
   reply?: JsonObject;
+  /** The server did not answer within the request's time limit. */
+  timedOut?: boolean;
   cause?: unknown;
 };
 
@@ -31,11 +40,13 @@ export class ApiFailure extends Error {
   override readonly name = 'ApiFailure';
   readonly code?: number;
   readonly reply?: JsonObject;
+  readonly timedOut: boolean;
 
-  constructor(message: string, { code, reply, cause }: FailureDetails = {}) {
+  constructor(message: string, { code, reply, timedOut = false, cause }: FailureDetails = {}) {
     super(message, { cause });
     if (code !== undefined) this.code = code;
     if (reply !== undefined) this.reply = reply;
+    this.timedOut = timedOut;
   }
 }
 
@@ -69,9 +80,23 @@ export function asksToWait(failure: unknown): failure is ApiFailure {
   );
 }
 
+/** The server did not answer in time; the failure's text says how long the app waited. */
+export function isTimedOut(failure: unknown): failure is ApiFailure {
+  return failure instanceof ApiFailure && failure.timedOut;
+}
+
 /** The server's own text when the server refused; nothing for a transport or reading failure. */
 export function refusalMessage(failure: unknown): string | undefined {
   return failure instanceof ApiFailure && failure.reply !== undefined ? failure.message : undefined;
+}
+
+/**
+ * Why a call failed, in words for the user: the server's own when it refused, the time limit
+ * when it did not answer, else that it could not be reached.
+ */
+export function failureReason(failure: unknown): string {
+  if (isTimedOut(failure)) return failure.message;
+  return refusalMessage(failure) ?? NO_CONNECTION;
 }
 
 /** The text to show for anything a call threw. */

@@ -1,4 +1,10 @@
-import { ApiFailure, refusalFailure, toFailure, UNREADABLE_REPLY } from './ApiFailure';
+import {
+  ApiFailure,
+  refusalFailure,
+  timedOutMessage,
+  toFailure,
+  UNREADABLE_REPLY,
+} from './ApiFailure';
 import { AppConfig } from './AppConfig';
 import { CMStorage } from './CMStorage';
 import { isJsonObject } from './json';
@@ -12,12 +18,16 @@ const CREDENTIAL_HEADERS: Readonly<Record<keyof Session, string>> = {
   accessToken: 'x-access-token',
 };
 
+/** How long a request waits for its whole reply unless its operation says otherwise. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
 /** One HTTP exchange as the request layer sends it. */
 export type Exchange = {
   url: string;
   method: string;
   headers: Record<string, string>;
   body?: RequestBody;
+  timeLimitMs?: number;
   /** What the log lines name besides the outcome: method field, name, (id,) URL. */
   logFields: readonly unknown[];
 };
@@ -71,35 +81,45 @@ export class CMAPIBase {
       method: request.method ?? 'POST',
       headers: this.getHeader(request.headers),
       body: request.nolang ? body : withLang(body),
+      timeLimitMs: request.timeLimitMs,
       logFields: [request.method, request.name, url],
     });
   }
 
   /**
-   * Sends one request and reads its reply whatever the HTTP status. Log lines name the request
-   * only: never a body, a header or a credential.
+   * Sends one request and reads its reply whatever the HTTP status. A reply that has not fully
+   * arrived within the time limit is given up: the fetch is aborted and the call fails. Log
+   * lines name the request only: never a body, a header or a credential.
    */
   protected async exchange({
     url,
     method,
     headers,
     body,
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
     logFields,
   }: Exchange): Promise<ApiResponse> {
     console.log('>>> [REQ]', ...logFields);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeLimitMs);
     try {
       const response = await globalThis.fetch(url, {
         method,
         headers,
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        signal: abort.signal,
       });
       const reply = readReply(response.status, await response.text());
       console.log('<<< [RESP Success]', ...logFields);
       return reply;
     } catch (error) {
-      const failure = toFailure(error);
+      const failure = abort.signal.aborted
+        ? new ApiFailure(timedOutMessage(timeLimitMs), { timedOut: true, cause: error })
+        : toFailure(error);
       console.warn('<<< [RESP Error]', ...logFields, failure.message);
       throw failure;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

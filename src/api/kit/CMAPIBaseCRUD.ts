@@ -45,6 +45,7 @@ export class CMAPIBaseCRUD extends CMAPIBase {
       method,
       headers: this.getHeader(request.headers),
       body: method === 'GET' ? undefined : body,
+      timeLimitMs: request.timeLimitMs,
       logFields: [method, name, _id, url],
     });
   }

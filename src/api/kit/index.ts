@@ -4,7 +4,9 @@ export {
   asksToWait,
   CREDENTIALS_REFUSED,
   failureMessage,
+  failureReason,
   isAccessRefused,
+  isTimedOut,
   refusalMessage,
 } from './ApiFailure';
 export { CMAPIBase } from './CMAPIBase';

@@ -20,6 +20,8 @@ export type ApiRequest = {
   headers?: Readonly<Record<string, string>>;
   /** When true the request carries no `lang`. */
   nolang?: boolean;
+  /** How long to wait for the whole reply before the call fails; the layer's own when absent. */
+  timeLimitMs?: number;
 };
 
 /** A successful reply's envelope; `data` is the operation's result. */
