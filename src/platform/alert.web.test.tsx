@@ -11,11 +11,14 @@ describe('the browser alert box', () => {
     }
   });
 
-  it('gives a box without buttons one "OK" that closes it', async () => {
+  it.each([
+    ['no buttons', undefined],
+    ['an empty list of buttons', []],
+  ])('gives a box with %s one "確定" that closes it', async (_case, buttons) => {
     await render(<AlertHost />);
-    await act(async () => showAlert('報告上傳'));
+    await act(async () => showAlert('報告上傳', undefined, buttons));
     expect(screen.getByTestId('alert.box').props).toMatchObject({ role: 'alertdialog' });
-    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('OK');
+    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('確定');
     expect(screen.queryByTestId('alert.button.1')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('alert.button.0'));

@@ -9,6 +9,9 @@ export type { AlertButton, AlertOptions } from './alertTypes';
 
 type AlertBox = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
+/** The one button of a box that was given none, in the words of the app's other boxes. */
+const CLOSE_TEXT = '確定';
+
 // React Native's Alert does nothing in a browser: boxes wait here until AlertHost shows them.
 let queue: readonly AlertBox[] = [];
 let nextId = 1;
@@ -34,7 +37,7 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: CLOSE_TEXT }];
   setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
