@@ -1,5 +1,6 @@
 import { hangUp, ok, refused, withRecordingServer, type Reply } from '../../test/http';
 import * as navigation from '../app/navigation';
+import { SESSION_REFUSED } from './authorizationRule';
 import { CMAPIBaseCRUD } from './CMAPIBaseCRUD';
 import { CMAPILogin } from './CMAPILogin';
 import { CMAPIReg } from './CMAPIReg';
@@ -47,7 +48,8 @@ describe('a refusal with the number 403', () => {
       const failure = await call().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiFailure);
       expect(failure).toMatchObject({ code: 403, message: '請重新登入' });
-      expect(leadToLogin).toHaveBeenCalledTimes(1);
+      // The sign-in screen is told why.
+      expect(leadToLogin.mock.calls).toEqual([['請重新登入']]);
       // The rule does not sign the user out.
       expect(new CMStorage().getSession().auth).toBe('a');
     },
@@ -57,6 +59,15 @@ describe('a refusal with the number 403', () => {
     server.current.reply(refused(403, 'refused'));
     await expect(call()).rejects.toMatchObject({ code: 403 });
     expect(leadToLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no message', refused(403)],
+    ['an empty message', refused(403, '')],
+  ])('with %s gives the sign-in screen a reason of its own', async (_case, reply) => {
+    server.current.reply(reply);
+    await new CMAPIUserBasic().PC_User_Me().catch(() => undefined);
+    expect(leadToLogin.mock.calls).toEqual([[SESSION_REFUSED]]);
   });
 
   it('does not lead anywhere when the caller skips the redirect', async () => {

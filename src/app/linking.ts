@@ -54,7 +54,10 @@ function paramsOf<R extends RouteName>(route: AddressedRoute, name: R) {
 function addressedRoute(route: AddressedRoute): AddressedRoute {
   const next = paramsOf(route, 'Splash')?.next;
   if (next) return addressedRoute(next);
-  if (route.name === 'Home' || route.name === 'ReportPage') return { name: route.name };
+  // Nor why the sign-in screen was opened: that is told once, on arrival.
+  if (route.name === 'Home' || route.name === 'ReportPage' || route.name === 'Login') {
+    return { name: route.name };
+  }
   const news = paramsOf(route, 'NewsDetails');
   if (news && 'item' in news) {
     return { name: route.name, params: news.item._id ? { newsId: news.item._id } : undefined };

@@ -21,9 +21,10 @@ export function navigateTo(navigation: Pick<AppNavigation, 'navigate'>, name: Ro
   navigation.navigate(name, undefined, { pop: true });
 }
 
-/** The authorization rule's way to the sign-in screen. */
-export function leadToLogin(): void {
-  if (navigationRef.isReady()) {
-    navigateTo(navigationRef, 'Login');
+/** The authorization rule's way to the sign-in screen, which tells the user why they are there. */
+export function leadToLogin(refusal: string): void {
+  // On the sign-in screen itself, the failed sign-in says what went wrong.
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') {
+    navigationRef.navigate('Login', { refusal }, { pop: true });
   }
 }

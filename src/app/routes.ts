@@ -11,7 +11,8 @@ export type RootStackParamList = {
   /** `next`: where a signed-in user goes on to when the app was opened at an address. */
   Splash: { next?: FollowOn } | undefined;
   News: undefined;
-  Login: undefined;
+  /** `refusal`: why the server ended the session, when that is what brought the user here. */
+  Login: { refusal?: string } | undefined;
   Report: { status: DayStatus; date: string; returnPage: ReturnPage };
   ReportPage: { uploaded?: boolean; date?: string } | undefined;
   /** The list hands over the item; an address carries only its id, and the item is fetched again. */

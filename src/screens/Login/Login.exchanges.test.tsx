@@ -7,6 +7,8 @@ import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/
 
 const FAILED = '登入不成功';
 const RESET_DONE = '重設申請已遞交';
+const RESET_FAILED = '重設申請未能遞交';
+const NO_ANSWER = '伺服器在15秒內沒有回應，請檢查網絡後再試';
 const session = { auth: 'a-1', authToken: 't-1', userId: 'u-1', accessToken: 'x-1' };
 
 const server = withRecordingServer();
@@ -186,22 +188,22 @@ describe('Login password reset', () => {
   });
 
   it.each([
-    ['accepted', ok({})],
-    ['refused', refused(400, 'bad')],
-    ['lost on the way', hangUp()],
+    ['accepted', ok({}), RESET_DONE, '我們需要一個工作天去處理你的申請，請留意你的WhatsApp訊息'],
+    ['refused', refused(400, '請輸入員工編號'), RESET_FAILED, '請輸入員工編號'],
+    ['lost on the way', hangUp(), RESET_FAILED, '未能連接伺服器，請檢查網絡後再試'],
   ])(
-    'sends the staff number as typed, blanks included, and shows the same notice when %s',
-    async (_case, reply) => {
+    'sends the staff number as typed, blanks included, and says so only when %s',
+    async (_case, reply, title, content) => {
       server.current.replyTo('PC_User_Request_ForgotPassword', reply);
       const app = await renderApp([{ name: 'Login' }]);
       await app.user.type(screen.getByTestId('login.username'), '  ');
       await app.user.press(screen.getByTestId('login.forgot'));
       expect(screen.getByText('申請密碼')).toBeOnTheScreen();
       await app.user.press(screen.getByTestId('login.reset.confirm'));
-      await untilReal(() => screen.queryByText(RESET_DONE) !== null);
-      expect(
-        screen.getByText('我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息'),
-      ).toBeOnTheScreen();
+      await untilReal(() => screen.queryByText(title) !== null);
+      expect(screen.getByText(content)).toBeOnTheScreen();
+      // Only the server's success says the request went out.
+      expect(screen.queryAllByText(RESET_DONE)).toHaveLength(title === RESET_DONE ? 1 : 0);
       expect(screen.queryByText('申請密碼')).toBeNull();
       expect(server.current.last().path).toBe('/api/pg/PC_User_Request_ForgotPassword');
       expect(server.current.last().body).toEqual({ username: '  ' });
@@ -239,5 +241,73 @@ describe('Login links', () => {
     const app = await renderApp([{ name: 'Login' }]);
     await app.user.press(screen.getByTestId('login.terms'));
     expect(app.stackNames()).toEqual(['TermsAndConditions']);
+  });
+});
+
+describe('Login on a server that does not answer', () => {
+  it('tells that the server did not answer once the time limit has passed, and lets the user try again', async () => {
+    const signIn = heldReply();
+    server.current.replyTo('PC_User_Login', signIn.script);
+    await typeAndSignIn();
+    await untilReal(() => server.current.requestsTo('PC_User_Login').length === 1);
+    expect(screen.queryByText(FAILED)).toBeNull();
+
+    await advanceClock(15_000);
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+    expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('登入');
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
+
+    server.current.replyTo('PC_User_Login', refused(401, '員工編號或密碼不正確'));
+    await fireEvent.press(screen.getByTestId('login.submit'));
+    await untilReal(() => server.current.requestsTo('PC_User_Login').length === 2);
+  });
+
+  it('says that a reset request was not sent when the server did not answer it in time', async () => {
+    server.current.replyTo('PC_User_Request_ForgotPassword', heldReply().script);
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.type(screen.getByTestId('login.username'), 'C1001');
+    await app.user.press(screen.getByTestId('login.forgot'));
+    await app.user.press(screen.getByTestId('login.reset.confirm'));
+    await untilReal(() => server.current.requests.length === 1);
+
+    await advanceClock(15_000);
+    await untilReal(() => screen.queryByText(RESET_FAILED) !== null);
+    expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
+    expect(screen.queryByText(RESET_DONE)).toBeNull();
+  });
+});
+
+describe('Login while signing in', () => {
+  it('shows that it is working until the server answers', async () => {
+    const signIn = heldReply();
+    server.current.replyTo('PC_User_Login', signIn.script);
+    await typeAndSignIn();
+    await untilReal(() => server.current.requestsTo('PC_User_Login').length === 1);
+    const button = screen.getByTestId('login.submit');
+    expect(button).toHaveTextContent('登入中…');
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.getByTestId('login.submit.busy')).toBeOnTheScreen();
+
+    signIn.release(refused(401, '員工編號或密碼不正確'));
+    await untilReal(() => screen.queryByText(FAILED) !== null);
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('登入');
+    expect(screen.getByTestId('login.submit')).not.toBeBusy();
+    expect(screen.queryByTestId('login.submit.busy')).toBeNull();
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    server.current.replyTo('PC_User_Login', ok(session));
+    const app = await renderApp([{ name: 'Login' }]);
+    await app.user.type(screen.getByTestId('login.username'), 'C1001');
+    await app.user.type(screen.getByTestId('login.password'), 'Corvane1', {
+      submitEditing: true,
+    });
+    await untilReal(() => app.currentRoute()?.name === 'Home');
+    expect(server.current.requestsTo('PC_User_Login')[0]?.body).toEqual({
+      username: 'C1001',
+      password: 'Corvane1',
+    });
   });
 });

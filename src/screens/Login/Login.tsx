@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import {
+  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -11,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asksToWait, CMAPILogin, CMAPIUserBasic } from '../../api';
+import { asksToWait, CMAPILogin, CMAPIUserBasic, failureReason, isTimedOut } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
@@ -36,13 +37,21 @@ type LoginState = {
   needusername: boolean;
   /** The password-reset dialog is shown. */
   isAlertModalDisplay: boolean;
-  /** The notice that the reset request went out is shown. */
+  /** The notice that the server took the reset request is shown. */
   isReset: boolean;
+  /** Why the reset request was not taken; the notice that says so is shown while it is set. */
+  resetFailure?: string;
+  /** Why the server ended the session; told once, on arrival, while it is set. */
+  refusal?: string;
   /** Signed in and the inputs cleared: time to leave for Home. */
   isSignedIn: boolean;
 };
 
 const SIGN_IN_FAILED_TEXT = '你輸入的職員編號或密碼可能不正確，或網絡未能連接。請重新嘗試';
+
+/** A lock-out, a busy server or one that did not answer says itself what to do. */
+const signInFailureText = (failure: unknown) =>
+  asksToWait(failure) || isTimedOut(failure) ? failure.message : SIGN_IN_FAILED_TEXT;
 
 const initialState: LoginState = {
   username: '',
@@ -55,10 +64,16 @@ const initialState: LoginState = {
   isSignedIn: false,
 };
 
-export function Login({ navigation }: ScreenProps<'Login'>) {
+export function Login({ navigation, route }: ScreenProps<'Login'>) {
   const [state, update] = useStateRecord(() => initialState);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+
+  // Several requests refused together bring the same reason: it is told once.
+  const refusal = route.params?.refusal;
+  useEffect(() => {
+    if (refusal !== undefined) update({ refusal });
+  }, [refusal, update]);
 
   // Leaves only once the cleared inputs are in the state record.
   useEffect(() => {
@@ -70,10 +85,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       await new CMAPILogin().loginEmail(state.username, state.password);
       await new CMAPIUserBasic().PC_Upsert_PushNotification_DeviceToken({});
     } catch (failure) {
-      // The session of a good sign-in stays stored even when the device token fails. A lock-out
-      // or a busy server says how long to wait; retrying at once would not help.
-      const errorContent = asksToWait(failure) ? failure.message : SIGN_IN_FAILED_TEXT;
-      update({ isError: true, errorContent });
+      // The session of a good sign-in stays stored even when the device token fails.
+      update({ isError: true, errorContent: signInFailureText(failure) });
       return;
     }
     update({ username: '', password: '', isSignedIn: true });
@@ -90,14 +103,15 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const handleCreateAccountOnPress = () => navigation.push('NewUser');
   const closePopUp = () => update({ isAlertModalDisplay: false });
 
+  // Only the server's word counts as sent: otherwise the promoter would wait for nothing.
   const sendResetRequest = async () => {
     try {
       await new CMAPILogin().resetPassword(state.username);
+      update({ isReset: true });
     } catch (error) {
-      // The user sees the same notice either way.
       console.debug('Password reset request failed', error);
+      update({ resetFailure: failureReason(error) });
     }
-    update({ isReset: true });
     closePopUp();
   };
 
@@ -143,16 +157,26 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             autoCorrect={false}
             value={state.password}
             onChangeText={(password) => update({ password })}
+            returnKeyType="go"
+            onSubmitEditing={pressLogin}
             testID="login.password"
           />
           <TouchableOpacity
             accessibilityRole="button"
+            accessibilityState={{ busy: isSigningIn, disabled: isSigningIn }}
             onPress={pressLogin}
             disabled={isSigningIn}
-            style={styles.signIn}
+            style={[styles.signIn, isSigningIn && styles.signInBusy]}
             testID="login.submit"
           >
-            <AppTextView style={styles.signInLabel}>登入</AppTextView>
+            {isSigningIn && (
+              <ActivityIndicator
+                color={colors.barColor}
+                style={styles.signInSpinner}
+                testID="login.submit.busy"
+              />
+            )}
+            <AppTextView style={styles.signInLabel}>{isSigningIn ? '登入中…' : '登入'}</AppTextView>
           </TouchableOpacity>
           <AppLink
             marginTop={30}
@@ -175,6 +199,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         </ScrollView>
       </KeyboardAvoidingView>
 
+      {state.refusal !== undefined && (
+        <Notice
+          title="請重新登入"
+          content={state.refusal}
+          onClose={() => update({ refusal: undefined })}
+          testID="login.refusal.ok"
+        />
+      )}
       {state.isError && (
         <Notice
           title="登入不成功"
@@ -194,9 +226,17 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       {state.isReset && (
         <Notice
           title="重設申請已遞交"
-          content="我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息"
+          content="我們需要一個工作天去處理你的申請，請留意你的WhatsApp訊息"
           onClose={() => update({ isReset: false })}
           testID="login.resetDone.ok"
+        />
+      )}
+      {state.resetFailure !== undefined && (
+        <Notice
+          title="重設申請未能遞交"
+          content={state.resetFailure}
+          onClose={() => update({ resetFailure: undefined })}
+          testID="login.resetFailed.ok"
         />
       )}
       {state.isAlertModalDisplay && (
@@ -223,9 +263,13 @@ const styles = StyleSheet.create({
     height: 48,
     marginTop: 24,
     backgroundColor: colors.white,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 5,
   },
+  // Dimmed while the sign-in is on its way, so the press is seen to have been taken.
+  signInBusy: { backgroundColor: colors.highlightColor },
+  signInSpinner: { marginRight: 8 },
   signInLabel: { color: colors.barColor, fontSize: 18 },
 });

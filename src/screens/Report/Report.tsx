@@ -2,7 +2,13 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage, refusalMessage } from '../../api';
+import {
+  CMAPILogin,
+  CMAPIUserSaleDailyRecord,
+  failureMessage,
+  isAccessRefused,
+  refusalMessage,
+} from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppLink } from '../../components/AppLink';
 import { PendingKeysContext, useOwnPendingKeys } from '../../components/AppTouchNumQueue';
@@ -124,11 +130,13 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           update({ isSubmittingReport: false });
           navigation.replace(returnPage, { uploaded: true, date });
         },
+        // A refused session has already led to the sign-in screen, which says why.
         (failure: unknown) =>
-          update({
-            networkError: true,
-            uploadRefusal: refusalMessage(failure),
-          }),
+          update(
+            isAccessRefused(failure)
+              ? { isSubmittingReport: false }
+              : { networkError: true, uploadRefusal: refusalMessage(failure) },
+          ),
       );
   };
 

@@ -2,7 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { CMAPIUserSaleDailyRecord, CMStorage, failureMessage } from '../../api';
+import { CMAPIUserSaleDailyRecord, CMStorage, failureMessage, isAccessRefused } from '../../api';
 import { now } from '../../app/clock';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
@@ -75,7 +75,10 @@ export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
   useEffect(() => {
     retrieveMonthlySalesRecords().then(
       (loaded) => update(loaded),
-      (error: unknown) => showAlert(LOAD_FAILED_TITLE, failureMessage(error)),
+      (error: unknown) => {
+        // A refused session has already led to the sign-in screen, which says why.
+        if (!isAccessRefused(error)) showAlert(LOAD_FAILED_TITLE, failureMessage(error));
+      },
     );
   }, [focusedMonth, update]);
 
