@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PartialRoute, Route } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { CMAPIReg, CMStorage } from '../../api';
 import { APP_VERSION_LABEL } from '../../app/appVersion';
@@ -96,15 +96,36 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
       imageStyle={styles.picture}
       testID="splash.screen"
     >
-      <AppTextView style={styles.version}>{APP_VERSION_LABEL}</AppTextView>
+      {/* The mark is drawn whole in the room above the version text, whatever the window's shape. */}
+      <View style={styles.markArea}>
+        <Image
+          source={images.splash_logo}
+          resizeMode="contain"
+          style={styles.mark}
+          accessibilityLabel="零售管理系統"
+          testID="splash.logo"
+        />
+      </View>
+      <AppTextView style={styles.version} testID="splash.version">
+        {APP_VERSION_LABEL}
+      </AppTextView>
     </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  page: { flex: 1, alignItems: 'center' },
   // In the browser a picture takes the file's own size unless told otherwise, so it would sit
   // in the top left corner instead of covering the screen.
   picture: { width: '100%', height: '100%' },
+  markArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  // At most the picture's own size in points, smaller where the window leaves less room.
+  mark: { flex: 1, width: '100%', maxWidth: 260, maxHeight: 250 },
   version: { color: colors.white, fontSize: 12, marginBottom: 40 },
 });
