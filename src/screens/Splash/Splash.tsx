@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PartialRoute, Route } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { CMAPIReg, CMStorage } from '../../api';
 import { APP_VERSION_LABEL } from '../../app/appVersion';
@@ -13,6 +13,7 @@ import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
+import { useStateRecord } from '../shared/useStateRecord';
 import { updateOffer } from './updateOffer';
 
 /** The wait between the decision and the move. */
@@ -20,6 +21,8 @@ export const NEXT_ROUTE_DELAY_MS = 2000;
 
 export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
   const move = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The screen shows it is at work, unless it waits on the promoter's answer to the update.
+  const [state, update] = useStateRecord(() => ({ isOfferingUpdate: false }));
   // A link that arrives while the screen shows replaces where it goes on to, not its checks.
   const next = useRef(route.params?.next);
   useEffect(() => {
@@ -76,17 +79,20 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
         void navigateToLogin();
         return;
       }
-      const update = { text: '去更新', onPress: () => openUpdate(offer.url) };
+      const later = () => {
+        update({ isOfferingUpdate: false });
+        void navigateToLogin();
+      };
+      const install = { text: '去更新', onPress: () => openUpdate(offer.url) };
       const buttons =
-        offer.kind === 'forced'
-          ? [update]
-          : [{ text: '暫不更新', onPress: () => void navigateToLogin() }, update];
+        offer.kind === 'forced' ? [install] : [{ text: '暫不更新', onPress: later }, install];
+      update({ isOfferingUpdate: true });
       showAlert('訊息', offer.text, buttons, { cancelable: false });
     };
 
     void checkUpdate();
     return () => clearTimeout(move.current);
-  }, [navigation]);
+  }, [navigation, update]);
 
   return (
     <ImageBackground
@@ -106,6 +112,9 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
           testID="splash.logo"
         />
       </View>
+      {!state.isOfferingUpdate && (
+        <ActivityIndicator color={colors.white} style={styles.working} testID="splash.working" />
+      )}
       <AppTextView style={styles.version} testID="splash.version">
         {APP_VERSION_LABEL}
       </AppTextView>
@@ -127,5 +136,6 @@ const styles = StyleSheet.create({
   },
   // At most the picture's own size in points, smaller where the window leaves less room.
   mark: { flex: 1, width: '100%', maxWidth: 260, maxHeight: 250 },
+  working: { marginBottom: 16 },
   version: { color: colors.white, fontSize: 12, marginBottom: 40 },
 });
