@@ -52,8 +52,9 @@ function paramsOf<R extends RouteName>(route: AddressedRoute, name: R) {
  * start screen's next route.
  */
 function addressedRoute(route: AddressedRoute): AddressedRoute {
-  const next = paramsOf(route, 'Splash')?.next;
+  const { next, beforeSignIn } = paramsOf(route, 'Splash') ?? {};
   if (next) return addressedRoute(next);
+  if (beforeSignIn) return { name: beforeSignIn };
   // Nor why the sign-in screen was opened: that is told once, on arrival.
   if (route.name === 'Home' || route.name === 'ReportPage' || route.name === 'Login') {
     return { name: route.name };
@@ -72,7 +73,10 @@ function addressedRoute(route: AddressedRoute): AddressedRoute {
 export function stateFromPath(path: string): NonNullable<StateOfPath> {
   const route = routeStateOf(path, config)?.routes.at(-1);
   const next = route && followOnOf(route.name, route.params);
-  return { routes: [{ name: 'Splash', params: next && { next } }] };
+  if (next) return { routes: [{ name: 'Splash', params: { next } }] };
+  // Registration comes back above the sign-in screen, for a user who is not signed in.
+  const beforeSignIn = route?.name === 'NewUser' ? route.name : undefined;
+  return { routes: [{ name: 'Splash', params: beforeSignIn && { beforeSignIn } }] };
 }
 
 /** The address of the screen on top. */

@@ -8,8 +8,11 @@ export type ReturnPage = 'Home' | 'ReportPage';
 export type RootStackParamList = {
   Home: { uploaded?: boolean; date?: string } | undefined;
   TermsAndConditions: undefined;
-  /** `next`: where a signed-in user goes on to when the app was opened at an address. */
-  Splash: { next?: FollowOn } | undefined;
+  /**
+   * `next`: where a signed-in user goes on to when the app was opened at an address;
+   * `beforeSignIn`: where a user who is not signed in goes on to instead of the sign-in screen.
+   */
+  Splash: { next?: FollowOn; beforeSignIn?: BeforeSignInRoute } | undefined;
   News: undefined;
   /** `refusal`: why the server ended the session, when that is what brought the user here. */
   Login: { refusal?: string } | undefined;
@@ -27,6 +30,9 @@ export type RouteName = keyof RootStackParamList;
 /** The routes of a signed-in user that an address can lead back to after the start screen. */
 export type FollowOnRoute =
   'Home' | 'ReportPage' | 'Report' | 'News' | 'NewsDetails' | 'NewsAttachment';
+
+/** The route before sign-in that an address can lead back to, above the sign-in screen. */
+export type BeforeSignInRoute = 'NewUser';
 
 /** A route with its parameters, as an address gives it. */
 export type FollowOn = {

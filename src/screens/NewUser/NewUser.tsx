@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CMAPILogin, CMAPIReg, refusalMessage } from '../../api';
+import { CMAPILogin, CMAPIReg, failureReason } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppTextView } from '../../components/AppTextView';
 import { BackLink } from '../../components/BackLink';
@@ -24,16 +24,18 @@ import {
   registrationReducer,
   repeatMismatch,
 } from './registrationState';
+import {
+  dropRegistrationDraft,
+  keepRegistrationDraft,
+  readRegistrationDraft,
+  type RegistrationDraft,
+} from './registrationDraft';
 import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { ValidatedTextInput } from './ValidatedTextInput';
 
 export const REPEAT_MISMATCH_TEXT = '兩次輸入的密碼不一致';
 const IDENTITY_NOT_CONFIRMED = '員工資料未能確認';
 const IDENTITY_REFUSED_TEXT = '員工資料不正確';
-const NO_CONNECTION_TEXT = '未能連接伺服器，請檢查網絡後再試';
-
-/** The server's own words when it refused, else the connection text. */
-const failureText = (failure: unknown) => refusalMessage(failure) ?? NO_CONNECTION_TEXT;
 
 export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
   const [state, dispatch] = useReducer(registrationReducer, initialRegistrationState);
@@ -43,13 +45,16 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
   const showNotice = (title: string, content: string) =>
     dispatch({ type: 'notice', notice: { title, content } });
 
-  const identityValidation = async () => {
-    if (!identityComplete(state)) {
+  const checkIdentity = async (identity: RegistrationDraft) => {
+    if (!identityComplete(identity)) {
       dispatch({ type: 'identityChecked', valid: 0 });
       return;
     }
     try {
-      const reply = await new CMAPIReg().validateUser(state.staffno ?? '', state.staffname ?? '');
+      const reply = await new CMAPIReg().validateUser(
+        identity.staffno ?? '',
+        identity.staffname ?? '',
+      );
       const confirmed = isConfirmedIdentity(reply.data);
       dispatch({ type: 'identityChecked', valid: confirmed ? 1 : 0 });
       if (!confirmed) {
@@ -59,9 +64,31 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     } catch (error) {
       // The previous result stays on screen.
       console.debug('Identity check failed', error);
-      showNotice(IDENTITY_NOT_CONFIRMED, failureText(error));
+      showNotice(IDENTITY_NOT_CONFIRMED, failureReason(error));
     }
   };
+
+  // A reload brings back what was typed and, by checking it again, the password fields; leaving
+  // the screen any other way forgets it, so a new registration starts empty.
+  useEffect(() => {
+    let isShown = true;
+    void readRegistrationDraft().then((draft) => {
+      if (!isShown) return;
+      dispatch({ type: 'draftRead', draft });
+      if (identityComplete(draft)) void checkIdentity(draft);
+    });
+    return () => {
+      isShown = false;
+      dropRegistrationDraft();
+    };
+    // Reads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { isDraftRead, staffno, staffname } = state;
+  useEffect(() => {
+    if (isDraftRead) keepRegistrationDraft({ staffno, staffname });
+  }, [isDraftRead, staffno, staffname]);
 
   const regRequest = async () => {
     if (password === undefined) return;
@@ -70,7 +97,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
       await new CMAPIReg().regUser(staffno, state.staffname ?? '', password);
     } catch (error) {
       console.debug('Registration failed', error);
-      showNotice('登記不成功', failureText(error));
+      showNotice('登記不成功', failureReason(error));
       return;
     }
     try {
@@ -78,7 +105,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     } catch (error) {
       // The account exists now; the sign-in screen can take the user on.
       console.debug('The sign-in after registration failed', error);
-      showNotice('已登記，但未能登入', failureText(error));
+      showNotice('已登記，但未能登入', failureReason(error));
       return;
     }
     navigation.replace('Home');
@@ -92,7 +119,7 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
     autoCapitalize: 'none',
     type: 2,
     valid: state.userValid,
-    onBlur: () => void identityValidation(),
+    onBlur: () => void checkIdentity(state),
   } as const;
   const passwordField = {
     autoCorrect: false,
@@ -115,57 +142,64 @@ export function NewUser({ navigation }: ScreenProps<'NewUser'>) {
           contentContainerStyle={[styles.body, { paddingBottom: 24 + bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          <AppTextView style={styles.label}>員工編號</AppTextView>
-          <ValidatedTextInput
-            {...identityField}
-            onChangeText={(text) => dispatch({ type: 'staffno', text })}
-            accessibilityLabel="員工編號"
-            testID="newUser.staffno"
-          />
-          <AppTextView style={styles.label}>姓名</AppTextView>
-          <ValidatedTextInput
-            {...identityField}
-            placeholder="例如. CHAN Tai Man"
-            onChangeText={(text) => dispatch({ type: 'staffname', text })}
-            accessibilityLabel="姓名"
-            testID="newUser.staffname"
-          />
-          {state.userValid === 1 && (
+          {/* Drawn once what a reload left is back, so that the fields start with it. */}
+          {state.isDraftRead && (
             <>
-              <AppTextView style={styles.label}>新密碼</AppTextView>
+              <AppTextView style={styles.label}>員工編號</AppTextView>
               <ValidatedTextInput
-                {...passwordField}
-                valid={state.pwdValid}
-                placeholder="例如. A123456"
-                onChangeText={(text) => dispatch({ type: 'password', text })}
-                accessibilityLabel="新密碼"
-                testID="newUser.password"
+                {...identityField}
+                defaultValue={state.staffno}
+                onChangeText={(text) => dispatch({ type: 'staffno', text })}
+                accessibilityLabel="員工編號"
+                testID="newUser.staffno"
               />
-              <AppTextView style={styles.label}>再次輸入新密碼</AppTextView>
+              <AppTextView style={styles.label}>姓名</AppTextView>
               <ValidatedTextInput
-                {...passwordField}
-                valid={state.repeatValid}
-                onChangeText={(text) => dispatch({ type: 'repeat', text })}
-                accessibilityLabel="再次輸入新密碼"
-                testID="newUser.repeat"
+                {...identityField}
+                placeholder="例如. CHAN Tai Man"
+                defaultValue={state.staffname}
+                onChangeText={(text) => dispatch({ type: 'staffname', text })}
+                accessibilityLabel="姓名"
+                testID="newUser.staffname"
               />
-              {repeatMismatch(state) && (
-                <AppTextView style={styles.mismatch} testID="newUser.repeat.mismatch">
-                  {REPEAT_MISMATCH_TEXT}
-                </AppTextView>
+              {state.userValid === 1 && (
+                <>
+                  <AppTextView style={styles.label}>新密碼</AppTextView>
+                  <ValidatedTextInput
+                    {...passwordField}
+                    valid={state.pwdValid}
+                    placeholder="例如. A123456"
+                    onChangeText={(text) => dispatch({ type: 'password', text })}
+                    accessibilityLabel="新密碼"
+                    testID="newUser.password"
+                  />
+                  <AppTextView style={styles.label}>再次輸入新密碼</AppTextView>
+                  <ValidatedTextInput
+                    {...passwordField}
+                    valid={state.repeatValid}
+                    onChangeText={(text) => dispatch({ type: 'repeat', text })}
+                    accessibilityLabel="再次輸入新密碼"
+                    testID="newUser.repeat"
+                  />
+                  {repeatMismatch(state) && (
+                    <AppTextView style={styles.mismatch} testID="newUser.repeat.mismatch">
+                      {REPEAT_MISMATCH_TEXT}
+                    </AppTextView>
+                  )}
+                </>
+              )}
+              {password !== undefined && (
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  onPress={pressRegister}
+                  disabled={isRegistering}
+                  style={styles.register}
+                  testID="newUser.register"
+                >
+                  <AppTextView style={styles.registerLabel}>登記並使用</AppTextView>
+                </TouchableOpacity>
               )}
             </>
-          )}
-          {password !== undefined && (
-            <TouchableOpacity
-              accessibilityRole="button"
-              onPress={pressRegister}
-              disabled={isRegistering}
-              style={styles.register}
-              testID="newUser.register"
-            >
-              <AppTextView style={styles.registerLabel}>登記並使用</AppTextView>
-            </TouchableOpacity>
           )}
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,4 +1,5 @@
 import { passesPasswordRule } from './passwordRule';
+import type { RegistrationDraft } from './registrationDraft';
 
 /**
  * What a field shows about its text. Identity fields: 0 not confirmed, 1 confirmed. Password
@@ -21,13 +22,16 @@ export type RegistrationState = {
   /** The last text of the repeat field that passed the rule. */
   repeatPwd?: string;
   notice?: RegistrationNotice;
+  /** What a reload left has been read back: the fields can be drawn with it. */
+  isDraftRead?: boolean;
 };
 
 export type RegistrationAction =
   | { type: 'staffno' | 'staffname'; text: string }
   | { type: 'identityChecked'; valid: 0 | 1 }
   | { type: 'password' | 'repeat'; text: string }
-  | { type: 'notice'; notice?: RegistrationNotice };
+  | { type: 'notice'; notice?: RegistrationNotice }
+  | { type: 'draftRead'; draft: RegistrationDraft };
 
 export const initialRegistrationState: RegistrationState = {};
 
@@ -47,8 +51,8 @@ export function isConfirmedIdentity(data: unknown): boolean {
 }
 
 /** Both identity fields are filled in, so the server can be asked. */
-export function identityComplete(state: RegistrationState): boolean {
-  return Boolean(state.staffno) && Boolean(state.staffname);
+export function identityComplete(identity: RegistrationDraft): boolean {
+  return Boolean(identity.staffno) && Boolean(identity.staffname);
 }
 
 export function registrationReducer(
@@ -69,6 +73,7 @@ export function registrationReducer(
         staffname: state.staffname,
         userValid: 0,
         notice: state.notice,
+        isDraftRead: state.isDraftRead,
       };
     case 'password': {
       const pwdValid = passwordValidation(action.text);
@@ -84,6 +89,8 @@ export function registrationReducer(
     }
     case 'notice':
       return { ...state, notice: action.notice };
+    case 'draftRead':
+      return { ...state, ...action.draft, isDraftRead: true };
   }
 }
 

@@ -24,29 +24,38 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
   // The screen shows it is at work, unless it waits on the promoter's answer to the update.
   const [state, update] = useStateRecord(() => ({ isOfferingUpdate: false }));
   // A link that arrives while the screen shows replaces where it goes on to, not its checks.
-  const next = useRef(route.params?.next);
+  const goOn = useRef(route.params);
   useEffect(() => {
-    next.current = route.params?.next;
-  }, [route.params?.next]);
+    goOn.current = route.params;
+  }, [route.params]);
 
   useEffect(() => {
     const moveLater = (go: () => void) => {
       move.current = setTimeout(go, NEXT_ROUTE_DELAY_MS);
     };
 
-    // Opened at an address, a signed-in user goes on to its route instead of the home screen,
-    // in place of this screen; the screens below, if a link opened it above them, stay alive.
-    const goOnSignedIn = () => {
-      const target = next.current;
-      if (!target) {
-        navigation.replace('Home');
-        return;
-      }
+    // Opened at an address, the user goes on to its route in place of this screen; the screens
+    // below, if a link opened it above them, stay alive.
+    const goOnTo = (above: PartialRoute<Route<RouteName>>[]) => {
       const { routes, index } = navigation.getState();
       // The same keys keep the screens below as they are.
       const below = routes.slice(0, index).map(({ key, name, params }) => ({ key, name, params }));
-      const stack: PartialRoute<Route<RouteName>>[] = [...below, ...followOnStack(target)];
+      const stack = [...below, ...above];
       navigation.reset({ index: stack.length - 1, routes: stack });
+    };
+
+    // A signed-in user goes on to the address's route instead of the home screen.
+    const goOnSignedIn = () => {
+      const target = goOn.current?.next;
+      if (target) goOnTo(followOnStack(target));
+      else navigation.replace('Home');
+    };
+
+    // Registration comes back above the sign-in screen it was opened from.
+    const goOnSignedOut = () => {
+      const target = goOn.current?.beforeSignIn;
+      if (target) goOnTo([{ name: 'Login' }, { name: target }]);
+      else navigation.replace('Login');
     };
 
     const navigateToLogin = async () => {
@@ -57,7 +66,7 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
           return;
         }
         const userId = new CMStorage().getLocalStorage().getItem('session_userId');
-        moveLater(() => (userId ? goOnSignedIn() : navigation.replace('Login')));
+        moveLater(() => (userId ? goOnSignedIn() : goOnSignedOut()));
       } catch {
         // The Start screen stays beneath the terms here.
         moveLater(() => navigateTo(navigation, 'TermsAndConditions'));
