@@ -27,10 +27,14 @@ const day = (date: string, isEditable: boolean) => ({
 const plainRecords = [day('2023-09-02', true), day('2023-08-31', true)];
 const oldRecords = [day('2023-08-31', false), day('2023-08-29', false)];
 
-function monthReplies(plain = plainRecords, old = oldRecords): (request: RecordedRequest) => Reply {
+function monthReplies(
+  plain = plainRecords,
+  old = oldRecords,
+  dueAfterDays = 10,
+): (request: RecordedRequest) => Reply {
   return (request) => {
     const body = request.body as { month_old?: boolean };
-    return ok({ date_due_after_days: 10, result: body.month_old ? old : plain });
+    return ok({ date_due_after_days: dueAfterDays, result: body.month_old ? old : plain });
   };
 }
 
@@ -39,7 +43,7 @@ const session = { auth: 'a', authToken: 't', userId: 'u1', accessToken: 'x' };
 /** Day number and status text of each row, top first. */
 const rows = () =>
   screen
-    .getAllByTestId(/^home\.day\.\d+\/\d+\/\d+$/)
+    .queryAllByTestId(/^home\.day\.\d+\/\d+\/\d+$/)
     .map((row) => [
       within(row).getByTestId('home.day.number').props.children,
       within(row).getByTestId('home.day.status').props.children,
@@ -134,6 +138,33 @@ describe('Home', () => {
     await untilReal(() => screen.queryByTestId('report.screen') !== null);
   });
 
+  // On 3 September: with the due day on the 3rd or before, August has closed.
+  it.each([
+    ['closed on the 2nd', 2, '不可編輯'],
+    ['closed on the 3rd itself', 3, '不可編輯'],
+    ['open until the 4th', 4, undefined],
+  ])('applies the edit window to the month before: %s', async (_label, due, august) => {
+    server.current.replyTo(MONTH, monthReplies(plainRecords, oldRecords, due));
+    const app = await openHome();
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    const open = [
+      ['31', '已填寫'],
+      ['30', '可以編輯'],
+      ['29', '不可編輯'],
+      ['28', '可以編輯'],
+    ];
+    expect(rows()).toEqual([
+      ['3', '可以編輯'],
+      ['2', '已填寫'],
+      ['1', '可以編輯'],
+      ...open.map(([number, text]) => [number, august ?? text]),
+    ]);
+    // The editor is told the same state as the row shows.
+    await app.user.press(screen.getByRole('button', { name: '編輯 2023/8/30' }));
+    expect(app.currentRoute()?.params).toMatchObject({ status: august ? 3 : 1 });
+    await untilReal(() => screen.queryByTestId('report.screen') !== null);
+  });
+
   it('still loads when fields come in types the app cannot use', async () => {
     server.current.replyTo(
       'PC_User_Me',
@@ -164,38 +195,71 @@ describe('Home', () => {
     }
   });
 
-  it('keeps the day numbers without states when a month query fails', async () => {
-    server.current.replyTo(MONTH, (request) =>
-      (request.body as { month_old?: boolean }).month_old
-        ? refused(500, 'down')
-        : ok({ result: [] }),
-    );
+  it.each([
+    ['the month before fails', false, refused(500, 'down')],
+    ['the present month is out of reach', true, hangUp()],
+  ])('says the reports did not load and offers 重試 when %s', async (_label, plainFails, reply) => {
+    const good = monthReplies();
+    let failing = true;
+    server.current.replyTo(MONTH, (request) => {
+      const old = (request.body as { month_old?: boolean }).month_old === true;
+      return failing && old !== plainFails ? reply : good(request);
+    });
     const app = await openHome();
-    await untilReal(() => server.current.requestsTo(MONTH).length === 2);
-    await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
-    expect(rows().map(([number]) => number)).toEqual(['3', '2', '1', '31', '30', '29', '28']);
-    expect(rows().every(([, text]) => text === '')).toBe(true);
-    await app.user.press(screen.getByRole('button', { name: '編輯 2023/9/3' }));
-    expect(app.stackNames()).toEqual(['Home']);
+    await untilReal(() => screen.queryByTestId('home.recordsFailed') !== null);
+    expect(screen.getByText('未能載入報告記錄')).toBeOnTheScreen();
+    // No rows that claim nothing and open nothing; the greeting and the tabs stay.
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('home.fullname')).toHaveTextContent('LEE Siu Ling');
+    expect(screen.getByTestId('footer')).toBeOnTheScreen();
+    expect(server.current.requestsTo('PC_User_Me')).toHaveLength(1);
+
+    failing = false;
+    await app.user.press(screen.getByTestId('home.recordsFailed.retry'));
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    expect(screen.queryByTestId('home.recordsFailed')).toBeNull();
+    expect(rows()[1]).toEqual(['2', '已填寫']);
+    expect(server.current.requestsTo('PC_User_Me')).toHaveLength(1);
   });
 
-  it.each([
-    ['the session is refused', refused(403, '請重新登入'), 'getInfo err'],
-    [
-      'the user has no store of the day',
-      ok({ _id: 'u1', fullname: 'LEE Siu Ling' }),
-      'month records err',
-    ],
-  ])('stays an empty white view when %s', async (_label, reply, logged) => {
-    server.current.replyTo('PC_User_Me', reply);
-    server.current.replyTo(MONTH, refused(500, 'down'));
-    await renderApp([{ name: 'Home' }]);
-    // Either failure is written to the debug log, which ends the screen's loading.
+  it('shows no notice of its own when the month query finds the session refused', async () => {
+    server.current.replyTo('PC_User_Me', me);
+    server.current.replyTo(MONTH, refused(403, '請重新登入'));
+    const app = await renderApp([{ name: 'Home' }]);
+    await untilReal(() => app.currentRoute()?.name === 'Login');
     await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
-    expect(console.debug).toHaveBeenCalledWith(logged, expect.anything());
-    expect(screen.queryByTestId('home.loadFailed')).toBeNull();
-    expect(screen.queryByTestId('footer')).toBeNull();
+    // Not even on the home screen beneath the sign-in screen.
+    expect(screen.queryByTestId('home.recordsFailed', { includeHiddenElements: true })).toBeNull();
   });
+
+  it('says there is no store of the day and still lists the days, which open', async () => {
+    server.current.replyTo(MONTH, monthReplies());
+    server.current.replyTo('PC_User_Me', ok({ _id: 'u1', fullname: 'LEE Siu Ling' }));
+    const app = await renderApp([{ name: 'Home' }]);
+    await untilReal(() => screen.queryAllByText('已填寫').length > 0);
+    expect(screen.getByText('今日沒有當值貨場')).toBeOnTheScreen();
+    expect(screen.queryByText('今日當值貨場')).toBeNull();
+    expect(screen.queryByTestId('home.store')).toBeNull();
+    expect(screen.getByTestId('home.fullname')).toHaveTextContent('LEE Siu Ling');
+    expect(rows()[1]).toEqual(['2', '已填寫']);
+    await app.user.press(screen.getByRole('button', { name: '編輯 2023/9/2' }));
+    expect(app.stackNames()).toEqual(['Home', 'Report']);
+    await untilReal(() => screen.queryByTestId('report.screen') !== null);
+  });
+
+  it.each([['the session is refused', refused(403, '請重新登入'), 'getInfo err']])(
+    'stays an empty white view when %s',
+    async (_label, reply, logged) => {
+      server.current.replyTo('PC_User_Me', reply);
+      server.current.replyTo(MONTH, refused(500, 'down'));
+      await renderApp([{ name: 'Home' }]);
+      // Either failure is written to the debug log, which ends the screen's loading.
+      await untilReal(() => jest.mocked(console.debug).mock.calls.length > 0);
+      expect(console.debug).toHaveBeenCalledWith(logged, expect.anything());
+      expect(screen.queryByTestId('home.loadFailed')).toBeNull();
+      expect(screen.queryByTestId('footer')).toBeNull();
+    },
+  );
 
   it.each([
     ['the server is out of reach', hangUp()],

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   CMAPILogin,
@@ -11,7 +11,6 @@ import {
 import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
 import { now } from '../../app/clock';
 import type { ScreenProps } from '../../app/navigation';
-import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
@@ -21,13 +20,15 @@ import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { ReportListItem } from '../../components/ReportListItem';
 import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
-import type { UserModel } from '../../models';
+import { DEFAULT_DUE_AFTER_DAYS, type UserModel } from '../../models';
+import { editWindowAt } from '../ReportPage/calendarDays';
 import { mergeMonthRecords } from '../shared/monthRecords';
 import { draftDayOf, staffIdOf } from '../shared/reportDrafts';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
 import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { useStateRecord } from '../shared/useStateRecord';
 import { convertToSellingDate, type DayRow, lastSevenDays } from './dayRows';
+import { HomeBanner } from './HomeBanner';
 import { UploadedNotice } from '../shared/UploadedNotice';
 
 type HomeState = UnsentDays & {
@@ -35,6 +36,8 @@ type HomeState = UnsentDays & {
   /** The user could not be loaded: the header, a retry and the tab bar show instead of a blank. */
   userLoadFailed: boolean;
   reportDates: DayRow[];
+  /** The month queries failed: a notice with a retry takes the list's place. */
+  recordsLoadFailed: boolean;
   isAlertModalDisplay: boolean;
   isSubmittedReportAlert: boolean;
 };
@@ -44,6 +47,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const [state, update] = useStateRecord<HomeState>(() => ({
     reportDates: lastSevenDays(now()),
     userLoadFailed: false,
+    recordsLoadFailed: false,
     isAlertModalDisplay: false,
     isSubmittedReportAlert: route.params?.uploaded === true,
     unsentDays: NO_UNSENT_DAYS,
@@ -65,15 +69,22 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
         ...month,
         month_old: true,
       });
-      const records = mergeMonthRecords(plain, old);
+      // The calendar's edit window, so a closed month shows as closed on both.
+      const window = editWindowAt(
+        now(),
+        plain.data?.date_due_after_days ?? DEFAULT_DUE_AFTER_DAYS,
+        mergeMonthRecords(plain, old),
+      );
       update((previous) => ({
+        recordsLoadFailed: false,
         reportDates: previous.reportDates.map((row) =>
-          convertToSellingDate(records, row.date, onclick),
+          convertToSellingDate(window, row.date, onclick),
         ),
       }));
     } catch (error) {
-      // The rows stay without a state; nothing is shown to the user.
       console.debug('month records err', error);
+      // A refused session has already led to the sign-in screen; anything else can be retried.
+      if (!isAccessRefused(error)) update({ recordsLoadFailed: true });
     }
   }, [navigation, update]);
 
@@ -94,6 +105,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
   }, [loadMonthRecords, update]);
 
   const [retryGetInfo, isRetrying] = useOnePressAtATime(getInfo);
+  const [retryMonthRecords, isRetryingRecords] = useOnePressAtATime(loadMonthRecords);
 
   useEffect(() => {
     void getInfo();
@@ -115,8 +127,8 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   };
 
-  const store = state.user?.default_store;
-  if (!store && !state.userLoadFailed) return <View style={styles.blank} testID="home.blank" />;
+  const { user } = state;
+  if (!user && !state.userLoadFailed) return <View style={styles.blank} testID="home.blank" />;
 
   return (
     <View style={styles.page} testID="home.screen">
@@ -133,39 +145,30 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
           </AppLink>
         }
       />
-      {store ? (
+      {user ? (
         <>
-          <View style={styles.banner}>
-            <Image
-              source={images.welcomebackbg}
-              resizeMode="stretch"
-              style={styles.bannerPicture}
-            />
-            <View style={styles.bannerColumn}>
-              <AppTextView style={[styles.bannerText, styles.welcome]}>歡迎回來!</AppTextView>
-              <AppTextView style={styles.bannerText} testID="home.fullname">
-                {state.user?.fullname}
-              </AppTextView>
-            </View>
-            <View style={styles.bannerColumn}>
-              <AppTextView style={[styles.bannerText, styles.right]}>今日當值貨場</AppTextView>
-              <AppTextView style={[styles.bannerText, styles.right]} testID="home.store">
-                {`${store.dealer ?? ''} - ${store.branch ?? ''}`}
-              </AppTextView>
-            </View>
-          </View>
+          <HomeBanner user={user} />
           <AppTextView style={styles.heading}>最近七天報告</AppTextView>
-          <ScrollView style={styles.list}>
-            {state.reportDates.map((row) => (
-              <ReportListItem
-                key={row.date.valueOf()}
-                date={row.date}
-                status={row.status}
-                onclick={row.onclick}
-                unsent={state.unsentDays.has(draftDayOf(row.date))}
-              />
-            ))}
-          </ScrollView>
+          {state.recordsLoadFailed ? (
+            <LoadFailedNotice
+              text="未能載入報告記錄"
+              onRetry={retryMonthRecords}
+              isRetrying={isRetryingRecords}
+              testID="home.recordsFailed"
+            />
+          ) : (
+            <ScrollView style={styles.list}>
+              {state.reportDates.map((row) => (
+                <ReportListItem
+                  key={row.date.valueOf()}
+                  date={row.date}
+                  status={row.status}
+                  onclick={row.onclick}
+                  unsent={state.unsentDays.has(draftDayOf(row.date))}
+                />
+              ))}
+            </ScrollView>
+          )}
         </>
       ) : (
         <LoadFailedNotice
@@ -194,18 +197,6 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, backgroundColor: colors.white },
-  banner: {
-    height: 100,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  bannerPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  bannerColumn: { flex: 1 },
-  bannerText: { fontSize: 16 },
-  welcome: { fontSize: 20 },
-  right: { textAlign: 'right' },
   heading: { color: colors.sectionHeadingColor, fontSize: 16, marginLeft: 16, marginVertical: 12 },
   list: { flex: 1 },
 });

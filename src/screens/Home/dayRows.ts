@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs';
 
 import type { DayStatus } from '../../models/DayStatus';
 import { findRecordForDay, type SaleDailyRecordModel } from '../../models';
+import { dayState, type EditWindow } from '../ReportPage/calendarDays';
 
 export type RowPress = (dateText: string, status?: DayStatus) => void;
 
@@ -22,12 +23,12 @@ export function lastSevenDays(present: Dayjs): DayRow[] {
   return Array.from({ length: DAYS_SHOWN }, (_, k) => ({ date: present.subtract(k, 'day') }));
 }
 
-/** The row of `day`: its first matching record with the press added, or the open day. */
-export function convertToSellingDate(
-  records: readonly SaleDailyRecordModel[],
-  day: Dayjs,
-  onclick: RowPress,
-): DayRow {
-  const record = findRecordForDay(records, day);
-  return record ? { ...record, onclick } : { date: day, status: 1, onclick };
+/**
+ * The row of `day`: its first matching record, or the day alone, with the press added and the
+ * state the calendar gives the day, so a month the edit window has closed shows as closed here too.
+ */
+export function convertToSellingDate(window: EditWindow, day: Dayjs, onclick: RowPress): DayRow {
+  const record = findRecordForDay(window.records, day);
+  const status = dayState(day, window);
+  return record ? { ...record, status, onclick } : { date: day, status, onclick };
 }

@@ -29,9 +29,20 @@ export type EditWindow = {
   records: readonly SaleDailyRecordModel[];
 };
 
+/** The window at the present instant, with the records of the two month queries. */
+export function editWindowAt(
+  present: Dayjs,
+  dueAfterDays: number,
+  records: readonly SaleDailyRecordModel[],
+): EditWindow {
+  const cutoff = editCutoff(present, dueAfterDays);
+  return { cutoff, allowPrevMonthEdit: allowsPrevMonthEdit(present, cutoff), records };
+}
+
 /**
- * The state of one calendar day: locked when its month lies before the edit window (a lock that
- * overrides the record), otherwise the state of its record, or open when it has none.
+ * The state of one day, on the calendar and the home list alike: locked when its month lies
+ * before the edit window (a lock that overrides the record), otherwise the state of its record,
+ * or open when it has none.
  */
 export function dayState(
   day: Dayjs,
