@@ -81,7 +81,13 @@ function benchRules(): void {
     `add rule (${MODELS} models, ${LINES} lines)`,
     timeEach(300, (run) => {
       const entry = cases[run % cases.length];
-      if (entry) addItem({ ...entry, itemList: catalogue, reportItems: reportLines });
+      if (entry)
+        addItem({
+          ...entry,
+          itemList: catalogue,
+          catalogueLoad: 'loaded',
+          reportItems: reportLines,
+        });
     }),
   );
 }

@@ -33,6 +33,8 @@ export const colors = {
   entryAreaBorderColor: '#333',
   addButtonColor: '#F6F6F2',
   keypadPanelColor: '#D1D5DB',
+  /** The strip above the entry bar while the product list is missing */
+  catalogueNoticeColor: '#FFF1D4',
   /** The rule under a news row */
   ruleColor: '#979797',
 } as const;

@@ -1,9 +1,17 @@
 import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppNumpad } from '../../components/AppNumpad';
+import { AppTextView } from '../../components/AppTextView';
 import { AppTouchNum } from '../../components/AppTouchNum';
-import { colors } from '../../components/theme';
+import { colors, fonts } from '../../components/theme';
 
 /** A model prefix from the server, e.g. { name: "HD" }. */
 export type ProductPrefix = { name: string };
@@ -14,19 +22,28 @@ type Props = {
   productPrefix: readonly ProductPrefix[];
   onKey: (key: string) => void;
   onPrefix: (prefix: string) => void;
+  /** Folds the panel away, giving its room to the lines. */
+  onHide: () => void;
 };
 
-/** The keypad panel: a third of the window high, the prefix column on its left in model mode. */
+/** The row above the keys that holds "收起鍵盤". */
+const HIDE_ROW_HEIGHT = 26;
+
+/**
+ * The keypad panel: a third of the window high, the prefix column on its left in model mode, and
+ * above the keys a link that folds it away.
+ */
 export const KeypadPanel = memo(function KeypadPanel({
   isShowCodePad,
   productPrefix,
   onKey,
   onPrefix,
+  onHide,
 }: Props) {
   const { width, height } = useWindowDimensions();
   const panelHeight = Math.round(height / 3);
   // A prefix key is as high as a keypad row.
-  const keyHeight = panelHeight / 4;
+  const keyHeight = (panelHeight - HIDE_ROW_HEIGHT) / 4;
   const renderPrefix = useCallback<ListRenderItem<ProductPrefix>>(
     ({ item }) => (
       <View style={{ height: keyHeight }}>
@@ -37,24 +54,42 @@ export const KeypadPanel = memo(function KeypadPanel({
   );
   return (
     <View style={[styles.panel, { width, height: panelHeight }]} testID="report.keypad">
-      {isShowCodePad && (
-        <FlatList
-          data={productPrefix}
-          renderItem={renderPrefix}
-          keyExtractor={(item, index) => `${index}:${item.name}`}
-          style={styles.prefixes}
-          testID="report.prefixes"
-        />
-      )}
-      <View style={isShowCodePad ? styles.padBeside : styles.padAlone}>
-        <AppNumpad onPress={onKey} testID="report.key" />
+      <View style={styles.hideRow}>
+        <Pressable
+          onPress={onHide}
+          hitSlop={8}
+          style={styles.hide}
+          accessibilityRole="button"
+          accessibilityLabel="收起鍵盤"
+          testID="report.keypad.hide"
+        >
+          <AppTextView style={styles.hideText}>收起鍵盤</AppTextView>
+        </Pressable>
+      </View>
+      <View style={styles.keys}>
+        {isShowCodePad && (
+          <FlatList
+            data={productPrefix}
+            renderItem={renderPrefix}
+            keyExtractor={(item, index) => `${index}:${item.name}`}
+            style={styles.prefixes}
+            testID="report.prefixes"
+          />
+        )}
+        <View style={isShowCodePad ? styles.padBeside : styles.padAlone}>
+          <AppNumpad onPress={onKey} testID="report.key" />
+        </View>
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  panel: { flexDirection: 'row', backgroundColor: colors.keypadPanelColor },
+  panel: { backgroundColor: colors.keypadPanelColor },
+  hideRow: { height: HIDE_ROW_HEIGHT, flexDirection: 'row', justifyContent: 'flex-end' },
+  hide: { justifyContent: 'center', paddingHorizontal: 12 },
+  hideText: { fontSize: 14, color: colors.barColor, ...fonts.heading },
+  keys: { flex: 1, flexDirection: 'row' },
   prefixes: { flex: 1 },
   padBeside: { flex: 3 },
   padAlone: { flex: 1 },

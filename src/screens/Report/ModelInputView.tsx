@@ -1,5 +1,5 @@
 import { memo, type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTextView } from '../../components/AppTextView';
 import { colors, fonts } from '../../components/theme';
@@ -20,7 +20,10 @@ type Props = {
   ref?: Ref<ModelInputHandle>;
 };
 
-/** The model field: shows the model being entered, and opens the keypad in model mode. */
+/**
+ * The model field: shows the model being entered, or a hint while it is empty, and opens the
+ * keypad in model mode.
+ */
 export const ModelInputView = memo(function ModelInputView({ onInputChange, onPress, ref }: Props) {
   const [text, setText] = useState('');
   // Read and written synchronously, so keys that come faster than a redraw all count.
@@ -46,21 +49,38 @@ export const ModelInputView = memo(function ModelInputView({ onInputChange, onPr
   }, []);
 
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.field}
-      accessibilityRole="button"
-      accessibilityLabel={text === '' ? '產品型號' : `產品型號 ${text}`}
-      testID="report.entry.model"
-    >
-      <AppTextView style={styles.text} numberOfLines={1}>
-        {text}
-      </AppTextView>
-    </Pressable>
+    <View style={styles.box}>
+      <Pressable
+        onPress={onPress}
+        style={styles.field}
+        accessibilityRole="button"
+        accessibilityLabel={text === '' ? '產品型號' : `產品型號 ${text}`}
+        testID="report.entry.model"
+      >
+        <AppTextView style={styles.text} numberOfLines={1}>
+          {text}
+        </AppTextView>
+      </Pressable>
+      {text === '' && (
+        // Like a text field's placeholder: drawn over the empty field, not part of its text.
+        <View
+          style={[StyleSheet.absoluteFill, styles.field]}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <AppTextView style={[styles.text, styles.hint]} testID="report.entry.model.hint">
+            型號
+          </AppTextView>
+        </View>
+      )}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  field: { flex: 1, height: 49, paddingLeft: 16, justifyContent: 'center' },
+  box: { flex: 1 },
+  field: { height: 49, paddingLeft: 16, justifyContent: 'center' },
   text: { fontSize: 16, color: colors.textColor, ...fonts.body },
+  hint: { color: colors.placeholderColor },
 });

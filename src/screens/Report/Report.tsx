@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -18,6 +18,7 @@ import { colors } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { addItem as applyAddRule } from './addItem';
 import type { CatalogueItem } from './catalogue';
+import { CatalogueNotice, showCatalogueAlert } from './CatalogueNotice';
 import { DraftOffer } from './DraftOffer';
 import { EntryBar } from './EntryBar';
 import { KeypadPanel } from './KeypadPanel';
@@ -30,23 +31,16 @@ import {
   convertReportItemsToResult,
   removeItem,
   removeReportItemQuantity,
-  type ReportItem,
 } from './reportItems';
-import { LINE_HEIGHT, ReportLine } from './ReportLine';
+import { ReportLines } from './ReportLines';
 import { ReportNotices } from './ReportNotices';
 import { initialReportState, isUploading } from './reportState';
 import { getLeftTitle, isEditable } from './reportStatus';
 import { StatusStrip } from './StatusStrip';
+import { useCatalogue } from './useCatalogue';
 import { useReportDraft } from './useReportDraft';
 import { useReportLoad } from './useReportLoad';
 import { useStateRecord } from '../shared/useStateRecord';
-
-const keyOfLine = (item: ReportItem) => item.name;
-const lineLayout = (_: unknown, index: number) => ({
-  length: LINE_HEIGHT,
-  offset: LINE_HEIGHT * index,
-  index,
-});
 
 /** One day's sales report: its lines, the item entry, the upload and the edit request. */
 export function Report({ navigation, route }: ScreenProps<'Report'>) {
@@ -60,6 +54,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
   const pendingKeys = useOwnPendingKeys();
 
   useReportLoad(status, date, update);
+  const reloadCatalogue = useCatalogue(status, update);
   const drafts = useReportDraft(date, state, update, read);
 
   // Dialogs
@@ -106,13 +101,6 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
       },
     }),
     [update, read, setAlertModalProps],
-  );
-
-  const renderLine = useCallback<ListRenderItem<ReportItem>>(
-    ({ item, index }) => (
-      <ReportLine item={item} index={index} actions={editable ? lineActions : undefined} />
-    ),
-    [editable, lineActions],
   );
 
   // Upload and edit request
@@ -177,6 +165,8 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     () => update({ isShowNumPad: true, isShowCodePad: false }),
     [update],
   );
+  // On a small phone the lines need the room; a press on the model or the quantity brings it back.
+  const hideNumPad = useCallback(() => update({ isShowNumPad: false }), [update]);
   const addQuantity = useCallback(() => {
     pendingKeys.flush();
     if (isUploading(read())) return;
@@ -218,20 +208,30 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     pendingKeys.flush();
     if (isUploading(read())) return;
     const field = modelInput.current;
-    const { inputQuantity, itemList, reportItems } = read();
+    const { inputQuantity, itemList, catalogueLoad, reportItems } = read();
+    const model = field?.getInput() ?? '';
     const outcome = applyAddRule({
       quantity: inputQuantity,
-      model: field?.getInput() ?? '',
+      model,
       itemList,
+      catalogueLoad,
       reportItems,
     });
     if (outcome.kind === 'refused') {
       showAlert(outcome.message);
       return;
     }
-    update({ reportItems: outcome.reportItems, inputQuantity: 0 });
+    if (outcome.kind === 'noCatalogue') {
+      showCatalogueAlert(outcome.catalogueLoad, reloadCatalogue);
+      return;
+    }
+    update({
+      reportItems: outcome.reportItems,
+      inputQuantity: 0,
+      lineInView: { name: model },
+    });
     field?.onInputBlank();
-  }, [pendingKeys, read, update]);
+  }, [pendingKeys, read, update, reloadCatalogue]);
 
   if (!state.isfetch) return <View style={styles.empty} testID="report.loading" />;
 
@@ -252,19 +252,17 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
             </AppLink>
           }
         />
-        <StatusStrip status={status} date={date} />
-        <FlatList
-          data={state.reportItems}
-          renderItem={renderLine}
-          keyExtractor={keyOfLine}
-          getItemLayout={lineLayout}
-          // A few screens of lines around the visible ones: a long report redraws quickly.
-          windowSize={5}
-          style={styles.lines}
-          testID="report.lines"
+        <StatusStrip status={status} date={date} lineCount={state.reportItems.length} />
+        <ReportLines
+          items={state.reportItems}
+          actions={editable ? lineActions : undefined}
+          lineInView={state.lineInView}
         />
         {editable && (
           <View style={styles.entry}>
+            {state.catalogueLoad !== 'loaded' && (
+              <CatalogueNotice catalogueLoad={state.catalogueLoad} onRetry={reloadCatalogue} />
+            )}
             <ModelSuggestionList
               ref={suggestions}
               itemList={state.itemList}
@@ -286,6 +284,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
                 productPrefix={state.productPrefix}
                 onKey={state.isShowCodePad ? updateInputItem : updateInputQuantity}
                 onPrefix={updateInputItemWithCode}
+                onHide={hideNumPad}
               />
             )}
           </View>
@@ -335,6 +334,5 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
 const styles = StyleSheet.create({
   empty: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.barColor },
-  lines: { flex: 1, backgroundColor: colors.white },
   entry: { borderTopWidth: 1, borderTopColor: colors.entryAreaBorderColor },
 });

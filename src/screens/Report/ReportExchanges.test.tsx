@@ -16,7 +16,7 @@ import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import type { DayStatus } from '../../models/DayStatus';
-import { PREFIX_RETRY_DELAY_MS } from './useReportLoad';
+import { PREFIX_RETRY_DELAY_MS } from './useCatalogue';
 
 const server = withRecordingServer();
 

@@ -6,15 +6,18 @@ import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
 import type { ReportItem } from './reportItems';
 
+/** What a line's buttons do, by the line's place in the list. */
+export type LineActions = {
+  onMinus: (index: number) => void;
+  onPlus: (index: number) => void;
+  onDelete: (index: number) => void;
+};
+
 type Props = {
   item: ReportItem;
   index: number;
   /** Without them the line is view only: name and quantity. */
-  actions?: {
-    onMinus: (index: number) => void;
-    onPlus: (index: number) => void;
-    onDelete: (index: number) => void;
-  };
+  actions?: LineActions;
 };
 
 function IconButton({

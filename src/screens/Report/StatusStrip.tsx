@@ -6,13 +6,18 @@ import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
 import { getStatusColor } from './reportStatus';
 
-/** The day's state as a coloured dot, and the date exactly as the opening screen passed it. */
+/**
+ * The day's state as a coloured dot, the date exactly as the opening screen passed it, and how
+ * many lines the report holds (on a small phone most of them may be out of sight).
+ */
 export const StatusStrip = memo(function StatusStrip({
   status,
   date,
+  lineCount,
 }: {
   status: DayStatus;
   date: string;
+  lineCount: number;
 }) {
   return (
     <View style={styles.strip}>
@@ -22,6 +27,9 @@ export const StatusStrip = memo(function StatusStrip({
       />
       <AppTextView style={styles.date} testID="report.date">
         {date}
+      </AppTextView>
+      <AppTextView style={styles.count} testID="report.lineCount">
+        {`共 ${lineCount} 項`}
       </AppTextView>
     </View>
   );
@@ -36,5 +44,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.highlightColor,
   },
   dot: { width: 20, height: 20, borderRadius: 10, marginRight: 10 },
-  date: { fontSize: 16 },
+  date: { flex: 1, fontSize: 16 },
+  count: { fontSize: 14, marginLeft: 10 },
 });

@@ -32,13 +32,36 @@ describe('the add rule refuses', () => {
       '查無此Model: HD 5。\n\n你可能想填寫：\n\nHD 55',
     ],
     ['a model by case', 1, 'hd1', catalogue('HD1'), '查無此Model: hd1。'],
-    ['every model when there is no catalogue', 1, 'HD1', [], '查無此Model: HD1。'],
+    ['every model when the catalogue is empty', 1, 'HD1', [], '查無此Model: HD1。'],
   ])('%s', (_, quantity, model, itemList, message) => {
     const reportItems: ReportItem[] = [{ name: 'X', qty: 1, price: 1 }];
-    expect(addItem({ quantity, model, itemList, reportItems })).toEqual({
+    expect(addItem({ quantity, model, itemList, catalogueLoad: 'loaded', reportItems })).toEqual({
       kind: 'refused',
       message,
     });
+  });
+});
+
+describe('without a product list in hand', () => {
+  const reportItems: ReportItem[] = [{ name: 'X', qty: 1, price: 1 }];
+
+  it.each([
+    ['still on its way', 'loading'],
+    ['not loaded', 'failed'],
+  ] as const)('when it is %s, says so instead of refusing the model', (_, catalogueLoad) => {
+    expect(addItem({ quantity: 2, model: '5', itemList: [], catalogueLoad, reportItems })).toEqual({
+      kind: 'noCatalogue',
+      catalogueLoad,
+    });
+  });
+
+  it.each([
+    [0, 'HD1', '請填寫數量'],
+    [2, '', '請填寫 Product Model'],
+  ])('still asks first for a quantity and a model (%d, "%s")', (quantity, model, message) => {
+    expect(
+      addItem({ quantity, model, itemList: [], catalogueLoad: 'failed', reportItems }),
+    ).toEqual({ kind: 'refused', message });
   });
 });
 
@@ -50,14 +73,18 @@ describe('the add rule adds', () => {
   ];
 
   it('a new line at the end with the catalogue price', () => {
-    expect(addItem({ quantity: 4, model: 'HD1', itemList, reportItems })).toEqual({
+    expect(
+      addItem({ quantity: 4, model: 'HD1', itemList, catalogueLoad: 'loaded', reportItems }),
+    ).toEqual({
       kind: 'added',
       reportItems: [...reportItems, { name: 'HD1', qty: 4, price: 100 }],
     });
   });
 
   it('by replacing the quantity of an existing line in its place', () => {
-    expect(addItem({ quantity: 2, model: 'HD2', itemList, reportItems })).toEqual({
+    expect(
+      addItem({ quantity: 2, model: 'HD2', itemList, catalogueLoad: 'loaded', reportItems }),
+    ).toEqual({
       kind: 'added',
       reportItems: [{ name: 'HD2', qty: 2, price: 'kept' }, reportItems[1]],
     });

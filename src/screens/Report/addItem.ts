@@ -1,15 +1,19 @@
-import type { CatalogueItem } from './catalogue';
+import type { CatalogueItem, CatalogueLoad } from './catalogue';
 import type { ReportItem } from './reportItems';
 
 export type AddItemInput = {
   quantity: number;
   model: string;
   itemList: readonly CatalogueItem[];
+  catalogueLoad: CatalogueLoad;
   reportItems: readonly ReportItem[];
 };
 
 export type AddItemOutcome =
-  { kind: 'added'; reportItems: ReportItem[] } | { kind: 'refused'; message: string };
+  | { kind: 'added'; reportItems: ReportItem[] }
+  | { kind: 'refused'; message: string }
+  /** No product list to check the model against yet: say so rather than refuse the model. */
+  | { kind: 'noCatalogue'; catalogueLoad: Exclude<CatalogueLoad, 'loaded'> };
 
 /** How many near names the not-found message offers. */
 const MAX_HINTS = 5;
@@ -27,12 +31,20 @@ function notFoundMessage(model: string, itemList: readonly CatalogueItem[]): str
 }
 
 /**
- * The add rule of "加入": refuses a zero quantity, then an empty model, then a model that is not in
- * the catalogue; otherwise replaces the quantity of the model's line or appends a new line.
+ * The add rule of "加入": refuses a zero quantity, then an empty model, then waits for a product
+ * list, then refuses a model that is not in it; otherwise replaces the quantity of the model's
+ * line or appends a new line.
  */
-export function addItem({ quantity, model, itemList, reportItems }: AddItemInput): AddItemOutcome {
+export function addItem({
+  quantity,
+  model,
+  itemList,
+  catalogueLoad,
+  reportItems,
+}: AddItemInput): AddItemOutcome {
   if (quantity === 0) return { kind: 'refused', message: '請填寫數量' };
   if (model === '') return { kind: 'refused', message: '請填寫 Product Model' };
+  if (catalogueLoad !== 'loaded') return { kind: 'noCatalogue', catalogueLoad };
   const product = itemList.find((item) => item.name === model);
   if (!product) return { kind: 'refused', message: notFoundMessage(model, itemList) };
   const existing = reportItems.findIndex((line) => line.name === model);

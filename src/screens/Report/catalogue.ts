@@ -15,3 +15,9 @@ export function matchSuggestions(
   const start = text.replaceAll(' ', '');
   return itemList.filter((item) => item.name.startsWith(start));
 }
+
+/**
+ * Where the product list stands: in hand (from the server or kept on the device), still on its
+ * way with none kept, or not loaded with none kept.
+ */
+export type CatalogueLoad = 'loaded' | 'loading' | 'failed';

@@ -118,6 +118,34 @@ describe('the catalogue cache', () => {
     );
   });
 
+  it('hands over the kept list before it asks the server, which may then fail', async () => {
+    const firstLoad = jest.fn();
+    await cache.current('products', isCatalogueItem, serverAt('v1', LIST).fetch, firstLoad);
+    expect(firstLoad).not.toHaveBeenCalled();
+
+    const kept: CatalogueItem[][] = [];
+    let keptWhenAsked: CatalogueItem[][] = [];
+    const asking = async (): Promise<CatalogueReply<CatalogueItem>> => {
+      keptWhenAsked = [...kept];
+      return { notChanged: false, version: 'v2', items: NEWER };
+    };
+    expect(
+      await cache.current('products', isCatalogueItem, asking, (items) => kept.push(items)),
+    ).toEqual(NEWER);
+    expect(keptWhenAsked).toEqual([LIST]);
+
+    const offline = jest.fn();
+    await expect(
+      cache.current(
+        'products',
+        isCatalogueItem,
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        offline,
+      ),
+    ).rejects.toThrow('Failed to fetch');
+    expect(offline).toHaveBeenCalledWith(NEWER);
+  });
+
   it('gives nothing for a reply without data, and keeps the list it holds', async () => {
     await products(serverAt('v1', LIST).fetch);
     expect(await products(async () => undefined)).toBeUndefined();

@@ -41,7 +41,7 @@ export class CatalogueCache {
   }
 
   /** Whether this server has sent a list with a version: then it takes a request naming one. */
-  private async knowsVersions(): Promise<boolean> {
+  async knowsVersions(): Promise<boolean> {
     try {
       return (await this.store.getItem(this.key('versioned'))) !== null;
     } catch {
@@ -75,17 +75,20 @@ export class CatalogueCache {
 
   /**
    * The current list: the kept one when the server says it is still current, else the one the
-   * server sends, kept with its version. `fetch` asks with the version held, "" when none is
-   * held of a server known to keep versions, or none at all (a server without versions refuses
-   * the field); it answers undefined for a reply without data, which gives undefined. Fails when
-   * `fetch` fails.
+   * server sends, kept with its version. A kept list goes to `onKept` before the server is
+   * asked, so a slow or missing reply need not hold it back. `fetch` asks with the version held,
+   * "" when none is held of a server known to keep versions, or none at all (a server without
+   * versions refuses the field); it answers undefined for a reply without data, which gives
+   * undefined. Fails when `fetch` fails.
    */
   async current<T>(
     kind: CatalogueKind,
     isItem: (value: unknown) => value is T,
     fetch: (version: string | undefined) => Promise<CatalogueReply<T> | undefined>,
+    onKept: (items: T[]) => void = () => {},
   ): Promise<T[] | undefined> {
     const kept = await this.read(kind, isItem);
+    if (kept) onKept(kept.items);
     const held = kept?.version ?? ((await this.knowsVersions()) ? '' : undefined);
     const reply = await fetch(held);
     if (reply === undefined) return undefined;

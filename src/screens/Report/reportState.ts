@@ -1,6 +1,6 @@
 import type { DayStatus } from '../../models/DayStatus';
 import type { RecordId } from '../../models/fields';
-import type { CatalogueItem } from './catalogue';
+import type { CatalogueItem, CatalogueLoad } from './catalogue';
 import type { ReportDraft } from '../shared/reportDrafts';
 import type { ProductPrefix } from './KeypadPanel';
 import type { ReportItem } from './reportItems';
@@ -16,6 +16,8 @@ export type ReportState = {
   report_id: RecordId | undefined;
   reportItems: ReportItem[];
   itemList: CatalogueItem[];
+  /** Whether `itemList` is in hand; without it a model cannot be checked. */
+  catalogueLoad: CatalogueLoad;
   productPrefix: ProductPrefix[];
   /** The one guard against a second upload; held after a failure until its notice is closed. */
   isSubmittingReport: boolean;
@@ -34,6 +36,8 @@ export type ReportState = {
   inputQuantity: number;
   isShowNumPad: boolean;
   isShowCodePad: boolean;
+  /** The line just added or changed by the entry, to be scrolled into view: a new one each time. */
+  lineInView: { name: string } | undefined;
   /** A draft on this device that differs from the server's lines, offered until the user picks. */
   draftOffer: ReportDraft | undefined;
 };
@@ -45,6 +49,7 @@ export function initialReportState(status: DayStatus): ReportState {
     report_id: undefined,
     reportItems: [],
     itemList: [],
+    catalogueLoad: 'loading',
     productPrefix: [],
     isSubmittingReport: false,
     networkError: false,
@@ -61,6 +66,7 @@ export function initialReportState(status: DayStatus): ReportState {
     inputQuantity: 0,
     isShowNumPad: false,
     isShowCodePad: false,
+    lineInView: undefined,
     draftOffer: undefined,
   };
 }
