@@ -26,6 +26,7 @@ async function addLine(page: Page, prefix: string, digits: string, model: string
   await page.getByTestId(`report.prefix.${prefix}`).click();
   for (const digit of digits) await page.getByTestId(`report.key.${digit}`).click();
   await expect(page.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
+  await page.screenshot({ path: '/tmp/small-phone-model-320.png' });
   await page.getByTestId(`report.suggestion.${model}`).click();
   await page.getByTestId('report.entry.qty').click();
   for (const digit of qty) await page.getByTestId(`report.key.${digit}`).click();
