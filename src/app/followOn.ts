@@ -13,9 +13,12 @@ export function followOnOf(name: string, parsed: object = {}): FollowOn | undefi
   switch (name) {
     // The upload notice is for the moment of the upload only: an address never shows it.
     case 'Home':
-    case 'ReportPage':
     case 'News':
       return { name };
+    case 'ReportPage':
+      return typeof params.month === 'string'
+        ? { name, params: { month: params.month } }
+        : { name };
     case 'NewsDetails':
       return typeof params.newsId === 'string'
         ? { name, params: { newsId: params.newsId } }
@@ -47,8 +50,13 @@ export function followOnOf(name: string, parsed: object = {}): FollowOn | undefi
  */
 export function followOnStack(next: FollowOn): FollowOn[] {
   switch (next.name) {
-    case 'Report':
-      return [{ name: next.params.returnPage }, next];
+    case 'Report': {
+      const { returnPage, date } = next.params;
+      // The calendar beneath opens on the day's month, where the day was opened from.
+      return returnPage === 'ReportPage'
+        ? [{ name: returnPage, params: { date } }, next]
+        : [{ name: returnPage }, next];
+    }
     case 'NewsDetails':
       return [{ name: 'News' }, next];
     case 'NewsAttachment': {

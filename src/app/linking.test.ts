@@ -22,6 +22,11 @@ describe('a route through its address and back', () => {
     { route: { name: 'Home' }, path: '/Home', next: { name: 'Home' } },
     { route: { name: 'ReportPage' }, path: '/ReportPage', next: { name: 'ReportPage' } },
     {
+      route: { name: 'ReportPage', params: { month: '2023-12' } },
+      path: '/ReportPage?month=2023-12',
+      next: { name: 'ReportPage', params: { month: '2023-12' } },
+    },
+    {
       route: { name: 'Report', params: { status: 1, date: '2023/9/5', returnPage: 'Home' } },
       path: '/Report?status=1&date=2023%2F9%2F5&returnPage=Home',
       next: { name: 'Report', params: { status: 1, date: '2023/9/5', returnPage: 'Home' } },
@@ -80,12 +85,20 @@ describe('a route through its address and back', () => {
     ).toBe('/NewsDetails?newsId=n3');
   });
 
-  // A reload or a step through the history must not announce an upload that did not happen.
-  it.each<Route>([
-    { name: 'Home', params: { uploaded: true, date: '2023/9/5' } },
-    { name: 'ReportPage', params: { uploaded: true, date: '2023/09/05' } },
-  ])('keeps the upload notice of $name out of the address', (route) => {
-    expect(pathFromState({ routes: [route] })).toBe(`/${route.name}`);
+  // A reload or a step through the history must not announce an upload that did not happen;
+  // the calendar still comes back on the month of the uploaded day.
+  it.each<[Route, string]>([
+    [{ name: 'Home', params: { uploaded: true, date: '2023/9/5' } }, '/Home'],
+    [
+      { name: 'ReportPage', params: { uploaded: true, date: '2023/12/05' } },
+      '/ReportPage?month=2023-12',
+    ],
+    [
+      { name: 'ReportPage', params: { uploaded: true, date: '2023/12/05', month: '2024-01' } },
+      '/ReportPage?month=2024-01',
+    ],
+  ])('keeps the upload notice of %j out of the address', (route, path) => {
+    expect(pathFromState({ routes: [route] })).toBe(path);
   });
 
   it.each(['/Home?uploaded=true&date=2023%2F9%2F5', '/ReportPage?uploaded=true'])(
@@ -145,6 +158,9 @@ describe('an address that a screen cannot open with', () => {
       '/NewsAttachment?type=pdf&source=http%3A%2F%2Fa.example%2Fa.pdf&newsId=',
       { name: 'NewsAttachment', params: { type: 'pdf', source: 'http://a.example/a.pdf' } },
     ],
+    ['month 13 of the calendar', '/ReportPage?month=2023-13', { name: 'ReportPage' }],
+    ['a calendar month without its zero', '/ReportPage?month=2023-9', { name: 'ReportPage' }],
+    ['a calendar month with its day', '/ReportPage?month=2023-09-01', { name: 'ReportPage' }],
     ['an unknown route', '/Settings', undefined],
     ['a path below a route', '/Home/Report', undefined],
   ])('%s: %s', (_case, path, next) => {
@@ -178,6 +194,19 @@ describe('followOnStack', () => {
     const stack = followOnStack(next);
     expect(stack.map((route) => route.name)).toEqual(names);
     expect(stack.at(-1)).toBe(next);
+  });
+
+  it.each<[FollowOn, FollowOn]>([
+    [
+      { name: 'Report', params: { status: 1, date: '2023/12/05', returnPage: 'ReportPage' } },
+      { name: 'ReportPage', params: { date: '2023/12/05' } },
+    ],
+    [
+      { name: 'Report', params: { status: 1, date: '2023/12/5', returnPage: 'Home' } },
+      { name: 'Home' },
+    ],
+  ])('opens the calendar beneath a day on that day’s month: %j', (next, beneath) => {
+    expect(followOnStack(next)[0]).toEqual(beneath);
   });
 
   it('puts the news item of an attachment beneath it, found again by its id', () => {

@@ -13,6 +13,7 @@ import {
   parseText,
   parseWebAddress,
 } from './addressParams';
+import { calendarMonthOf, parseCalendarMonth } from './calendarMonth';
 import { followOnOf } from './followOn';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -27,7 +28,7 @@ const screens: PathConfigMap<RootStackParamList> = {
     path: 'Report',
     parse: { status: parseDayStatus, date: parseReportDate, returnPage: parseReturnPage },
   },
-  ReportPage: 'ReportPage',
+  ReportPage: { path: 'ReportPage', parse: { month: parseCalendarMonth } },
   NewsDetails: { path: 'NewsDetails', parse: { newsId: parseText } },
   NewsAttachment: {
     path: 'NewsAttachment',
@@ -48,16 +49,18 @@ function paramsOf<R extends RouteName>(route: AddressedRoute, name: R) {
 }
 
 /**
- * What the address shows of a route: never an object, never the one-time upload notice, and the
- * start screen's next route.
+ * What the address shows of a route: never an object, never the one-time upload notice, the
+ * calendar's month, and the start screen's next route.
  */
 function addressedRoute(route: AddressedRoute): AddressedRoute {
   const { next, beforeSignIn } = paramsOf(route, 'Splash') ?? {};
   if (next) return addressedRoute(next);
   if (beforeSignIn) return { name: beforeSignIn };
   // Nor why the sign-in screen was opened: that is told once, on arrival.
-  if (route.name === 'Home' || route.name === 'ReportPage' || route.name === 'Login') {
-    return { name: route.name };
+  if (route.name === 'Home' || route.name === 'Login') return { name: route.name };
+  if (route.name === 'ReportPage') {
+    const month = calendarMonthOf(paramsOf(route, 'ReportPage'));
+    return { name: route.name, params: month === undefined ? undefined : { month } };
   }
   const news = paramsOf(route, 'NewsDetails');
   if (news && 'item' in news) {

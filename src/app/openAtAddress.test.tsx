@@ -124,6 +124,24 @@ describe('opening the app at an address', () => {
     expect(app.stackNames()).toEqual(['News']);
   });
 
+  it.each([
+    ['the calendar on the previous month', 'ReportPage?month=2023-08', ['ReportPage']],
+    [
+      'a day of the previous month from the calendar',
+      'Report?status=1&date=2023%2F08%2F20&returnPage=ReportPage',
+      ['ReportPage', 'Report'],
+    ],
+  ])('opens %s, and the calendar is on that month', async (_case, path, stack) => {
+    const app = await openAt(`corvane://${path}`);
+    expect(app.stackNames()).toEqual(stack);
+    if (stack.length > 1) {
+      await untilReal(() => screen.queryByTestId('report.back') !== null);
+      await app.user.press(screen.getByTestId('report.back'));
+    }
+    expect(app.stackNames()).toEqual(['ReportPage']);
+    expect(screen.getByTestId('calendar.title')).toHaveTextContent('2023/08');
+  });
+
   it('opens an attachment above its news item, and back shows the item, then the list', async () => {
     const app = await openAt(
       'corvane://NewsAttachment?type=pdf&source=http%3A%2F%2Ff.example%2Fa.pdf&newsId=n2',

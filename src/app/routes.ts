@@ -17,7 +17,8 @@ export type RootStackParamList = {
   /** `refusal`: why the server ended the session, when that is what brought the user here. */
   Login: { refusal?: string } | undefined;
   Report: { status: DayStatus; date: string; returnPage: ReturnPage };
-  ReportPage: { uploaded?: boolean; date?: string } | undefined;
+  /** `month`: the month shown (2023-09), kept so the address brings the promoter back to it. */
+  ReportPage: { uploaded?: boolean; date?: string; month?: string } | undefined;
   /** The list hands over the item; an address carries only its id, and the item is fetched again. */
   NewsDetails: { item: NewsModel } | { newsId: string };
   /** `newsId`: the item the attachment belongs to, so an address can put it back beneath. */

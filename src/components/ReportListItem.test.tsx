@@ -36,6 +36,14 @@ describe('ReportListItem', () => {
     expect(onclick).toHaveBeenCalledWith(text, 2);
   });
 
+  it.each([
+    ['with unsent lines', true, ['未上傳']],
+    ['without', false, []],
+  ])('says in words that a day has lines not yet uploaded: %s', async (_label, unsent, words) => {
+    await render(<ReportListItem status={2} date={dayjs('2023-09-08')} unsent={unsent} />);
+    expect(screen.queryAllByText('未上傳').map((word) => word.props.children)).toEqual(words);
+  });
+
   it('answers presses on the edit button only', async () => {
     const onclick = jest.fn();
     await render(<ReportListItem status={1} date={dayjs('2023-09-08')} onclick={onclick} />);

@@ -64,7 +64,7 @@ export function ReportListItem({ status, date, onclick, unsent = false }: Report
           <AppTextView style={styles.statusText} testID="home.day.status">
             {getRecordStatusText(status)}
           </AppTextView>
-          {unsent && <UnsentMark style={styles.unsent} testID="home.day.unsent" />}
+          {unsent && <UnsentMark withWord style={styles.unsent} testID="home.day.unsent" />}
         </View>
         <TouchableOpacity
           onPress={() => onclick?.(dateText, status)}

@@ -26,6 +26,8 @@ export const colors = {
   editorFilledColor: '#F5A623',
   editorLockedColor: '#D03548',
   disabledDayColor: '#EEEEEE',
+  /** The calendar's days after today, which cannot be opened yet */
+  notYetDueDayColor: '#A6A6A6',
   /** The mark of a day whose lines are kept on the device, not yet uploaded */
   unsentMarkColor: '#0089C4',
   /** Report editor and item entry */

@@ -144,6 +144,19 @@ describe('ReportPage', () => {
     await untilReal(() => screen.queryByTestId('report.screen') !== null);
   });
 
+  it('draws the days after today as not yet due, with no state, and does not open them', async () => {
+    server.current.replyTo(MONTH, monthReplies(10));
+    const app = await openCalendar();
+    expect(stateOf('2023-09-09')).toBe('1');
+    for (const day of ['2023-09-10', '2023-09-30']) {
+      expect(stateOf(day)).toBe('notYetDue');
+      expect(screen.getByTestId(`calendar.bar.${day}`)).toHaveStyle({ backgroundColor: '#ffffff' });
+      expect(screen.getByTestId(`calendar.day.${day}`)).toBeDisabled();
+      await app.user.press(screen.getByTestId(`calendar.day.${day}`));
+    }
+    expect(app.stackNames()).toEqual(['ReportPage']);
+  });
+
   it('draws the next month disabled, with no state, and ignores presses on it', async () => {
     server.current.replyTo(MONTH, monthReplies(10));
     const app = await openCalendar();
@@ -151,11 +164,6 @@ describe('ReportPage', () => {
     expect(october.props.accessibilityValue?.text).toBe('disabled');
     expect(screen.getByTestId('calendar.bar.2023-10-01')).toHaveStyle({
       backgroundColor: '#ffffff',
-    });
-    // Later days of the present month stay open.
-    expect(stateOf('2023-09-30')).toBe('1');
-    expect(screen.getByTestId('calendar.bar.2023-09-30')).toHaveStyle({
-      backgroundColor: '#7ED321',
     });
     await app.user.press(october);
     expect(app.stackNames()).toEqual(['ReportPage']);
@@ -195,12 +203,12 @@ describe('ReportPage', () => {
     const app = await renderApp([{ name: 'ReportPage' }]);
     await untilReal(() => monthBodies().length === 2);
     expect(stateOf('2023-09-05')).toBe('unknown');
-    expect(stateOf('2023-09-30')).toBe('unknown');
+    expect(stateOf('2023-09-08')).toBe('unknown');
     await app.user.press(screen.getByTestId('calendar.day.2023-09-05'));
     expect(app.stackNames()).toEqual(['ReportPage']);
     gate.open();
     await untilReal(() => stateOf('2023-09-05') === '2');
-    expect(stateOf('2023-09-30')).toBe('1');
+    expect(stateOf('2023-09-08')).toBe('1');
   });
 
   it('keeps the records of the last good load when a later load fails', async () => {
@@ -211,6 +219,44 @@ describe('ReportPage', () => {
     await app.user.press(screen.getByTestId('calendar.previous'));
     await untilReal(() => alert.mock.calls.length === 1);
     expect(stateOf('2023-08-10')).toBe('2');
+  });
+
+  it.each<[string, string, { month?: string; date?: string; uploaded?: boolean }, string]>([
+    ['the month it was moved to', '2023-09-09T10:00:00+08:00', { month: '2023-08' }, '2023/08'],
+    [
+      'the month of the day an upload came from',
+      '2023-09-09T10:00:00+08:00',
+      { uploaded: true, date: '2023/08/10' },
+      '2023/08',
+    ],
+    [
+      'December from January',
+      '2024-01-05T10:00:00+08:00',
+      { uploaded: true, date: '2023/12/20' },
+      '2023/12',
+    ],
+    ['December by its address', '2024-01-05T10:00:00+08:00', { month: '2023-12' }, '2023/12'],
+    // Only the present month and the one before are shown.
+    ['not two months back', '2023-09-09T10:00:00+08:00', { month: '2023-07' }, '2023/09'],
+    ['not the next month', '2023-09-09T10:00:00+08:00', { month: '2023-10' }, '2023/09'],
+    ['the present month', '2023-09-09T10:00:00+08:00', { date: '2023/09/05' }, '2023/09'],
+  ])('opens on %s', async (_label, present, params, title) => {
+    useFakeClock(present);
+    server.current.replyTo(MONTH, monthReplies(10));
+    await renderApp([{ name: 'ReportPage', params }]);
+    expect(screen.getByTestId('calendar.title')).toHaveTextContent(title);
+    await untilReal(() => monthBodies().length === 2);
+  });
+
+  it('keeps the month it shows in its parameters, so the address carries it', async () => {
+    server.current.replyTo(MONTH, monthReplies(10));
+    const app = await openCalendar();
+    expect(app.currentRoute()?.params).toBeUndefined();
+    await app.user.press(screen.getByTestId('calendar.previous'));
+    expect(app.currentRoute()?.params).toEqual({ month: '2023-08' });
+    await app.user.press(screen.getByTestId('calendar.next'));
+    expect(app.currentRoute()?.params).toEqual({ month: '2023-09' });
+    await untilReal(() => monthBodies().length === 6);
   });
 
   it('shows the upload notice on arrival with uploaded', async () => {

@@ -11,14 +11,26 @@ import { showAlert } from '../../platform/alert';
 import { mergeMonthRecords } from '../shared/monthRecords';
 import { useStateRecord } from '../shared/useStateRecord';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
-import { allowsPrevMonthEdit, editCutoff } from './calendarDays';
+import {
+  allowsPrevMonthEdit,
+  daysOfWeek,
+  editCutoff,
+  firstShownMonth,
+  showsUnsentMark,
+  weekStarts,
+} from './calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 import { Month } from './Month';
+import { UnsentLegend } from './UnsentLegend';
 import type { DayChange } from './Week';
 
 export type SalesCalendarProps = {
   onDatesChange: (change: DayChange) => void;
   styles: CalendarStyles;
+  /** The month to show first, when it is the present month or the one before. */
+  initialMonth?: Dayjs;
+  /** The promoter moved to another month. */
+  onMonthChange?: (month: Dayjs) => void;
 };
 
 type CalendarState = UnsentDays & {
@@ -30,13 +42,13 @@ type CalendarState = UnsentDays & {
   sellingDates?: readonly SaleDailyRecordModel[];
 };
 
-function initialState(): CalendarState {
+function initialState(initialMonth: Dayjs | undefined): CalendarState {
   const present = now();
   return {
     staffId: new CMStorage().getStaffId(),
     unsentDays: NO_UNSENT_DAYS,
     currentDate: present,
-    focusedMonth: present.startOf('month'),
+    focusedMonth: firstShownMonth(initialMonth, present),
     currentDateCutoff: editCutoff(present, DEFAULT_DUE_AFTER_DAYS),
   };
 }
@@ -65,8 +77,13 @@ async function retrieveMonthlySalesRecords() {
 }
 
 /** The month view of the daily reports: the current month and the one before it. */
-export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
-  const [state, update] = useStateRecord(initialState);
+export function SalesCalendar({
+  onDatesChange,
+  styles,
+  initialMonth,
+  onMonthChange,
+}: SalesCalendarProps) {
+  const [state, update, read] = useStateRecord(() => initialState(initialMonth));
   const { currentDate, focusedMonth, currentDateCutoff, sellingDates, unsentDays } = state;
   useUnsentDays(state.staffId, update);
 
@@ -82,12 +99,19 @@ export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
     );
   }, [focusedMonth, update]);
 
-  const moveMonth = (months: number) =>
-    update((previous) => ({ focusedMonth: previous.focusedMonth.add(months, 'month') }));
+  const moveMonth = (months: number) => {
+    const month = read().focusedMonth.add(months, 'month');
+    update({ focusedMonth: month });
+    onMonthChange?.(month);
+  };
 
   const currentMonth = currentDate.startOf('month');
   const showsCurrentMonth = focusedMonth.isSame(currentMonth, 'month');
   const showsEarlierMonth = focusedMonth.isBefore(currentMonth, 'month');
+  const present = now();
+  const showsUnsentDays = weekStarts(focusedMonth)
+    .flatMap(daysOfWeek)
+    .some((day) => showsUnsentMark(day, present, unsentDays));
 
   return (
     <View style={styles.calendar} testID="calendar">
@@ -123,12 +147,13 @@ export function SalesCalendar({ onDatesChange, styles }: SalesCalendarProps) {
         focusedMonth={focusedMonth}
         currentDate={currentDate}
         currentDateCutoff={currentDateCutoff}
-        shouldAllowPrevMonthEdit={allowsPrevMonthEdit(now(), currentDateCutoff)}
+        shouldAllowPrevMonthEdit={allowsPrevMonthEdit(present, currentDateCutoff)}
         sellingDates={sellingDates}
         unsentDays={unsentDays}
         onDatesChange={onDatesChange}
         styles={styles}
       />
+      {showsUnsentDays && <UnsentLegend styles={styles} />}
     </View>
   );
 }

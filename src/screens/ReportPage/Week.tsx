@@ -7,8 +7,14 @@ import { colors } from '../../components/theme';
 import { UnsentMark } from '../../components/UnsentMark';
 import type { DayStatus } from '../../models/DayStatus';
 import type { SaleDailyRecordModel } from '../../models';
-import { draftDayOf } from '../shared/reportDrafts';
-import { allowsPrevMonthEdit, dayState, daysOfWeek, isFutureMonth } from './calendarDays';
+import {
+  allowsPrevMonthEdit,
+  type DayAvailability,
+  dayAvailability,
+  dayState,
+  daysOfWeek,
+  showsUnsentMark,
+} from './calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 
 export type DayChange = { date: Dayjs; status: DayStatus };
@@ -29,6 +35,12 @@ const BAR_COLOURS: Record<DayStatus, string> = {
   1: colors.statusOpenColor,
   2: colors.statusFilledColor,
   3: colors.statusLockedColor,
+};
+
+/** What a day that cannot be opened tells in place of its state. */
+const VALUE_TEXTS: Partial<Record<DayAvailability, string>> = {
+  notYetDue: 'notYetDue',
+  laterMonth: 'disabled',
 };
 
 /** One row of seven days, Monday to Sunday, each with the bar of its state. */
@@ -54,10 +66,16 @@ export function Week({
     });
     onDatesChange({ date, status });
   };
+  const numberLooks = {
+    open: undefined,
+    notYetDue: styles.notYetDueDayNumber,
+    laterMonth: styles.disabledDayNumber,
+  } satisfies Record<DayAvailability, unknown>;
   return (
     <View style={styles.week}>
       {daysOfWeek(startOfWeek).map((date) => {
-        const disabled = isFutureMonth(date, present);
+        const availability = dayAvailability(date, present);
+        const disabled = availability !== 'open';
         const status =
           sellingDates &&
           dayState(date, {
@@ -75,10 +93,10 @@ export function Week({
             accessibilityRole="button"
             accessibilityLabel={date.format('YYYY/MM/DD')}
             accessibilityState={{ disabled }}
-            aria-valuetext={disabled ? 'disabled' : String(status ?? 'unknown')}
+            aria-valuetext={VALUE_TEXTS[availability] ?? String(status ?? 'unknown')}
             testID={`calendar.day.${key}`}
           >
-            <AppTextView style={[styles.dayNumber, disabled && styles.disabledDayNumber]}>
+            <AppTextView style={[styles.dayNumber, numberLooks[availability]]}>
               {date.date()}
             </AppTextView>
             <View
@@ -91,7 +109,7 @@ export function Week({
               ]}
               testID={`calendar.bar.${key}`}
             />
-            {!disabled && unsentDays.has(draftDayOf(date)) && (
+            {showsUnsentMark(date, present, unsentDays) && (
               <UnsentMark style={styles.unsentMark} testID={`calendar.unsent.${key}`} />
             )}
           </TouchableOpacity>

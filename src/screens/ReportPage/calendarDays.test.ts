@@ -4,6 +4,7 @@ import type { DayStatus } from '../../models/DayStatus';
 import { SaleDailyRecordModel } from '../../models';
 import {
   allowsPrevMonthEdit,
+  dayAvailability,
   dayState,
   editCutoff,
   weekdayNames,
@@ -88,6 +89,19 @@ describe('dayState', () => {
     expect(dayState(dayjs('2023-09-05'), { cutoff, allowPrevMonthEdit: true, records: both })).toBe(
       3,
     );
+  });
+});
+
+describe('dayAvailability', () => {
+  it.each([
+    ['today, late in the evening', '2023-09-09T23:59', 'open'],
+    ['the day before', '2023-09-08T00:00', 'open'],
+    ['the month before', '2023-08-31T00:00', 'open'],
+    ['tomorrow', '2023-09-10T00:00', 'notYetDue'],
+    ['the month’s last day', '2023-09-30T00:00', 'notYetDue'],
+    ['the next month', '2023-10-01T00:00', 'laterMonth'],
+  ])('on 9 September at 10:00, %s is %s', (_label, day, availability) => {
+    expect(dayAvailability(dayjs(day), dayjs('2023-09-09T10:00'))).toBe(availability);
   });
 });
 

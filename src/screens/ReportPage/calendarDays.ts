@@ -3,6 +3,7 @@ import isoWeek from 'dayjs/plugin/isoWeek';
 
 import type { DayStatus } from '../../models/DayStatus';
 import { findRecordForDay, type SaleDailyRecordModel } from '../../models';
+import { draftDayOf } from '../shared/reportDrafts';
 
 dayjs.extend(isoWeek);
 
@@ -53,9 +54,35 @@ export function dayState(
   return findRecordForDay(records, day)?.status ?? 1;
 }
 
-/** Days of a month after the present one cannot be opened. */
-export function isFutureMonth(day: Dayjs, present: Dayjs): boolean {
-  return monthIndex(day) > monthIndex(present);
+/**
+ * Whether a day can be opened. A day after today cannot: one of this month is drawn as not yet
+ * due, one of a later month (the last row's) as outside the calendar.
+ */
+export type DayAvailability = 'open' | 'notYetDue' | 'laterMonth';
+
+export function dayAvailability(day: Dayjs, present: Dayjs): DayAvailability {
+  if (monthIndex(day) > monthIndex(present)) return 'laterMonth';
+  return day.isAfter(present, 'day') ? 'notYetDue' : 'open';
+}
+
+/** A day that can be opened carries the mark of lines kept on this device, not yet uploaded. */
+export function showsUnsentMark(
+  day: Dayjs,
+  present: Dayjs,
+  unsentDays: ReadonlySet<string>,
+): boolean {
+  return dayAvailability(day, present) === 'open' && unsentDays.has(draftDayOf(day));
+}
+
+/**
+ * The month shown first: the one asked for (by the address, or by the day an upload came from)
+ * when it is the present month or the one before, the only two shown; else the present month.
+ */
+export function firstShownMonth(requested: Dayjs | undefined, present: Dayjs): Dayjs {
+  const monthsBack = requested && monthIndex(present) - monthIndex(requested);
+  return requested && (monthsBack === 0 || monthsBack === 1)
+    ? requested.startOf('month')
+    : present.startOf('month');
 }
 
 /** The Monday of each week row: from the week of the month's first day to that of its last. */

@@ -16,9 +16,18 @@ export const calendarStyles = StyleSheet.create({
   day: { flex: 1, alignItems: 'center', paddingVertical: 10, marginBottom: 5 },
   dayNumber: { fontSize: 20, color: colors.textColor, ...fonts.medium },
   disabledDayNumber: { color: colors.disabledDayColor },
+  notYetDueDayNumber: { color: colors.notYetDueDayColor },
   bar: { width: 25, height: 8, borderRadius: 4 },
   // In the cell's top right corner, so the number and the bar stay centred.
   unsentMark: { position: 'absolute', top: 2, right: 2 },
+  unsentLegend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 16,
+  },
+  unsentLegendText: { flexShrink: 1, marginLeft: 8, fontSize: 14, color: colors.textColor },
 });
 
 export type CalendarStyles = typeof calendarStyles;
