@@ -11,6 +11,7 @@ const BAR_COLOURS: Record<string, string> = {
   '2': 'rgb(255, 165, 0)',
   '3': 'rgb(255, 0, 0)',
   disabled: 'rgb(255, 255, 255)',
+  notYetDue: 'rgb(255, 255, 255)',
 };
 const STATUS_TEXTS: Record<string, string> = { '1': '可以編輯', '2': '已填寫', '3': '不可編輯' };
 
@@ -56,6 +57,7 @@ function calendarState(
   records: StoredRecord[],
 ): string {
   if (monthIndex(day) > monthIndex(today)) return 'disabled';
+  if (key(day) > key(today)) return 'notYetDue';
   const previousOpen = today.day < dueAfterDays;
   if (monthIndex(today) - monthIndex(day) >= (previousOpen ? 2 : 1)) return '3';
   return recordState(records, day);
