@@ -19,7 +19,7 @@ export const NO_CONNECTION = '未能連接伺服器，請檢查網絡後再試';
 
 /** The text of a request that the server did not answer within its time limit. */
 export function timedOutMessage(timeLimitMs: number): string {
-  return `伺服器在${Math.ceil(timeLimitMs / 1000)}秒內沒有回應，請檢查網絡後再試`;
+  return `伺服器在 ${Math.ceil(timeLimitMs / 1000)} 秒內沒有回應，請檢查網絡後再試`;
 }
 
 type FailureDetails = {

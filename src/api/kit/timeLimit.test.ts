@@ -117,7 +117,7 @@ describe('a server that never answers', () => {
       expect(failure).toBeInstanceOf(ApiFailure);
       expect(isTimedOut(failure)).toBe(true);
       expect(isAccessRefused(failure)).toBe(false);
-      const text = `伺服器在${limitMs / 1000}秒內沒有回應，請檢查網絡後再試`;
+      const text = `伺服器在 ${limitMs / 1000} 秒內沒有回應，請檢查網絡後再試`;
       expect([(failure as ApiFailure).message, (failure as ApiFailure).code]).toEqual([
         text,
         undefined,

@@ -8,7 +8,7 @@ import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/
 const FAILED = '登入不成功';
 const RESET_DONE = '重設申請已遞交';
 const RESET_FAILED = '重設申請未能遞交';
-const NO_ANSWER = '伺服器在15秒內沒有回應，請檢查網絡後再試';
+const NO_ANSWER = '伺服器在 15 秒內沒有回應，請檢查網絡後再試';
 const session = { auth: 'a-1', authToken: 't-1', userId: 'u-1', accessToken: 'x-1' };
 
 const server = withRecordingServer();

@@ -121,12 +121,14 @@ export function Splash({ navigation, route }: ScreenProps<'Splash'>) {
           testID="splash.logo"
         />
       </View>
-      {!state.isOfferingUpdate && (
-        <ActivityIndicator color={colors.white} style={styles.working} testID="splash.working" />
-      )}
-      <AppTextView style={styles.version} testID="splash.version">
-        {APP_VERSION_LABEL}
-      </AppTextView>
+      <View style={styles.versionLine}>
+        {!state.isOfferingUpdate && (
+          <ActivityIndicator color={colors.white} style={styles.working} testID="splash.working" />
+        )}
+        <AppTextView style={styles.version} testID="splash.version">
+          {APP_VERSION_LABEL}
+        </AppTextView>
+      </View>
     </ImageBackground>
   );
 }
@@ -145,6 +147,8 @@ const styles = StyleSheet.create({
   },
   // At most the picture's own size in points, smaller where the window leaves less room.
   mark: { flex: 1, width: '100%', maxWidth: 260, maxHeight: 250 },
-  working: { marginBottom: 16 },
-  version: { color: colors.white, fontSize: 12, marginBottom: 40 },
+  versionLine: { marginBottom: 40, justifyContent: 'center' },
+  // Beside the version text, so that neither the text nor the picture above it moves.
+  working: { position: 'absolute', right: '100%', marginRight: 8 },
+  version: { color: colors.white, fontSize: 12 },
 });
