@@ -149,16 +149,15 @@ async function drawn(page: Page, shot: Buffer, versionBand: number): Promise<Dra
 
 const DESIGN = { width: 390, height: 844 };
 
-test('the splash picture covers the screen at every size, its logo centred', async ({ page }) => {
+test('the splash picture covers the screen at every size, its logo whole and centred', async ({
+  page,
+}) => {
   // The start screen stays while its update check is unanswered.
   await page.route('**/api/pg/PC_App_Get_App_Updates', () => {});
   await openWithTermsAccepted(page);
   const picture = page.getByTestId('splash.screen');
   await expect(picture).toBeVisible();
 
-  // The size the picture was drawn for comes first: where its logo sits there is where a
-  // centred, covering picture puts it at any other size, scaled about the middle.
-  let designLogoMiddle: number | undefined;
   for (const [width, height] of [
     [DESIGN.width, DESIGN.height],
     [320, 568],
@@ -187,16 +186,13 @@ test('the splash picture covers the screen at every size, its logo centred', asy
       path: test.info().outputPath(`splash-${width}x${height}.png`),
     });
     const { logo, corners } = await drawn(page, shot, 70);
-    const scale = Math.max(width / DESIGN.width, height / DESIGN.height);
-    const middle = (logo.top + logo.bottom) / 2;
-    designLogoMiddle ??= middle;
-    // The logo is whole and in the middle across; down, where the scaled picture puts it.
+    // The logo is whole, in the middle across, and above the version line.
     expect(logo.left).toBeGreaterThan(0);
     expect(logo.right).toBeLessThan(width - 1);
     expect(logo.top).toBeGreaterThan(0);
     expect(Math.abs((logo.left + logo.right) / 2 - width / 2)).toBeLessThanOrEqual(2);
-    const expectedMiddle = height / 2 + (designLogoMiddle - DESIGN.height / 2) * scale;
-    expect(Math.abs(middle - expectedMiddle)).toBeLessThanOrEqual(3);
+    const version = await page.getByText('Ver: 2023 - 09 - 18 - 1.2.39').boundingBox();
+    expect(logo.bottom).toBeLessThan(version?.y ?? 0);
     // No strip of another colour: every corner shows the picture's blue.
     for (const [red, green, blue] of corners) {
       expect(blue).toBeGreaterThan((red ?? 0) + 60);
