@@ -41,7 +41,10 @@ export class CMAPIBaseLogin extends CMAPIBase {
     return 'GE_register_phone';
   }
 
-  /** Stores the reply's session before handing the reply on, so the next request carries it. */
+  /**
+   * Stores the reply's session before handing the reply on, so the next request carries it, and
+   * who signed in, so what the device keeps for them is theirs before the server names them.
+   */
   async loginEmail(username: string, password: string): Promise<ApiResponseWithData<Session>> {
     const reply = await this.fetch({
       name: this.loginEmailName(),
@@ -50,6 +53,7 @@ export class CMAPIBaseLogin extends CMAPIBase {
     });
     const signedIn = convertRequiredData(reply, sessionOf);
     this.storage.setSession(signedIn.data);
+    this.storage.setStaffNumber(username);
     return signedIn;
   }
 

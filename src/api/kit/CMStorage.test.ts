@@ -1,5 +1,5 @@
 import { secureStore } from '../../platform/secureStore';
-import { CMStorage } from './CMStorage';
+import { CMStorage, KNOWN_STAFF_LIMIT } from './CMStorage';
 
 const SESSION = { auth: 'a', authToken: 't', userId: 'u', accessToken: 'x' };
 const KEYS = [
@@ -10,7 +10,10 @@ const KEYS = [
   'session_date',
 ];
 
-beforeEach(() => new CMStorage().clearSession());
+beforeEach(() => {
+  new CMStorage().clearSession();
+  new CMStorage().getLocalStorage().removeItem('known_staffIds');
+});
 afterEach(() => jest.restoreAllMocks());
 
 it('writes the four credentials and the time under their keys, seen by every instance', () => {
@@ -76,5 +79,61 @@ describe('the staff id', () => {
     storage.setSession({ ...SESSION, userId: 'v' });
     expect(storage.getStaffId()).toBeUndefined();
     expect(storage.isSessionActive()).toBe(true);
+  });
+});
+
+describe('the staff number of the sign-in', () => {
+  const signIn = (staffNumber: string, userId = 'u') => {
+    const storage = new CMStorage();
+    storage.setSession({ ...SESSION, userId });
+    storage.setStaffNumber(staffNumber);
+    return storage;
+  };
+
+  it('names who signed in until the session ends, and no earlier session’s id', () => {
+    signIn('C3101').setStaffId('id-1');
+    const next = signIn('C3102', 'v');
+    expect(next.getStaffNumber()).toBe('C3102');
+    expect(next.getStaffId()).toBeUndefined();
+    next.clearSession();
+    expect(next.getStaffNumber()).toBeUndefined();
+    expect(next.getStaffId()).toBeUndefined();
+  });
+
+  it('finds the id the server gave that staff number before, across sign-outs', () => {
+    signIn('C3101').setStaffId('id-1');
+    new CMStorage().clearSession();
+    signIn('C3102', 'v').setStaffId('id-2');
+    expect(signIn('C3101').getStaffId()).toBe('id-1');
+    expect(signIn('C3102').getStaffId()).toBe('id-2');
+    // As typed: another spelling is another sign-in, until the server names it.
+    expect(signIn('c3101').getStaffId()).toBeUndefined();
+    // The server's word for the session wins over what the device remembered.
+    const renamed = signIn('C3101');
+    renamed.setStaffId('id-9');
+    expect(signIn('C3101').getStaffId()).toBe('id-9');
+  });
+
+  it('remembers the staff who signed in most lately, up to its limit', () => {
+    for (let n = 0; n < KNOWN_STAFF_LIMIT; n++) signIn(`S${n}`).setStaffId(`id-${n}`);
+    // Seen again, the first one is the latest; one more then pushes out the second.
+    signIn('S0').setStaffId('id-0');
+    signIn('S-new').setStaffId('id-new');
+    expect(signIn('S0').getStaffId()).toBe('id-0');
+    expect(signIn('S1').getStaffId()).toBeUndefined();
+    expect(signIn('S2').getStaffId()).toBe('id-2');
+    expect(signIn('S-new').getStaffId()).toBe('id-new');
+  });
+
+  it.each([
+    ['not JSON', '[['],
+    ['not a list', '{"C3101":"id-1"}'],
+    ['pairs of other types', '[["C3101",1],[2,"id-2"],"C3101"]'],
+  ])('takes a remembered list that is %s as empty', (_case, text) => {
+    new CMStorage().getLocalStorage().setItem('known_staffIds', text);
+    const storage = signIn('C3101');
+    expect(storage.getStaffId()).toBeUndefined();
+    storage.setStaffId('id-1');
+    expect(signIn('C3101').getStaffId()).toBe('id-1');
   });
 });

@@ -1,13 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  CMAPILogin,
-  CMAPIUserBasic,
-  CMAPIUserSaleDailyRecord,
-  CMStorage,
-  isAccessRefused,
-} from '../../api';
+import { CMAPILogin, CMAPIUserBasic, CMAPIUserSaleDailyRecord, isAccessRefused } from '../../api';
 import { APP_TITLE_WITH_VERSION } from '../../app/appVersion';
 import { now } from '../../app/clock';
 import type { ScreenProps } from '../../app/navigation';
@@ -22,6 +16,7 @@ import { colors } from '../../components/theme';
 import type { DayStatus } from '../../models/DayStatus';
 import { DEFAULT_DUE_AFTER_DAYS, type UserModel } from '../../models';
 import { editWindowAt } from '../ReportPage/calendarDays';
+import { staffNamed } from '../shared/draftOwner';
 import { mergeMonthRecords } from '../shared/monthRecords';
 import { draftDayOf, staffIdOf } from '../shared/reportDrafts';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
@@ -93,7 +88,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
       const { data: user } = await new CMAPIUserBasic().PC_User_Me();
       // Drafts are kept per staff member under the id the server gives them.
       const staffId = staffIdOf(user);
-      if (staffId) new CMStorage().setStaffId(staffId);
+      if (staffId) staffNamed(staffId);
       update({ user, userLoadFailed: false });
     } catch (error) {
       console.debug('getInfo err', error);

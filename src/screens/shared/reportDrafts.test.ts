@@ -12,6 +12,8 @@ const LINES = [
   { name: 'KD65A80', qty: 0, price: { list: 13990 } },
 ];
 const draft = (savedAt: number, lines = LINES) => ({ savedAt, lines });
+/** The store's present: a little after the drafts' own times. */
+const present = () => 10;
 
 let drafts: ReportDraftStore;
 
@@ -24,7 +26,7 @@ function writesToDevice() {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  drafts = new ReportDraftStore(keyValueStore);
+  drafts = new ReportDraftStore(keyValueStore, present);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -40,9 +42,9 @@ describe('the report draft store', () => {
     expect(await drafts.daysWithDrafts('staff-b')).toEqual(new Set());
     expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-08', '2023-09-07']));
     // A fresh store over the same device store (the app started again) finds them.
-    expect(await new ReportDraftStore(keyValueStore).read('staff-a', '2023-09-08')).toEqual(
-      draft(1),
-    );
+    expect(
+      await new ReportDraftStore(keyValueStore, present).read('staff-a', '2023-09-08'),
+    ).toEqual(draft(1));
   });
 
   it('keeps staff ids apart that only a separator would tell apart', async () => {
@@ -112,6 +114,69 @@ describe('the report draft store', () => {
     expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
     await drafts.write('staff-a', '2023-09-08', draft(2));
     expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(2));
+  });
+});
+
+describe('the owners of drafts', () => {
+  const BY_NUMBER = { staffNumber: 'C3101' };
+
+  it('keeps a staff number’s drafts apart from every staff id’s, also one spelt the same', async () => {
+    await drafts.write(BY_NUMBER, '2023-09-08', draft(1));
+    await drafts.write('C3101', '2023-09-08', draft(2));
+    expect(await drafts.read(BY_NUMBER, '2023-09-08')).toEqual(draft(1));
+    expect(await drafts.read('C3101', '2023-09-08')).toEqual(draft(2));
+    expect(await drafts.daysWithDrafts(BY_NUMBER)).toEqual(new Set(['2023-09-08']));
+    expect(await drafts.daysWithDrafts({ staffNumber: 'C3102' })).toEqual(new Set());
+  });
+
+  it('moves a staff number’s drafts to the id the server names, keeping the later of a day', async () => {
+    await drafts.write(BY_NUMBER, '2023-09-08', draft(5));
+    await drafts.write(BY_NUMBER, '2023-09-07', draft(2));
+    await drafts.write('staff-a', '2023-09-07', draft(3));
+    await drafts.write('staff-a', '2023-09-06', draft(4));
+    // Not awaited: what is asked next waits for the move.
+    void drafts.moveDrafts(BY_NUMBER, 'staff-a');
+    expect(await drafts.daysWithDrafts('staff-a')).toEqual(
+      new Set(['2023-09-08', '2023-09-07', '2023-09-06']),
+    );
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(5));
+    expect(await drafts.read('staff-a', '2023-09-07')).toEqual(draft(3));
+    expect(await drafts.daysWithDrafts(BY_NUMBER)).toEqual(new Set());
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.includes('C3101'))).toEqual([]);
+  });
+});
+
+describe('drafts past keeping', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const NOW = 100 * DAY_MS;
+  const aged = new ReportDraftStore(keyValueStore, () => NOW);
+
+  it.each([
+    ['changed 60 days ago', true, draft(NOW - 60 * DAY_MS)],
+    ['changed just over 60 days ago', false, draft(NOW - 60 * DAY_MS - 1)],
+    ['told it can never be sent', false, { ...draft(NOW), toldUnsendable: true as const }],
+  ])('a draft %s: kept %s', async (_case, kept, stored) => {
+    await aged.write('staff-a', '2023-09-08', stored);
+    expect(await aged.read('staff-a', '2023-09-08')).toEqual(kept ? stored : undefined);
+    // Met once, it is gone from the device, not only hidden.
+    expect(await AsyncStorage.getItem('reportDraft/staff-a/2023-09-08')).toEqual(
+      kept ? JSON.stringify(stored) : null,
+    );
+  });
+
+  it('are dropped by a listing, whoever’s they are, and the rest are listed', async () => {
+    const old = draft(NOW - 61 * DAY_MS);
+    await aged.write('staff-a', '2023-07-01', old);
+    await aged.write('staff-a', '2023-09-07', { ...draft(NOW), toldUnsendable: true });
+    await aged.write('staff-a', '2023-09-08', draft(NOW));
+    await aged.write('staff-b', '2023-07-01', old);
+    await aged.write({ staffNumber: 'C3101' }, '2023-07-01', old);
+    await aged.write('staff-b', '2023-09-08', draft(NOW));
+    expect(await aged.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-08']));
+    expect((await AsyncStorage.getAllKeys()).toSorted()).toEqual([
+      'reportDraft/staff-a/2023-09-08',
+      'reportDraft/staff-b/2023-09-08',
+    ]);
   });
 });
 

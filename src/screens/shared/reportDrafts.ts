@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
 import type { JsonValue } from '../../api';
+import { now } from '../../app/clock';
 import type { UserModel } from '../../models';
 import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { convertDate } from '../Report/reportDate';
@@ -11,9 +12,22 @@ export type ReportDraft = {
   /** When the lines were last changed, in milliseconds since the epoch. */
   savedAt: number;
   lines: ReportItem[];
+  /** The promoter has been told that the day can no longer take them: the draft goes next. */
+  toldUnsendable?: true;
 };
 
+/**
+ * Whose drafts: the id the server gives the staff member, or, until the server has named them
+ * on this device, the staff number they signed in with.
+ */
+export type DraftOwner = string | { staffNumber: string };
+
+/** A draft is dropped this long after its last change, whatever its day. */
+export const DRAFT_KEEP_MS = 60 * 24 * 60 * 60 * 1000;
+
 const KEY_PREFIX = 'reportDraft/';
+// Apart from the ids' keys, so no staff id can stand for a staff number.
+const STAFF_NUMBER_KEY_PREFIX = 'reportDraftOfStaffNumber/';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -33,8 +47,19 @@ export function draftDayOf(date: Dayjs): string {
   return date.format('YYYY-MM-DD');
 }
 
-// The staff id is encoded, so it never holds the "/" that ends it.
-const staffPrefix = (staffId: string) => `${KEY_PREFIX}${encodeURIComponent(staffId)}/`;
+// The owner is encoded, so it never holds the "/" that ends it.
+const ownerPrefix = (owner: DraftOwner) =>
+  typeof owner === 'string'
+    ? `${KEY_PREFIX}${encodeURIComponent(owner)}/`
+    : `${STAFF_NUMBER_KEY_PREFIX}${encodeURIComponent(owner.staffNumber)}/`;
+
+const isDraftKey = (key: string) =>
+  key.startsWith(KEY_PREFIX) || key.startsWith(STAFF_NUMBER_KEY_PREFIX);
+
+/** Units of all the lines together: what the promoter counts as sold. */
+export function unitsOf(lines: readonly ReportItem[]): number {
+  return lines.reduce((units, line) => units + line.qty, 0);
+}
 
 /** The same lines in the same order, quantities and prices alike. */
 export function sameLines(a: readonly ReportItem[], b: readonly ReportItem[]): boolean {
@@ -78,7 +103,11 @@ function parseDraft(text: string): ReportDraft | undefined {
   if (!lines.every((line) => line !== undefined)) return undefined;
   // A line's name is its key: two lines of one model cannot come from the editor.
   if (new Set(lines.map((line) => line.name)).size !== lines.length) return undefined;
-  return { savedAt: value.savedAt, lines };
+  return {
+    savedAt: value.savedAt,
+    lines,
+    ...(value.toldUnsendable === true ? { toldUnsendable: true } : {}),
+  };
 }
 
 type PendingWrite = { draft: ReportDraft; done: Promise<void> };
@@ -88,12 +117,17 @@ type PendingWrite = { draft: ReportDraft; done: Promise<void> };
  * an upload cannot be overtaken by an earlier write, and a read sees every earlier change. Writes
  * that pile up while the store is busy collapse into one of the latest lines. Nothing here
  * fails: a store that cannot be read or written is noted in a debug line and counts as empty.
+ * A draft that is past keeping (too old, or told it can no longer be sent) is dropped where it
+ * is met, by a read or a listing.
  */
 export class ReportDraftStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pendingWrites = new Map<string, PendingWrite>();
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly clock: () => number = () => now().valueOf(),
+  ) {}
 
   private run<T>(task: () => Promise<T>, fallback: T, what: string): Promise<T> {
     const result = this.queue.then(task).catch((error: unknown) => {
@@ -104,26 +138,33 @@ export class ReportDraftStore {
     return result;
   }
 
-  private key(staffId: string, day: string): string {
-    return `${staffPrefix(staffId)}${day}`;
+  private key(owner: DraftOwner, day: string): string {
+    return `${ownerPrefix(owner)}${day}`;
   }
 
-  private readDay(staffId: string, day: string): Promise<ReportDraft | undefined> {
-    return this.store.getItem(this.key(staffId, day)).then((text) => {
-      if (text === null) return undefined;
-      const draft = parseDraft(text);
-      // The day only: the staff id stays out of the log.
-      if (!draft) console.debug('report draft: ignored an unreadable draft of', day);
-      return draft;
-    });
+  /** The draft under a key; one past keeping is removed and reads as none. */
+  private async readKey(key: string, day: string): Promise<ReportDraft | undefined> {
+    const text = await this.store.getItem(key);
+    if (text === null) return undefined;
+    const draft = parseDraft(text);
+    // The day only: the owner stays out of the log.
+    if (!draft) console.debug('report draft: ignored an unreadable draft of', day);
+    if (!draft || !this.pastKeeping(draft)) return draft;
+    // A write still waiting for the store is newer than what is stored: it stays.
+    if (!this.pendingWrites.has(key)) await this.store.removeItem(key);
+    return undefined;
   }
 
-  read(staffId: string, day: string): Promise<ReportDraft | undefined> {
-    return this.run(() => this.readDay(staffId, day), undefined, 'read');
+  private pastKeeping(draft: ReportDraft): boolean {
+    return draft.toldUnsendable === true || this.clock() - draft.savedAt > DRAFT_KEEP_MS;
   }
 
-  write(staffId: string, day: string, draft: ReportDraft): Promise<void> {
-    const key = this.key(staffId, day);
+  read(owner: DraftOwner, day: string): Promise<ReportDraft | undefined> {
+    return this.run(() => this.readKey(this.key(owner, day), day), undefined, 'read');
+  }
+
+  write(owner: DraftOwner, day: string, draft: ReportDraft): Promise<void> {
+    const key = this.key(owner, day);
     const waiting = this.pendingWrites.get(key);
     if (waiting) {
       waiting.draft = draft;
@@ -144,26 +185,55 @@ export class ReportDraftStore {
     return entry.done;
   }
 
-  remove(staffId: string, day: string): Promise<void> {
-    const key = this.key(staffId, day);
+  remove(owner: DraftOwner, day: string): Promise<void> {
+    const key = this.key(owner, day);
     this.pendingWrites.delete(key);
     return this.run(() => this.store.removeItem(key), undefined, 'removal');
   }
 
-  /** The days for which this staff member has a readable draft. */
-  daysWithDrafts(staffId: string): Promise<ReadonlySet<string>> {
-    const prefix = staffPrefix(staffId);
+  /**
+   * The days for which this owner has a draft to keep. Every owner's drafts past keeping go on
+   * the way, so a phone that several promoters share is cleared of them too.
+   */
+  daysWithDrafts(owner: DraftOwner): Promise<ReadonlySet<string>> {
+    const prefix = ownerPrefix(owner);
     return this.run(
       async () => {
-        const keys = (await this.store.getAllKeys()).filter((key) => key.startsWith(prefix));
         const days = new Set<string>();
-        for (const day of keys.map((key) => key.slice(prefix.length))) {
-          if (await this.readDay(staffId, day)) days.add(day);
+        for (const key of (await this.store.getAllKeys()).filter(isDraftKey)) {
+          const day = key.slice(key.lastIndexOf('/') + 1);
+          const draft = await this.readKey(key, day);
+          if (draft && key.startsWith(prefix)) days.add(day);
         }
         return days;
       },
       new Set<string>(),
       'listing',
+    );
+  }
+
+  /**
+   * Hands one owner's drafts to another: the staff number's to the id the server has now given
+   * it. Where both hold a day, the later change is kept.
+   */
+  moveDrafts(from: DraftOwner, to: DraftOwner): Promise<void> {
+    const prefix = ownerPrefix(from);
+    return this.run(
+      async () => {
+        const keys = (await this.store.getAllKeys()).filter((key) => key.startsWith(prefix));
+        for (const key of keys) {
+          const day = key.slice(prefix.length);
+          const moving = await this.readKey(key, day);
+          const target = this.key(to, day);
+          const there = await this.readKey(target, day);
+          if (moving && !(there && there.savedAt > moving.savedAt)) {
+            await this.store.setItem(target, JSON.stringify(moving));
+          }
+          await this.store.removeItem(key);
+        }
+      },
+      undefined,
+      'move',
     );
   }
 }

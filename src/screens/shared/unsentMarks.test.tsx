@@ -12,7 +12,10 @@ const MONTH = 'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified';
 const STAFF = 'staff-a';
 // 2 September has a record (a UTC day); 30 August is an open day (a local one).
 const records = [{ date: '2023-09-02T00:00:00.000Z', is_editable: true }];
-const draft = { savedAt: 0, lines: [{ name: 'HD55X90', qty: 1, price: 5990 }] };
+const draft = {
+  savedAt: new Date('2023-09-03T09:00:00+08:00').valueOf(),
+  lines: [{ name: 'HD55X90', qty: 1, price: 5990 }],
+};
 
 beforeEach(async () => {
   useFakeClock('2023-09-03T10:00:00+08:00');
