@@ -10,6 +10,8 @@ import { colors, fonts } from './theme';
 export type AppAlertModalProps = {
   header?: string;
   content?: string;
+  /** Further lines under the content, in a smaller text; the box grows to hold them. */
+  detail?: string;
   /** Normally two Buttons: back first, confirm second. */
   children?: ReactNode;
 };
@@ -29,7 +31,7 @@ const buttonFrame = {
 } as const satisfies Partial<ButtonProps>;
 
 /** Confirm dialog over a backdrop; it stays until the screen removes it. */
-export function AppAlertModal({ header, content, children }: AppAlertModalProps) {
+export function AppAlertModal({ header, content, detail, children }: AppAlertModalProps) {
   const { top } = useSafeAreaInsets();
   const buttons = Children.map(children, (child) =>
     isValidElement(child)
@@ -51,9 +53,21 @@ export function AppAlertModal({ header, content, children }: AppAlertModalProps)
         testID="alertModal.backdrop"
       />
       <View style={[styles.centre, { paddingTop: top }]}>
-        <View style={styles.box} role="dialog" aria-modal testID="alertModal.box">
+        <View
+          style={[styles.box, detail !== undefined && styles.grownBox]}
+          role="dialog"
+          aria-modal
+          testID="alertModal.box"
+        >
           <AppTextView style={styles.header}>{header}</AppTextView>
-          <AppTextView style={styles.content}>{content}</AppTextView>
+          <AppTextView style={[styles.content, detail !== undefined && styles.contentAboveDetail]}>
+            {content}
+          </AppTextView>
+          {detail !== undefined && (
+            <AppTextView style={styles.detail} testID="alertModal.detail">
+              {detail}
+            </AppTextView>
+          )}
           <View style={styles.buttons}>{buttons}</View>
         </View>
       </View>
@@ -74,7 +88,11 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingBottom: 12,
   },
+  // Its one content line fits the fixed box; more lines need a box that grows.
+  grownBox: { height: 'auto', minHeight: 176 },
   header: { color: colors.black, fontSize: 16, marginBottom: 20 },
   content: { fontSize: 16, marginBottom: 32, ...fonts.light },
+  contentAboveDetail: { marginBottom: 8 },
+  detail: { fontSize: 14, marginBottom: 24, ...fonts.light },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-start' },
 });

@@ -5,6 +5,8 @@ import { colors } from './theme';
 export type ConfirmDialogProps = {
   header: string;
   content: string;
+  /** Further lines under the content (see `AppAlertModal`). */
+  detail?: string;
   confirmText: string;
   /** The light button's label. */
   backText?: string;
@@ -18,6 +20,7 @@ export type ConfirmDialogProps = {
 export function ConfirmDialog({
   header,
   content,
+  detail,
   confirmText,
   backText = '返回',
   onBack,
@@ -25,7 +28,7 @@ export function ConfirmDialog({
   testID,
 }: ConfirmDialogProps) {
   return (
-    <AppAlertModal header={header} content={content}>
+    <AppAlertModal header={header} content={content} detail={detail}>
       <Button
         title={backText}
         backgroundColor={colors.highlightColor}

@@ -37,6 +37,8 @@ export const colors = {
   keypadPanelColor: '#D1D5DB',
   /** The strip above the entry bar while the product list is missing */
   catalogueNoticeColor: '#FFF1D4',
+  /** The editor's strips about the day: it did not load, or a draft is shown in place of it */
+  dayNoticeColor: '#FFF1D4',
   /** The rule under a news row */
   ruleColor: '#979797',
 } as const;

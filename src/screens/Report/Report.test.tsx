@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -21,9 +22,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   useFakeClock(new Date().toISOString());
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // Lines one test leaves are kept as that staff member's draft: each test starts without.
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {
@@ -150,15 +153,15 @@ describe('a locked day', () => {
     expect(screen.queryByText('你只能檢視這個報告')).toBeNull();
 
     await press('report.header.action');
-    expect(screen.getByText('申請編緝報告')).toBeTruthy();
+    expect(screen.getByText('申請編輯報告')).toBeTruthy();
     expect(screen.getByText('請按"申請"向管理員申請')).toBeTruthy();
     await press('report.dialog.confirm');
-    await untilReal(() => screen.queryByText('編緝請求已遞交') !== null);
+    await untilReal(() => screen.queryByText('編輯請求已遞交') !== null);
     expect(screen.queryByTestId('alertModal')).toBeNull();
     expect(server.admin('list-edit-requests')).toContain(day.isoDate);
 
     await fireEvent.press(screen.getByText('知道了'));
     await advanceClock(SLIDE_DURATION_MS);
-    expect(screen.queryByText('編緝請求已遞交')).toBeNull();
+    expect(screen.queryByText('編輯請求已遞交')).toBeNull();
   });
 });

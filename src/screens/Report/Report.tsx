@@ -19,6 +19,7 @@ import { showAlert } from '../../platform/alert';
 import { addItem as applyAddRule } from './addItem';
 import type { CatalogueItem } from './catalogue';
 import { CatalogueNotice, showCatalogueAlert } from './CatalogueNotice';
+import { DayNotices } from './DayNotices';
 import { DraftOffer } from './DraftOffer';
 import { EntryBar } from './EntryBar';
 import { KeypadPanel } from './KeypadPanel';
@@ -38,24 +39,26 @@ import { initialReportState, isUploading } from './reportState';
 import { getLeftTitle, isEditable } from './reportStatus';
 import { StatusStrip } from './StatusStrip';
 import { useCatalogue } from './useCatalogue';
+import { useDayLoad } from './useDayLoad';
 import { useReportDraft } from './useReportDraft';
-import { useReportLoad } from './useReportLoad';
 import { useStateRecord } from '../shared/useStateRecord';
 
 /** One day's sales report: its lines, the item entry, the upload and the edit request. */
 export function Report({ navigation, route }: ScreenProps<'Report'>) {
-  const { status, date, returnPage } = route.params;
+  const { status: openedAs, date, returnPage } = route.params;
+  const [state, update, read] = useStateRecord(() => initialReportState(openedAs));
+  // A day that turns out locked when it loads is shown as one opened locked.
+  const status = state.dayLocked ? 3 : openedAs;
   const editable = isEditable(status);
-  const [state, update, read] = useStateRecord(() => initialReportState(status));
   const modelInput = useRef<ModelInputHandle>(null);
   const suggestions = useRef<ModelSuggestionHandle>(null);
   const { bottom } = useSafeAreaInsets();
   // The entry bar's buttons act on every key pressed before them, lit or not.
   const pendingKeys = useOwnPendingKeys();
 
-  useReportLoad(status, date, update);
+  const retryDayLoad = useDayLoad(openedAs, date, update, read);
   const reloadCatalogue = useCatalogue(status, update);
-  const drafts = useReportDraft(date, state, update, read);
+  const drafts = useReportDraft(date, editable, state, update, read);
 
   // Dialogs
 
@@ -134,7 +137,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
     if (id === undefined) {
       update({
         editRequestRefusal: dayLoadFailed
-          ? '未能讀取此日的報告，請返回後再試。'
+          ? '未能讀取此日的報告，請按重試後再申請。'
           : '此日沒有報告，無法申請編輯。',
       });
       return;
@@ -147,7 +150,10 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
 
   const saveItemsAlert = () => {
     if (!editable) {
-      setAlertModalProps('申請編緝報告', '請按"申請"向管理員申請', '申請', applyToEditRequest);
+      setAlertModalProps('申請編輯報告', '請按"申請"向管理員申請', '申請', applyToEditRequest);
+    } else if (read().dayLoadFailed) {
+      // Lines that are not known must not be uploaded over; what is typed stays as a draft.
+      setAlertModalProps('未能讀取此日的報告', '讀取此日的報告後才可上傳。', '重試', retryDayLoad);
     } else if (read().reportItems.length > 0) {
       setAlertModalProps('完成了？', '確定儲存並上傳嗎？', '儲存', saveItems);
     } else {
@@ -253,6 +259,14 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           }
         />
         <StatusStrip status={status} date={date} lineCount={state.reportItems.length} />
+        <DayNotices
+          dayLoadFailed={state.dayLoadFailed}
+          isRetryingDay={state.isRetryingDay}
+          onRetryDay={retryDayLoad}
+          viewingDraft={state.viewingDraft}
+          dayLocked={state.dayLocked}
+          onDiscardDraft={drafts.discardViewedDraft}
+        />
         <ReportLines
           items={state.reportItems}
           actions={editable ? lineActions : undefined}
@@ -322,6 +336,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           <DraftOffer
             draft={state.draftOffer}
             editable={editable}
+            unsendable={state.dayLocked}
             onContinue={drafts.continueDraft}
             onDiscard={drafts.discardDraft}
           />

@@ -5,10 +5,12 @@ import { Alert } from 'react-native';
 
 import { ok, refused, withRecordingServer } from '../../../test/http';
 import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
-import { CMStorage } from '../../api';
+import { CMAPILogin, CMStorage } from '../../api';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import type { DayStatus } from '../../models/DayStatus';
+import { staffNamed } from '../shared/draftOwner';
 import { type ReportDraft, reportDrafts } from '../shared/reportDrafts';
+import { DRAFT_SHOWN_TEXT, UNSENDABLE_DRAFT_SHOWN_TEXT } from './DayNotices';
 
 const server = withRecordingServer();
 
@@ -141,6 +143,10 @@ describe('a draft found when the day opens', () => {
     await untilOffer(true);
     expect(screen.getByText('有未上傳的報告')).toBeOnTheScreen();
     expect(screen.getByText('最後修改：2023/09/08 09:30')).toBeOnTheScreen();
+    // What it holds, beside the time: two models, 7 and 2 of them.
+    expect(screen.getByTestId('alertModal.detail')).toHaveTextContent('2 個型號，共 9 件', {
+      exact: true,
+    });
     expect(screen.getByTestId('report.draft.back')).toHaveTextContent('捨棄草稿');
     // Until the choice, the server's lines are there.
     expect(shownLines(true)).toEqual([
@@ -216,7 +222,17 @@ describe('a draft found when the day opens', () => {
     ]);
     expect(screen.queryByTestId('report.line.HD55X90.plus')).toBeNull();
     expect(screen.getByText('你只能檢視這個報告')).toBeOnTheScreen();
+    // Not to be taken for what the office holds; the day may still take it, so it stays.
+    expect(screen.getByText(DRAFT_SHOWN_TEXT)).toBeOnTheScreen();
     expect(await storedDraft()).toEqual(DRAFT);
+
+    await press('report.draftShown.action');
+    expect(shownLines()).toEqual([
+      ['HD55X90', '4'],
+      ['KD65A80', '1'],
+    ]);
+    expect(screen.queryByTestId('report.draftShown')).toBeNull();
+    await untilStored((draft) => draft === undefined);
   });
 
   it('is not shown to another staff member on the same device', async () => {
@@ -228,5 +244,134 @@ describe('a draft found when the day opens', () => {
     await untilStored((draft) => draft?.lines[0]?.qty === 5);
     expect(screen.queryByText('有未上傳的報告')).toBeNull();
     expect(await reportDrafts.read('staff-b', DAY)).toEqual(DRAFT);
+  });
+});
+
+describe('a draft of a day that can no longer take an upload', () => {
+  // 20 September, the month before closed on the 10th: 30 August has no record and never will.
+  const CLOSED_DAY = '2023-08-30';
+  const closedDraft = () => reportDrafts.read('staff-a', CLOSED_DAY);
+
+  beforeEach(async () => {
+    useFakeClock('2023-09-20T10:00:00+08:00');
+    server.current.replyTo(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+      ok({ date_due_after_days: 10, result: [] }),
+    );
+    await reportDrafts.write('staff-a', CLOSED_DAY, {
+      savedAt: new Date('2023-09-09T18:00:00+08:00').valueOf(),
+      lines: DRAFT.lines,
+    });
+  });
+
+  /** As a home list that does not know the window opens it: as a day to fill in. */
+  async function openClosedDay() {
+    await renderApp([
+      { name: 'Login' },
+      { name: 'Report', params: { status: 1, date: '2023/8/30', returnPage: 'Home' } },
+    ]);
+    await untilReal(() => screen.queryByTestId('report.screen') !== null);
+    await untilOffer(true);
+  }
+
+  it('says in the offer it will never be sent, and is dropped once the promoter is told', async () => {
+    await openClosedDay();
+    const detail = screen.getByTestId('alertModal.detail');
+    expect(detail).toHaveTextContent(/^2 個型號，共 9 件/);
+    expect(detail).toHaveTextContent(/此日的報告已不能上傳，這些內容不會送出。/);
+    expect(screen.getByTestId('report.draft.confirm')).toHaveTextContent('檢視草稿');
+    // The day is shown locked: nothing to type into, nothing to upload.
+    expect(
+      screen.getByTestId('report.header.action', { includeHiddenElements: true }),
+    ).toHaveTextContent('要求編輯');
+    expect(screen.queryByTestId('report.entry.add', { includeHiddenElements: true })).toBeNull();
+
+    await press('report.draft.confirm');
+    expect(shownLines()).toEqual([
+      ['HD55X90', '7'],
+      ['XR65A95', '2'],
+    ]);
+    expect(screen.getByText(UNSENDABLE_DRAFT_SHOWN_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('你只能檢視這個報告')).toBeOnTheScreen();
+    // Told once: the next look for it finds nothing.
+    expect(await closedDraft()).toBeUndefined();
+    expect(await reportDrafts.daysWithDrafts('staff-a')).toEqual(new Set());
+  });
+
+  it('is dropped by 捨棄草稿 while it is viewed, leaving the day empty', async () => {
+    await openClosedDay();
+    await press('report.draft.confirm');
+    await press('report.draftShown.action');
+    expect(screen.queryAllByTestId(/^report\.line\.[^.]+$/)).toHaveLength(0);
+    expect(screen.queryByTestId('report.draftShown')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('is the same on a day whose stored report is locked', async () => {
+    useFakeClock('2023-09-08T10:00:00+08:00');
+    server.current.replyTo(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+      ok({ result: [{ _id: 'r1', is_editable: false, result: SERVER_LINES }] }),
+    );
+    await reportDrafts.write('staff-a', DAY, DRAFT);
+    await openReport(2);
+    await untilOffer(true);
+    expect(screen.getByTestId('alertModal.detail')).toHaveTextContent(/此日的報告已不能上傳/);
+    await press('report.draft.back');
+    expect(shownLines()).toEqual([
+      ['HD55X90', '4'],
+      ['KD65A80', '1'],
+    ]);
+    expect(await storedDraft()).toBeUndefined();
+  });
+});
+
+describe('the owner of the lines', () => {
+  // Who this device has seen named is remembered across sign-ins; each test starts afresh.
+  beforeEach(() => new CMStorage().getLocalStorage().removeItem('known_staffIds'));
+
+  const signIn = async (staffNumber: string) => {
+    server.current.replyTo(
+      'PC_User_Login',
+      ok({ auth: 'a2', authToken: 't2', userId: 'random', accessToken: 'x2' }),
+    );
+    await new CMAPILogin().loginEmail(staffNumber, 'secret');
+  };
+
+  it('is the staff number signed in with while the server has not named them, then their id', async () => {
+    await signIn('C3101');
+    expect(new CMStorage().getStaffId()).toBeUndefined();
+    const first = await openReport();
+    await press('report.line.HD55X90.plus');
+    const byNumber = { staffNumber: 'C3101' };
+    await untilReal(() => screen.getByTestId('report.line.HD55X90.qty').children.join('') === '5');
+    let kept: ReportDraft | undefined;
+    for (let tries = 0; tries < 200 && !kept; tries++) {
+      kept = await reportDrafts.read(byNumber, DAY);
+      if (!kept) await act(() => realSleep(10));
+    }
+    expect(kept?.lines[0]).toEqual({ name: 'HD55X90', qty: 5, price: 5990 });
+    await first.unmount();
+
+    // The page opened again, the staff record still not loaded: the lines are offered.
+    await openReport();
+    await untilOffer(true);
+    await press('report.draft.confirm');
+    expect(shownLines()[0]).toEqual(['HD55X90', '5']);
+
+    // Once the server names the staff member, their lines are kept under the id.
+    staffNamed('staff-a');
+    expect(await storedDraft()).toEqual(kept);
+    expect(await reportDrafts.read(byNumber, DAY)).toBeUndefined();
+  });
+
+  it('is known at once from a staff number this device has seen named', async () => {
+    await signIn('C3101');
+    staffNamed('staff-a');
+    new CMStorage().clearSession();
+    await signIn('C3101');
+    await reportDrafts.write('staff-a', DAY, DRAFT);
+    await openReport();
+    await untilOffer(true);
   });
 });

@@ -240,7 +240,7 @@ describe('the edit request', () => {
     expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
       _id: 'first',
     });
-    expect(screen.queryByText('編緝請求已遞交')).toBeNull();
+    expect(screen.queryByText('編輯請求已遞交')).toBeNull();
   });
 
   it('opens with fields of odd types and sends a numeric report id back as a number', async () => {
@@ -260,7 +260,7 @@ describe('the edit request', () => {
     await openReport(3);
     expect(quantityOf('HD55X90')).toBe('3');
     await confirmHeaderAction();
-    await untilReal(() => screen.queryByText('編緝請求已遞交') !== null);
+    await untilReal(() => screen.queryByText('編輯請求已遞交') !== null);
     expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
       _id: 42,
     });
@@ -275,7 +275,7 @@ describe('the edit request', () => {
 
   it.each([
     ['the day has no record', ok({ result: [] }), '此日沒有報告，無法申請編輯。'],
-    ['the day did not load', refused(500, 'down'), '未能讀取此日的報告，請返回後再試。'],
+    ['the day did not load', refused(500, 'down'), '未能讀取此日的報告，請按重試後再申請。'],
   ])('sends nothing when %s, and says why', async (_, dayReply, shown) => {
     server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', dayReply);
     await openReport(3);

@@ -60,15 +60,15 @@ export function ReportNotices({
       )}
       {editRequested && (
         <Notice
-          title="編緝請求已遞交"
-          content="我們需要一個工作天去處理你的申請，請留意你的Whatsapp訊息"
+          title="編輯請求已遞交"
+          content="我們需要一個工作天去處理你的申請，請留意你的WhatsApp訊息"
           onClose={closeOverlay}
           testID="report.notice.ok"
         />
       )}
       {editRequestRefusal !== undefined && (
         <Notice
-          title="申請編緝報告"
+          title="申請編輯報告"
           content={editRequestRefusal}
           onClose={closeOverlay}
           testID="report.notice.ok"

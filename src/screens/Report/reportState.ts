@@ -10,8 +10,12 @@ import { isEditable } from './reportStatus';
 export type ReportState = {
   /** The day's load has ended, either way; until then the screen is empty. */
   isfetch: boolean;
-  /** The day's load failed: the server's lines are not known. */
+  /** The day's load failed: the server's lines are not known, so nothing may be uploaded. */
   dayLoadFailed: boolean;
+  /** The day's load is being tried again. */
+  isRetryingDay: boolean;
+  /** The loaded day can no longer take an upload: it is view only, and so is a draft of it. */
+  dayLocked: boolean;
   /** `_id` of the day's first record: the key of an edit request. */
   report_id: RecordId | undefined;
   reportItems: ReportItem[];
@@ -40,12 +44,16 @@ export type ReportState = {
   lineInView: { name: string } | undefined;
   /** A draft on this device that differs from the server's lines, offered until the user picks. */
   draftOffer: ReportDraft | undefined;
+  /** A view-only day shows a draft's lines, not the stored report. */
+  viewingDraft: boolean;
 };
 
 export function initialReportState(status: DayStatus): ReportState {
   return {
     isfetch: false,
     dayLoadFailed: false,
+    isRetryingDay: false,
+    dayLocked: false,
     report_id: undefined,
     reportItems: [],
     itemList: [],
@@ -68,6 +76,7 @@ export function initialReportState(status: DayStatus): ReportState {
     isShowCodePad: false,
     lineInView: undefined,
     draftOffer: undefined,
+    viewingDraft: false,
   };
 }
 
