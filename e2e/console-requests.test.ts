@@ -72,9 +72,9 @@ test('an edit request filed in the app is approved in the console and opens the 
   await expect(app.getByText('你只能檢視這個報告')).toBeVisible();
   await app.getByText('知道了').click();
   await app.getByTestId('report.header.action').click();
-  await expect(app.getByText('申請編緝報告')).toBeVisible();
+  await expect(app.getByText('申請編輯報告')).toBeVisible();
   await app.getByTestId('report.dialog.confirm').click();
-  await expect(app.getByText('編緝請求已遞交')).toBeVisible();
+  await expect(app.getByText('編輯請求已遞交')).toBeVisible();
 
   // Today counts it, and the queue lists it with the promoter; the manager approves.
   await page.goto('/admin/today');

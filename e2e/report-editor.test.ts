@@ -153,9 +153,9 @@ test('a locked day is view only until an edit request is approved', async ({ pag
   await expect(page.getByText('你只能檢視這個報告')).toHaveCount(0);
 
   await page.getByTestId('report.header.action').click();
-  await expect(page.getByText('申請編緝報告')).toBeVisible();
+  await expect(page.getByText('申請編輯報告')).toBeVisible();
   await page.getByTestId('report.dialog.confirm').click();
-  await expect(page.getByText('編緝請求已遞交')).toBeVisible();
+  await expect(page.getByText('編輯請求已遞交')).toBeVisible();
 
   const request = admin('list-edit-requests')
     .split('\n')

@@ -231,12 +231,12 @@ describe('the upload', () => {
 
 describe('the edit request', () => {
   it('shows the server refusal in the platform alert box', async () => {
-    server.current.replyTo('PC_User_Request_EditSalesReport', refused(409, '已有一個編緝請求'));
+    server.current.replyTo('PC_User_Request_EditSalesReport', refused(409, '已有一個編輯請求'));
     await openReport(3);
     expect(server.current.requestsTo('PC_User_GetProducts_All')).toHaveLength(0);
     await confirmHeaderAction();
     await untilReal(() => jest.mocked(Alert.alert).mock.calls.length > 0);
-    expect(jest.mocked(Alert.alert).mock.calls[0]?.[0]).toBe('已有一個編緝請求');
+    expect(jest.mocked(Alert.alert).mock.calls[0]?.[0]).toBe('已有一個編輯請求');
     expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
       _id: 'first',
     });

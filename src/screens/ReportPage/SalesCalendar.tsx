@@ -2,13 +2,15 @@ import type { Dayjs } from 'dayjs';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { CMAPIUserSaleDailyRecord, CMStorage, failureMessage, isAccessRefused } from '../../api';
+import { CMAPIUserSaleDailyRecord, failureMessage, isAccessRefused } from '../../api';
 import { now } from '../../app/clock';
 import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
 import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordModel } from '../../models';
 import { showAlert } from '../../platform/alert';
+import { currentDraftOwner } from '../shared/draftOwner';
 import { mergeMonthRecords } from '../shared/monthRecords';
+import type { DraftOwner } from '../shared/reportDrafts';
 import { useStateRecord } from '../shared/useStateRecord';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
 import {
@@ -34,7 +36,8 @@ export type SalesCalendarProps = {
 };
 
 type CalendarState = UnsentDays & {
-  staffId: string | undefined;
+  /** Whose drafts mark the days: known from the sign-in even when the user record did not load. */
+  draftOwner: DraftOwner | undefined;
   currentDate: Dayjs;
   focusedMonth: Dayjs;
   currentDateCutoff: Dayjs;
@@ -45,7 +48,7 @@ type CalendarState = UnsentDays & {
 function initialState(initialMonth: Dayjs | undefined): CalendarState {
   const present = now();
   return {
-    staffId: new CMStorage().getStaffId(),
+    draftOwner: currentDraftOwner(),
     unsentDays: NO_UNSENT_DAYS,
     currentDate: present,
     focusedMonth: firstShownMonth(initialMonth, present),
@@ -85,7 +88,7 @@ export function SalesCalendar({
 }: SalesCalendarProps) {
   const [state, update, read] = useStateRecord(() => initialState(initialMonth));
   const { currentDate, focusedMonth, currentDateCutoff, sellingDates, unsentDays } = state;
-  useUnsentDays(state.staffId, update);
+  useUnsentDays(state.draftOwner, update);
 
   // Runs at the first show and after every change of month; every load asks for the present
   // month, so two loads under way end the same whichever finishes last.

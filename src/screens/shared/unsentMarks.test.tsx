@@ -85,4 +85,13 @@ describe('the unsent mark', () => {
       within(screen.getByTestId('calendar.day.2023-09-02')).getByLabelText('未上傳'),
     ).toBeOnTheScreen();
   });
+
+  it('marks the calendar days of a staff number never named on this phone, from the sign-in', async () => {
+    // The user record has not loaded: the drafts are the staff number's.
+    new CMStorage().setStaffNumber('C9001');
+    await reportDrafts.write({ staffNumber: 'C9001' }, '2023-09-01', draft);
+    await renderApp([{ name: 'ReportPage' }]);
+    await untilReal(() => screen.queryByTestId('calendar.unsent.2023-09-01') !== null);
+    expect(screen.queryAllByTestId(/^calendar\.unsent\./)).toHaveLength(1);
+  });
 });
