@@ -1,30 +1,20 @@
 import { expect, test } from '@playwright/test';
 
-import { admin, hongKongDay, signIn } from './support.ts';
+import { addStaff, homeRow, hongKongDay, signIn } from './support.ts';
 
 // A promoter of a store whose days this file only reads.
-const promoter = { staffNumber: 'C3302', password: 'Alerts22', name: 'FUNG Wai Lam' };
+const promoter = {
+  staffNumber: 'C3302',
+  password: 'Alerts22',
+  name: 'FUNG Wai Lam',
+  store: 'FZ-MK',
+};
 
-test.beforeAll(() => {
-  admin(
-    'add-staff',
-    '--staff',
-    promoter.staffNumber,
-    '--name',
-    promoter.name,
-    '--store',
-    'FZ-MK',
-    '--password',
-    promoter.password,
-  );
-});
+test.beforeAll(() => addStaff(promoter));
 
 test('a browser alert box without buttons of its own closes with "確定"', async ({ page }) => {
   await signIn(page, promoter);
-  const today = page
-    .getByTestId('home.screen')
-    .last()
-    .getByTestId(`home.day.${hongKongDay().reportDate}`);
+  const today = homeRow(page, hongKongDay());
   await expect(today.getByTestId('home.day.status')).not.toBeEmpty();
   await today.getByTestId('home.day.edit').click();
 

@@ -1,70 +1,36 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { admin, hongKongDay, openWithTermsAccepted, signIn, storedQuantities } from './support.ts';
+import { addLine, openDay } from './editor.ts';
+import {
+  addStaff,
+  home,
+  homeRow,
+  hongKongDay,
+  openWithTermsAccepted,
+  screenshotAtPhoneSizes,
+  signIn,
+  storedQuantities,
+} from './support.ts';
 
 const SUBMIT = '**/api/pg/PC_User_SubmitSalesReportUpdate';
 
 // Two promoters of a store no other journey uses, sharing one phone (one browser profile).
-const first = { staffNumber: 'C2101', password: 'Drafts11', name: 'YIP Wing Sze' };
-const second = { staffNumber: 'C2102', password: 'Drafts22', name: 'KWOK Ka Ming' };
+const first = { staffNumber: 'C2101', password: 'Drafts11', name: 'YIP Wing Sze', store: 'SN-TW' };
+const second = { staffNumber: 'C2102', password: 'Drafts22', name: 'KWOK Ka Ming', store: 'SN-TW' };
 
 test.beforeAll(() => {
-  for (const who of [first, second]) {
-    admin(
-      'add-staff',
-      '--staff',
-      who.staffNumber,
-      '--name',
-      who.name,
-      '--store',
-      'SN-TW',
-      '--password',
-      who.password,
-    );
-  }
+  for (const who of [first, second]) addStaff(who);
 });
 
-type Day = ReturnType<typeof hongKongDay>;
-
-const home = (page: Page) => page.getByTestId('home.screen').last();
-const homeRow = (page: Page, day: Day) => home(page).getByTestId(`home.day.${day.reportDate}`);
 const draftKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(window.localStorage).filter((key) => key.startsWith('reportDraft/')),
   );
 
-async function openDay(page: Page, day: Day) {
-  await homeRow(page, day).getByTestId('home.day.edit').click();
-  await expect(page.getByTestId('report.date')).toHaveText(day.reportDate);
-}
-
-/** A model through its prefix, digits and suggestion, with a quantity from the keypad. */
-async function addLine(page: Page, prefix: string, digits: string, model: string, qty: string) {
-  await page.getByTestId('report.entry.model').click();
-  await page.getByTestId(`report.prefix.${prefix}`).click();
-  for (const digit of digits) await page.getByTestId(`report.key.${digit}`).click();
-  // Keys act after their highlight; a pick before that would be typed onto.
-  await expect(page.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
-  await page.getByTestId(`report.suggestion.${model}`).click();
-  await page.getByTestId('report.entry.qty').click();
-  for (const digit of qty) await page.getByTestId(`report.key.${digit}`).click();
-  await expect(page.getByTestId('report.entry.qty')).toHaveText(qty);
-  await page.getByTestId('report.entry.add').click();
-  await expect(page.getByTestId(`report.line.${model}.qty`)).toHaveText(qty);
-}
-
 async function signOut(page: Page) {
   await home(page).getByTestId('home.logout').click();
   await page.getByTestId('home.logout.confirm').click();
   await expect(page.getByPlaceholder('員工編號')).toBeVisible();
-}
-
-/** Screenshots of what is on screen at both phone sizes, back at the first size after. */
-async function screenshotAtPhoneSizes(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/drafts-${name}-390.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: `/tmp/drafts-${name}-320.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 test('lines of a failed upload outlive the page, come back to their promoter only, and upload', async ({
@@ -111,11 +77,11 @@ test('lines of a failed upload outlive the page, come back to their promoter onl
   // Signed in again, the first promoter finds it marked on the home list and the calendar.
   await signIn(page, first);
   await expect(homeRow(page, today).getByLabel('未上傳')).toBeVisible();
-  await screenshotAtPhoneSizes(page, 'home-mark');
+  await screenshotAtPhoneSizes(page, '/tmp/drafts-home-mark');
   await page.getByRole('button', { name: '報告' }).click();
   await expect(page.getByTestId(`calendar.unsent.${today.isoDate}`)).toBeVisible();
   await expect(page.getByTestId('reportPage.screen').getByLabel('未上傳')).toHaveCount(1);
-  await screenshotAtPhoneSizes(page, 'calendar-mark');
+  await screenshotAtPhoneSizes(page, '/tmp/drafts-calendar-mark');
   await page.getByRole('button', { name: '主頁' }).click();
 
   // The editor offers the draft; taking it up puts exactly its lines back.
@@ -123,7 +89,7 @@ test('lines of a failed upload outlive the page, come back to their promoter onl
   await expect(page.getByText('有未上傳的報告')).toBeVisible();
   await expect(page.getByText(/^最後修改：\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByTestId('alertModal.box')).toBeInViewport({ ratio: 1 });
-  await screenshotAtPhoneSizes(page, 'offer');
+  await screenshotAtPhoneSizes(page, '/tmp/drafts-offer');
   await page.getByTestId('report.draft.confirm').click();
   await expect(page.getByText('有未上傳的報告')).toHaveCount(0);
   await expect(page.getByTestId('report.line.HD55X80.qty')).toHaveText('3');

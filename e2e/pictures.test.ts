@@ -3,10 +3,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { repoRoot } from './settings.ts';
-import { admin, hongKongDay, openWithTermsAccepted, signIn } from './support.ts';
+import { addStaff, homeRow, hongKongDay, openWithTermsAccepted, signIn } from './support.ts';
 
 // A promoter of a store whose days this file only reads.
-const promoter = { staffNumber: 'C3301', password: 'Pictures1', name: 'TSANG Hoi Yan' };
+const promoter = {
+  staffNumber: 'C3301',
+  password: 'Pictures1',
+  name: 'TSANG Hoi Yan',
+  store: 'FZ-MK',
+};
 
 const PICTURE_FILES = '/assets/src/assets/images/';
 
@@ -38,19 +43,7 @@ async function expectNoPictureMissing(page: Page) {
 }
 
 test.describe('when the network goes', () => {
-  test.beforeAll(() => {
-    admin(
-      'add-staff',
-      '--staff',
-      promoter.staffNumber,
-      '--name',
-      promoter.name,
-      '--store',
-      'FZ-MK',
-      '--password',
-      promoter.password,
-    );
-  });
+  test.beforeAll(() => addStaff(promoter));
 
   test('once the app has loaded, its icons are drawn without the network', async ({
     page,
@@ -77,10 +70,7 @@ test.describe('when the network goes', () => {
     // Back at home, a day opens in the editor; then the network goes altogether for its keypad.
     await page.getByTestId('newsDetails.back').click();
     await page.getByTestId('footer.tab.Home').click();
-    const today = page
-      .getByTestId('home.screen')
-      .last()
-      .getByTestId(`home.day.${hongKongDay().reportDate}`);
+    const today = homeRow(page, hongKongDay());
     await expect(today.getByTestId('home.day.status')).not.toBeEmpty();
     await today.getByTestId('home.day.edit').click();
     await expect(page.getByTestId('report.screen')).toBeVisible();

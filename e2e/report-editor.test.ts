@@ -1,7 +1,10 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { openDay } from './editor.ts';
 import {
   admin,
+  home,
+  homeRow,
   hongKongDay,
   signIn,
   staff,
@@ -12,15 +15,6 @@ import {
 const SUBMIT = '**/api/pg/PC_User_SubmitSalesReportUpdate';
 
 type Day = ReturnType<typeof hongKongDay>;
-
-// After an upload the editor gives way to a new home screen over the old one: the top one counts.
-const home = (page: Page) => page.getByTestId('home.screen').last();
-const homeRow = (page: Page, day: Day) => home(page).getByTestId(`home.day.${day.reportDate}`);
-
-async function openDay(page: Page, day: Day) {
-  await homeRow(page, day).getByTestId('home.day.edit').click();
-  await expect(page.getByTestId('report.date')).toHaveText(day.reportDate);
-}
 
 /** Stores lines for a day over HTTP, as an earlier upload from another phone would have. */
 async function storeLines(page: Page, day: Day, result: Record<string, { q: number; p: number }>) {

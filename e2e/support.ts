@@ -26,6 +26,26 @@ export function admin(...args: string[]): string {
   });
 }
 
+/** Adds a staff member working at a store; one added without a password registers in the app. */
+export function addStaff(who: {
+  staffNumber: string;
+  name: string;
+  store: string;
+  password?: string;
+}): void {
+  const password = who.password === undefined ? [] : ['--password', who.password];
+  admin(
+    'add-staff',
+    '--staff',
+    who.staffNumber,
+    '--name',
+    who.name,
+    '--store',
+    who.store,
+    ...password,
+  );
+}
+
 /** Opens the app as on a device that has already accepted the terms. */
 export async function openWithTermsAccepted(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -44,6 +64,12 @@ export async function signIn(page: Page, who: { staffNumber: string; password: s
   await expect(page.getByText('歡迎回來!')).toBeVisible();
 }
 
+/** A calendar day, as the server's operations take it. */
+export type Day = { year: number; month: number; day: number };
+
+/** A day as the home list and the editor write it: 2023/9/8. */
+export const reportDateOf = ({ year, month, day }: Day) => `${year}/${month}/${day}`;
+
 /** A day counted from today in the promoters' time zone, in the forms the app and the admin use. */
 export function hongKongDay(offsetDays = 0) {
   const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Hong_Kong' })
@@ -51,7 +77,7 @@ export function hongKongDay(offsetDays = 0) {
     .split('-')
     .map(Number) as [number, number, number];
   const date = new Date(Date.UTC(year, month - 1, day + offsetDays));
-  const parts = {
+  const parts: Day = {
     year: date.getUTCFullYear(),
     month: date.getUTCMonth() + 1,
     day: date.getUTCDate(),
@@ -60,10 +86,28 @@ export function hongKongDay(offsetDays = 0) {
   return {
     ...parts,
     /** As the home list writes it: 2023/9/8. */
-    reportDate: `${parts.year}/${parts.month}/${parts.day}`,
+    reportDate: reportDateOf(parts),
     /** As the admin command line takes it: 2023-09-08. */
     isoDate: `${parts.year}-${pad(parts.month)}-${pad(parts.day)}`,
   };
+}
+
+// After an upload a new home screen comes over the old one: the top one counts.
+export const home = (page: Page) => page.getByTestId('home.screen').last();
+
+/** A day's row in the home list on top. */
+export const homeRow = (page: Page, day: Day) =>
+  home(page).getByTestId(`home.day.${reportDateOf(day)}`);
+
+/**
+ * Screenshots of what is on screen at both phone sizes, to `${stem}-390.png` and
+ * `${stem}-320.png`, back at the first size after.
+ */
+export async function screenshotAtPhoneSizes(page: Page, stem: string): Promise<void> {
+  await page.screenshot({ path: `${stem}-390.png` });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.screenshot({ path: `${stem}-320.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 type Envelope = { success: boolean; data?: unknown; code?: number; message?: string };
@@ -98,7 +142,7 @@ export async function callAsSignedIn(
 /** Uploads lines for a day over HTTP as the user signed in on the page, as another phone would. */
 export async function uploadAsSignedIn(
   page: Page,
-  day: { year: number; month: number; day: number },
+  day: Day,
   result: Record<string, { q: number; p: number }>,
 ): Promise<void> {
   const reply = await callAsSignedIn(page, 'PC_User_SubmitSalesReportUpdate', {
@@ -112,10 +156,7 @@ export async function uploadAsSignedIn(
 }
 
 /** The stored lines of a day as model → quantity, from the last record of the day. */
-export async function storedQuantities(
-  page: Page,
-  day: { year: number; month: number; day: number },
-): Promise<Record<string, unknown>> {
+export async function storedQuantities(page: Page, day: Day): Promise<Record<string, unknown>> {
   const reply = await callAsSignedIn(page, 'PC_User_GetSaleDailyRecords_GetRecordsSingleDay', {
     year: day.year,
     month: day.month,

@@ -1,8 +1,15 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { admin, hongKongDay, openWithTermsAccepted } from './support.ts';
+import {
+  addStaff,
+  admin,
+  hongKongDay,
+  openWithTermsAccepted,
+  screenshotAtPhoneSizes,
+} from './support.ts';
 
 // Promoters of a store whose records nothing here changes: every upload of this file is refused.
+// Each journey makes its own promoter, so a journey run again after a failure finds none.
 const STORE = 'BW-ST';
 const resetter = { staffNumber: 'C3401', password: 'Reset001', name: 'FUNG Hoi Yan' };
 const waiter = { staffNumber: 'C3402', password: 'Wait0002', name: 'LAU Chun Kit' };
@@ -12,20 +19,6 @@ const newcomer = { staffNumber: 'C3404', name: 'TSANG Wai Man', password: 'Newbi
 
 const SESSION_REFUSED = '登入資料無效或已過期，請重新登入';
 const NO_ANSWER = '伺服器在 15 秒內沒有回應，請檢查網絡後再試';
-
-/** Each journey makes its own promoter, so a journey run again after a failure finds none. */
-function addStaff(who: { staffNumber: string; name: string; password?: string }) {
-  const password = who.password === undefined ? [] : ['--password', who.password];
-  admin('add-staff', '--staff', who.staffNumber, '--name', who.name, '--store', STORE, ...password);
-}
-
-/** Screenshots of what is on screen at both phone sizes, back at the first size after. */
-async function screenshotAtPhoneSizes(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/weak-network-account-${name}-390.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: `/tmp/weak-network-account-${name}-320.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 async function typeSignIn(page: Page, who: { staffNumber: string; password: string }) {
   await page.getByPlaceholder('員工編號').fill(who.staffNumber);
@@ -47,7 +40,7 @@ test('a reset request that never left the phone is not reported as sent', async 
   page,
   context,
 }) => {
-  addStaff(resetter);
+  addStaff({ ...resetter, store: STORE });
   await openWithTermsAccepted(page);
   await page.getByPlaceholder('員工編號').fill(resetter.staffNumber);
 
@@ -57,7 +50,7 @@ test('a reset request that never left the phone is not reported as sent', async 
   await expect(page.getByText('未能連接伺服器，請檢查網絡後再試')).toBeVisible();
   await expect(page.getByText('重設申請已遞交')).toHaveCount(0);
   await expect(page.getByText('申請密碼')).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'reset-not-sent');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-reset-not-sent');
   expect(pendingResets(resetter.staffNumber)).toEqual([]);
 
   await page.getByTestId('login.resetFailed.ok').click();
@@ -72,13 +65,13 @@ test('a reset request that never left the phone is not reported as sent', async 
 });
 
 test('a server that never answers holds neither the start screen nor sign-in', async ({ page }) => {
-  addStaff(waiter);
+  addStaff({ ...waiter, store: STORE });
   // The page's clock, so that the app's own time limit passes without a long wait.
   await page.clock.install();
   await page.route('**/api/pg/PC_App_Get_App_Updates', () => {});
   await openWithTermsAccepted(page);
   await expect(page.getByTestId('splash.working')).toBeVisible();
-  await screenshotAtPhoneSizes(page, 'start-waiting');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-start-waiting');
   await page.clock.fastForward(14_000);
   await expect(page.getByTestId('splash.screen')).toBeVisible();
   await expect(page.getByPlaceholder('員工編號')).toHaveCount(0);
@@ -91,12 +84,12 @@ test('a server that never answers holds neither the start screen nor sign-in', a
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('login.submit')).toHaveText('登入中…');
   await expect(page.getByTestId('login.submit.busy')).toBeVisible();
-  await screenshotAtPhoneSizes(page, 'signing-in');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-signing-in');
   await page.clock.fastForward(15_000);
   await expect(page.getByText('登入不成功')).toBeInViewport();
   await expect(page.getByText(NO_ANSWER)).toBeVisible();
   await expect(page.getByTestId('login.submit')).toHaveText('登入');
-  await screenshotAtPhoneSizes(page, 'no-answer');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-no-answer');
 
   // The server answers again: Enter in the password field signs in.
   await page.unroute('**/api/pg/PC_User_Login');
@@ -108,7 +101,7 @@ test('a server that never answers holds neither the start screen nor sign-in', a
 test('a refused session lands on a sign-in screen that tells why, and nothing shows over it', async ({
   page,
 }) => {
-  addStaff(refused);
+  addStaff({ ...refused, store: STORE });
   const today = hongKongDay();
   await openWithTermsAccepted(page);
   await typeSignIn(page, refused);
@@ -126,7 +119,7 @@ test('a refused session lands on a sign-in screen that tells why, and nothing sh
   await expect(page.getByText('請重新登入', { exact: true })).toBeInViewport();
   await expect(page.getByText(SESSION_REFUSED)).toHaveCount(1);
   await expect(page.getByText('上傳錯誤')).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'refused-upload');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-refused-upload');
   await page.getByTestId('login.refusal.ok').click();
   await expect(page.getByText(SESSION_REFUSED)).toHaveCount(0);
 
@@ -139,11 +132,11 @@ test('a refused session lands on a sign-in screen that tells why, and nothing sh
   await expect(page.getByText('請重新登入', { exact: true })).toBeInViewport();
   await expect(page.getByText(SESSION_REFUSED)).toHaveCount(1);
   await expect(page.getByText('未能載入報告日曆')).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'refused-calendar');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-refused-calendar');
 });
 
 test('a reload on registration comes back where the promoter was', async ({ page }) => {
-  addStaff({ staffNumber: newcomer.staffNumber, name: newcomer.name });
+  addStaff({ staffNumber: newcomer.staffNumber, name: newcomer.name, store: STORE });
   await openWithTermsAccepted(page);
   await page.getByText('新用戶').click();
   await page.getByTestId('newUser.staffno').fill(newcomer.staffNumber);
@@ -161,7 +154,7 @@ test('a reload on registration comes back where the promoter was', async ({ page
   await expect(page.getByTestId('newUser.password')).toHaveValue('');
   const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   expect(stored).not.toContain(newcomer.password);
-  await screenshotAtPhoneSizes(page, 'registration-reloaded');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-network-account-registration-reloaded');
 
   // Back leads to sign-in, and registering from the reloaded screen works.
   await page.getByTestId('newUser.back').click();

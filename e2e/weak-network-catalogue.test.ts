@@ -1,6 +1,7 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
 
-import { admin, hongKongDay, signIn } from './support.ts';
+import { openDay } from './editor.ts';
+import { addStaff, hongKongDay, screenshotAtPhoneSizes, signIn } from './support.ts';
 
 // Both catalogue lists: the products and the model prefixes.
 const CATALOGUE = '**/api/pg/PC_User_GetProducts_All*';
@@ -13,36 +14,16 @@ type Promoter = { staffNumber: string; password: string };
  */
 function addPromoter(staffNumber: string, name: string): Promoter {
   const password = `Catalog${staffNumber.slice(-2)}`;
-  admin(
-    'add-staff',
-    '--staff',
-    staffNumber,
-    '--name',
-    name,
-    '--store',
-    'CY-TST',
-    '--password',
-    password,
-  );
+  addStaff({ staffNumber, name, store: 'CY-TST', password });
   return { staffNumber, password };
 }
 
 const today = hongKongDay();
 
-async function openToday(page: Page) {
-  await page
-    .getByTestId('home.screen')
-    .last()
-    .getByTestId(`home.day.${today.reportDate}`)
-    .getByTestId('home.day.edit')
-    .click();
-  await expect(page.getByTestId('report.date')).toHaveText(today.reportDate);
-}
-
 /** Opens the editor once with the network as it is, so the device keeps the catalogue. */
 async function keepCatalogue(page: Page, promoter: Promoter) {
   await signIn(page, promoter);
-  await openToday(page);
+  await openDay(page, today);
   await page.getByTestId('report.entry.model').click();
   await expect(page.getByTestId('report.prefix.HD')).toBeVisible();
   const keptKinds = () =>
@@ -92,13 +73,6 @@ function heldCatalogue() {
   return { handler, release };
 }
 
-async function screenshotAtPhoneSizes(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/weak-catalogue-${name}-390.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: `/tmp/weak-catalogue-${name}-320.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
 
 for (const [weakness, staffNumber, name, route] of [
@@ -116,7 +90,7 @@ for (const [weakness, staffNumber, name, route] of [
   }) => {
     await keepCatalogue(page, addPromoter(staffNumber, name));
     await route(page);
-    await openToday(page);
+    await openDay(page, today);
     await expect(page.getByTestId('report.catalogue')).toHaveCount(0);
     await enterHD55X80(page);
     await page.getByTestId('report.entry.add').click();
@@ -128,7 +102,7 @@ for (const [weakness, staffNumber, name, route] of [
 test('offline, a catalogue kept on the device still serves', async ({ page, context }) => {
   await keepCatalogue(page, addPromoter('C3203', 'YUEN Ka Yan'));
   await context.setOffline(true);
-  await openToday(page);
+  await openDay(page, today);
   await enterHD55X80(page);
   await page.getByTestId('report.entry.add').click();
   await expect(page.getByTestId('report.line.HD55X80.qty')).toHaveText('3');
@@ -141,18 +115,18 @@ test('with no catalogue on the device, a failed load says so and offers 重試 i
 }) => {
   await page.route(CATALOGUE, (request) => request.abort());
   await signIn(page, addPromoter('C3204', 'KO Chun Hei'));
-  await openToday(page);
+  await openDay(page, today);
   await expect(page.getByTestId('report.catalogue')).toContainText('型號清單未能載入');
   await enterFive(page);
   await page.getByTestId('report.entry.add').click();
   await expect(page.getByTestId('alert.box')).toContainText('型號清單未能載入');
   await expect(page.getByTestId('alert.box')).not.toContainText('查無此Model');
-  await screenshotAtPhoneSizes(page, 'failed-alert');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-catalogue-failed-alert');
   await page.getByTestId('alert.box').getByText('知道了').click();
   // What was entered stays.
   await expect(page.getByTestId('report.entry.model')).toHaveText('5');
   await expect(page.getByTestId('report.entry.qty')).toHaveText('2');
-  await screenshotAtPhoneSizes(page, 'failed');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-catalogue-failed');
 
   await page.unroute(CATALOGUE);
   await page.getByTestId('report.catalogue.retry').click();
@@ -168,13 +142,13 @@ test('with no catalogue on the device, a slow load says it is loading, then serv
   const held = heldCatalogue();
   await page.route(CATALOGUE, held.handler);
   await signIn(page, addPromoter('C3205', 'LAM Tsz Ching'));
-  await openToday(page);
+  await openDay(page, today);
   await expect(page.getByTestId('report.catalogue')).toContainText('型號清單載入中');
   await enterFive(page);
   await page.getByTestId('report.entry.add').click();
   await expect(page.getByTestId('alert.box')).toContainText('型號清單載入中');
   await expect(page.getByTestId('alert.box')).not.toContainText('查無此Model');
-  await screenshotAtPhoneSizes(page, 'loading-alert');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-catalogue-loading-alert');
   await page.getByTestId('alert.box').getByText('知道了').click();
 
   held.release();

@@ -1,16 +1,22 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
 
+import { addLine, openDay } from './editor.ts';
 import {
+  addStaff,
   admin,
+  home,
+  homeRow,
   hongKongDay,
   openWithTermsAccepted,
+  screenshotAtPhoneSizes,
   signIn,
   storedQuantities,
   uploadAsSignedIn,
 } from './support.ts';
 
-// The report editor on a weak network and in odd states. Each promoter works today at a store of
-// their own among this file's; what a journey locks it unlocks again.
+// The report editor on a weak network and in odd states. Each journey makes a promoter of its own,
+// so one that fails leaves the others to run; each works today at a store of their own among this
+// file's, and what a journey locks it unlocks again.
 const dayReader = {
   staffNumber: 'C3101',
   password: 'Editor01',
@@ -29,60 +35,13 @@ const DAY_LOAD = '**/api/pg/PC_User_GetSaleDailyRecords_GetRecordsSingleDay';
 const ME = '**/api/pg/PC_User_Me';
 const SUBMIT = '**/api/pg/PC_User_SubmitSalesReportUpdate';
 
-/** Each journey makes its own promoter, so one that fails leaves the others to run. */
-function addStaff(who: { staffNumber: string; password: string; name: string; store: string }) {
-  admin(
-    'add-staff',
-    '--staff',
-    who.staffNumber,
-    '--name',
-    who.name,
-    '--store',
-    who.store,
-    '--password',
-    who.password,
-  );
-}
-
-type Day = ReturnType<typeof hongKongDay>;
-
 const badGateway = (route: Route) =>
   route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' });
-const home = (page: Page) => page.getByTestId('home.screen').last();
-const homeRow = (page: Page, day: Day) => home(page).getByTestId(`home.day.${day.reportDate}`);
 const draftKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(window.localStorage).filter((key) => key.startsWith('reportDraft')),
   );
 const lines = (page: Page) => page.getByTestId('report.lines').getByTestId(/^report\.line\.[^.]+$/);
-
-async function openFromHome(page: Page, day: Day) {
-  await homeRow(page, day).getByTestId('home.day.edit').click();
-  await expect(page.getByTestId('report.date')).toHaveText(day.reportDate);
-}
-
-/** A model through its prefix, digits and suggestion, with a quantity from the keypad. */
-async function addLine(page: Page, prefix: string, digits: string, model: string, qty: string) {
-  await page.getByTestId('report.entry.model').click();
-  await page.getByTestId(`report.prefix.${prefix}`).click();
-  for (const digit of digits) await page.getByTestId(`report.key.${digit}`).click();
-  // Keys act after their highlight; a pick before that would be typed onto.
-  await expect(page.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
-  await page.getByTestId(`report.suggestion.${model}`).click();
-  await page.getByTestId('report.entry.qty').click();
-  for (const digit of qty) await page.getByTestId(`report.key.${digit}`).click();
-  await expect(page.getByTestId('report.entry.qty')).toHaveText(qty);
-  await page.getByTestId('report.entry.add').click();
-  await expect(page.getByTestId(`report.line.${model}.qty`)).toHaveText(qty);
-}
-
-/** Screenshots of what is on screen at both phone sizes, back at the first size after. */
-async function screenshotAtPhoneSizes(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/weak-editor-${name}-390.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: `/tmp/weak-editor-${name}-320.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 test('a day that did not load is never uploaded over; what is typed waits as a draft for 重試', async ({
   page,
@@ -105,10 +64,10 @@ test('a day that did not load is never uploaded over; what is typed waits as a d
 
   await page.route(DAY_LOAD, badGateway);
   await page.goto('/');
-  await openFromHome(page, today);
+  await openDay(page, today);
   await expect(page.getByTestId('report.dayNotLoaded')).toContainText('未能讀取此日已儲存的報告');
   await expect(lines(page)).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'day-not-loaded');
+  await screenshotAtPhoneSizes(page, '/tmp/weak-editor-day-not-loaded');
   await addLine(page, 'SB', '1', 'SB100', '4');
 
   // 提交 asks for the day first; nothing goes up, and the five stored lines stay.
@@ -126,7 +85,7 @@ test('a day that did not load is never uploaded over; what is typed waits as a d
 
   // The app opened again on a network that still fails: the typed line was kept.
   await page.goto('/');
-  await openFromHome(page, today);
+  await openDay(page, today);
   await expect(page.getByTestId('report.dayNotLoaded')).toBeVisible();
   await expect(page.getByText('有未上傳的報告')).toBeVisible();
   await page.getByTestId('report.draft.confirm').click();
@@ -194,7 +153,7 @@ test('lines typed while the staff record does not load are kept, and are the pro
   const keys = await draftKeys(page);
   expect(keys).toHaveLength(1);
   expect(keys[0]).toMatch(/^reportDraft\/[^/]+\/\d{4}-\d{2}-\d{2}$/);
-  await openFromHome(page, today);
+  await openDay(page, today);
   await expect(page.getByText('有未上傳的報告')).toBeVisible();
   await page.getByTestId('report.draft.confirm').click();
   await expect(page.getByTestId('report.line.HD55X80.qty')).toHaveText('3');
@@ -206,7 +165,7 @@ test('a draft of a day that was locked says it can never be sent, shows as this 
   const today = hongKongDay();
   addStaff(locked);
   await signIn(page, locked);
-  await openFromHome(page, today);
+  await openDay(page, today);
   await addLine(page, 'HD', '55', 'HD55X80', '3');
   await addLine(page, 'KD', '65', 'KD65A80', '12');
   await page.route(SUBMIT, (route) => route.abort());
@@ -219,13 +178,13 @@ test('a draft of a day that was locked says it can never be sent, shows as this 
     await page.goto('/');
     await expect(homeRow(page, today).getByTestId('home.day.status')).toHaveText('不可編輯');
     await expect(homeRow(page, today).getByLabel('未上傳')).toBeVisible();
-    await openFromHome(page, today);
+    await openDay(page, today);
     await expect(page.getByText('有未上傳的報告')).toBeVisible();
     const detail = page.getByTestId('alertModal.detail');
     await expect(detail).toContainText('2 個型號，共 15 件');
     await expect(detail).toContainText('此日的報告已不能上傳，這些內容不會送出。');
     await expect(page.getByTestId('alertModal.box')).toBeInViewport({ ratio: 1 });
-    await screenshotAtPhoneSizes(page, 'unsendable-offer');
+    await screenshotAtPhoneSizes(page, '/tmp/weak-editor-unsendable-offer');
     await page.getByTestId('report.draft.confirm').click();
 
     // The lines are plainly the phone's, not the office's report.
@@ -235,7 +194,7 @@ test('a draft of a day that was locked says it can never be sent, shows as this 
     await expect(page.getByTestId('report.line.KD65A80.qty')).toHaveText('12');
     await page.getByText('知道了').click();
     await expect(page.getByText('你只能檢視這個報告')).toHaveCount(0);
-    await screenshotAtPhoneSizes(page, 'draft-shown');
+    await screenshotAtPhoneSizes(page, '/tmp/weak-editor-draft-shown');
 
     // Told once, it is gone: no mark on return, nothing left on the phone.
     await page.getByTestId('report.back').click();

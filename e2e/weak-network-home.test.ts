@@ -1,7 +1,18 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { baseURL } from './settings.ts';
-import { admin, hongKongDay, signIn, uploadAsSignedIn } from './support.ts';
+import { addLine, openDay } from './editor.ts';
+import {
+  type Day,
+  addStaff,
+  admin,
+  home,
+  homeRow,
+  hongKongDay,
+  screenshotAtPhoneSizes,
+  signIn,
+  uploadAsSignedIn,
+} from './support.ts';
 
 // Home and the calendar in odd states: a closed month, a failed load, no store of the day, days
 // not yet due, drafts on the phone, and addresses that bring the promoter back where they were.
@@ -11,11 +22,8 @@ const who = { staffNumber: 'C3501', password: 'Weak3501', name: 'TAM Ka Wai' };
 const MONTH_QUERY = '**/api/pg/PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified';
 const STATUS_TEXTS: Record<string, string> = { '1': '可以編輯', '2': '已填寫', '3': '不可編輯' };
 
-type Day = { year: number; month: number; day: number };
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoOf = ({ year, month, day }: Day) => `${year}-${pad(month)}-${pad(day)}`;
-const reportDateOf = ({ year, month, day }: Day) => `${year}/${month}/${day}`;
 const titleOf = ({ year, month }: Pick<Day, 'year' | 'month'>) => `${year}/${pad(month)}`;
 
 function addDays(day: Day, count: number): Day {
@@ -34,9 +42,7 @@ async function setPhoneClock(page: Page, day: Day) {
 }
 
 // After an upload a new screen comes over the old one of the same route: the top one counts.
-const home = (page: Page) => page.getByTestId('home.screen').last();
 const calendar = (page: Page) => page.getByTestId('reportPage.screen').last();
-const homeRow = (page: Page, day: Day) => home(page).getByTestId(`home.day.${reportDateOf(day)}`);
 const calendarDay = (page: Page, day: Day) =>
   calendar(page).getByTestId(`calendar.day.${isoOf(day)}`);
 
@@ -50,41 +56,10 @@ async function signInReadingDueDay(page: Page): Promise<number> {
   return data.date_due_after_days;
 }
 
-async function screenshotAtPhoneSizes(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}-390.png`) });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: test.info().outputPath(`${name}-320.png`) });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** A model through its prefix, digits and suggestion, with a quantity from the keypad. */
-async function addLine(page: Page, prefix: string, digits: string, model: string, qty: string) {
-  await page.getByTestId('report.entry.model').click();
-  await page.getByTestId(`report.prefix.${prefix}`).click();
-  for (const digit of digits) await page.getByTestId(`report.key.${digit}`).click();
-  await expect(page.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
-  await page.getByTestId(`report.suggestion.${model}`).click();
-  await page.getByTestId('report.entry.qty').click();
-  for (const digit of qty) await page.getByTestId(`report.key.${digit}`).click();
-  await expect(page.getByTestId('report.entry.qty')).toHaveText(qty);
-  await page.getByTestId('report.entry.add').click();
-  await expect(page.getByTestId(`report.line.${model}.qty`)).toHaveText(qty);
-}
-
 test.beforeAll(() => {
   // A worker started again after a failure finds the staff member already there.
   if (admin('list-staff').includes(who.staffNumber)) return;
-  admin(
-    'add-staff',
-    '--staff',
-    who.staffNumber,
-    '--name',
-    who.name,
-    '--store',
-    STORE_ID,
-    '--password',
-    who.password,
-  );
+  addStaff({ ...who, store: STORE_ID });
 });
 
 test.describe('with a due day of its own', () => {
@@ -113,7 +88,7 @@ test.describe('with a due day of its own', () => {
       );
       shown[isoOf(day)] = state;
     }
-    await screenshotAtPhoneSizes(page, 'home-closed-month');
+    await screenshotAtPhoneSizes(page, test.info().outputPath('home-closed-month'));
 
     // The calendar tells every one of those days the same.
     await page.getByRole('button', { name: '報告' }).click();
@@ -189,8 +164,8 @@ test('a failed month load on home says so and loads on 重試', async ({ page })
   await signIn(page, who);
   const notice = home(page).getByTestId('home.recordsFailed');
   await expect(notice).toContainText('未能載入報告記錄');
-  await expect(home(page).getByTestId(`home.day.${today.reportDate}`)).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'home-records-failed');
+  await expect(homeRow(page, today)).toHaveCount(0);
+  await screenshotAtPhoneSizes(page, test.info().outputPath('home-records-failed'));
 
   await page.unroute(MONTH_QUERY);
   await notice.getByText('重試').click();
@@ -212,14 +187,14 @@ test('a day with lines left on the phone says 未上傳 on home and on the calen
   const mark = homeRow(page, today).getByTestId('home.day.unsent');
   await expect(mark).toHaveText('未上傳');
   await expect(mark).toBeVisible();
-  await screenshotAtPhoneSizes(page, 'home-unsent');
+  await screenshotAtPhoneSizes(page, test.info().outputPath('home-unsent'));
 
   await page.getByRole('button', { name: '報告' }).click();
   await expect(calendar(page).getByTestId(`calendar.unsent.${today.isoDate}`)).toBeVisible();
   const legend = calendar(page).getByTestId('calendar.unsentLegend');
   await expect(legend).toBeVisible();
   await expect(legend).toContainText('未上傳');
-  await screenshotAtPhoneSizes(page, 'calendar-unsent');
+  await screenshotAtPhoneSizes(page, test.info().outputPath('calendar-unsent'));
 });
 
 test('days after today are not yet due on the calendar and do not open', async ({ page }) => {
@@ -238,7 +213,7 @@ test('days after today are not yet due on the calendar and do not open', async (
   );
   await calendarDay(page, tomorrow).click({ force: true });
   await expect(page.getByTestId('report.screen')).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'calendar-not-yet-due');
+  await screenshotAtPhoneSizes(page, test.info().outputPath('calendar-not-yet-due'));
 });
 
 test('without a store of the day, home says so and past days still open', async ({ page }) => {
@@ -253,10 +228,9 @@ test('without a store of the day, home says so and past days still open', async 
   await signIn(page, who);
   await expect(home(page).getByText('今日沒有當值貨場')).toBeVisible();
   await expect(home(page).getByTestId('home.store')).toHaveCount(0);
-  await screenshotAtPhoneSizes(page, 'home-no-store');
+  await screenshotAtPhoneSizes(page, test.info().outputPath('home-no-store'));
 
-  await homeRow(page, yesterday).getByTestId('home.day.edit').click();
-  await expect(page.getByTestId('report.date')).toHaveText(yesterday.reportDate);
+  await openDay(page, yesterday);
 });
 
 test('a reload on an attachment keeps its news item beneath it', async ({ page }) => {
