@@ -13,8 +13,9 @@ import {
   type Script,
   withRecordingServer,
 } from '../../../test/http';
-import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { advanceClock, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
+import { openReport } from './testEditor';
 import { PREFIX_RETRY_DELAY_MS } from './useCatalogue';
 
 const server = withRecordingServer();
@@ -77,15 +78,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openReport() {
-  const app = await renderApp([
-    { name: 'Login' },
-    { name: 'Report', params: { status: 1, date: '2023/9/8', returnPage: 'Home' } },
-  ]);
-  await untilReal(() => screen.queryByTestId('report.screen') !== null);
-  return app;
-}
-
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 async function key(label: string) {
@@ -117,7 +109,7 @@ const keptKinds = async () =>
  */
 async function keepCatalogue(products: unknown[], prefixes: unknown[]) {
   serveCatalogue(atVersion('v1', products), prefixesAt('v1', prefixes));
-  const editor = await openReport();
+  const editor = await openReport(1);
   await press('report.entry.model');
   await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
   for (let waited = 0; (await keptKinds()).length < 3 && waited < 2000; waited += 10) {
@@ -131,17 +123,22 @@ async function keepCatalogue(products: unknown[], prefixes: unknown[]) {
 }
 
 describe('a catalogue kept on the device', () => {
+  /** Opens the editor and presses the prefix HD, until the kept HD55X80 is suggested. */
+  async function openToSuggestion() {
+    await openReport(1);
+    await press('report.entry.model');
+    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
+    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
+    await advanceClock(KEY_HIGHLIGHT_MS);
+    await untilReal(() => screen.queryByTestId('report.suggestion.HD55X80') !== null);
+  }
+
   it.each(weakReplies)(
     'serves at once when the server %s, and the prefix load is not repeated',
     async (_case, weak) => {
       await keepCatalogue([product('HD55X80', 5990)], [{ name: 'HD' }]);
       serveCatalogue(weak(), weak());
-      await openReport();
-      await press('report.entry.model');
-      await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
-      await fireEvent.press(screen.getByTestId('report.prefix.HD'));
-      await advanceClock(KEY_HIGHLIGHT_MS);
-      await untilReal(() => screen.queryByTestId('report.suggestion.HD55X80') !== null);
+      await openToSuggestion();
       await press('report.suggestion.HD55X80');
       await press('report.entry.qty');
       await key('3');
@@ -160,12 +157,7 @@ describe('a catalogue kept on the device', () => {
     await keepCatalogue([product('HD55X80', 5990)], [{ name: 'HD' }]);
     const newer = heldReply();
     serveCatalogue(newer.script, prefixesAt('v1', [{ name: 'HD' }]));
-    await openReport();
-    await press('report.entry.model');
-    await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
-    await fireEvent.press(screen.getByTestId('report.prefix.HD'));
-    await advanceClock(KEY_HIGHLIGHT_MS);
-    await untilReal(() => screen.queryByTestId('report.suggestion.HD55X80') !== null);
+    await openToSuggestion();
     expect(screen.queryByTestId('report.suggestion.HD65X90')).toBeNull();
 
     newer.release(ok({ version: 'v2', items: [product('HD65X90', 8990)] }));
@@ -196,7 +188,7 @@ describe('with no catalogue on the device', () => {
     'says the model list did not load when the server %s, and its 重試 loads it',
     async (_case, weak) => {
       serveCatalogue(weak(), weak());
-      await openReport();
+      await openReport(1);
       await expectFailedNotice();
 
       goodCatalogue();
@@ -214,7 +206,7 @@ describe('with no catalogue on the device', () => {
 
   it('loads the list again from the 重試 of the alert of 加入', async () => {
     serveCatalogue(hangUp(), hangUp());
-    await openReport();
+    await openReport(1);
     await expectFailedNotice();
     goodCatalogue();
     const retry = (alerts()[0]?.[2] ?? []).find((button: AlertButton) => button.text === '重試');
@@ -229,21 +221,21 @@ describe('with no catalogue on the device', () => {
       withoutVersions({ items: [product('5', 10)] }),
       withoutVersions([{ name: 'HD' }]),
     );
-    const editor = await openReport();
+    const editor = await openReport(1);
     await press('report.entry.model');
     await untilReal(() => screen.queryByTestId('report.prefix.HD') !== null);
     expect(notice()).toBeNull();
     await editor.unmount();
 
     serveCatalogue(hangUp(), hangUp());
-    await openReport();
+    await openReport(1);
     await expectFailedNotice();
   });
 
   it('says the list is loading while it is on its way, then takes the model', async () => {
     const products = heldReply();
     serveCatalogue(products.script, ok([{ name: 'HD' }]));
-    await openReport();
+    await openReport(1);
     expect(screen.getByTestId('report.catalogue')).toHaveTextContent('型號清單載入中…');
     await enterDigits('55', '4');
     await press('report.entry.add');

@@ -1,7 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { Alert } from 'react-native';
 
 import {
   hangUp,
@@ -11,10 +9,10 @@ import {
   type Reply,
   withRecordingServer,
 } from '../../../test/http';
-import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
-import { CMStorage } from '../../api';
+import { advanceClock, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { DAY_NOT_LOADED_TEXT } from './DayNotices';
+import { openReport, signedInDevice } from './testEditor';
 import { reportDrafts } from '../shared/reportDrafts';
 
 const server = withRecordingServer();
@@ -33,14 +31,7 @@ const storedDay = ok({ result: [{ _id: 'r1', is_editable: true, result: STORED }
 
 beforeEach(async () => {
   useFakeClock('2023-09-08T10:00:00+08:00');
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  for (const method of ['debug', 'log', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => {});
-  }
-  await AsyncStorage.clear();
-  const storage = new CMStorage();
-  storage.setSession({ auth: 'a', authToken: 't', userId: 'u', accessToken: 'x' });
-  storage.setStaffId('staff-a');
+  await signedInDevice('staff-a');
   server.current.replyTo(
     'PC_User_GetProducts_All',
     ok({ items: [{ model: 'XR77A95', price: 29990, status: 'active' }] }),
@@ -79,15 +70,6 @@ async function addLine() {
   await key('report.key.3');
   await press('report.entry.add');
   expect(screen.getByTestId('report.line.XR77A95.qty')).toHaveTextContent('3');
-}
-
-async function openReport() {
-  const app = await renderApp([
-    { name: 'Login' },
-    { name: 'Report', params: { status: 2, date: '2023/9/8', returnPage: 'Home' } },
-  ]);
-  await untilReal(() => screen.queryByTestId('report.screen') !== null);
-  return app;
 }
 
 /** Waits in real time until the stored draft of the day passes the check. */

@@ -1,16 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { Alert } from 'react-native';
 
 import { ok, refused, withRecordingServer } from '../../../test/http';
-import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
+import { advanceClock, untilReal, useFakeClock } from '../../../test/renderApp';
 import { CMAPILogin, CMStorage } from '../../api';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
-import type { DayStatus } from '../../models/DayStatus';
 import { staffNamed } from '../shared/draftOwner';
 import { type ReportDraft, reportDrafts } from '../shared/reportDrafts';
 import { DRAFT_SHOWN_TEXT, UNSENDABLE_DRAFT_SHOWN_TEXT } from './DayNotices';
+import { openReport, signedInDevice } from './testEditor';
 
 const server = withRecordingServer();
 
@@ -30,14 +29,7 @@ const DRAFT: ReportDraft = {
 
 beforeEach(async () => {
   useFakeClock('2023-09-08T10:00:00+08:00');
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  for (const method of ['debug', 'log', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => {});
-  }
-  await AsyncStorage.clear();
-  const storage = new CMStorage();
-  storage.setSession({ auth: 'a', authToken: 't', userId: 'u', accessToken: 'x' });
-  storage.setStaffId('staff-a');
+  await signedInDevice('staff-a');
   server.current.replyTo('PC_User_GetProducts_All', ok({ items: [] }));
   server.current.replyTo('PC_User_GetProducts_All_Prefixes', ok([]));
   server.current.replyTo('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', dayReply(SERVER_LINES));
@@ -47,15 +39,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function openReport(status: DayStatus = 2) {
-  const app = await renderApp([
-    { name: 'Login' },
-    { name: 'Report', params: { status, date: '2023/9/8', returnPage: 'Home' } },
-  ]);
-  await untilReal(() => screen.queryByTestId('report.screen') !== null);
-  return app;
-}
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 /** Name and quantity of each line; `behindDialog` also reads what the dialog covers. */
@@ -266,11 +249,7 @@ describe('a draft of a day that can no longer take an upload', () => {
 
   /** As a home list that does not know the window opens it: as a day to fill in. */
   async function openClosedDay() {
-    await renderApp([
-      { name: 'Login' },
-      { name: 'Report', params: { status: 1, date: '2023/8/30', returnPage: 'Home' } },
-    ]);
-    await untilReal(() => screen.queryByTestId('report.screen') !== null);
+    await openReport(1, '2023/8/30');
     await untilOffer(true);
   }
 
