@@ -210,7 +210,8 @@ describe('with no catalogue on the device', () => {
     await expectFailedNotice();
     goodCatalogue();
     const retry = (alerts()[0]?.[2] ?? []).find((button: AlertButton) => button.text === '重試');
-    await retry?.onPress?.();
+    // The reload it starts updates the screen.
+    await act(async () => retry?.onPress?.());
     await untilReal(() => notice() === null);
     await press('report.entry.add');
     expect(lineQuantity('5')).toBe('2');
