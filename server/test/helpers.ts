@@ -13,7 +13,7 @@ import { createContext } from '../src/context.ts';
 import type { Settings } from '../src/settings.ts';
 import { readSettings } from '../src/settings.ts';
 import type { Store } from '../src/store/Store.ts';
-import { writeSeedAttachments } from '../src/web/attachments.ts';
+import { writeSeedAttachments } from '../src/seed/files/attachments.ts';
 import { dropPostgresDatabase, seededPostgresDatabase, TEST_ENGINE } from './support/testEngine.ts';
 import { onConnection } from './support/throwawayPostgres.ts';
 

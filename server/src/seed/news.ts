@@ -1,6 +1,6 @@
-import type { SeedAttachment } from '../web/attachments.ts';
 import type { Attachment, NewNews } from '../store/Store.ts';
 import { attachmentPath } from '../web/attachmentAddress.ts';
+import type { SeedAttachment } from './files/attachments.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { encodeJpeg } from '../../src/web/jpeg.ts';
-import { promotionBanner, storeFront } from '../../src/web/pictures.ts';
-import { encodePng } from '../../src/web/png.ts';
+import { encodeJpeg } from '../../src/seed/files/jpeg.ts';
+import { promotionBanner, storeFront } from '../../src/seed/files/pictures.ts';
+import { encodePng } from '../../src/seed/files/png.ts';
 import {
   MESSAGES,
   ViewerError,

@@ -8,9 +8,9 @@ import { inflateSync } from 'node:zlib';
 import mammoth from 'mammoth';
 import { PDFDocument } from 'pdf-lib';
 
-import { writeSeedAttachments } from '../../src/web/attachments.ts';
-import type { SeedAttachment } from '../../src/web/attachments.ts';
-import { docxFile } from '../../src/web/docx.ts';
+import { writeSeedAttachments } from '../../src/seed/files/attachments.ts';
+import type { SeedAttachment } from '../../src/seed/files/attachments.ts';
+import { docxFile } from '../../src/seed/files/docx.ts';
 
 let dir: string;
 let seeds: SeedAttachment[];

@@ -1,4 +1,4 @@
-import { SEED_CATEGORIES, SEED_PRODUCTS } from '../seed/catalogue.ts';
+import { SEED_CATEGORIES, SEED_PRODUCTS } from '../catalogue.ts';
 
 /** `name` is the English category name (the PDFs' fonts have no Chinese); `localName` the product's. */
 export type PriceLine = {
