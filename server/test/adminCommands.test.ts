@@ -66,7 +66,7 @@ describe('the month and refusal commands', () => {
       true,
       context.nowIso(),
     );
-    const request = await server.admin.addEditRequest(
+    const request = await server.admin.requests.addEditRequest(
       report?.id ?? '',
       staff?.id ?? '',
       context.nowIso(),
@@ -74,8 +74,47 @@ describe('the month and refusal commands', () => {
     assert.deepEqual(await runCommand(context, 'refuse-edit-request', { id: String(request.id) }), [
       `refused #${request.id}: the report of ${DEMO.shop} on 2026-09-02 stays as it is`,
     ]);
-    const [refused] = (await server.admin.listEditRequests()).filter((r) => r.id === request.id);
+    const [refused] = (await server.admin.requests.listEditRequests()).filter(
+      (r) => r.id === request.id,
+    );
     assert.equal(refused?.status, 'refused');
     assert.ok((await lockedDays(DEMO.shop)).includes('2026-09-02'));
   });
+});
+
+describe('the request commands', () => {
+  const refusedRequest = async (what: string) => {
+    const staff = await server.admin.findStaffByNumber(DEMO.staff);
+    const at = context.nowIso();
+    if (what === 'edit request') {
+      const report = await server.admin.setReportLock(DEMO.shop, '2026-08-03', true, at);
+      const { id } = await server.admin.requests.addEditRequest(
+        report?.id ?? '',
+        staff?.id ?? '',
+        at,
+      );
+      await runCommand(context, 'refuse-edit-request', { id: String(id), by: 'manager.chan' });
+      return id;
+    }
+    const { id } = await server.admin.requests.addResetRequest(staff?.id ?? '', '10.7.0.1', at);
+    await runCommand(context, 'refuse-reset-request', { id: String(id), by: 'manager.chan' });
+    return id;
+  };
+  const cases: [string, string][] = [
+    ['approve-edit-request', 'edit request'],
+    ['refuse-edit-request', 'edit request'],
+    ['approve-reset-request', 'password-reset request'],
+    ['refuse-reset-request', 'password-reset request'],
+  ];
+  for (const [command, what] of cases) {
+    it(`(${command}) say who decided a request first, and when there is no such request`, async () => {
+      const id = await refusedRequest(what);
+      await assert.rejects(runCommand(context, command, { id: String(id), by: 'tester' }), {
+        message: `${what} #${id} was already refused by manager.chan at ${context.nowIso()}`,
+      });
+      await assert.rejects(runCommand(context, command, { id: '999999' }), {
+        message: `no ${what} #999999`,
+      });
+    });
+  }
 });

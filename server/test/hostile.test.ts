@@ -23,8 +23,8 @@ async function storedState(): Promise<string> {
       ),
     ),
     staff: await admin.listStaff(),
-    edits: await admin.listEditRequests(),
-    resets: await admin.listResetRequests(),
+    edits: await admin.requests.listEditRequests(),
+    resets: await admin.requests.listResetRequests(),
     news: await admin.listNews('2100-01-01', 100, 0),
     policy: (await admin.getSetting('update_policy')) ?? null,
   });

@@ -27,7 +27,7 @@ describe('password-reset requests', () => {
     await requestReset('C1003', '10.6.0.1');
     await requestReset('c1003', '10.6.0.1');
     await requestReset('C1003', '10.6.0.2');
-    const requests = (await server.admin.listResetRequests('pending')).filter(
+    const requests = (await server.admin.requests.listResetRequests('pending')).filter(
       (r) => r.staffNumber === 'C1003',
     );
     assert.deepEqual(
@@ -50,7 +50,7 @@ describe('an administrator’s password reset without a password', () => {
       'Corvane3',
       async () => {
         await requestReset('C1003', '10.6.0.3');
-        const request = (await server.admin.listResetRequests('pending')).find(
+        const request = (await server.admin.requests.listResetRequests('pending')).find(
           (r) => r.staffNumber === 'C1003',
         );
         return { id: String(request?.id) };
@@ -77,8 +77,9 @@ describe('an administrator’s password reset without a password', () => {
       });
       assert.deepEqual(identity.data, { is_valid: 0 }, 'registration stays closed');
       assert.equal(
-        (await server.admin.listResetRequests('pending')).filter((r) => r.staffNumber === staff)
-          .length,
+        (await server.admin.requests.listResetRequests('pending')).filter(
+          (r) => r.staffNumber === staff,
+        ).length,
         0,
       );
     });

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { approveEditRequest } from '../src/admin/editRequests.ts';
 import type { DayRecord, Headers, Period, TestServer } from './helpers.ts';
-import { DEMO, OTHER, SEPTEMBER_9, startServer } from './helpers.ts';
+import { adminContext, DEMO, OTHER, SEPTEMBER_9, startServer } from './helpers.ts';
 
 const HK_MIDNIGHT_SEPTEMBER_10 = Date.parse('2026-09-09T16:00:00Z');
+/** The office account that decides requests in these tests. */
+const TESTER = { user: 'tester', address: null };
 
 let server: TestServer;
 let demo: Headers;
@@ -191,11 +194,11 @@ describe('locks and edit requests', () => {
     assert.equal(request.success, true, request.message);
     const again = await server.post('PC_User_Request_EditSalesReport', { _id: locked?._id }, demo);
     assert.deepEqual(again.data, request.data, 'asking twice keeps one pending request');
-    const pending = (await server.admin.listEditRequests('pending')).filter(
+    const pending = (await server.admin.requests.listEditRequests('pending')).filter(
       (r) => r.reportId === locked?._id,
     );
     assert.equal(pending.length, 1);
-    await server.admin.approveEditRequest(pending[0]?.id ?? 0, new Date().toISOString());
+    await approveEditRequest(adminContext(server), pending[0]?.id ?? 0, TESTER);
 
     assert.equal((await dayRecords(demo, 2026, 9, 5))[0]?.is_editable, true);
     assert.equal((await upload(demo, 2026, 9, 5, { HD55X70: { q: 9, p: 5990 } })).success, true);
@@ -216,7 +219,7 @@ describe('locks and edit requests', () => {
       );
       assert.equal(request.success, true, request.message);
       const id = (request.data as { _id: number })._id;
-      await server.admin.approveEditRequest(id, new Date().toISOString());
+      await approveEditRequest(adminContext(server), id, TESTER);
       assert.equal((await dayRecords(demo, 2026, 8, 20))[0]?.is_editable, true);
 
       assert.equal(

@@ -104,7 +104,7 @@ describe('password-reset requests', () => {
     const unknown = await server.post('PC_User_Request_ForgotPassword', { username: 'C4040' });
     assert.deepEqual([known.success, twice.success, unknown.success], [true, true, true]);
     assert.equal(known.message, unknown.message);
-    const pending = await server.admin.listResetRequests('pending');
+    const pending = await server.admin.requests.listResetRequests('pending');
     assert.deepEqual(
       pending.map((request) => request.staffNumber),
       ['C1002'],

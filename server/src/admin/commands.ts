@@ -23,6 +23,8 @@ import {
 import type { Actor } from './actor.ts';
 import { setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
+import { ActionRefused } from './ActionRefused.ts';
+import type { Undecided } from './requestOutcomes.ts';
 import { addOfficeAccount, officeRoleOf, resetOfficeAccount } from './officeAccounts.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
@@ -110,6 +112,15 @@ function operatorOf(options: Options): string {
 
 /** The command line's actor in the audit log: the operator, from no address. */
 const commandLine = (options: Options): Actor => ({ user: operatorOf(options), address: null });
+
+/** A decision that changed nothing, in the command line's words: who decided first, or that there is no such request. */
+function undecided(what: string, id: number, outcome: Undecided): never {
+  if (outcome.kind === 'notFound') throw new ActionRefused(`no ${what} #${id}`);
+  const by = outcome.by ?? 'someone';
+  throw new ActionRefused(
+    `${what} #${id} was already ${outcome.status} by ${by} at ${outcome.at ?? '?'}`,
+  );
+}
 
 const linesCount = (count: number) => `${count} line${count === 1 ? '' : 's'}`;
 
@@ -227,7 +238,9 @@ export const COMMANDS: Record<string, Command> = {
   'list-edit-requests': {
     usage: 'list-edit-requests [--all]',
     run: async (context, options, print) => {
-      const requests = await context.store.listEditRequests(options.all ? undefined : 'pending');
+      const requests = await context.store.requests.listEditRequests(
+        options.all ? undefined : 'pending',
+      );
       if (requests.length === 0) print('no edit requests');
       for (const request of requests) {
         print(
@@ -239,7 +252,10 @@ export const COMMANDS: Record<string, Command> = {
   'approve-edit-request': {
     usage: 'approve-edit-request --id 3',
     run: async (context, options, print) => {
-      const request = await approveEditRequest(context, requestId(options), commandLine(options));
+      const id = requestId(options);
+      const outcome = await approveEditRequest(context, id, commandLine(options));
+      if (outcome.kind !== 'approved') return undecided('edit request', id, outcome);
+      const { request } = outcome;
       print(
         `approved #${request.id}: the report of ${request.storeId} on ${request.day} is open for one more upload`,
       );
@@ -248,7 +264,10 @@ export const COMMANDS: Record<string, Command> = {
   'refuse-edit-request': {
     usage: 'refuse-edit-request --id 3',
     run: async (context, options, print) => {
-      const request = await refuseEditRequest(context, requestId(options), commandLine(options));
+      const id = requestId(options);
+      const outcome = await refuseEditRequest(context, id, commandLine(options));
+      if (outcome.kind !== 'refused') return undecided('edit request', id, outcome);
+      const { request } = outcome;
       print(
         `refused #${request.id}: the report of ${request.storeId} on ${request.day} stays as it is`,
       );
@@ -257,7 +276,9 @@ export const COMMANDS: Record<string, Command> = {
   'list-reset-requests': {
     usage: 'list-reset-requests [--all]',
     run: async (context, options, print) => {
-      const requests = await context.store.listResetRequests(options.all ? undefined : 'pending');
+      const requests = await context.store.requests.listResetRequests(
+        options.all ? undefined : 'pending',
+      );
       if (requests.length === 0) print('no password-reset requests');
       for (const request of requests) {
         print(
@@ -270,12 +291,14 @@ export const COMMANDS: Record<string, Command> = {
     usage:
       'approve-reset-request --id 2 [--password NewPass1]   (without --password: a temporary one is made)',
     run: async (context, options, print) => {
+      const id = requestId(options);
       const result = await approveResetRequest(
         context,
-        requestId(options),
+        id,
         optional(options, 'password'),
         commandLine(options),
       );
+      if (result.kind !== 'approved') return undecided('password-reset request', id, result);
       const { request } = result;
       print(
         `approved #${request.id} (from ${request.requestedFrom || '?'} at ${request.createdAt}): ${request.staffNumber} is signed out everywhere; ${describePassword(result)}`,
@@ -285,7 +308,10 @@ export const COMMANDS: Record<string, Command> = {
   'refuse-reset-request': {
     usage: 'refuse-reset-request --id 2',
     run: async (context, options, print) => {
-      const request = await refuseResetRequest(context, requestId(options), commandLine(options));
+      const id = requestId(options);
+      const outcome = await refuseResetRequest(context, id, commandLine(options));
+      if (outcome.kind !== 'refused') return undecided('password-reset request', id, outcome);
+      const { request } = outcome;
       print(`refused #${request.id}: the password of ${request.staffNumber} stays as it is`);
     },
   },

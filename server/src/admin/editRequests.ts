@@ -1,32 +1,29 @@
 import type { Context } from '../context.ts';
-import type { EditRequestRecord } from '../store/Store.ts';
+import type { EditRequestRecord } from '../store/repositories/RequestRepository.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
-import { ActionRefused } from './ActionRefused.ts';
+import type { RequestOutcome } from './requestOutcomes.ts';
+import { outcomeOf } from './requestOutcomes.ts';
 
-async function pendingRequest(context: Context, id: number): Promise<EditRequestRecord> {
-  const request = (await context.store.listEditRequests('pending')).find((r) => r.id === id);
-  if (!request) throw new ActionRefused(`edit request #${id} is not waiting for a decision`);
-  return request;
-}
-
-const subjectOf = (request: EditRequestRecord) =>
-  `#${request.id} ${request.storeId} ${request.day} ${request.staffNumber}`;
+const auditOf = (actor: Actor, action: string) => (request: EditRequestRecord) =>
+  auditEntry(
+    actor,
+    action,
+    `#${request.id} ${request.storeId} ${request.day} ${request.staffNumber}`,
+  );
 
 /** Reopens the request's day for one upload (also in a closed month) and clears its lock. */
 export async function approveEditRequest(
   context: Context,
   id: number,
   actor: Actor,
-): Promise<EditRequestRecord> {
-  const request = await pendingRequest(context, id);
-  const approved = await context.store.approveEditRequest(
+): Promise<RequestOutcome<EditRequestRecord, 'approved'>> {
+  const decision = await context.store.requests.approveEditRequest(
     id,
     context.nowIso(),
-    auditEntry(actor, 'approve-edit-request', subjectOf(request)),
+    auditOf(actor, 'approve-edit-request'),
   );
-  if (!approved) throw new ActionRefused(`no edit request #${id}`);
-  return approved;
+  return outcomeOf(decision, 'approved');
 }
 
 /** Leaves the day as it is; the promoter may ask again. */
@@ -34,13 +31,11 @@ export async function refuseEditRequest(
   context: Context,
   id: number,
   actor: Actor,
-): Promise<EditRequestRecord> {
-  const request = await pendingRequest(context, id);
-  const refused = await context.store.refuseEditRequest(
+): Promise<RequestOutcome<EditRequestRecord, 'refused'>> {
+  const decision = await context.store.requests.refuseEditRequest(
     id,
     context.nowIso(),
-    auditEntry(actor, 'refuse-edit-request', subjectOf(request)),
+    auditOf(actor, 'refuse-edit-request'),
   );
-  if (!refused) throw new ActionRefused(`edit request #${id} is not waiting for a decision`);
-  return refused;
+  return outcomeOf(decision, 'refused');
 }

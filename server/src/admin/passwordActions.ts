@@ -3,9 +3,12 @@ import { temporaryPassword } from '../auth/temporaryPassword.ts';
 import type { Context } from '../context.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
-import type { ResetRequestRecord, StaffRecord } from '../store/Store.ts';
+import type { ResetRequestRecord } from '../store/repositories/RequestRepository.ts';
+import type { StaffRecord } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
+import type { RequestOutcome, Undecided } from './requestOutcomes.ts';
+import { outcomeOf } from './requestOutcomes.ts';
 
 /** The password that was set; a generated one is shown to the administrator once, kept nowhere. */
 export type NewPassword = { password: string; generated: boolean };
@@ -48,30 +51,28 @@ export async function resetPassword(
   return { ...result, staff };
 }
 
-const pendingResetRequest = async (context: Context, id: number) =>
-  (await context.store.listResetRequests('pending')).find((r) => r.id === id);
+const auditOf = (actor: Actor, action: string) => (request: ResetRequestRecord) =>
+  auditEntry(actor, action, `#${request.id} ${request.staffNumber}`);
 
-const notWaiting = (id: number) =>
-  new ActionRefused(`password-reset request #${id} is not waiting for a decision`);
-
-/** Approves a password-reset request the same way: a new password, every session ended. */
+/**
+ * Approves a password-reset request the same way: a new password, every session ended. The
+ * password is made first; it is set only if the request is still pending when it is decided.
+ */
 export async function approveResetRequest(
   context: Context,
   id: number,
   given: string | undefined,
-  actor?: Actor,
-): Promise<NewPassword & { request: ResetRequestRecord }> {
-  const pending = await pendingResetRequest(context, id);
-  if (actor && !pending) throw notWaiting(id);
-  const { hash, ...result } = await newPasswordHash(context, given);
-  const request = await context.store.approveResetRequest(
+  actor: Actor,
+): Promise<({ kind: 'approved'; request: ResetRequestRecord } & NewPassword) | Undecided> {
+  const { hash, ...password } = await newPasswordHash(context, given);
+  const decision = await context.store.requests.approveResetRequest(
     id,
     hash,
     context.nowIso(),
-    actor && auditEntry(actor, 'approve-reset-request', `#${id} ${pending?.staffNumber ?? ''}`),
+    auditOf(actor, 'approve-reset-request'),
   );
-  if (!request) throw new ActionRefused('no such password-reset request');
-  return { ...result, request };
+  const outcome = outcomeOf(decision, 'approved');
+  return outcome.kind === 'approved' ? { ...outcome, ...password } : outcome;
 }
 
 /** Leaves the password as it is; the staff member may ask again. */
@@ -79,14 +80,11 @@ export async function refuseResetRequest(
   context: Context,
   id: number,
   actor: Actor,
-): Promise<ResetRequestRecord> {
-  const pending = await pendingResetRequest(context, id);
-  if (!pending) throw notWaiting(id);
-  const refused = await context.store.refuseResetRequest(
+): Promise<RequestOutcome<ResetRequestRecord, 'refused'>> {
+  const decision = await context.store.requests.refuseResetRequest(
     id,
     context.nowIso(),
-    auditEntry(actor, 'refuse-reset-request', `#${id} ${pending.staffNumber}`),
+    auditOf(actor, 'refuse-reset-request'),
   );
-  if (!refused) throw notWaiting(id);
-  return refused;
+  return outcomeOf(decision, 'refused');
 }

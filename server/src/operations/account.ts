@@ -70,7 +70,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     async ({ username }, request) => {
       const staff = await store.findStaffByNumber(normalizeStaffNumber(username));
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
-      if (staff) await store.addResetRequest(staff.id, request.ip, context.nowIso());
+      if (staff) await store.requests.addResetRequest(staff.id, request.ip, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };
     },
   );

@@ -250,7 +250,11 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const state = windowState(parseDayKey(report.day), context.today(), dueAfterDays);
       if (isRecordEditable(state, report))
         throw new Refusal(CODES.refused, '這個報告現在可以編輯，無需申請');
-      const editRequest = await store.addEditRequest(report.id, staff.id, context.nowIso());
+      const editRequest = await store.requests.addEditRequest(
+        report.id,
+        staff.id,
+        context.nowIso(),
+      );
       return {
         data: { _id: editRequest.id, status: editRequest.status },
         message: '編輯請求已遞交',

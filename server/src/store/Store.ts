@@ -1,4 +1,5 @@
 import type { CredentialHashes } from '../auth/credentials.ts';
+import type { RequestRepository } from './repositories/RequestRepository.ts';
 
 export type ShopRecord = {
   id: string;
@@ -183,37 +184,6 @@ export type RevisionRecord = {
   createdAt: string;
 };
 
-export type RequestStatus = 'pending' | 'approved' | 'refused';
-
-export type EditRequestRecord = {
-  id: number;
-  reportId: string;
-  storeId: string;
-  day: string;
-  staffId: string;
-  staffNumber: string;
-  fullname: string;
-  status: RequestStatus;
-  createdAt: string;
-  decidedAt: string | null;
-  /** Who approved or refused it. */
-  decidedBy: string | null;
-};
-
-export type ResetRequestRecord = {
-  id: number;
-  staffId: string;
-  staffNumber: string;
-  fullname: string;
-  status: RequestStatus;
-  /** The client address the request came from. */
-  requestedFrom: string;
-  createdAt: string;
-  decidedAt: string | null;
-  /** Who approved or refused it. */
-  decidedBy: string | null;
-};
-
 export type OfficeRole = 'manager' | 'viewer';
 
 /** An account of the brand's office for the console; not a staff member. */
@@ -373,6 +343,9 @@ export class StoreBusyError extends Error {
  * `StoreBusyError` when it cannot get it in time.
  */
 export type Store = {
+  /** Edit requests and password-reset requests, and the decisions on them. */
+  readonly requests: RequestRepository;
+
   isEmpty(): Promise<boolean>;
   seed(data: SeedData): Promise<void>;
   close(): Promise<void>;
@@ -491,42 +464,6 @@ export type Store = {
   ): Promise<number>;
   /** Every store on that day with its promoters and its report. */
   dayOverview(day: string): Promise<StoreDayOverview[]>;
-
-  /** A pending request for the report, made now or earlier. */
-  addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord>;
-  listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]>;
-  /** Approves the request and reopens its report. */
-  approveEditRequest(
-    id: number,
-    at: string,
-    audit?: AuditEntry,
-  ): Promise<EditRequestRecord | undefined>;
-  /** Refuses a pending request; the report stays as it is. Undefined when none is pending. */
-  refuseEditRequest(
-    id: number,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<EditRequestRecord | undefined>;
-
-  /** A pending request of the staff member from that address, made now or earlier. */
-  addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord>;
-  listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]>;
-  /** Approves every pending request of its staff member and replaces the password. */
-  approveResetRequest(
-    id: number,
-    hash: string,
-    at: string,
-    audit?: AuditEntry,
-  ): Promise<ResetRequestRecord | undefined>;
-  /** Refuses a pending request; the password stays. Undefined when none is pending. */
-  refuseResetRequest(
-    id: number,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<ResetRequestRecord | undefined>;
-  /** The latest decided requests of both kinds, newest first. */
-  listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]>;
-  listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]>;
 
   findOfficeAccount(user: string): Promise<OfficeAccountRecord | undefined>;
   listOfficeAccounts(): Promise<OfficeAccountRecord[]>;

@@ -107,14 +107,22 @@ describe('console pages and actions', () => {
     const ask = () =>
       callApi(base, 'PC_User_Request_EditSalesReport', { _id: report?.id ?? '' }, promoter);
     await ask();
-    const [request] = await server.admin.listEditRequests('pending');
+    const [request] = await server.admin.requests.listEditRequests('pending');
     await manager.get('/admin/requests');
     await manager.post(`/admin/requests/edit/${request?.id}/refuse`);
     assert.equal((await server.admin.findReport(DEMO.shop, '2026-09-08'))?.isLocked, true);
     const decided = tableRows(await manager.get('/admin/requests'), 'requests.decided');
     assert.ok(decided.some((row) => row[1] === String(request?.id) && row[3] === '已拒絕'));
     assert.equal((await ask()).success, true);
-    assert.equal((await server.admin.listEditRequests('pending')).length, 1);
+    assert.equal((await server.admin.requests.listEditRequests('pending')).length, 1);
+  });
+
+  it('answers a decision on a request that is not there with a page that says so', async () => {
+    await manager.get('/admin/requests');
+    for (const path of ['edit/999999/approve', 'edit/999999/refuse', 'reset/999999/refuse']) {
+      const answer = await manager.post(`/admin/requests/${path}`);
+      assert.deepEqual([answer.status, answer.text.includes('找不到這個申請')], [404, true], path);
+    }
   });
 
   it('shows a reset password once, on the answer to the approval, and it signs the staff in', async () => {

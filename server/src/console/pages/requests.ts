@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { approveEditRequest, refuseEditRequest } from '../../admin/editRequests.ts';
 import { approveResetRequest, refuseResetRequest } from '../../admin/passwordActions.ts';
+import type { Undecided } from '../../admin/requestOutcomes.ts';
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
-import { idOf, refusedAs } from '../refused.ts';
+import { idOf } from '../refused.ts';
 import { renderPage } from '../render.ts';
+import { answerUndecided } from '../undecided.ts';
 
 const RECENT = 20;
 
@@ -16,24 +18,20 @@ const NOTICES: Record<string, string> = {
   'reset-refused': '已拒絕重設密碼申請：密碼維持不變。',
 };
 
-const ALREADY_DECIDED = {
-  message: '這個申請已經處理過或不存在。請返回申請頁面查看最新狀況。',
-  back: '/admin/requests',
-};
-
 type IdParams = { Params: { id: string } };
 
 export function registerRequestsPage(app: FastifyInstance, context: Context): void {
   const { store } = context;
+  const { timeZone } = context.settings;
 
   app.get(
     '/requests',
     async (request: FastifyRequest<{ Querystring: { notice?: string } }>, reply) => {
       const [edits, resets, decidedEdits, decidedResets, shops] = await Promise.all([
-        store.listEditRequests('pending'),
-        store.listResetRequests('pending'),
-        store.listDecidedEditRequests(RECENT),
-        store.listDecidedResetRequests(RECENT),
+        store.requests.listEditRequests('pending'),
+        store.requests.listResetRequests('pending'),
+        store.requests.listDecidedEditRequests(RECENT),
+        store.requests.listDecidedResetRequests(RECENT),
         store.listShops(),
       ]);
       return renderPage(reply, 'requests', {
@@ -51,12 +49,20 @@ export function registerRequestsPage(app: FastifyInstance, context: Context): vo
   );
 
   const decide =
-    (act: (id: number, request: FastifyRequest) => Promise<object>, notice: string) =>
+    (
+      act: (
+        id: number,
+        request: FastifyRequest,
+      ) => Promise<{ kind: 'approved' | 'refused' } | Undecided>,
+      notice: string,
+    ) =>
     async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
       const id = idOf(request.params.id);
       if (id === undefined) return reply.callNotFound();
-      const done = await refusedAs(reply, ALREADY_DECIDED, () => act(id, request));
-      if (done === undefined) return reply;
+      const outcome = await act(id, request);
+      if (outcome.kind === 'alreadyDecided' || outcome.kind === 'notFound') {
+        return answerUndecided(reply, outcome, timeZone);
+      }
       return reply.redirect(`/admin/requests?notice=${notice}`, 303);
     };
 
@@ -82,10 +88,8 @@ export function registerRequestsPage(app: FastifyInstance, context: Context): vo
   app.post<IdParams>('/requests/reset/:id/approve', manager, async (request, reply) => {
     const id = idOf(request.params.id);
     if (id === undefined) return reply.callNotFound();
-    const result = await refusedAs(reply, ALREADY_DECIDED, () =>
-      approveResetRequest(context, id, undefined, actorOf(request)),
-    );
-    if (result === undefined) return reply;
+    const result = await approveResetRequest(context, id, undefined, actorOf(request));
+    if (result.kind !== 'approved') return answerUndecided(reply, result, timeZone);
     const { password, request: approved } = result;
     return renderPage(reply, 'resetApproved', {
       title: '已重設密碼',

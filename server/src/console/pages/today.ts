@@ -20,8 +20,8 @@ export function registerTodayPage(app: FastifyInstance, context: Context): void 
     const day = chosen ?? today;
     const [rows, editRequests, resetRequests] = await Promise.all([
       context.store.dayOverview(dayKey(day)),
-      context.store.listEditRequests('pending'),
-      context.store.listResetRequests('pending'),
+      context.store.requests.listEditRequests('pending'),
+      context.store.requests.listResetRequests('pending'),
     ]);
     const stores = missingFirst(rows);
     return renderPage(reply, 'today', {

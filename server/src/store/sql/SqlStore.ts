@@ -6,7 +6,6 @@ import type {
   AuditEntry,
   AuditRecord,
   CategoryRecord,
-  EditRequestRecord,
   NewNews,
   NewOfficeAccount,
   NewStaff,
@@ -19,8 +18,6 @@ import type {
   ReportRecord,
   ReportSummary,
   ReportUpload,
-  RequestStatus,
-  ResetRequestRecord,
   RevisionRecord,
   SalesFilter,
   SalesGrain,
@@ -38,12 +35,12 @@ import type {
 import * as attempts from './attempts.ts';
 import * as auditLog from './audit.ts';
 import * as catalogue from './catalogue.ts';
+import { RequestRepository } from '../repositories/RequestRepository.ts';
 import type { Database, Transaction } from './Database.ts';
 import * as news from './news.ts';
 import * as office from './office.ts';
 import * as overview from './overview.ts';
 import * as reports from './reports.ts';
-import * as requests from './requests.ts';
 import * as revisions from './revisions.ts';
 import * as sales from './sales.ts';
 import * as seeding from './seed.ts';
@@ -68,9 +65,11 @@ async function audited<T>(
  */
 export class SqlStore implements Store {
   readonly #db: Database;
+  readonly requests: RequestRepository;
 
   constructor(db: Database) {
     this.#db = db;
+    this.requests = new RequestRepository(db);
   }
 
   close(): Promise<void> {
@@ -291,76 +290,6 @@ export class SqlStore implements Store {
 
   dayOverview(day: string): Promise<StoreDayOverview[]> {
     return overview.dayOverview(this.#db.plannedForValues, day);
-  }
-
-  addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
-    return this.#db.transaction((tx) => requests.addEditRequest(tx, reportId, staffId, at));
-  }
-
-  listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
-    return requests.listEditRequests(this.#db, status);
-  }
-
-  approveEditRequest(
-    id: number,
-    at: string,
-    audit?: AuditEntry,
-  ): Promise<EditRequestRecord | undefined> {
-    return this.#db.transaction(async (tx) =>
-      audited(tx, await requests.approveEditRequest(tx, id, at, audit?.actor ?? null), audit, at),
-    );
-  }
-
-  refuseEditRequest(
-    id: number,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<EditRequestRecord | undefined> {
-    return this.#db.transaction(async (tx) =>
-      audited(tx, await requests.refuseEditRequest(tx, id, at, audit.actor), audit, at),
-    );
-  }
-
-  addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord> {
-    return this.#db.transaction((tx) => requests.addResetRequest(tx, staffId, requestedFrom, at));
-  }
-
-  listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]> {
-    return requests.listResetRequests(this.#db, status);
-  }
-
-  approveResetRequest(
-    id: number,
-    hash: string,
-    at: string,
-    audit?: AuditEntry,
-  ): Promise<ResetRequestRecord | undefined> {
-    return this.#db.transaction(async (tx) =>
-      audited(
-        tx,
-        await requests.approveResetRequest(tx, id, hash, at, audit?.actor ?? null),
-        audit,
-        at,
-      ),
-    );
-  }
-
-  refuseResetRequest(
-    id: number,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<ResetRequestRecord | undefined> {
-    return this.#db.transaction(async (tx) =>
-      audited(tx, await requests.refuseResetRequest(tx, id, at, audit.actor), audit, at),
-    );
-  }
-
-  listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]> {
-    return requests.listDecidedEditRequests(this.#db, limit);
-  }
-
-  listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]> {
-    return requests.listDecidedResetRequests(this.#db, limit);
   }
 
   findOfficeAccount(user: string): Promise<OfficeAccountRecord | undefined> {

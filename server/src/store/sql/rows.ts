@@ -1,12 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type {
-  EditRequestRecord,
   NewsRecord,
   ProductRecord,
   ReportLine,
-  RequestStatus,
-  ResetRequestRecord,
   RevisionRecord,
   RoleRecord,
   ShopRecord,
@@ -138,36 +135,6 @@ export function toNews(row: Row): NewsRecord {
     attachments: json<NewsRecord['attachments']>(row.attachments),
     isPendingPublish: flag(row.is_pending_publish),
     createdAt: str(row.created_at),
-  };
-}
-
-export function toEditRequest(row: Row): EditRequestRecord {
-  return {
-    id: Number(row.id),
-    reportId: str(row.report_id),
-    storeId: str(row.store_id),
-    day: str(row.day),
-    staffId: str(row.staff_id),
-    staffNumber: str(row.staff_number),
-    fullname: str(row.fullname),
-    status: str(row.status) as RequestStatus,
-    createdAt: str(row.created_at),
-    decidedAt: optStr(row.decided_at),
-    decidedBy: optStr(row.decided_by),
-  };
-}
-
-export function toResetRequest(row: Row): ResetRequestRecord {
-  return {
-    id: Number(row.id),
-    staffId: str(row.staff_id),
-    staffNumber: str(row.staff_number),
-    fullname: str(row.fullname),
-    status: str(row.status) as RequestStatus,
-    requestedFrom: str(row.requested_from),
-    createdAt: str(row.created_at),
-    decidedAt: optStr(row.decided_at),
-    decidedBy: optStr(row.decided_by),
   };
 }
 
