@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
 import type { JsonObject, JsonValue } from '../api/kit/json';
-import { isJsonObject } from '../api/kit/json';
+import { isRecord } from '../api/kit/json';
 import { BaseModel } from './BaseModel';
 import {
   asLocalDate,
@@ -21,7 +21,7 @@ export type UserResume = { [field: string]: JsonValue | Dayjs };
 
 /** A record holding `last_login_date` gets it converted; anything else stays as sent. */
 const asResume: FieldReader<UserResume | JsonValue> = (value, field) => {
-  if (!isJsonObject(value) || !('last_login_date' in value)) return value;
+  if (!isRecord(value) || !('last_login_date' in value)) return value;
   const { last_login_date: sent, ...rest } = value;
   const last = asLocalDate(sent, `${field}.last_login_date`);
   return last === undefined ? rest : { ...rest, last_login_date: last };

@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 
-import { DataShapeError, isJsonObject, type JsonObject, type JsonValue } from '../api/kit/json';
+import { DataShapeError, isRecord, type JsonObject, type JsonValue } from '../api/kit/json';
 import { dayjs } from './dayjs';
 
 /** A sent value that takes no conversion: present, but empty, zero, false or null. */
@@ -27,7 +27,7 @@ function unsetAsSent(value: JsonValue | undefined): UnsetValue | undefined {
 
 /** A record to build a model from, or a shape failure naming what it was. */
 export function recordOf(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new DataShapeError(`${what} is not a record`);
+  if (!isRecord(value)) throw new DataShapeError(`${what} is not a record`);
   return value;
 }
 
@@ -120,7 +120,7 @@ export const asUtcDate = dateReader((value) => dayjs.utc(value));
 export function asModel<M>(Model: new (record: JsonObject) => M): FieldReader<M | UnsetValue> {
   return (value, field) => {
     if (!isSet(value)) return unsetAsSent(value);
-    return isJsonObject(value) ? new Model(value) : unusable(field, value, 'a record');
+    return isRecord(value) ? new Model(value) : unusable(field, value, 'a record');
   };
 }
 

@@ -7,7 +7,7 @@ import {
 } from './ApiFailure';
 import { AppConfig } from './AppConfig';
 import { CMStorage } from './CMStorage';
-import { isJsonObject } from './json';
+import { isRecord, type JsonValue } from './json';
 import { withLang } from './lang';
 import type { ApiRequest, ApiResponse, RequestBody, Session } from './types';
 
@@ -34,13 +34,13 @@ export type Exchange = {
 
 /** Parses a reply body: a JSON object whose `success` is exactly true, or a failure. */
 function readReply(status: number, text: string): ApiResponse {
-  let parsed: unknown;
+  let parsed: JsonValue;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
     throw new ApiFailure(`${UNREADABLE_REPLY}（HTTP ${status}）`, { cause: error });
   }
-  if (!isJsonObject(parsed)) throw new ApiFailure(`${UNREADABLE_REPLY}（HTTP ${status}）`);
+  if (!isRecord(parsed)) throw new ApiFailure(`${UNREADABLE_REPLY}（HTTP ${status}）`);
   if (parsed.success !== true) throw refusalFailure(parsed);
   const { data, code, message } = parsed;
   return {

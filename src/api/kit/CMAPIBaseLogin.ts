@@ -1,7 +1,7 @@
 import { CMAPIBase } from './CMAPIBase';
 import { ApiFailure, toFailure } from './ApiFailure';
 import { convertRequiredData } from './convertData';
-import { isJsonObject, type JsonValue } from './json';
+import { isRecord, type JsonValue } from './json';
 import type { ApiResponse, ApiResponseWithData, RequestBody, Session } from './types';
 
 /** Shown when a sign-in success carries no usable credentials. */
@@ -11,7 +11,7 @@ const SESSION_FIELDS: readonly (keyof Session)[] = ['auth', 'authToken', 'userId
 
 /** The four credentials of a sign-in reply, each text or a number, or a failure. */
 function sessionOf(data: JsonValue | undefined): Session {
-  if (!isJsonObject(data)) throw new ApiFailure(NO_SESSION_IN_REPLY);
+  if (!isRecord(data)) throw new ApiFailure(NO_SESSION_IN_REPLY);
   const session: Partial<Session> = {};
   for (const field of SESSION_FIELDS) {
     const value = data[field];

@@ -1,6 +1,6 @@
 import { CMAPIBase } from './CMAPIBase';
 import { convertData } from './convertData';
-import { DataShapeError, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { DataShapeError, isRecord, type JsonObject, type JsonValue } from './json';
 import type { ApiResponse } from './types';
 
 /** The version number the app reports to the update check. */
@@ -8,7 +8,7 @@ export const APP_VERSION_NUMBER = 8;
 
 /** The update check's `data` must be a record; the start screen reads four of its fields. */
 function updateData(data: JsonValue): JsonObject {
-  if (!isJsonObject(data)) throw new DataShapeError('data is not a record');
+  if (!isRecord(data)) throw new DataShapeError('data is not a record');
   return data;
 }
 

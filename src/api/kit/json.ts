@@ -4,7 +4,10 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObj
 /** A JSON object: a record of field names to JSON values. */
 export type JsonObject = { [field: string]: JsonValue };
 
-export function isJsonObject(value: unknown): value is JsonObject {
+/** A plain object: neither null nor a list. Of a JSON value, that makes it a JSON object. */
+export function isRecord(value: JsonValue | undefined): value is JsonObject;
+export function isRecord(value: unknown): value is Record<string, unknown>;
+export function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../api/kit/json';
 import { keyValueStore } from '../../platform/keyValueStore';
 
 /**
@@ -14,8 +15,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : undefine
 export async function readRegistrationDraft(): Promise<RegistrationDraft> {
   try {
     const kept: unknown = JSON.parse((await keyValueStore.getItem(KEY)) ?? '{}');
-    if (typeof kept !== 'object' || kept === null) return {};
-    const { staffno, staffname } = kept as Record<string, unknown>;
+    if (!isRecord(kept)) return {};
+    const { staffno, staffname } = kept;
     return { staffno: textOf(staffno), staffname: textOf(staffname) };
   } catch (error) {
     console.debug('The registration draft could not be read', error);

@@ -1,4 +1,5 @@
 import { AppConfig, type CatalogueReply } from '../../api';
+import { isRecord } from '../../api/kit/json';
 import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
 
 /** What the device keeps of the catalogue: the editor's product list and the model prefixes. */
@@ -19,8 +20,8 @@ function parseKept<T>(
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { version, items } = value as { version?: unknown; items?: unknown };
+  if (!isRecord(value)) return undefined;
+  const { version, items } = value;
   if (typeof version !== 'string' || version === '' || !Array.isArray(items)) return undefined;
   return items.every(isItem) ? { version, items } : undefined;
 }

@@ -1,10 +1,8 @@
 import type { JsonValue } from '../../api';
+import { isRecord } from '../../api/kit/json';
 import type { ProductModel } from '../../models/ProductModel';
 import type { CatalogueItem } from './catalogue';
 import type { ProductPrefix } from './KeypadPanel';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The products as the item entry knows them: each with a model, by its model and price. */
 export function catalogueItemsOf(products: readonly ProductModel[]): CatalogueItem[] {

@@ -1,4 +1,5 @@
-import type { JsonObject, JsonValue } from '../../api';
+import type { JsonValue } from '../../api';
+import { isRecord } from '../../api/kit/json';
 import { decreased, increased, toQuantity } from './quantity';
 
 /** A unit price, kept as the server or the product list gave it. */
@@ -9,10 +10,6 @@ export type ReportItem = { name: string; qty: number; price: Price };
 
 /** The lines as they travel to and from the server: one member per model. */
 export type ReportResult = Record<string, { q: number; p: Price }>;
-
-function isRecord(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored `result` map to lines, in member order; anything that is not a map gives no lines. */
 export function convertReportListsToDisplay(result: JsonValue | undefined): ReportItem[] {

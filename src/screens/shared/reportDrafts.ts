@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
 import type { JsonValue } from '../../api';
+import { isRecord } from '../../api/kit/json';
 import { now } from '../../app/clock';
 import type { UserModel } from '../../models';
 import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
@@ -77,11 +78,8 @@ export function sameLines(a: readonly ReportItem[], b: readonly ReportItem[]): b
   );
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function lineOf(value: unknown): ReportItem | undefined {
-  if (!isObject(value) || typeof value.name !== 'string' || value.name === '') return undefined;
+  if (!isRecord(value) || typeof value.name !== 'string' || value.name === '') return undefined;
   const { qty } = value;
   if (typeof qty !== 'number' || !Number.isFinite(qty)) return undefined;
   return { name: value.name, qty, price: value.price as JsonValue | undefined };
@@ -95,7 +93,7 @@ function parseDraft(text: string): ReportDraft | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(value) || typeof value.savedAt !== 'number' || !Number.isFinite(value.savedAt)) {
+  if (!isRecord(value) || typeof value.savedAt !== 'number' || !Number.isFinite(value.savedAt)) {
     return undefined;
   }
   if (!Array.isArray(value.lines)) return undefined;
