@@ -13,17 +13,15 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 
 import type * as ChromiumModule from '../e2e/chromium';
-import type * as AddItemModule from '../src/screens/Report/addItem';
-import type * as CatalogueModule from '../src/screens/Report/catalogue';
-import type { ReportItem } from '../src/screens/Report/reportItems';
+import type * as AddItemModule from '../src/report/addItem';
+import type * as CatalogueModule from '../src/report/catalogue';
+import type { ReportItem } from '../src/report/reportItems';
 
 // Loaded by file name: Node runs the TypeScript files as they are.
 const { findChromium } = (await import('../e2e/chromium.ts' as string)) as typeof ChromiumModule;
-const { addItem } = (await import(
-  '../src/screens/Report/addItem.ts' as string
-)) as typeof AddItemModule;
+const { addItem } = (await import('../src/report/addItem.ts' as string)) as typeof AddItemModule;
 const { matchSuggestions } = (await import(
-  '../src/screens/Report/catalogue.ts' as string
+  '../src/report/catalogue.ts' as string
 )) as typeof CatalogueModule;
 
 const MODELS = 20_000;

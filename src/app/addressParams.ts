@@ -1,5 +1,5 @@
 import type { DayStatus } from '../models/DayStatus';
-import { convertDate } from '../screens/Report/reportDate';
+import { convertDate } from '../report/reportDate';
 import type { ReturnPage } from './routes';
 
 // Readers of the texts that an address carries. Each gives the parameter's own type, or nothing

@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 
-import { convertDate } from '../screens/Report/reportDate';
+import { convertDate } from '../report/reportDate';
 import { parseReportDate } from './addressParams';
 import type { RootStackParamList } from './routes';
 

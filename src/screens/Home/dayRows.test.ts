@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { SaleDailyRecordModel } from '../../models';
 import { getDateStr, getDayString } from '../../components/ReportListItem';
-import { editWindowAt } from '../ReportPage/calendarDays';
+import { editWindowAt } from '../../report/calendarDays';
 import { convertToSellingDate, lastSevenDays } from './dayRows';
 
 const record = (date: string, isEditable: boolean) =>

@@ -2,7 +2,7 @@ import type { Dayjs } from 'dayjs';
 
 import type { DayStatus } from '../../models/DayStatus';
 import { findRecordForDay, type SaleDailyRecordModel } from '../../models';
-import { dayState, type EditWindow } from '../ReportPage/calendarDays';
+import { dayState, type EditWindow } from '../../report/calendarDays';
 
 export type RowPress = (dateText: string, status?: DayStatus) => void;
 

@@ -29,7 +29,7 @@ import {
   keepRegistrationDraft,
   readRegistrationDraft,
   type RegistrationDraft,
-} from './registrationDraft';
+} from '../../storage/registrationDraft';
 import { useOnePressAtATime } from '../shared/useOnePressAtATime';
 import { ValidatedTextInput } from './ValidatedTextInput';
 

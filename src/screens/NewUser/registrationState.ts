@@ -1,5 +1,5 @@
+import type { RegistrationDraft } from '../../storage/registrationDraft';
 import { passesPasswordRule } from './passwordRule';
-import type { RegistrationDraft } from './registrationDraft';
 
 /**
  * What a field shows about its text. Identity fields: 0 not confirmed, 1 confirmed. Password

@@ -5,7 +5,7 @@ import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
-import type { CatalogueLoad } from './catalogue';
+import type { CatalogueLoad } from '../../report/catalogue';
 
 type Missing = Exclude<CatalogueLoad, 'loaded'>;
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { type ReportDraft, unitsOf } from '../shared/reportDrafts';
+import { type ReportDraft, unitsOf } from '../../storage/reportDrafts';
 
 type Props = {
   draft: ReportDraft;

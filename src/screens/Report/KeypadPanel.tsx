@@ -12,9 +12,7 @@ import { AppNumpad } from '../../components/AppNumpad';
 import { AppTextView } from '../../components/AppTextView';
 import { AppTouchNum } from '../../components/AppTouchNum';
 import { colors, fonts } from '../../components/theme';
-
-/** A model prefix from the server, e.g. { name: "HD" }. */
-export type ProductPrefix = { name: string };
+import type { ProductPrefix } from '../../report/catalogue';
 
 type Props = {
   /** Model mode: the prefix column sits left of the keypad. */

@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet } from 'react-nati
 
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
-import { type CatalogueItem, matchSuggestions } from './catalogue';
+import { type CatalogueItem, matchSuggestions } from '../../report/catalogue';
 
 export type ModelSuggestionHandle = { onInputChange: (text: string) => void };
 

@@ -16,8 +16,10 @@ import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
 import { colors } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
-import { addItem as applyAddRule } from './addItem';
-import type { CatalogueItem } from './catalogue';
+import { addItem as applyAddRule } from '../../report/addItem';
+import type { CatalogueItem } from '../../report/catalogue';
+import { decreased, increased, updateInputQuantity as nextQuantity } from '../../report/quantity';
+import { convertDate } from '../../report/reportDate';
 import { CatalogueNotice, showCatalogueAlert } from './CatalogueNotice';
 import { DayNotices } from './DayNotices';
 import { DraftOffer } from './DraftOffer';
@@ -25,14 +27,12 @@ import { EntryBar } from './EntryBar';
 import { KeypadPanel } from './KeypadPanel';
 import type { ModelInputHandle } from './ModelInputView';
 import { type ModelSuggestionHandle, ModelSuggestionList } from './ModelSuggestionList';
-import { decreased, increased, updateInputQuantity as nextQuantity } from './quantity';
-import { convertDate } from './reportDate';
 import {
   addReportItemQuantity,
   convertReportItemsToResult,
   removeItem,
   removeReportItemQuantity,
-} from './reportItems';
+} from '../../report/reportItems';
 import { ReportLines } from './ReportLines';
 import { ReportNotices } from './ReportNotices';
 import { initialReportState, isUploading } from './reportState';

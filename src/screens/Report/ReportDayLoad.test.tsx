@@ -11,9 +11,9 @@ import {
 } from '../../../test/http';
 import { advanceClock, untilReal, useFakeClock } from '../../../test/renderApp';
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
+import { reportDrafts } from '../../storage/reportDrafts';
 import { DAY_NOT_LOADED_TEXT } from './DayNotices';
 import { openReport, signedInDevice } from './testEditor';
-import { reportDrafts } from '../shared/reportDrafts';
 
 const server = withRecordingServer();
 

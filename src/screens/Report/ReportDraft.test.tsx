@@ -6,8 +6,8 @@ import { ok, refused, withRecordingServer } from '../../../test/http';
 import { advanceClock, untilReal, useFakeClock } from '../../../test/renderApp';
 import { CMAPILogin, CMStorage } from '../../api';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
-import { staffNamed } from '../shared/draftOwner';
-import { type ReportDraft, reportDrafts } from '../shared/reportDrafts';
+import { staffNamed } from '../../storage/draftOwner';
+import { type ReportDraft, reportDrafts } from '../../storage/reportDrafts';
 import { DRAFT_SHOWN_TEXT, UNSENDABLE_DRAFT_SHOWN_TEXT } from './DayNotices';
 import { openReport, signedInDevice } from './testEditor';
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
-import type { ReportItem } from './reportItems';
+import type { ReportItem } from '../../report/reportItems';
 
 /** What a line's buttons do, by the line's place in the list. */
 export type LineActions = {

@@ -2,9 +2,9 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { colors } from '../../components/theme';
+import type { ReportItem } from '../../report/reportItems';
 import { type ListWindow, offsetToShowLine } from './lineScroll';
 import { LINE_HEIGHT, type LineActions, ReportLine } from './ReportLine';
-import type { ReportItem } from './reportItems';
 
 type Props = {
   items: ReportItem[];

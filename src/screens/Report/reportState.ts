@@ -1,9 +1,8 @@
 import type { DayStatus } from '../../models/DayStatus';
 import type { RecordId } from '../../models/fields';
-import type { CatalogueItem, CatalogueLoad } from './catalogue';
-import type { ReportDraft } from '../shared/reportDrafts';
-import type { ProductPrefix } from './KeypadPanel';
-import type { ReportItem } from './reportItems';
+import type { CatalogueItem, CatalogueLoad, ProductPrefix } from '../../report/catalogue';
+import type { ReportItem } from '../../report/reportItems';
+import type { ReportDraft } from '../../storage/reportDrafts';
 import { isEditable } from './reportStatus';
 
 /** The editor's one state record, with the item entry's fields. */

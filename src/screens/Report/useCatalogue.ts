@@ -7,8 +7,13 @@ import {
   mapCatalogueItems,
 } from '../../api';
 import type { DayStatus } from '../../models/DayStatus';
-import { catalogueCache } from './catalogueCache';
-import { catalogueItemsOf, isCatalogueItem, isProductPrefix, prefixesOf } from './catalogueEntries';
+import { catalogueCache } from '../../storage/catalogueCache';
+import {
+  catalogueItemsOf,
+  isCatalogueItem,
+  isProductPrefix,
+  prefixesOf,
+} from '../../report/catalogueEntries';
 import type { ReportState } from './reportState';
 import { isEditable } from './reportStatus';
 import type { RecordChange } from '../shared/useStateRecord';

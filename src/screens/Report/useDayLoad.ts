@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { CMAPIUserSaleDailyRecord } from '../../api';
 import { now } from '../../app/clock';
 import type { DayStatus } from '../../models/DayStatus';
+import { canStillBeSent } from '../../report/daySendable';
+import { convertDate } from '../../report/reportDate';
+import { convertReportListsToDisplay } from '../../report/reportItems';
 import type { RecordChange } from '../shared/useStateRecord';
-import { canStillBeSent } from './daySendable';
-import { convertDate } from './reportDate';
-import { convertReportListsToDisplay } from './reportItems';
 import type { ReportState } from './reportState';
 import { isEditable } from './reportStatus';
 

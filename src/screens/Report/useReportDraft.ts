@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { now } from '../../app/clock';
-import { currentDraftOwner } from '../shared/draftOwner';
-import { draftDay, reportDrafts, sameLines } from '../shared/reportDrafts';
+import type { ReportItem } from '../../report/reportItems';
+import { currentDraftOwner } from '../../storage/draftOwner';
+import { draftDay, reportDrafts, sameLines } from '../../storage/reportDrafts';
 import type { RecordChange } from '../shared/useStateRecord';
-import type { ReportItem } from './reportItems';
 import type { ReportState } from './reportState';
 
 export type ReportDraftActions = {

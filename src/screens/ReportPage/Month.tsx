@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { AppTextView } from '../../components/AppTextView';
 import type { SaleDailyRecordModel } from '../../models';
-import { weekdayNames, weekStarts } from './calendarDays';
+import { weekdayNames, weekStarts } from '../../report/calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 import { type DayChange, Week } from './Week';
 

@@ -8,9 +8,9 @@ import { AppLink } from '../../components/AppLink';
 import { AppTextView } from '../../components/AppTextView';
 import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordModel } from '../../models';
 import { showAlert } from '../../platform/alert';
-import { currentDraftOwner } from '../shared/draftOwner';
-import { mergeMonthRecords } from '../shared/monthRecords';
-import type { DraftOwner } from '../shared/reportDrafts';
+import { mergeMonthRecords } from '../../report/monthRecords';
+import { currentDraftOwner } from '../../storage/draftOwner';
+import type { DraftOwner } from '../../storage/reportDrafts';
 import { useStateRecord } from '../shared/useStateRecord';
 import { NO_UNSENT_DAYS, type UnsentDays, useUnsentDays } from '../shared/useUnsentDays';
 import {
@@ -20,7 +20,7 @@ import {
   firstShownMonth,
   showsUnsentMark,
   weekStarts,
-} from './calendarDays';
+} from '../../report/calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 import { Month } from './Month';
 import { UnsentLegend } from './UnsentLegend';

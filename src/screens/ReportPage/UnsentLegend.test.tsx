@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import { ok, withRecordingServer } from '../../../test/http';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { CMStorage } from '../../api';
-import { reportDrafts } from '../shared/reportDrafts';
+import { reportDrafts } from '../../storage/reportDrafts';
 
 const server = withRecordingServer();
 

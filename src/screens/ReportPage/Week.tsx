@@ -14,7 +14,7 @@ import {
   dayState,
   daysOfWeek,
   showsUnsentMark,
-} from './calendarDays';
+} from '../../report/calendarDays';
 import type { CalendarStyles } from './calendarStyles';
 
 export type DayChange = { date: Dayjs; status: DayStatus };

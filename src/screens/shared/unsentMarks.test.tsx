@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ok, type RecordedRequest, withRecordingServer } from '../../../test/http';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
 import { CMStorage } from '../../api';
-import { reportDrafts } from './reportDrafts';
+import { reportDrafts } from '../../storage/reportDrafts';
 
 const server = withRecordingServer();
 

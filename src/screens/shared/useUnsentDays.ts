@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { type DraftOwner, reportDrafts } from './reportDrafts';
+import { type DraftOwner, reportDrafts } from '../../storage/reportDrafts';
 
 /** The days of the staff member that have a draft, as the screens keep them in their record. */
 export type UnsentDays = { unsentDays: ReadonlySet<string> };

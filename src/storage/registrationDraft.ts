@@ -1,5 +1,5 @@
-import { isRecord } from '../../api/kit/json';
-import { keyValueStore } from '../../platform/keyValueStore';
+import { isRecord } from '../api/kit/json';
+import { keyValueStore } from '../platform/keyValueStore';
 
 /**
  * What the promoter typed on registration, kept on the device so that a reload brings it back.

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../api';
-import { isRecord } from '../../api/kit/json';
+import type { JsonValue } from '../api';
+import { isRecord } from '../api/kit/json';
 import { decreased, increased, toQuantity } from './quantity';
 
 /** A unit price, kept as the server or the product list gave it. */

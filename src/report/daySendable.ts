@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordsModel } from '../../models';
-import { dayState, editWindowAt } from '../ReportPage/calendarDays';
+import { DEFAULT_DUE_AFTER_DAYS, type SaleDailyRecordsModel } from '../models';
+import { dayState, editWindowAt } from './calendarDays';
 import type { ReportDate } from './reportDate';
 
 /**

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { DayStatus } from '../../models/DayStatus';
-import { SaleDailyRecordModel } from '../../models';
+import { SaleDailyRecordModel } from '../models';
+import type { DayStatus } from '../models/DayStatus';
 import {
   allowsPrevMonthEdit,
   dayAvailability,

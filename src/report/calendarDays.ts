@@ -1,9 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import isoWeek from 'dayjs/plugin/isoWeek';
 
-import type { DayStatus } from '../../models/DayStatus';
-import { findRecordForDay, type SaleDailyRecordModel } from '../../models';
-import { draftDayOf } from '../shared/reportDrafts';
+import { findRecordForDay, type SaleDailyRecordModel } from '../models';
+import type { DayStatus } from '../models/DayStatus';
+import { draftDayOf } from '../storage/reportDrafts';
 
 dayjs.extend(isoWeek);
 

@@ -1,4 +1,4 @@
-import { CMStorage } from '../../api';
+import { CMStorage } from '../api';
 import { type DraftOwner, reportDrafts } from './reportDrafts';
 
 /**

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CatalogueReply } from '../../api';
-import { keyValueStore } from '../../platform/keyValueStore';
-import type { CatalogueItem } from './catalogue';
+import type { CatalogueReply } from '../api';
+import { keyValueStore } from '../platform/keyValueStore';
+import type { CatalogueItem } from '../report/catalogue';
+import { isCatalogueItem } from '../report/catalogueEntries';
 import { CatalogueCache } from './catalogueCache';
-import { isCatalogueItem } from './catalogueEntries';
 
 const LIST = [
   { name: 'HD55X90', price: 5990 },

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { JsonObject } from '../../api';
-import { SaleDailyRecordsModel } from '../../models';
+import type { JsonObject } from '../api';
+import { SaleDailyRecordsModel } from '../models';
 import { canStillBeSent } from './daySendable';
 import { convertDate } from './reportDate';
 

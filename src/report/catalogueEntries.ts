@@ -1,8 +1,7 @@
-import type { JsonValue } from '../../api';
-import { isRecord } from '../../api/kit/json';
-import type { ProductModel } from '../../models/ProductModel';
-import type { CatalogueItem } from './catalogue';
-import type { ProductPrefix } from './KeypadPanel';
+import type { JsonValue } from '../api';
+import { isRecord } from '../api/kit/json';
+import type { ProductModel } from '../models/ProductModel';
+import type { CatalogueItem, ProductPrefix } from './catalogue';
 
 /** The products as the item entry knows them: each with a model, by its model and price. */
 export function catalogueItemsOf(products: readonly ProductModel[]): CatalogueItem[] {

@@ -1,6 +1,6 @@
-import { AppConfig, type CatalogueReply } from '../../api';
-import { isRecord } from '../../api/kit/json';
-import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { AppConfig, type CatalogueReply } from '../api';
+import { isRecord } from '../api/kit/json';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 
 /** What the device keeps of the catalogue: the editor's product list and the model prefixes. */
 export type CatalogueKind = 'products' | 'prefixes';

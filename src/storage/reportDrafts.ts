@@ -1,12 +1,12 @@
 import type { Dayjs } from 'dayjs';
 
-import type { JsonValue } from '../../api';
-import { isRecord } from '../../api/kit/json';
-import { now } from '../../app/clock';
-import type { UserModel } from '../../models';
-import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
-import { convertDate } from '../Report/reportDate';
-import type { ReportItem } from '../Report/reportItems';
+import type { JsonValue } from '../api';
+import { isRecord } from '../api/kit/json';
+import { now } from '../app/clock';
+import type { UserModel } from '../models';
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { convertDate } from '../report/reportDate';
+import type { ReportItem } from '../report/reportItems';
 
 /** A day's lines as the promoter left them on this device, not yet on the server. */
 export type ReportDraft = {

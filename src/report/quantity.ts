@@ -1,4 +1,4 @@
-import { readNumber } from '../../models/fields';
+import { readNumber } from '../models/fields';
 
 /**
  * The largest quantity a line can hold. Far above a day's sales of one model, and it keeps every

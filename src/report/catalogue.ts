@@ -3,6 +3,9 @@ import type { Price } from './reportItems';
 /** A product as the item entry knows it: its model and unit price. */
 export type CatalogueItem = { name: string; price: Price };
 
+/** A model prefix from the server, e.g. { name: "HD" }. */
+export type ProductPrefix = { name: string };
+
 /**
  * The products whose model begins with the typed text, plain spaces removed, in catalogue order.
  * No limit: the list scrolls.
