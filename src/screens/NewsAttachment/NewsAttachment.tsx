@@ -6,7 +6,7 @@ import { colors } from '../../components/theme';
 import { AppWebView } from '../../platform/WebView';
 import { BackLink } from '../../components/BackLink';
 import { Header } from '../../components/Header';
-import { viewerPageAddress } from './viewerPage';
+import { viewerPageAddress } from '../../news/viewerPage';
 
 export function NewsAttachment({ navigation, route }: ScreenProps<'NewsAttachment'>) {
   const { type = '', source = '' } = route.params ?? {};

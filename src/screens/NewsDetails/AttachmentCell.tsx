@@ -3,7 +3,7 @@ import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 import { images } from '../../assets/images';
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
-import { viewerType } from '../NewsAttachment/viewerPage';
+import { viewerType } from '../../news/viewerPage';
 import type { AttachmentEntry } from './attachmentEntries';
 
 type Props = {

@@ -6,7 +6,7 @@ import { images } from '../../assets/images';
 import { NewsModel } from '../../models/NewsModel';
 import { ok, refused, withRecordingServer, type Reply } from '../../../test/http';
 import { renderApp, untilReal, useFakeClock } from '../../../test/renderApp';
-import { viewerPageAddress } from '../NewsAttachment/viewerPage';
+import { viewerPageAddress } from '../../news/viewerPage';
 import { descriptionDocument } from './descriptionDocument';
 
 const server = withRecordingServer();
