@@ -111,6 +111,26 @@ function alreadyDecided({ status, decidedBy, decidedAt }: Decided): AlreadyDecid
   };
 }
 
+/** Where a kind of request is kept, how it is read, and the lock its decisions take. */
+type Requests<T> = {
+  table: 'edit_requests' | 'reset_requests';
+  read: (q: Reader, id: number) => Promise<T | undefined>;
+  lockOf: (request: T) => string;
+};
+
+// The day's lock keeps a decision and an upload of that day one after the other; the staff
+// member's keeps it and a new request of theirs.
+const EDIT_REQUESTS: Requests<EditRequestRecord> = {
+  table: 'edit_requests',
+  read: editRequest,
+  lockOf: (request) => dayLock(request.storeId, request.day),
+};
+const RESET_REQUESTS: Requests<ResetRequestRecord> = {
+  table: 'reset_requests',
+  read: resetRequest,
+  lockOf: (request) => resetRequestLock(request.staffId),
+};
+
 /**
  * Edit requests and password-reset requests. Each method that changes a request is one
  * transaction that decides on the row as it stands: the update only takes a request that is
@@ -163,20 +183,27 @@ export class RequestRepository {
     at: string,
     audit: AuditOf<EditRequestRecord>,
   ): Promise<Decision<EditRequestRecord>> {
-    return this.#decideEdit(id, 'approved', at, audit, async (tx, request, decidedBy) => {
-      await tx.run(
-        `UPDATE edit_requests SET status = 'approved', decided_at = ?, decided_by = ?
+    return this.#decide(
+      EDIT_REQUESTS,
+      id,
+      'approved',
+      at,
+      audit,
+      async (tx, request, decidedBy) => {
+        await tx.run(
+          `UPDATE edit_requests SET status = 'approved', decided_at = ?, decided_by = ?
          WHERE report_id = ? AND status = 'pending'`,
-        at,
-        decidedBy,
-        request.reportId,
-      );
-      await tx.run(
-        'UPDATE reports SET is_locked = 0, is_reopened = 1, modified_at = ? WHERE id = ?',
-        at,
-        request.reportId,
-      );
-    });
+          at,
+          decidedBy,
+          request.reportId,
+        );
+        await tx.run(
+          'UPDATE reports SET is_locked = 0, is_reopened = 1, modified_at = ? WHERE id = ?',
+          at,
+          request.reportId,
+        );
+      },
+    );
   }
 
   /** Refuses a pending request; the report stays as it is. */
@@ -185,7 +212,7 @@ export class RequestRepository {
     at: string,
     audit: AuditOf<EditRequestRecord>,
   ): Promise<Decision<EditRequestRecord>> {
-    return this.#decideEdit(id, 'refused', at, audit, async () => {});
+    return this.#decide(EDIT_REQUESTS, id, 'refused', at, audit, async () => {});
   }
 
   /** A pending request of the staff member from that address, made now or earlier. */
@@ -229,16 +256,23 @@ export class RequestRepository {
     at: string,
     audit: AuditOf<ResetRequestRecord>,
   ): Promise<Decision<ResetRequestRecord>> {
-    return this.#decideReset(id, 'approved', at, audit, async (tx, request, decidedBy) => {
-      await tx.run(
-        `UPDATE reset_requests SET status = 'approved', decided_at = ?, decided_by = ?
+    return this.#decide(
+      RESET_REQUESTS,
+      id,
+      'approved',
+      at,
+      audit,
+      async (tx, request, decidedBy) => {
+        await tx.run(
+          `UPDATE reset_requests SET status = 'approved', decided_at = ?, decided_by = ?
          WHERE staff_id = ? AND status = 'pending'`,
-        at,
-        decidedBy,
-        request.staffId,
-      );
-      await replacePassword(tx, request.staffId, hash, at);
-    });
+          at,
+          decidedBy,
+          request.staffId,
+        );
+        await replacePassword(tx, request.staffId, hash, at);
+      },
+    );
   }
 
   /** Refuses a pending request; the password stays as it is. */
@@ -247,7 +281,7 @@ export class RequestRepository {
     at: string,
     audit: AuditOf<ResetRequestRecord>,
   ): Promise<Decision<ResetRequestRecord>> {
-    return this.#decideReset(id, 'refused', at, audit, async () => {});
+    return this.#decide(RESET_REQUESTS, id, 'refused', at, audit, async () => {});
   }
 
   /** The latest decided requests, newest first. */
@@ -267,36 +301,15 @@ export class RequestRepository {
     return rows.map(toResetRequest);
   }
 
-  // The day's lock keeps the decision and an upload of that day one after the other.
-  #decideEdit(
+  #decide<T extends Decided>(
+    requests: Requests<T>,
     id: number,
     status: 'approved' | 'refused',
     at: string,
-    audit: AuditOf<EditRequestRecord>,
-    effect: Effect<EditRequestRecord>,
-  ): Promise<Decision<EditRequestRecord>> {
-    return this.#db.transaction(async (tx) => {
-      const found = await editRequest(tx, id);
-      if (!found) return { kind: 'notFound' };
-      await tx.lock(dayLock(found.storeId, found.day));
-      return decide(tx, 'edit_requests', id, status, at, audit, effect, editRequest);
-    });
-  }
-
-  // The staff member's lock keeps the decision and a new request of theirs one after the other.
-  #decideReset(
-    id: number,
-    status: 'approved' | 'refused',
-    at: string,
-    audit: AuditOf<ResetRequestRecord>,
-    effect: Effect<ResetRequestRecord>,
-  ): Promise<Decision<ResetRequestRecord>> {
-    return this.#db.transaction(async (tx) => {
-      const found = await resetRequest(tx, id);
-      if (!found) return { kind: 'notFound' };
-      await tx.lock(resetRequestLock(found.staffId));
-      return decide(tx, 'reset_requests', id, status, at, audit, effect, resetRequest);
-    });
+    audit: AuditOf<T>,
+    effect: Effect<T>,
+  ): Promise<Decision<T>> {
+    return this.#db.transaction((tx) => decide(tx, requests, id, status, at, audit, effect));
   }
 }
 
@@ -306,17 +319,17 @@ export class RequestRepository {
  */
 async function decide<T extends Decided>(
   tx: Transaction,
-  table: 'edit_requests' | 'reset_requests',
+  { table, read, lockOf }: Requests<T>,
   id: number,
   status: 'approved' | 'refused',
   at: string,
   audit: AuditOf<T>,
   effect: Effect<T>,
-  read: (q: Reader, id: number) => Promise<T | undefined>,
 ): Promise<Decision<T>> {
-  const pending = await read(tx, id);
-  if (!pending) return { kind: 'notFound' };
-  const entry = audit(pending);
+  const request = await read(tx, id);
+  if (!request) return { kind: 'notFound' };
+  await tx.lock(lockOf(request));
+  const entry = audit(request);
   const changed = await tx.run(
     `UPDATE ${table} SET status = ?, decided_at = ?, decided_by = ? WHERE id = ? AND status = 'pending'`,
     status,
@@ -328,7 +341,7 @@ async function decide<T extends Decided>(
     const now = await read(tx, id);
     return now ? alreadyDecided(now) : { kind: 'notFound' };
   }
-  await effect(tx, pending, entry.actor);
+  await effect(tx, request, entry.actor);
   await addAudit(tx, entry, at);
   return { kind: 'decided', request: (await read(tx, id)) as T };
 }
