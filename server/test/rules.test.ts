@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { dayIn, startOfDayIn } from '../src/rules/calendarDay.ts';
+import type { WindowState } from '../src/rules/editWindow.ts';
 import { isRecordEditable, lastOpenDay, windowState } from '../src/rules/editWindow.ts';
 import { decideUpdate } from '../src/rules/updatePolicy.ts';
+import type { UploadRefusal } from '../src/rules/uploadRefusal.ts';
+import { uploadRefusal } from '../src/rules/uploadRefusal.ts';
 
 const day = (text: string) => {
   const [year = 0, month = 0, dayOfMonth = 0] = text.split('-').map(Number);
@@ -37,6 +40,44 @@ describe('windowState', () => {
     assert.equal(isRecordEditable('open', { isLocked: true, isReopened: true }), false);
     assert.equal(isRecordEditable('open', { isLocked: false, isReopened: false }), true);
   });
+});
+
+/**
+ * A day's stored record written short: '-' for none, else its marks: L locked, R reopened by an
+ * approved request, F filed by a promoter ('' for a record with none of them).
+ */
+const stored = (marks: string) =>
+  marks === '-'
+    ? undefined
+    : {
+        isLocked: marks.includes('L'),
+        isReopened: marks.includes('R'),
+        isFiled: marks.includes('F'),
+      };
+
+describe('uploadRefusal', () => {
+  const cases: [WindowState, string, UploadRefusal | undefined][] = [
+    ['future', '-', 'future'],
+    ['future', 'F', 'future'],
+    ['future', 'R', 'future'],
+    ['future', 'L', 'future'],
+    ['open', '-', undefined],
+    ['open', 'F', undefined],
+    ['open', 'RF', undefined],
+    ['open', 'L', 'locked'],
+    ['open', 'LRF', 'locked'],
+    ['closed', '-', 'closed'],
+    ['closed', 'F', 'closed'],
+    ['closed', 'RF', undefined],
+    ['closed', 'R', undefined],
+    ['closed', 'LF', 'locked'],
+    ['closed', 'LRF', 'locked'],
+  ];
+  for (const [state, marks, expected] of cases) {
+    it(`an upload of a ${state} day with record ${marks || 'plain'}: ${expected ?? 'taken'}`, () => {
+      assert.equal(uploadRefusal(state, stored(marks)), expected);
+    });
+  }
 });
 
 describe('lastOpenDay', () => {

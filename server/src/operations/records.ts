@@ -19,6 +19,8 @@ import {
   lastOpenDay,
   windowState,
 } from '../rules/editWindow.ts';
+import type { UploadRefusal } from '../rules/uploadRefusal.ts';
+import { uploadRefusal } from '../rules/uploadRefusal.ts';
 import type { RecordView, ShopRecord } from '../store/Store.ts';
 import { writeInBackground } from '../store/writeInBackground.ts';
 import { JsonData, withJsonField } from './jsonText.ts';
@@ -46,6 +48,13 @@ const RESULT: JsonSchema = {
     required: ['q', 'p'],
     additionalProperties: false,
   },
+};
+
+/** What the promoter is told of each refusal of an upload. */
+const UPLOAD_REFUSALS: Record<UploadRefusal, string> = {
+  future: '不可提交未來日期的報告',
+  locked: '此報告已被鎖定，不能修改；如需修改請向管理員申請編輯',
+  closed: '此月份的報告已截止修改；如需修改請向管理員申請編輯',
 };
 
 type DayBody = { year: number; month: number; day: number };
@@ -215,17 +224,8 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           at: context.nowIso(),
         },
         (existing) => {
-          const state = windowState(date, today, dueAfterDays);
-          if (state === 'future') throw new Refusal(CODES.refused, '不可提交未來日期的報告');
-          if (existing?.isLocked) {
-            throw new Refusal(
-              CODES.refused,
-              '此報告已被鎖定，不能修改；如需修改請向管理員申請編輯',
-            );
-          }
-          if (state === 'closed' && !existing?.isReopened) {
-            throw new Refusal(CODES.refused, '此月份的報告已截止修改；如需修改請向管理員申請編輯');
-          }
+          const refusal = uploadRefusal(windowState(date, today, dueAfterDays), existing);
+          if (refusal) throw new Refusal(CODES.refused, UPLOAD_REFUSALS[refusal]);
         },
       );
       // The record as it now stands, written as every reply writes it.

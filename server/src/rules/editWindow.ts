@@ -49,6 +49,9 @@ export function editingDeadline(
 
 export type RecordLock = { isLocked: boolean; isReopened: boolean };
 
+/** The lock of a day that has no record yet. */
+export const NO_LOCK: RecordLock = { isLocked: false, isReopened: false };
+
 /** A record can be edited unless an admin locked it or its month has closed without a reopening. */
 export function isRecordEditable(state: WindowState, lock: RecordLock): boolean {
   if (lock.isLocked) return false;
