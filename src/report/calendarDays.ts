@@ -3,7 +3,7 @@ import isoWeek from 'dayjs/plugin/isoWeek';
 
 import { findRecordForDay, type SaleDailyRecordModel } from '../models';
 import type { DayStatus } from '../models/DayStatus';
-import { draftDayOf } from '../storage/reportDrafts';
+import { draftDayOf } from './reportDate';
 
 dayjs.extend(isoWeek);
 

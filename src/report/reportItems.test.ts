@@ -5,6 +5,7 @@ import {
   removeItem,
   removeReportItemQuantity,
   type ReportItem,
+  sameLines,
 } from './reportItems';
 
 const lines: ReportItem[] = [
@@ -64,5 +65,22 @@ describe('line operations', () => {
     addReportItemQuantity(lines, 0);
     removeItem(lines, 0);
     expect(lines).toEqual(copy);
+  });
+});
+
+describe('sameLines', () => {
+  const LINES = [
+    { name: 'HD55X80', qty: 3, price: 4990 },
+    { name: 'KD65A80', qty: 0, price: { list: 13990 } },
+  ];
+
+  it.each([
+    ['the same lines', LINES, true],
+    ['another quantity', [LINES[0], { ...LINES[1], qty: 1 }], false],
+    ['another price', [LINES[0], { ...LINES[1], price: { list: 1 } }], false],
+    ['another order', [LINES[1], LINES[0]], false],
+    ['a line less', [LINES[0]], false],
+  ])('compares %s', (_case, other, same) => {
+    expect(sameLines(LINES, other as typeof LINES)).toBe(same);
   });
 });

@@ -49,3 +49,24 @@ export function removeReportItemQuantity(
 export function removeItem(lines: readonly ReportItem[], index: number): ReportItem[] {
   return lines.filter((_, at) => at !== index);
 }
+
+/** Units of all the lines together: what the promoter counts as sold. */
+export function unitsOf(lines: readonly ReportItem[]): number {
+  return lines.reduce((units, line) => units + line.qty, 0);
+}
+
+/** The same lines in the same order, quantities and prices alike. */
+export function sameLines(a: readonly ReportItem[], b: readonly ReportItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((line, index) => {
+      const other = b[index];
+      return (
+        other !== undefined &&
+        line.name === other.name &&
+        line.qty === other.qty &&
+        JSON.stringify(line.price) === JSON.stringify(other.price)
+      );
+    })
+  );
+}

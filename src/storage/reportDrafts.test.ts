@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
 import { keyValueStore } from '../platform/keyValueStore';
-import { draftDay, draftDayOf, ReportDraftStore, sameLines } from './reportDrafts';
+import { ReportDraftStore } from './reportDrafts';
 
 dayjs.extend(utc);
 
@@ -177,33 +177,5 @@ describe('drafts past keeping', () => {
       'reportDraft/staff-a/2023-09-08',
       'reportDraft/staff-b/2023-09-08',
     ]);
-  });
-});
-
-describe('the day of a draft', () => {
-  it.each([
-    ['2023/9/8', '2023-09-08'],
-    ['2023/09/08', '2023-09-08'],
-    ['2023/12/25', '2023-12-25'],
-  ])('reads the report date %s as %s', (text, day) => {
-    expect(draftDay(text)).toBe(day);
-  });
-
-  it('reads a record day in UTC and an open day locally, as the home rows write them', () => {
-    expect(draftDayOf(dayjs.utc('2023-09-17T16:00:00Z'))).toBe('2023-09-17');
-    // 00:00 on 18 September in Hong Kong.
-    expect(draftDayOf(dayjs('2023-09-17T16:00:00Z'))).toBe('2023-09-18');
-  });
-});
-
-describe('sameLines', () => {
-  it.each([
-    ['the same lines', LINES, true],
-    ['another quantity', [LINES[0], { ...LINES[1], qty: 1 }], false],
-    ['another price', [LINES[0], { ...LINES[1], price: { list: 1 } }], false],
-    ['another order', [LINES[1], LINES[0]], false],
-    ['a line less', [LINES[0]], false],
-  ])('compares %s', (_case, other, same) => {
-    expect(sameLines(LINES, other as typeof LINES)).toBe(same);
   });
 });

@@ -1,11 +1,8 @@
-import type { Dayjs } from 'dayjs';
-
 import type { JsonValue } from '../api';
 import { isRecord } from '../api/kit/json';
 import { now } from '../app/clock';
 import type { UserModel } from '../models';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { convertDate } from '../report/reportDate';
 import type { ReportItem } from '../report/reportItems';
 
 /** A day's lines as the promoter left them on this device, not yet on the server. */
@@ -30,22 +27,9 @@ const KEY_PREFIX = 'reportDraft/';
 // Apart from the ids' keys, so no staff id can stand for a staff number.
 const STAFF_NUMBER_KEY_PREFIX = 'reportDraftOfStaffNumber/';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Drafts are kept under the id the server gives the staff member, a text whatever its type. */
 export function staffIdOf(user: UserModel | undefined): string | undefined {
   return user?._id === undefined ? undefined : String(user._id);
-}
-
-/** The day of a report date string ("2023/9/8" or "2023/09/08") as a draft's day: 2023-09-08. */
-export function draftDay(reportDate: string): string {
-  const { year, month, day } = convertDate(reportDate);
-  return `${year}-${pad(month)}-${pad(day)}`;
-}
-
-/** The draft's day of a date-time, read in its own frame (UTC for a record's day). */
-export function draftDayOf(date: Dayjs): string {
-  return date.format('YYYY-MM-DD');
 }
 
 // The owner is encoded, so it never holds the "/" that ends it.
@@ -56,27 +40,6 @@ const ownerPrefix = (owner: DraftOwner) =>
 
 const isDraftKey = (key: string) =>
   key.startsWith(KEY_PREFIX) || key.startsWith(STAFF_NUMBER_KEY_PREFIX);
-
-/** Units of all the lines together: what the promoter counts as sold. */
-export function unitsOf(lines: readonly ReportItem[]): number {
-  return lines.reduce((units, line) => units + line.qty, 0);
-}
-
-/** The same lines in the same order, quantities and prices alike. */
-export function sameLines(a: readonly ReportItem[], b: readonly ReportItem[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((line, index) => {
-      const other = b[index];
-      return (
-        other !== undefined &&
-        line.name === other.name &&
-        line.qty === other.qty &&
-        JSON.stringify(line.price) === JSON.stringify(other.price)
-      );
-    })
-  );
-}
 
 function lineOf(value: unknown): ReportItem | undefined {
   if (!isRecord(value) || typeof value.name !== 'string' || value.name === '') return undefined;

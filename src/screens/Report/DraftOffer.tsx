@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 
 import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { type ReportDraft, unitsOf } from '../../storage/reportDrafts';
+import { unitsOf } from '../../report/reportItems';
+import type { ReportDraft } from '../../storage/reportDrafts';
 
 type Props = {
   draft: ReportDraft;

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { now } from '../../app/clock';
-import type { ReportItem } from '../../report/reportItems';
+import { draftDay } from '../../report/reportDate';
+import { type ReportItem, sameLines } from '../../report/reportItems';
 import { currentDraftOwner } from '../../storage/draftOwner';
-import { draftDay, reportDrafts, sameLines } from '../../storage/reportDrafts';
+import { reportDrafts } from '../../storage/reportDrafts';
 import type { RecordChange } from '../shared/useStateRecord';
 import type { ReportState } from './reportState';
 
