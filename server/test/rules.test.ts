@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { dayIn, startOfDayIn } from '../src/rules/calendarDay.ts';
+import type { DayStatus } from '../src/rules/dayStatus.ts';
+import { dayStatus } from '../src/rules/dayStatus.ts';
 import type { WindowState } from '../src/rules/editWindow.ts';
 import { isRecordEditable, lastOpenDay, windowState } from '../src/rules/editWindow.ts';
 import { decideUpdate } from '../src/rules/updatePolicy.ts';
@@ -76,6 +78,29 @@ describe('uploadRefusal', () => {
   for (const [state, marks, expected] of cases) {
     it(`an upload of a ${state} day with record ${marks || 'plain'}: ${expected ?? 'taken'}`, () => {
       assert.equal(uploadRefusal(state, stored(marks)), expected);
+    });
+  }
+});
+
+describe('dayStatus', () => {
+  const cases: [WindowState, string, DayStatus][] = [
+    ['future', '-', 'future'],
+    ['future', 'RF', 'future'],
+    ['open', '-', 'open'],
+    ['open', '', 'open'],
+    ['open', 'F', 'filled'],
+    ['open', 'RF', 'filled'],
+    ['open', 'L', 'locked'],
+    ['open', 'LF', 'locked'],
+    ['closed', '-', 'locked'],
+    ['closed', 'F', 'locked'],
+    ['closed', 'R', 'open'],
+    ['closed', 'RF', 'filled'],
+    ['closed', 'LRF', 'locked'],
+  ];
+  for (const [state, marks, expected] of cases) {
+    it(`a ${state} day with record ${marks || 'plain'} shows ${expected}`, () => {
+      assert.equal(dayStatus(state, stored(marks)), expected);
     });
   }
 });

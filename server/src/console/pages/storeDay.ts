@@ -1,41 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { setDayLock } from '../../admin/dayLocks.ts';
-import { dayHistory, restoreRevision } from '../../admin/revisions.ts';
+import { restoreRevision } from '../../admin/revisions.ts';
 import type { Context } from '../../context.ts';
 import { dayKey } from '../../rules/calendarDay.ts';
-import { isRecordEditable, windowState } from '../../rules/editWindow.ts';
-import type { ReportLine } from '../../store/Store.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import { dayFromQuery } from '../dayQuery.ts';
 import { idOf, refusedAs } from '../refused.ts';
 import { renderPage } from '../render.ts';
+import { dayPath, modelsShown, storeDayView } from '../views/storeDay.ts';
 
 type DayParams = { Params: { storeId: string; day: string } };
-
-const NOTICES: Record<string, string> = {
-  locked: '已鎖定這一天：推廣員不能再上傳，App 顯示「不可編輯」。',
-  unlocked: '已解鎖這一天。',
-  restored: '已還原所選的版本；它現在是這一天的報告內容。',
-};
-
-/** Lines with their category and value, and their totals. */
-function linesTable(lines: ReportLine[], categories: Record<string, string>) {
-  const rows = lines.map((line) => ({
-    ...line,
-    category: categories[line.model] ?? '',
-    value: line.qty * line.price,
-  }));
-  return {
-    rows,
-    units: rows.reduce((sum, row) => sum + row.qty, 0),
-    value: rows.reduce((sum, row) => sum + row.value, 0),
-  };
-}
-
-const dayPath = (storeId: string, day: string) =>
-  `/admin/stores/${encodeURIComponent(storeId)}/days/${day}`;
 
 export function registerStoreDayPage(app: FastifyInstance, context: Context): void {
   const { store } = context;
@@ -69,45 +45,29 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
       const shop = await store.getShop(request.params.storeId);
       if (!shop || !day) return reply.callNotFound();
       const key = dayKey(day);
-      const [report, history, dueAfterDays] = await Promise.all([
+      const [report, revisions, dueAfterDays] = await Promise.all([
         store.findReport(shop.id, key),
-        dayHistory(context, shop.id, key),
+        store.listRevisions(shop.id, key),
         context.dateDueAfterDays(),
       ]);
-      const revisions = [...history.revisions].reverse();
       const shownId = idOf(request.query.revision ?? '');
-      const shown = revisions.find((revision) => revision.id === shownId);
-      const models = [...(report?.lines ?? []), ...(shown?.lines ?? [])].map((l) => l.model);
-      const categories = await store.categoriesOfModels([...new Set(models)]);
-      const state = windowState(day, context.today(), dueAfterDays);
-      const editable = report ? isRecordEditable(state, report) : state === 'open';
-      return renderPage(reply, 'storeDay', {
-        title: `${shop.dealer} - ${shop.branch} · ${key}`,
-        nav: 'storeDay',
-        shop,
-        day: key,
-        path: dayPath(shop.id, key),
-        notice: NOTICES[request.query.notice ?? ''],
-        canAct: request.office.role === 'manager',
-        report,
-        isFiled: Boolean(report?.creatorId),
-        windowState: state,
-        appStatus:
-          state === 'future'
-            ? 'future'
-            : editable
-              ? report?.creatorId
-                ? 'filled'
-                : 'open'
-              : 'locked',
-        lines: linesTable(report?.lines ?? [], categories),
-        revisions: revisions.map((revision) => ({
-          ...revision,
-          units: revision.lines.reduce((sum, line) => sum + line.qty, 0),
-          isCurrent: revision.id === report?.revisionId,
-        })),
-        shown: shown && { ...shown, table: linesTable(shown.lines, categories) },
-      });
+      const categories = await store.categoriesOfModels(modelsShown(report, revisions, shownId));
+      return renderPage(
+        reply,
+        'storeDay',
+        storeDayView({
+          shop,
+          day,
+          today: context.today(),
+          dueAfterDays,
+          report,
+          revisions,
+          shownId,
+          categories,
+          canAct: request.office.role === 'manager',
+          notice: request.query.notice,
+        }),
+      );
     },
   );
 
