@@ -6,6 +6,7 @@ import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import { refusedAs } from '../refused.ts';
 import { renderPage } from '../render.ts';
+import { locksView } from '../views/locks.ts';
 
 type LockForm = { store?: unknown; month?: unknown; action?: unknown };
 
@@ -20,23 +21,18 @@ function monthOf(value: unknown): { year: number; month: number } | undefined {
 export function registerLocksPage(app: FastifyInstance, context: Context): void {
   app.get(
     '/locks',
-    async (request: FastifyRequest<{ Querystring: { done?: string; n?: string } }>, reply) => {
-      const today = context.today();
-      const count = Number(request.query.n);
-      const done = request.query.done;
-      const notice =
-        Number.isInteger(count) && (done === 'locked' || done === 'unlocked')
-          ? `已${done === 'locked' ? '鎖定' : '解鎖'} ${count} 個門市日。`
-          : undefined;
-      return renderPage(reply, 'locks', {
-        title: '月份鎖定',
-        nav: 'storeDay',
-        shops: await context.store.listShops(),
-        month: `${today.year}-${String(today.month).padStart(2, '0')}`,
-        canAct: request.office.role === 'manager',
-        notice,
-      });
-    },
+    async (request: FastifyRequest<{ Querystring: { done?: string; n?: string } }>, reply) =>
+      renderPage(
+        reply,
+        'locks',
+        locksView({
+          shops: await context.store.listShops(),
+          today: context.today(),
+          canAct: request.office.role === 'manager',
+          done: request.query.done,
+          count: request.query.n,
+        }),
+      ),
   );
 
   app.post(

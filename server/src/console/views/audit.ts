@@ -1,0 +1,43 @@
+import type { AuditRecord } from '../../store/Store.ts';
+import { roleLabel } from '../format.ts';
+
+/** Entries a page of the audit log shows. */
+export const AUDIT_PAGE_SIZE = 50;
+
+/** The audit log's action names, as the page shows them. */
+export const ACTION_LABELS: Record<string, string> = {
+  'approve-edit-request': '批准編輯申請',
+  'refuse-edit-request': '拒絕編輯申請',
+  'approve-reset-request': '批准重設密碼',
+  'refuse-reset-request': '拒絕重設密碼',
+  'lock-day': '鎖定日子',
+  'unlock-day': '解鎖日子',
+  'lock-month': '鎖定月份',
+  'unlock-month': '解鎖月份',
+  'restore-revision': '還原版本',
+  'add-office-account': '新增後台帳戶',
+  'reset-office-account': '重設後台帳戶密碼',
+};
+
+/** The page of the log an address asks for: the first unless it names a whole page number. */
+export function auditPageOf(asked: string | undefined): number {
+  const page = Number(asked ?? '1');
+  return Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1;
+}
+
+/** Everything a page of the audit log shows. */
+export function auditView(input: { page: number; items: AuditRecord[]; total: number }) {
+  return {
+    title: '審計紀錄',
+    nav: 'audit' as const,
+    items: input.items.map((item) => ({
+      ...item,
+      label: ACTION_LABELS[item.action] ?? item.action,
+      // An account's entry names its role.
+      detail: item.action === 'add-office-account' ? roleLabel(item.detail) : item.detail,
+    })),
+    page: input.page,
+    pages: Math.max(1, Math.ceil(input.total / AUDIT_PAGE_SIZE)),
+    total: input.total,
+  };
+}
