@@ -1,8 +1,13 @@
-// What both server benchmarks share: the engine they run on, and the sizes from the command line.
+// What the server benchmarks share: the engine they run on, the sizes from the command line, and
+// who they are in the audit log.
+import type { Actor } from '../src/admin/actor.ts';
 import { DEFAULT_SCALE, type ScaleSizes } from '../src/admin/scaleSeed.ts';
 import { createDatabaseOn, ThrowawayPostgres } from '../test/support/throwawayPostgres.ts';
 
 export type Engine = 'sqlite' | 'postgres';
+
+/** The benchmarks' own administrator, for the staff they add and the passwords they set. */
+export const BENCH: Actor = { user: 'bench', address: null };
 
 /** The engine named by --db, or the usage line and exit when it is neither. */
 export function engineOf(db: string | undefined, usage: string): Engine {

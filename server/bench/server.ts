@@ -18,7 +18,7 @@ import { attachmentsDirOf, openStore } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { readSettings } from '../src/settings.ts';
 import { startServerProcess, stopped } from '../test/process.ts';
-import { engineOf, scaleSizesOf, startEngine, whole } from './benchSetup.ts';
+import { BENCH, engineOf, scaleSizesOf, startEngine, whole } from './benchSetup.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -146,9 +146,10 @@ async function seeded(days: number): Promise<Seeded> {
   const seed = await seedScale(context, { ...sizes, days });
   // The first staff members work at the first stores, one each.
   const promoters = [];
-  for (const staff of (await store.listStaff()).slice(0, PROMOTERS)) {
-    const { password } = await resetPassword(context, staff.staffNumber, undefined);
-    promoters.push({ username: staff.staffNumber, password });
+  for (const staff of (await store.staff.listStaff()).slice(0, PROMOTERS)) {
+    const reset = await resetPassword(context, staff.staffNumber, undefined, BENCH);
+    if (reset.kind !== 'replaced') throw new Error(`no staff ${staff.staffNumber}`);
+    promoters.push({ username: staff.staffNumber, password: reset.password });
   }
   await store.close();
   return { dataDir, env, promoters, seedS: seed.ms / 1000 };

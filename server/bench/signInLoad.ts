@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { auditEntry } from '../src/admin/actor.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { BENCH } from './benchSetup.ts';
 import type { ClientRequest, LoadJob, Timing } from './loadClients.ts';
 
 const DURATION_MS = 15_000;
@@ -37,7 +39,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
   const passwordHash = await hashPassword(PASSWORD);
   const numbers = Array.from({ length: SIGN_IN_CLIENTS }, (_, i) => `B${9000 + i}`);
   for (const staffNumber of numbers) {
-    await store.addStaff(
+    await store.staff.addStaff(
       {
         staffNumber,
         fullname: `BENCH ${staffNumber}`,
@@ -49,6 +51,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
         defaultStoreId: 'FZ-MK',
       },
       new Date().toISOString(),
+      auditEntry(BENCH, 'add-staff', staffNumber, 'FZ-MK'),
     );
   }
   await store.close();

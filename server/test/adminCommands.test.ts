@@ -59,7 +59,7 @@ describe('the month and refusal commands', () => {
   }
 
   it('refuse an edit request and leave the day as it is', async () => {
-    const staff = await server.admin.findStaffByNumber(DEMO.staff);
+    const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
     const report = await server.admin.setReportLock(
       DEMO.shop,
       '2026-09-02',
@@ -84,7 +84,7 @@ describe('the month and refusal commands', () => {
 
 describe('the request commands', () => {
   const refusedRequest = async (what: string) => {
-    const staff = await server.admin.findStaffByNumber(DEMO.staff);
+    const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
     const at = context.nowIso();
     if (what === 'edit request') {
       const report = await server.admin.setReportLock(DEMO.shop, '2026-08-03', true, at);

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { auditEntry } from '../src/admin/actor.ts';
 import { hashCredential } from '../src/auth/credentials.ts';
 import type { Headers, TestServer } from './helpers.ts';
-import { DEMO, startServer } from './helpers.ts';
+import { DEMO, startServer, TESTER } from './helpers.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -129,7 +130,7 @@ describe('the credential check on the user’s operations', () => {
       const session = hashCredential(headers['x-access-token'] ?? '');
       for (
         let tries = 0;
-        (await server.admin.findSession(session, '2026-01-01')) && tries < 200;
+        (await server.admin.staff.findSession(session, '2026-01-01')) && tries < 200;
         tries += 1
       )
         await sleep(10);
@@ -149,12 +150,13 @@ describe('the credential check on the user’s operations', () => {
   });
 
   it('refuses credentials after an administrator resets the password', async () => {
-    const staff = await server.admin.findStaffByNumber('C1004');
+    const staff = await server.admin.staff.findStaffByNumber('C1004');
     const headers = await server.signIn('C1004', 'Corvane4');
-    await server.admin.replacePassword(
-      staff?.id ?? '',
+    await server.admin.staff.replacePassword(
+      staff?.staffNumber ?? '',
       staff?.passwordHash ?? '',
       new Date().toISOString(),
+      auditEntry(TESTER, 'reset-password', staff?.staffNumber ?? ''),
     );
     assert.equal((await me(headers)).code, 403);
   });

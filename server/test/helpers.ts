@@ -6,7 +6,9 @@ import { DatabaseSync } from 'node:sqlite';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { Actor } from '../src/admin/actor.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
+import { setStore } from '../src/admin/staffActions.ts';
 import { attachmentsDirOf, buildServer, DATABASE_FILE, openStore } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
@@ -25,6 +27,9 @@ export const SEPTEMBER_9 = Date.parse('2026-09-09T04:00:00Z');
 
 export const DEMO = { staff: 'C1001', password: 'Corvane1', shop: 'FZ-MK' } as const;
 export const OTHER = { staff: 'C1002', password: 'Corvane2', shop: 'BW-CWB' } as const;
+
+/** The administrator of the tests' own changes, as the audit log names them. */
+export const TESTER: Actor = { user: 'tester', address: null };
 
 export type TestServer = {
   app: FastifyInstance;
@@ -138,6 +143,17 @@ export async function runCommand(
 /** What an administrator's action sees: the test's database, clock and settings. */
 export function adminContext(server: TestServer, settings: Settings = server.settings): Context {
   return createContext(server.admin, settings, () => server.clock.now, attachmentsDirOf(settings));
+}
+
+/** Makes the store a staff member's store of that day, as an administrator does. */
+export async function assignStore(
+  server: TestServer,
+  staffNumber: string,
+  storeId: string,
+  day: string,
+): Promise<void> {
+  const outcome = await setStore(adminContext(server), staffNumber, storeId, day, TESTER);
+  if (outcome.kind !== 'assigned') throw new Error(`cannot move ${staffNumber}: ${outcome.kind}`);
 }
 
 export function credentialHeaders(session: Record<string, string>): Headers {

@@ -22,7 +22,7 @@ async function storedState(): Promise<string> {
         admin.listReports(shop.id, '2000-01-01', '2100-12-31'),
       ),
     ),
-    staff: await admin.listStaff(),
+    staff: await admin.staff.listStaff(),
     edits: await admin.requests.listEditRequests(),
     resets: await admin.requests.listResetRequests(),
     news: await admin.listNews('2100-01-01', 100, 0),

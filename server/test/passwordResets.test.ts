@@ -7,7 +7,7 @@ import { temporaryPassword } from '../src/auth/temporaryPassword.ts';
 import type { Context } from '../src/context.ts';
 import { passesPasswordRule } from '../src/rules/passwordRule.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, runCommand, startServer } from './helpers.ts';
+import { adminContext, runCommand, startServer, TESTER } from './helpers.ts';
 
 let server: TestServer;
 let context: Context;
@@ -73,7 +73,7 @@ describe('an administrator’s password reset without a password', () => {
       await server.signIn(staff, shown);
       const identity = await server.post('PC_User_Login_Register_Existing_validate', {
         staff_number: staff,
-        fullname: (await server.admin.findStaffByNumber(staff))?.fullname,
+        fullname: (await server.admin.staff.findStaffByNumber(staff))?.fullname,
       });
       assert.deepEqual(identity.data, { is_valid: 0 }, 'registration stays closed');
       assert.equal(
@@ -86,9 +86,9 @@ describe('an administrator’s password reset without a password', () => {
   }
 
   it('refuses a given password that breaks the rule, and changes nothing', async () => {
-    const before = (await server.admin.findStaffByNumber('C1001'))?.passwordHash;
-    await assert.rejects(resetPassword(context, 'C1001', 'weak'), ActionRefused);
-    assert.equal((await server.admin.findStaffByNumber('C1001'))?.passwordHash, before);
+    const before = (await server.admin.staff.findStaffByNumber('C1001'))?.passwordHash;
+    await assert.rejects(resetPassword(context, 'C1001', 'weak', TESTER), ActionRefused);
+    assert.equal((await server.admin.staff.findStaffByNumber('C1001'))?.passwordHash, before);
   });
 });
 

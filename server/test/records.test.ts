@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { approveEditRequest } from '../src/admin/editRequests.ts';
 import type { DayRecord, Headers, Period, TestServer } from './helpers.ts';
-import { adminContext, DEMO, OTHER, SEPTEMBER_9, startServer } from './helpers.ts';
+import { adminContext, DEMO, OTHER, SEPTEMBER_9, assignStore, startServer } from './helpers.ts';
 
 const HK_MIDNIGHT_SEPTEMBER_10 = Date.parse('2026-09-09T16:00:00Z');
 /** The office account that decides requests in these tests. */
@@ -250,10 +250,10 @@ describe('locks and edit requests', () => {
 describe('one record per store and day', () => {
   it('keeps the creator and adds each other editor once', async () => {
     const other = await server.signIn(OTHER.staff, OTHER.password);
-    const otherStaff = await server.admin.findStaffByNumber(OTHER.staff);
-    const demoStaff = await server.admin.findStaffByNumber(DEMO.staff);
+    const otherStaff = await server.admin.staff.findStaffByNumber(OTHER.staff);
+    const demoStaff = await server.admin.staff.findStaffByNumber(DEMO.staff);
     await server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
-    await server.admin.assignShop(otherStaff?.id ?? '', DEMO.shop, '2026-09-03');
+    await assignStore(server, otherStaff?.staffNumber ?? '', DEMO.shop, '2026-09-03');
     try {
       await upload(demo, 2026, 9, 3, { HD55X70: { q: 1, p: 5990 } });
       await upload(other, 2026, 9, 3, { HD55X70: { q: 2, p: 5990 } });
@@ -275,7 +275,7 @@ describe('one record per store and day', () => {
         'an upload replaces all lines',
       );
     } finally {
-      await server.admin.assignShop(otherStaff?.id ?? '', OTHER.shop, '2026-09-03');
+      await assignStore(server, otherStaff?.staffNumber ?? '', OTHER.shop, '2026-09-03');
     }
   });
 });
@@ -454,13 +454,13 @@ describe('large records', () => {
 
   it('answers a month of records with their editors as each day does, without lines when simplified', async () => {
     const other = await server.signIn(OTHER.staff, OTHER.password);
-    const otherStaff = await server.admin.findStaffByNumber(OTHER.staff);
+    const otherStaff = await server.admin.staff.findStaffByNumber(OTHER.staff);
     const list = await models(40);
     const days = [1, 2, 5, 6, 8];
     for (const d of days) {
       const key = `2026-09-0${d}`;
       await server.admin.setReportLock(DEMO.shop, key, false, new Date().toISOString());
-      await server.admin.assignShop(otherStaff?.id ?? '', DEMO.shop, key);
+      await assignStore(server, otherStaff?.staffNumber ?? '', DEMO.shop, key);
     }
     try {
       for (const [index, d] of days.entries()) {
@@ -498,7 +498,7 @@ describe('large records', () => {
       }
     } finally {
       for (const d of days) {
-        await server.admin.assignShop(otherStaff?.id ?? '', OTHER.shop, `2026-09-0${d}`);
+        await assignStore(server, otherStaff?.staffNumber ?? '', OTHER.shop, `2026-09-0${d}`);
       }
     }
   });

@@ -73,11 +73,11 @@ describe('registration', () => {
   ];
   for (const [name, staff, fullname, password, message] of refusals) {
     it(`refuses ${name} and sets nothing`, async () => {
-      const before = (await server.admin.findStaffByNumber(staff))?.passwordHash;
+      const before = (await server.admin.staff.findStaffByNumber(staff))?.passwordHash;
       const reply = await register(staff, fullname, password);
       assert.equal(reply.success, false);
       assert.match(reply.message, message);
-      assert.equal((await server.admin.findStaffByNumber(staff))?.passwordHash, before);
+      assert.equal((await server.admin.staff.findStaffByNumber(staff))?.passwordHash, before);
     });
   }
 

@@ -51,7 +51,7 @@ async function signedInManagers(context: Context, bases: [string, string]) {
 
 async function pendingRequest(context: Context, kind: Kind, round: number): Promise<number> {
   const { store } = context;
-  const staff = await store.findStaffByNumber(REQUESTER);
+  const staff = await store.staff.findStaffByNumber(REQUESTER);
   const at = context.nowIso();
   if (kind === 'reset') {
     return (await store.requests.addResetRequest(staff?.id ?? '', `10.31.0.${round}`, at)).id;
@@ -81,7 +81,7 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
       const decisions = [firstDecision, secondDecision];
       for (let round = 0; round < ROUNDS; round++) {
         const id = await pendingRequest(context, kind, round);
-        const hashBefore = (await context.store.findStaffByNumber(REQUESTER))?.passwordHash;
+        const hashBefore = (await context.store.staff.findStaffByNumber(REQUESTER))?.passwordHash;
         const pages = await Promise.all(
           managers.map((client, index) =>
             client.post(`/admin/requests/${kind}/${id}/${decisions[index]}`),
@@ -110,7 +110,7 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
           [[`${decided}-${kind}-request`, MANAGERS[winner]?.user ?? '']],
         );
         if (kind === 'reset') {
-          const hashAfter = (await context.store.findStaffByNumber(REQUESTER))?.passwordHash;
+          const hashAfter = (await context.store.staff.findStaffByNumber(REQUESTER))?.passwordHash;
           assert.equal(hashAfter !== hashBefore, decided === 'approve', 'the password changed');
         } else {
           const report = await context.store.getReport((stored as { reportId: string }).reportId);

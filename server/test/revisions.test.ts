@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { RevisionRecord } from '../src/store/Store.ts';
 import type { DayRecord, Headers, Period, TestServer } from './helpers.ts';
-import { DEMO, OTHER, startServer } from './helpers.ts';
+import { DEMO, OTHER, assignStore, startServer } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -19,8 +19,8 @@ before(async () => {
   server = await startServer();
   staff.A.headers = await server.signIn(DEMO.staff, DEMO.password);
   staff.B.headers = await server.signIn(OTHER.staff, OTHER.password);
-  staff.A.id = (await server.admin.findStaffByNumber(DEMO.staff))?.id ?? '';
-  staff.B.id = (await server.admin.findStaffByNumber(OTHER.staff))?.id ?? '';
+  staff.A.id = (await server.admin.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
+  staff.B.id = (await server.admin.staff.findStaffByNumber(OTHER.staff))?.id ?? '';
 });
 after(() => server.close());
 
@@ -65,7 +65,7 @@ const latest = async (day: string) => (await revisionsOf(day)).at(-1);
 /** Starts a day afresh at the demo store, with B working there that day too. */
 async function freshDay(day: string) {
   await server.admin.setReportLock(DEMO.shop, day, false, new Date().toISOString());
-  await server.admin.assignShop(staff.B.id, DEMO.shop, day);
+  await assignStore(server, OTHER.staff, DEMO.shop, day);
 }
 
 describe('two staff uploading the same day', () => {

@@ -48,7 +48,7 @@ async function contents(store: Store) {
   }
   return {
     shops: shops.map(({ createdAt: _c, modifiedAt: _m, ...shop }) => shop),
-    staff: (await store.listStaff()).map((member) => [
+    staff: (await store.staff.listStaff()).map((member) => [
       member.staffNumber,
       member.fullname,
       member.defaultStoreId,
@@ -64,8 +64,8 @@ describe('the scale seed', () => {
     const { store, context } = await emptyDatabase();
     const seeded = await seedScale(context, SMALL);
     assert.equal((await store.listShops()).length, SMALL.stores);
-    assert.equal((await store.listStaff()).length, SMALL.staff);
-    assert.ok((await store.listStaff()).every((member) => member.passwordHash === null));
+    assert.equal((await store.staff.listStaff()).length, SMALL.staff);
+    assert.ok((await store.staff.listStaff()).every((member) => member.passwordHash === null));
     assert.equal((await store.listActiveProducts()).length, seeded.activeModels);
     assert.ok(seeded.activeModels > 100 && seeded.activeModels < SMALL.models);
     assert.equal(
@@ -121,7 +121,7 @@ describe('the scale seed', () => {
     const settings = readSettings({ DATA_DIR: dataDir });
     const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
     stores.push(store);
-    assert.equal(await store.findStaffByNumber('C1001'), undefined);
-    assert.equal((await store.listStaff()).length, 4);
+    assert.equal(await store.staff.findStaffByNumber('C1001'), undefined);
+    assert.equal((await store.staff.listStaff()).length, 4);
   });
 });

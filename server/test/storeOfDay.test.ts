@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { DayRecord, Headers, Period, TestServer } from './helpers.ts';
-import { DEMO, OTHER, startServer } from './helpers.ts';
+import { DEMO, OTHER, assignStore, startServer } from './helpers.ts';
 
 // Today is 9 September 2026. The demo staff member works at FZ-MK, but at BW-CWB today only.
 const TODAY = '2026-09-09';
@@ -14,8 +14,8 @@ let demo: Headers;
 before(async () => {
   server = await startServer();
   demo = await server.signIn(DEMO.staff, DEMO.password);
-  const staff = await server.admin.findStaffByNumber(DEMO.staff);
-  await server.admin.assignShop(staff?.id ?? '', OTHER.shop, TODAY);
+  const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
+  await assignStore(server, staff?.staffNumber ?? '', OTHER.shop, TODAY);
   for (const shop of [DEMO.shop, OTHER.shop]) {
     await server.admin.setReportLock(shop, PAST, false, new Date().toISOString());
   }
@@ -108,8 +108,8 @@ describe('a record belongs to the store of its day', () => {
 
   it('takes a one-day move on a past day into the month', async () => {
     const third = await server.signIn('C1003', 'Corvane3');
-    const thirdStaff = await server.admin.findStaffByNumber('C1003');
-    await server.admin.assignShop(thirdStaff?.id ?? '', DEMO.shop, PAST);
+    const thirdStaff = await server.admin.staff.findStaffByNumber('C1003');
+    await assignStore(server, thirdStaff?.staffNumber ?? '', DEMO.shop, PAST);
     const september = await month(third, { year: 2026, month: 9 });
     const stores = new Map(
       await Promise.all(

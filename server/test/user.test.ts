@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Headers, TestServer } from './helpers.ts';
-import { DEMO, startServer } from './helpers.ts';
+import { DEMO, assignStore, startServer } from './helpers.ts';
 
 let server: TestServer;
 let headers: Headers;
@@ -27,8 +27,8 @@ describe('the user record', () => {
     assert.equal(user.role.role_title, '推廣員');
     assert.equal(JSON.stringify(user).includes('scrypt'), false, 'no password hash');
 
-    const staff = await server.admin.findStaffByNumber('C1001');
-    await server.admin.assignShop(staff?.id ?? '', 'BW-CWB', '2026-09-09');
+    const staff = await server.admin.staff.findStaffByNumber('C1001');
+    await assignStore(server, staff?.staffNumber ?? '', 'BW-CWB', '2026-09-09');
     try {
       const moved = (await server.post('PC_User_Me', {}, headers)).data as { default_store: Data };
       assert.equal(moved.default_store.name, '百老匯 - 銅鑼灣');
@@ -39,7 +39,7 @@ describe('the user record', () => {
       );
       assert.equal((month.data as Data).store_id, 'BW-CWB');
     } finally {
-      await server.admin.assignShop(staff?.id ?? '', 'FZ-MK', '2026-09-09');
+      await assignStore(server, staff?.staffNumber ?? '', 'FZ-MK', '2026-09-09');
     }
   });
 

@@ -14,12 +14,8 @@ import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
 import type { RevisionRecord } from '../store/Store.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword } from './passwordActions.ts';
-import {
-  approveResetRequest,
-  checkedPasswordHash,
-  refuseResetRequest,
-  resetPassword,
-} from './passwordActions.ts';
+import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
+import { addStaff, setStore } from './staffActions.ts';
 import type { Actor } from './actor.ts';
 import { setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -49,17 +45,14 @@ function optional(options: Options, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-async function staffOf(context: Context, options: Options) {
-  const number = normalizeStaffNumber(required(options, 'staff'));
-  const staff = await context.store.findStaffByNumber(number);
-  if (!staff) throw new UsageError(`no staff with number ${number}`);
-  return staff;
-}
+const noStaff = (options: Options) =>
+  new UsageError(`no staff with number ${normalizeStaffNumber(required(options, 'staff'))}`);
+const noStore = (options: Options) =>
+  new UsageError(`no store ${required(options, 'store')} (see list-stores)`);
 
 async function shopOf(context: Context, options: Options) {
-  const id = required(options, 'store');
-  const shop = await context.store.getShop(id);
-  if (!shop) throw new UsageError(`no store ${id} (see list-stores)`);
+  const shop = await context.store.getShop(required(options, 'store'));
+  if (!shop) throw noStore(options);
   return shop;
 }
 
@@ -80,11 +73,6 @@ function dayOf(context: Context, options: Options): string {
     throw new UsageError(`--date must be a real day as YYYY-MM-DD, not "${text}"`);
   }
   return text;
-}
-
-async function passwordHashOf(context: Context, options: Options): Promise<string | null> {
-  const password = optional(options, 'password');
-  return password === undefined ? null : checkedPasswordHash(context, password);
 }
 
 function describePassword({ password, generated }: NewPassword): string {
@@ -177,8 +165,8 @@ export const COMMANDS: Record<string, Command> = {
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {
-      for (const staff of await context.store.listStaff()) {
-        const shop = await context.store.shopOfDay(staff.id, dayKey(context.today()));
+      for (const staff of await context.store.staff.listStaff()) {
+        const shop = await context.store.staff.shopOfDay(staff.id, dayKey(context.today()));
         print(
           `${staff.staffNumber}\t${staff.fullname}\t${shop?.id ?? '-'}\t${staff.passwordHash ? 'registered' : 'no password'}`,
         );
@@ -188,37 +176,44 @@ export const COMMANDS: Record<string, Command> = {
   'add-staff': {
     usage: 'add-staff --staff C2001 --name "CHAN Siu Ming" --store FZ-MK [--password Secret1]',
     run: async (context, options, print) => {
-      const staffNumber = normalizeStaffNumber(required(options, 'staff'));
-      if (await context.store.findStaffByNumber(staffNumber))
-        throw new UsageError(`staff ${staffNumber} exists already`);
-      const shop = await shopOf(context, options);
-      const passwordHash = await passwordHashOf(context, options);
-      const staff = await context.store.addStaff(
+      const outcome = await addStaff(
+        context,
         {
-          staffNumber,
+          staffNumber: required(options, 'staff'),
           fullname: required(options, 'name'),
           email: optional(options, 'email') ?? '',
           phoneNumber: optional(options, 'phone') ?? '',
-          roleId: 'role-promoter',
-          promoterType: 'full_time',
-          passwordHash,
-          defaultStoreId: shop.id,
+          storeId: required(options, 'store'),
+          password: optional(options, 'password'),
         },
-        context.nowIso(),
+        commandLine(options),
       );
+      if (outcome.kind === 'alreadyExists') {
+        throw new ActionRefused(
+          `staff ${normalizeStaffNumber(required(options, 'staff'))} exists already`,
+        );
+      }
+      if (outcome.kind === 'noStore') throw noStore(options);
+      const { staff, shop } = outcome;
       print(
-        `added ${staff.staffNumber} ${staff.fullname} at ${shop.name}${passwordHash ? ' with a password' : ', who registers in the app'}`,
+        `added ${staff.staffNumber} ${staff.fullname} at ${shop.name}${staff.passwordHash ? ' with a password' : ', who registers in the app'}`,
       );
     },
   },
   'set-store': {
     usage: 'set-store --staff C1001 --store BW-CWB [--date YYYY-MM-DD]',
     run: async (context, options, print) => {
-      const staff = await staffOf(context, options);
-      const shop = await shopOf(context, options);
       const day = dayOf(context, options);
-      await context.store.assignShop(staff.id, shop.id, day);
-      print(`${staff.staffNumber} works at ${shop.name} on ${day}`);
+      const outcome = await setStore(
+        context,
+        required(options, 'staff'),
+        required(options, 'store'),
+        day,
+        commandLine(options),
+      );
+      if (outcome.kind === 'noStaff') throw noStaff(options);
+      if (outcome.kind === 'noStore') throw noStore(options);
+      print(`${outcome.staff.staffNumber} works at ${outcome.shop.name} on ${day}`);
     },
   },
   'reset-password': {
@@ -229,7 +224,9 @@ export const COMMANDS: Record<string, Command> = {
         context,
         required(options, 'staff'),
         optional(options, 'password'),
+        commandLine(options),
       );
+      if (result.kind === 'noStaff') throw noStaff(options);
       print(
         `set a new password for ${result.staff.staffNumber}, signed out everywhere; ${describePassword(result)}`,
       );

@@ -43,12 +43,17 @@ export async function resetPassword(
   context: Context,
   staffNumber: string,
   given: string | undefined,
-): Promise<NewPassword & { staff: StaffRecord }> {
-  const staff = await context.store.findStaffByNumber(normalizeStaffNumber(staffNumber));
-  if (!staff) throw new ActionRefused(`no staff with number ${normalizeStaffNumber(staffNumber)}`);
-  const { hash, ...result } = await newPasswordHash(context, given);
-  await context.store.replacePassword(staff.id, hash, context.nowIso());
-  return { ...result, staff };
+  actor: Actor,
+): Promise<({ kind: 'replaced'; staff: StaffRecord } & NewPassword) | { kind: 'noStaff' }> {
+  const number = normalizeStaffNumber(staffNumber);
+  const { hash, ...password } = await newPasswordHash(context, given);
+  const outcome = await context.store.staff.replacePassword(
+    number,
+    hash,
+    context.nowIso(),
+    auditEntry(actor, 'reset-password', number),
+  );
+  return outcome.kind === 'replaced' ? { ...outcome, ...password } : outcome;
 }
 
 const auditOf = (actor: Actor, action: string) => (request: ResetRequestRecord) =>

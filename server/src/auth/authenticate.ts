@@ -33,12 +33,12 @@ export async function authenticate(
   if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
   // Each hash once: the access token's finds the session, and all four are compared.
   const hashes = hashCredentials(presented);
-  const session = await context.store.findSession(hashes.accessToken, dayKey(day));
+  const session = await context.store.staff.findSession(hashes.accessToken, dayKey(day));
   if (!session || !hashesMatch(hashes, session.hashes)) {
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   if (session.expiresAt <= context.nowIso()) {
-    writeInBackground(context.store.deleteSession(session.id), 'removing an expired session');
+    writeInBackground(context.store.staff.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   return {

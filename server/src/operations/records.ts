@@ -245,7 +245,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const { staff, dueAfterDays } = await authenticate(context, request);
       const report = await store.getReport(_id);
       // A report of a store the staff member did not work at that day is answered as missing.
-      if (!report || (await store.shopOfDay(staff.id, report.day))?.id !== report.storeId)
+      if (!report || (await store.staff.shopOfDay(staff.id, report.day))?.id !== report.storeId)
         throw new Refusal(CODES.notFound, '找不到這個報告');
       const state = windowState(parseDayKey(report.day), context.today(), dueAfterDays);
       if (isRecordEditable(state, report))

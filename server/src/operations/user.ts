@@ -43,7 +43,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
       // A single space is what the app sends before the push service has given it a token.
       const token = device_token.trim();
       if (token !== '')
-        await store.upsertDeviceToken(staff.id, token, device_type, context.nowIso());
+        await store.staff.upsertDeviceToken(staff.id, token, device_type, context.nowIso());
       return { data: { device_token: token, device_type } };
     },
   );

@@ -1,5 +1,6 @@
 import type { CredentialHashes } from '../auth/credentials.ts';
 import type { RequestRepository } from './repositories/RequestRepository.ts';
+import type { StaffRepository } from './repositories/StaffRepository.ts';
 
 export type ShopRecord = {
   id: string;
@@ -345,6 +346,8 @@ export class StoreBusyError extends Error {
 export type Store = {
   /** Edit requests and password-reset requests, and the decisions on them. */
   readonly requests: RequestRepository;
+  /** Staff members, their store of each day, their sessions and devices. */
+  readonly staff: StaffRepository;
 
   isEmpty(): Promise<boolean>;
   seed(data: SeedData): Promise<void>;
@@ -355,35 +358,6 @@ export type Store = {
 
   getShop(id: string): Promise<ShopRecord | undefined>;
   listShops(): Promise<ShopRecord[]>;
-
-  getStaff(id: string): Promise<StaffRecord | undefined>;
-  findStaffByNumber(staffNumber: string): Promise<StaffRecord | undefined>;
-  listStaff(): Promise<StaffRecord[]>;
-  addStaff(staff: NewStaff, at: string): Promise<StaffRecord>;
-  /** Sets the first password of a staff member; false when one is already set. */
-  setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean>;
-  /** Replaces a password and ends every session of that staff member. */
-  replacePassword(staffId: string, hash: string, at: string): Promise<void>;
-  recordLogin(staffId: string, at: string): Promise<void>;
-  /** The store assigned for that day, else the staff member's default store. */
-  shopOfDay(staffId: string, day: string): Promise<ShopRecord | undefined>;
-  assignShop(staffId: string, shopId: string, day: string): Promise<void>;
-
-  /** Adds a session and ends the oldest ones of that staff member past `keep`. */
-  createSession(
-    staffId: string,
-    hashes: CredentialHashes,
-    createdAt: string,
-    expiresAt: string,
-    keep: number,
-  ): Promise<void>;
-  /**
-   * The session of an access token's hash, with its staff member, their role and their store of
-   * `day`, in one lookup.
-   */
-  findSession(accessTokenHash: string, day: string): Promise<SessionWithStaff | undefined>;
-  deleteSession(id: number): Promise<void>;
-  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void>;
 
   listNews(
     at: string,

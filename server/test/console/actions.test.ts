@@ -29,8 +29,11 @@ describe('console pages and actions', () => {
   after(() => server.close());
 
   it("lists every store on Today, the missing ones first, with the day's promoters", async () => {
-    const other = await server.admin.findStaffByNumber(OTHER.staff);
-    await server.admin.assignShop(other?.id ?? '', 'FZ-KT', '2026-09-09');
+    // Moved behind the console's back, so that the audit log holds only the managers' actions.
+    await server.sql(
+      `INSERT INTO shop_days (staff_id, day, shop_id)
+       SELECT id, '2026-09-09', 'FZ-KT' FROM staff WHERE staff_number = '${OTHER.staff}'`,
+    );
     const filed = await upload(base, promoter, TODAY, {
       HD55X70: { q: 2, p: 5990 },
       SB300: { q: 3, p: 1790 },

@@ -142,7 +142,7 @@ export async function salesFixture(): Promise<SalesFixture> {
   });
   const store = await openStore(settings, () => Date.parse(SEED.at), { seedWhenEmpty: false });
   await store.seed(SEED);
-  const staffId = async (number: string) => (await store.findStaffByNumber(number))?.id ?? '';
+  const staffId = async (number: string) => (await store.staff.findStaffByNumber(number))?.id ?? '';
   const upload = async (storeId: string, day: string, staff: string, lines: ReportLine[]) =>
     store.saveReport(
       {

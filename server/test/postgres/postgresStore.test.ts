@@ -153,7 +153,7 @@ describe('processes starting together on an empty database', () => {
     const settings = readSettings({ DATA_DIR: files, DATABASE_URL: url });
     const stores = await Promise.all([1, 2, 3].map(() => openStore(settings, () => SEPTEMBER_9)));
     try {
-      const staff = await Promise.all(stores.map((store) => store.listStaff()));
+      const staff = await Promise.all(stores.map((store) => store.staff.listStaff()));
       assert.deepEqual(
         staff.map((list) => list.length),
         [7, 7, 7],
@@ -173,7 +173,7 @@ describe('a month of records on PostgreSQL', () => {
   before(async () => {
     url = await seededPostgresDatabase(readSettings({}), SEPTEMBER_9);
     const store = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
-    staffId = (await store.findStaffByNumber(DEMO.staff))?.id ?? '';
+    staffId = (await store.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
     await store.close();
   });
   after(() => dropPostgresDatabase(url));
@@ -240,7 +240,7 @@ describe('two processes on one PostgreSQL database', () => {
     // Each store has its own pool, as each server process has.
     first = await PostgresStore.open(url, { poolSize: 4, waitMs: 2000 });
     second = await PostgresStore.open(url, { poolSize: 4, waitMs: 2000 });
-    staffId = (await first.findStaffByNumber(DEMO.staff))?.id ?? '';
+    staffId = (await first.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
   });
   after(async () => {
     await first.close();

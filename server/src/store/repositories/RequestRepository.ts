@@ -3,7 +3,7 @@ import { addAudit } from '../sql/audit.ts';
 import type { Database, Reader, Row, Transaction } from '../sql/Database.ts';
 import { dayLock, editRequestLock, resetRequestLock } from '../sql/locks.ts';
 import { optStr, returned, str } from '../sql/rows.ts';
-import { replacePassword } from '../sql/staff.ts';
+import { replacePasswordOf } from './StaffRepository.ts';
 
 export type RequestStatus = 'pending' | 'approved' | 'refused';
 
@@ -270,7 +270,7 @@ export class RequestRepository {
           decidedBy,
           request.staffId,
         );
-        await replacePassword(tx, request.staffId, hash, at);
+        await replacePasswordOf(tx, request.staffId, hash, at);
       },
     );
   }

@@ -1,4 +1,3 @@
-import type { CredentialHashes } from '../../auth/credentials.ts';
 import type {
   AttemptChange,
   AttemptCounter,
@@ -8,7 +7,6 @@ import type {
   CategoryRecord,
   NewNews,
   NewOfficeAccount,
-  NewStaff,
   OfficeAccountRecord,
   OfficeSessionRecord,
   NewsRecord,
@@ -25,9 +23,7 @@ import type {
   SalesOverview,
   SalesPeriod,
   SeedData,
-  SessionWithStaff,
   ShopRecord,
-  StaffRecord,
   Store,
   StoreDayOverview,
   StoreModelTotal,
@@ -36,6 +32,7 @@ import * as attempts from './attempts.ts';
 import * as auditLog from './audit.ts';
 import * as catalogue from './catalogue.ts';
 import { RequestRepository } from '../repositories/RequestRepository.ts';
+import { StaffRepository } from '../repositories/StaffRepository.ts';
 import type { Database, Transaction } from './Database.ts';
 import * as news from './news.ts';
 import * as office from './office.ts';
@@ -44,9 +41,8 @@ import * as reports from './reports.ts';
 import * as revisions from './revisions.ts';
 import * as sales from './sales.ts';
 import * as seeding from './seed.ts';
-import * as sessions from './sessions.ts';
 import * as settings from './settings.ts';
-import * as staff from './staff.ts';
+import * as shops from './shops.ts';
 
 /** Writes the audit entry of a change that happened (a result), in the change's transaction. */
 async function audited<T>(
@@ -66,10 +62,12 @@ async function audited<T>(
 export class SqlStore implements Store {
   readonly #db: Database;
   readonly requests: RequestRepository;
+  readonly staff: StaffRepository;
 
   constructor(db: Database) {
     this.#db = db;
     this.requests = new RequestRepository(db);
+    this.staff = new StaffRepository(db);
   }
 
   close(): Promise<void> {
@@ -93,73 +91,11 @@ export class SqlStore implements Store {
   }
 
   getShop(id: string): Promise<ShopRecord | undefined> {
-    return staff.getShop(this.#db, id);
+    return shops.getShop(this.#db, id);
   }
 
   listShops(): Promise<ShopRecord[]> {
-    return staff.listShops(this.#db);
-  }
-
-  getStaff(id: string): Promise<StaffRecord | undefined> {
-    return staff.getStaff(this.#db, id);
-  }
-
-  findStaffByNumber(staffNumber: string): Promise<StaffRecord | undefined> {
-    return staff.findStaffByNumber(this.#db, staffNumber);
-  }
-
-  listStaff(): Promise<StaffRecord[]> {
-    return staff.listStaff(this.#db);
-  }
-
-  addStaff(member: NewStaff, at: string): Promise<StaffRecord> {
-    return this.#db.transaction((tx) => staff.addStaff(tx, member, at));
-  }
-
-  setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean> {
-    return this.#db.transaction((tx) => staff.setFirstPassword(tx, staffId, hash, at));
-  }
-
-  replacePassword(staffId: string, hash: string, at: string): Promise<void> {
-    return this.#db.transaction((tx) => staff.replacePassword(tx, staffId, hash, at));
-  }
-
-  recordLogin(staffId: string, at: string): Promise<void> {
-    return this.#db.transaction((tx) => staff.recordLogin(tx, staffId, at));
-  }
-
-  shopOfDay(staffId: string, day: string): Promise<ShopRecord | undefined> {
-    return staff.shopOfDay(this.#db, staffId, day);
-  }
-
-  assignShop(staffId: string, shopId: string, day: string): Promise<void> {
-    return this.#db.transaction((tx) => staff.assignShop(tx, staffId, shopId, day));
-  }
-
-  createSession(
-    staffId: string,
-    hashes: CredentialHashes,
-    createdAt: string,
-    expiresAt: string,
-    keep: number,
-  ): Promise<void> {
-    return this.#db.transaction((tx) =>
-      sessions.createSession(tx, staffId, hashes, createdAt, expiresAt, keep),
-    );
-  }
-
-  findSession(accessTokenHash: string, day: string): Promise<SessionWithStaff | undefined> {
-    return sessions.findSession(this.#db, accessTokenHash, day);
-  }
-
-  deleteSession(id: number): Promise<void> {
-    return this.#db.transaction((tx) => sessions.deleteSession(tx, id));
-  }
-
-  upsertDeviceToken(staffId: string, token: string, deviceType: string, at: string): Promise<void> {
-    return this.#db.transaction((tx) =>
-      sessions.upsertDeviceToken(tx, staffId, token, deviceType, at),
-    );
+    return shops.listShops(this.#db);
   }
 
   listNews(

@@ -1,13 +1,26 @@
-import type { SeedData } from '../Store.ts';
+import { insertStaff, staffByNumber } from '../repositories/StaffRepository.ts';
+import type { RoleRecord, SeedData } from '../Store.ts';
 import { addCategory, addPrefix, addProduct } from './catalogue.ts';
-import type { Reader, Transaction } from './Database.ts';
+import type { Queryable, Reader, Transaction } from './Database.ts';
 import { SEED_LOCK } from './locks.ts';
 import { addNews } from './news.ts';
 import { addOfficeAccount } from './office.ts';
 import { setReportLock, writeReport } from './reports.ts';
 import { storedLines } from './revisions.ts';
 import { setSetting } from './settings.ts';
-import { addRole, addShop, addStaff, findStaffByNumber } from './staff.ts';
+import { addShop } from './shops.ts';
+
+async function addRole(q: Queryable, role: RoleRecord): Promise<void> {
+  await q.run(
+    'INSERT INTO roles (id, name, role_name, role_title, status, permissions) VALUES (?, ?, ?, ?, ?, ?)',
+    role.id,
+    role.name,
+    role.roleName,
+    role.roleTitle,
+    role.status,
+    JSON.stringify(role.permissions),
+  );
+}
 
 export async function isEmpty(q: Reader): Promise<boolean> {
   return Number((await q.get('SELECT COUNT(*) AS n FROM shops'))?.n) === 0;
@@ -25,7 +38,9 @@ export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   for (const shop of data.shops) await addShop(tx, shop, data.at);
   const staffIds = new Map<string, string>();
   for (const member of data.staff) {
-    staffIds.set(member.staffNumber, (await addStaff(tx, member, data.at)).id);
+    const added = await insertStaff(tx, member, data.at);
+    if (!added) throw new Error(`seed staff ${member.staffNumber} is taken or has no store`);
+    staffIds.set(member.staffNumber, added.id);
   }
   for (const category of data.categories) await addCategory(tx, category);
   for (const [position, product] of data.products.entries()) {
@@ -36,7 +51,7 @@ export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   for (const account of data.officeAccounts ?? []) await addOfficeAccount(tx, account, data.at);
   for (const report of data.reports) {
     const staffId =
-      staffIds.get(report.staffNumber) ?? (await findStaffByNumber(tx, report.staffNumber))?.id;
+      staffIds.get(report.staffNumber) ?? (await staffByNumber(tx, report.staffNumber))?.id;
     if (!staffId) throw new Error(`seed report names unknown staff ${report.staffNumber}`);
     const upload = { ...report, staffId, address: null, ...storedLines(report.lines) };
     await writeReport(tx, upload, undefined);

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { attachmentsDirOf, openStore } from '../src/app.ts';
+import type { Context } from '../src/context.ts';
+import { createContext } from '../src/context.ts';
+import type { AuditRecord, Store } from '../src/store/Store.ts';
+import type { TestServer } from './helpers.ts';
+import { adminContext, DEMO, OTHER, runCommand, startServer } from './helpers.ts';
+
+const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
+const ROUNDS = 20;
+
+let server: TestServer;
+let context: Context;
+
+before(async () => {
+  server = await startServer();
+  context = adminContext(server);
+});
+after(() => server.close());
+
+const latestAudit = async (): Promise<AuditRecord | undefined> =>
+  (await server.admin.listAudit(1, 0)).items[0];
+
+const auditOf = (entry: AuditRecord | undefined) =>
+  entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
+
+describe('the staff commands', () => {
+  it('write their audit entry with their change, naming the command line’s operator', async () => {
+    const table: [string, Record<string, string>, (string | null)[]][] = [
+      [
+        'add-staff',
+        { staff: ' c3001 ', name: 'CHAN Siu Ming', store: DEMO.shop, by: 'clerk.wong' },
+        ['add-staff', 'clerk.wong', null, 'C3001', DEMO.shop],
+      ],
+      [
+        'set-store',
+        { staff: 'c3001', store: OTHER.shop, date: '2026-09-10', by: 'clerk.wong' },
+        ['set-store', 'clerk.wong', null, 'C3001 2026-09-10', OTHER.shop],
+      ],
+      [
+        'reset-password',
+        { staff: 'C3001', password: 'Secret11', by: 'clerk.lee' },
+        ['reset-password', 'clerk.lee', null, 'C3001', ''],
+      ],
+    ];
+    for (const [command, options, entry] of table) {
+      await runCommand(context, command, options);
+      assert.deepEqual(auditOf(await latestAudit()), entry, command);
+    }
+    const staff = await server.admin.staff.findStaffByNumber('C3001');
+    assert.equal(
+      (await server.admin.staff.shopOfDay(staff?.id ?? '', '2026-09-10'))?.id,
+      OTHER.shop,
+    );
+    assert.ok(staff?.passwordHash);
+  });
+
+  it('write nothing, and say why, when they change nothing', async () => {
+    const table: [string, Record<string, string>, string][] = [
+      [
+        'add-staff',
+        { staff: DEMO.staff, name: 'X', store: DEMO.shop },
+        `staff ${DEMO.staff} exists already`,
+      ],
+      [
+        'add-staff',
+        { staff: 'C3002', name: 'X', store: 'NO-SUCH' },
+        'no store NO-SUCH (see list-stores)',
+      ],
+      ['set-store', { staff: 'C9999', store: DEMO.shop }, 'no staff with number C9999'],
+      ['set-store', { staff: DEMO.staff, store: 'NO-SUCH' }, 'no store NO-SUCH (see list-stores)'],
+      ['reset-password', { staff: 'c9999' }, 'no staff with number C9999'],
+    ];
+    const before = await latestAudit();
+    for (const [command, options, message] of table) {
+      await assert.rejects(runCommand(context, command, options), { message }, command);
+      assert.deepEqual(await latestAudit(), before, command);
+    }
+    assert.equal(await server.admin.staff.findStaffByNumber('C3002'), undefined);
+  });
+});
+
+type Added = { by: string; ok: boolean; text: string };
+
+/**
+ * Many rounds of two administrators adding one staff number at the same moment: exactly one is
+ * added, with its one audit entry, and the other is told the number exists.
+ */
+async function raceAdditions(first: number, add: (number: string, by: string) => Promise<Added>) {
+  for (let round = 0; round < ROUNDS; round++) {
+    const number = `C${first + round}`;
+    const results = await Promise.all(['clerk.a', 'clerk.b'].map((by) => add(number, by)));
+    const winners = results.filter((result) => result.ok);
+    assert.equal(winners.length, 1, `round ${round}: ${results.map((r) => r.text).join(' | ')}`);
+    const loser = results.find((result) => !result.ok);
+    assert.match(loser?.text ?? '', new RegExp(`staff ${number} exists already`));
+    const entries = (await server.admin.listAudit(10, 0)).items.filter(
+      (entry) => entry.action === 'add-staff' && entry.subject === number,
+    );
+    assert.deepEqual(
+      entries.map((entry) => entry.actor),
+      [winners[0]?.by],
+    );
+  }
+}
+
+describe('two administrators adding one staff number at once', () => {
+  let second: Store;
+  let secondContext: Context;
+
+  before(async () => {
+    second = await openStore(server.settings, () => server.clock.now);
+    secondContext = createContext(
+      second,
+      server.settings,
+      () => server.clock.now,
+      attachmentsDirOf(server.settings),
+    );
+  });
+  after(() => second.close());
+
+  it('add it once, each on a connection of its own', async () => {
+    await raceAdditions(4000, async (number, by) => {
+      const on = by === 'clerk.a' ? context : secondContext;
+      const options = { staff: number, name: 'RACE', store: DEMO.shop, password: 'Secret11', by };
+      try {
+        return { by, ok: true, text: (await runCommand(on, 'add-staff', options)).join('\n') };
+      } catch (error) {
+        return { by, ok: false, text: String(error) };
+      }
+    });
+  });
+
+  it('add it once, each from a command line of its own', async () => {
+    await raceAdditions(
+      5000,
+      (number, by) =>
+        new Promise((resolve, reject) => {
+          const args = ['add-staff', '--staff', number, '--name', 'RACE', '--store', DEMO.shop];
+          const child = spawn(
+            process.execPath,
+            [CLI, ...args, '--password', 'Secret11', '--by', by],
+            {
+              env: { ...process.env, ...server.env },
+            },
+          );
+          let text = '';
+          child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          child.once('error', reject);
+          child.once('exit', (code) => resolve({ by, ok: code === 0, text }));
+        }),
+    );
+  });
+});
