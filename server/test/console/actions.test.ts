@@ -218,4 +218,16 @@ describe('console pages and actions', () => {
     assert.ok(rows.every((row) => row[1] === MANAGER.user && row[5] === '127.0.0.1'));
     assert.match(rows[0]?.[3] ?? '', /全部門市 2026-09/);
   });
+
+  it('shows a notice only for the names the requests page gives its own', async () => {
+    for (const [name, shown] of [
+      ['edit-refused', '已拒絕編輯申請：該日的報告維持不變。'],
+      ['constructor', undefined],
+      ['toString', undefined],
+      ['nothing', undefined],
+    ] as const) {
+      const page = await manager.get(`/admin/requests?notice=${name}`);
+      assert.equal(page.root.querySelector('.notice-box')?.text, shown, name);
+    }
+  });
 });

@@ -6,6 +6,7 @@ import type { Undecided } from '../../admin/requestOutcomes.ts';
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
+import { noticeOf } from '../notices.ts';
 import { idOf } from '../refused.ts';
 import { renderPage } from '../render.ts';
 import { answerUndecided } from '../undecided.ts';
@@ -37,7 +38,7 @@ export function registerRequestsPage(app: FastifyInstance, context: Context): vo
       return renderPage(reply, 'requests', {
         title: '申請',
         nav: 'requests',
-        notice: NOTICES[request.query.notice ?? ''],
+        notice: noticeOf(NOTICES, request.query.notice),
         canAct: request.office.role === 'manager',
         shopNames: Object.fromEntries(shops.map((s) => [s.id, `${s.dealer} - ${s.branch}`])),
         edits,

@@ -3,6 +3,7 @@ import { dayKey } from '../../rules/calendarDay.ts';
 import { dayStatus } from '../../rules/dayStatus.ts';
 import { windowState } from '../../rules/editWindow.ts';
 import type { ReportLine, ReportRecord, RevisionRecord, ShopRecord } from '../../store/Store.ts';
+import { noticeOf } from '../notices.ts';
 
 const NOTICES: Record<string, string> = {
   locked: '已鎖定這一天：推廣員不能再上傳，App 顯示「不可編輯」。',
@@ -72,11 +73,7 @@ export function storeDayView(input: StoreDayInputs) {
     shop,
     day: key,
     path: dayPath(shop.id, key),
-    // Only the page's own notices: an address naming anything else shows none.
-    notice:
-      input.notice !== undefined && Object.hasOwn(NOTICES, input.notice)
-        ? NOTICES[input.notice]
-        : undefined,
+    notice: noticeOf(NOTICES, input.notice),
     canAct: input.canAct,
     // A day to come has nothing to lock yet.
     canLock: input.canAct && state !== 'future',
