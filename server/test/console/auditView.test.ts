@@ -34,14 +34,20 @@ describe('the audit log page', () => {
   it('names each action and an added account by its role, keeping what it does not know', () => {
     const { items } = auditView({
       page: 1,
-      total: 3,
-      items: [entry('lock-day'), entry('add-office-account', 'viewer'), entry('new-thing', 'x')],
+      total: 4,
+      items: [
+        entry('lock-day'),
+        entry('add-office-account', 'viewer'),
+        entry('set-store', 'FZ-MK'),
+        entry('new-thing', 'x'),
+      ],
     });
     assert.deepEqual(
       items.map((item) => [item.label, item.detail]),
       [
         ['鎖定日子', ''],
         ['新增後台帳戶', '只可檢視'],
+        ['設定當日門市', 'FZ-MK'],
         ['new-thing', 'x'],
       ],
     );

@@ -17,6 +17,9 @@ export const ACTION_LABELS: Record<string, string> = {
   'restore-revision': '還原版本',
   'add-office-account': '新增後台帳戶',
   'reset-office-account': '重設後台帳戶密碼',
+  'add-staff': '新增員工',
+  'set-store': '設定當日門市',
+  'reset-password': '重設員工密碼',
 };
 
 /** The page of the log an address asks for: the first unless it names a whole page number. */
