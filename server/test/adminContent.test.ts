@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,8 +9,9 @@ import { setUpdatePolicy } from '../src/admin/updatePolicy.ts';
 import type { Context } from '../src/context.ts';
 import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
+import type { AuditRecord } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, DEMO, startServer } from './helpers.ts';
+import { adminContext, DEMO, runCommand, startServer, TESTER } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -28,8 +29,13 @@ const refusedWith = (pattern: RegExp) => (error: unknown) =>
   error instanceof Refusal && error.code === 400 && pattern.test(error.message);
 
 /** The news listed at that time (by default the test's clock). */
-const storedNews = async (at = context.nowIso()) => (await server.admin.listNews(at, 100, 0)).items;
+const storedNews = async (at = context.nowIso()) =>
+  (await server.admin.news.listNews(at, 100, 0)).items;
 const storedFiles = () => readdirSync(context.attachmentsDir).sort();
+const latestAudit = async (): Promise<AuditRecord | undefined> =>
+  (await server.admin.listAudit(1, 0)).items[0];
+const auditOf = (entry: AuditRecord | undefined) =>
+  entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
 
 describe('cleaning a news text', () => {
   it('keeps the formatting and takes out what could run, load or lead elsewhere', () => {
@@ -76,12 +82,16 @@ describe('cleaning a news text', () => {
 
 describe('publishing news', () => {
   it('stores the cleaned text and the title as typed, and says what was taken out', async () => {
-    const { news, removed } = await publishNews(context, {
-      title: '  陳列更新 & 推廣  ',
-      desc: '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>',
-      days: 7,
-      files: [],
-    });
+    const { news, removed } = await publishNews(
+      context,
+      {
+        title: '  陳列更新 & 推廣  ',
+        desc: '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>',
+        days: 7,
+        files: [],
+      },
+      TESTER,
+    );
     assert.deepEqual(removed.sort(), ['<script>', 'id']);
     assert.equal(news.title, '陳列更新 & 推廣');
     assert.equal(news.desc, '<p>新陳列</p>');
@@ -123,7 +133,7 @@ describe('publishing news', () => {
     const filesBefore = storedFiles();
     for (const [what, change, message] of table) {
       await assert.rejects(
-        () => publishNews(context, { ...valid, ...change }),
+        () => publishNews(context, { ...valid, ...change }, TESTER),
         refusedWith(message),
         what,
       );
@@ -132,10 +142,57 @@ describe('publishing news', () => {
     assert.deepEqual(storedFiles(), filesBefore);
 
     // The title check is about markup, not about the characters themselves.
-    const { news } = await publishNews(context, { ...valid, title: '買 2 送 1 <限時> 3<5' });
+    const { news } = await publishNews(
+      context,
+      { ...valid, title: '買 2 送 1 <限時> 3<5' },
+      TESTER,
+    );
     assert.equal(news.title, '買 2 送 1 <限時> 3<5');
     assert.equal(news.attachments.length, 1);
     assert.equal(storedFiles().length, filesBefore.length + 1);
+  });
+
+  it('writes its audit entry with the item, naming the command line’s operator', async () => {
+    const lines = await runCommand(context, 'publish-news', {
+      title: '週末推廣',
+      desc: '<p>見店內</p>',
+      by: 'clerk.wong',
+    });
+    const published = (await storedNews()).find((item) => item.title === '週末推廣');
+    assert.match(lines[0] ?? '', new RegExp(`published news ${published?.id ?? '?'} `));
+    assert.deepEqual(auditOf(await latestAudit()), [
+      'publish-news',
+      'clerk.wong',
+      null,
+      published?.id,
+      '週末推廣',
+    ]);
+  });
+
+  it('keeps neither the item, its audit entry nor the files copied when a copy fails', async () => {
+    const pdf = path.join(server.dataDir, 'first.pdf');
+    writeFileSync(pdf, '%PDF-1.7 first');
+    // Passes every check, but a folder cannot be copied as a file.
+    const folder = path.join(server.dataDir, 'folder.pdf');
+    mkdirSync(folder, { recursive: true });
+    const newsBefore = (await storedNews()).length;
+    const filesBefore = storedFiles();
+    const auditBefore = await latestAudit();
+    await assert.rejects(
+      publishNews(
+        context,
+        {
+          title: '兩個附件',
+          desc: '<p>內容</p>',
+          days: 7,
+          files: [{ path: pdf }, { path: folder }],
+        },
+        TESTER,
+      ),
+    );
+    assert.equal((await storedNews()).length, newsBefore);
+    assert.deepEqual(storedFiles(), filesBefore);
+    assert.deepEqual(await latestAudit(), auditBefore);
   });
 });
 
@@ -143,12 +200,16 @@ describe('attachment addresses', () => {
   it("are built on the server's address when listed, not the publisher's", async () => {
     const pdf = path.join(server.dataDir, 'flyer.PDF');
     writeFileSync(pdf, '%PDF-1.7 flyer');
-    const { news } = await publishNews(context, {
-      title: '新單張',
-      desc: '<p>見附件</p>',
-      days: 7,
-      files: [{ path: pdf }],
-    });
+    const { news } = await publishNews(
+      context,
+      {
+        title: '新單張',
+        desc: '<p>見附件</p>',
+        days: 7,
+        files: [{ path: pdf }],
+      },
+      TESTER,
+    );
     const headers = await server.signIn(DEMO.staff, DEMO.password);
     const listed = await server.post('PC_User_GetNewsList', { count: 100, page: 0 }, headers);
     const items = (listed.data as { items: Record<string, string>[] }).items;

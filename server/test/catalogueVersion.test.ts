@@ -26,7 +26,7 @@ describe('the catalogue version', () => {
     assert.ok((full.items?.length ?? 0) > 150);
     assert.match(full.version, /^[0-9a-f]{16}$/);
     assert.equal(full.not_changed, undefined);
-    assert.equal(full.version, await server.admin.catalogueVersion());
+    assert.equal(full.version, await server.admin.catalogue.catalogueVersion());
 
     assert.deepEqual(await products({ version: full.version }), {
       version: full.version,
@@ -100,7 +100,10 @@ describe('the catalogue version', () => {
   it('is another one in another database, so a new database never passes for an old one', async () => {
     const other = await startServer();
     try {
-      assert.notEqual(await other.admin.catalogueVersion(), await server.admin.catalogueVersion());
+      assert.notEqual(
+        await other.admin.catalogue.catalogueVersion(),
+        await server.admin.catalogue.catalogueVersion(),
+      );
     } finally {
       await other.close();
     }

@@ -25,7 +25,7 @@ async function storedState(): Promise<string> {
     staff: await admin.staff.listStaff(),
     edits: await admin.requests.listEditRequests(),
     resets: await admin.requests.listResetRequests(),
-    news: await admin.listNews('2100-01-01', 100, 0),
+    news: await admin.news.listNews('2100-01-01', 100, 0),
     policy: (await admin.getSetting('update_policy')) ?? null,
   });
 }

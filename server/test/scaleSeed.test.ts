@@ -53,8 +53,10 @@ async function contents(store: Store) {
       member.fullname,
       member.defaultStoreId,
     ]),
-    products: (await store.listActiveProducts()).map(({ id: _id, ...product }) => product),
-    prefixes: await store.listPrefixes(),
+    products: (await store.catalogue.listActiveProducts()).map(
+      ({ id: _id, ...product }) => product,
+    ),
+    prefixes: await store.catalogue.listPrefixes(),
     reports,
   };
 }
@@ -66,11 +68,14 @@ describe('the scale seed', () => {
     assert.equal((await store.listShops()).length, SMALL.stores);
     assert.equal((await store.staff.listStaff()).length, SMALL.staff);
     assert.ok((await store.staff.listStaff()).every((member) => member.passwordHash === null));
-    assert.equal((await store.listActiveProducts()).length, seeded.activeModels);
+    assert.equal((await store.catalogue.listActiveProducts()).length, seeded.activeModels);
     assert.ok(seeded.activeModels > 100 && seeded.activeModels < SMALL.models);
     assert.equal(
-      (await store.unknownModels((await store.listActiveProducts()).map((item) => item.model)))
-        .length,
+      (
+        await store.catalogue.unknownModels(
+          (await store.catalogue.listActiveProducts()).map((item) => item.model),
+        )
+      ).length,
       0,
     );
 
@@ -82,7 +87,10 @@ describe('the scale seed', () => {
     assert.deepEqual([days[0], days.at(-1)], ['2026-07-31', '2026-09-08']);
     const lines = data.reports.flatMap(([, , , reportLines]) => reportLines as { model: string }[]);
     assert.equal(lines.length, seeded.lines);
-    assert.deepEqual(await store.unknownModels([...new Set(lines.map((line) => line.model))]), []);
+    assert.deepEqual(
+      await store.catalogue.unknownModels([...new Set(lines.map((line) => line.model))]),
+      [],
+    );
 
     const again = await emptyDatabase();
     await seedScale(again.context, SMALL);

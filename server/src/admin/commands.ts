@@ -422,12 +422,16 @@ export const COMMANDS: Record<string, Command> = {
       const files = options.attach;
       const specs = typeof files === 'string' ? [files] : Array.isArray(files) ? files : [];
       const days = integerOption(options, 'days') ?? 30;
-      const { news, removed } = await publishNews(context, {
-        title: required(options, 'title'),
-        desc: required(options, 'desc'),
-        days,
-        files: specs.map(newsFile),
-      });
+      const { news, removed } = await publishNews(
+        context,
+        {
+          title: required(options, 'title'),
+          desc: required(options, 'desc'),
+          days,
+          files: specs.map(newsFile),
+        },
+        commandLine(options),
+      );
       print(
         `published news ${news.id} "${news.title}" with ${news.attachments.length} attachment(s), shown for ${days} days`,
       );

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Context } from '../context.ts';
@@ -7,6 +7,8 @@ import { CODES, Refusal } from '../envelope.ts';
 import { cleanNewsHtml, hasText, markupInTitle } from '../rules/newsText.ts';
 import type { Attachment, NewsRecord } from '../store/Store.ts';
 import { attachmentPath } from '../web/attachmentAddress.ts';
+import type { Actor } from './actor.ts';
+import { auditEntry } from './actor.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_ATTACHMENTS = 3;
@@ -24,7 +26,9 @@ export type NewsDraft = {
   files: NewsFile[];
 };
 
+/** What publishing came to: the item as stored. */
 export type PublishedNews = {
+  kind: 'published';
   news: NewsRecord;
   /** The markup that cleaning took out of the text, for the administrator to see. */
   removed: string[];
@@ -45,23 +49,25 @@ function checkedFiles(files: NewsFile[]): NewsFile[] {
   return files;
 }
 
-/** Copies the file into the attachments folder under a fresh name. */
-function storeFile(context: Context, file: NewsFile): Attachment {
+/** Copies the file into the attachments folder under a fresh name; answers the stored name. */
+function storeFile(context: Context, file: NewsFile): string {
   const stored = `${randomBytes(6).toString('hex')}${path.extname(file.path).toLowerCase()}`;
   mkdirSync(context.attachmentsDir, { recursive: true });
   copyFileSync(file.path, path.join(context.attachmentsDir, stored));
-  return {
-    url: attachmentPath(stored),
-    fileName: file.shownName?.trim() || path.basename(file.path),
-  };
+  return stored;
 }
 
 /**
- * Publishes a news item from now for `days` days. The title is plain text: markup in it is
- * refused. The text keeps only the allowed formatting. Everything is checked before a file
- * is copied, so a refusal leaves nothing behind.
+ * Publishes a news item from now for `days` days, with its audit entry in the same
+ * transaction. The title is plain text: markup in it is refused. The text keeps only the allowed
+ * formatting. Everything is checked before a file is copied, and the copies are taken away again
+ * when the item cannot be stored, so a refusal or a failure leaves nothing behind.
  */
-export async function publishNews(context: Context, draft: NewsDraft): Promise<PublishedNews> {
+export async function publishNews(
+  context: Context,
+  draft: NewsDraft,
+  actor: Actor,
+): Promise<PublishedNews> {
   const title = draft.title.trim();
   if (title === '') throw refuse('a news item needs a title');
   const markup = markupInTitle(title);
@@ -73,18 +79,33 @@ export async function publishNews(context: Context, draft: NewsDraft): Promise<P
   if (!Number.isInteger(draft.days) || draft.days < 0) {
     throw refuse('the days shown must be a whole number');
   }
-  const attachments = checkedFiles(draft.files).map((file) => storeFile(context, file));
-  const now = context.clock();
-  const news = await context.store.addNews(
-    {
-      title,
-      desc: html,
-      startDate: new Date(now).toISOString(),
-      endDate: new Date(now + draft.days * DAY_MS).toISOString(),
-      attachments,
-      isPendingPublish: false,
-    },
-    context.nowIso(),
-  );
-  return { news, removed };
+  const files = checkedFiles(draft.files);
+  const stored: string[] = [];
+  try {
+    const attachments = files.map((file): Attachment => {
+      const name = storeFile(context, file);
+      stored.push(name);
+      return {
+        url: attachmentPath(name),
+        fileName: file.shownName?.trim() || path.basename(file.path),
+      };
+    });
+    const now = context.clock();
+    const news = await context.store.news.publishNews(
+      {
+        title,
+        desc: html,
+        startDate: new Date(now).toISOString(),
+        endDate: new Date(now + draft.days * DAY_MS).toISOString(),
+        attachments,
+        isPendingPublish: false,
+      },
+      context.nowIso(),
+      (item) => auditEntry(actor, 'publish-news', item.id, item.title),
+    );
+    return { kind: 'published', news, removed };
+  } catch (error) {
+    for (const name of stored) rmSync(path.join(context.attachmentsDir, name), { force: true });
+    throw error;
+  }
 }

@@ -207,7 +207,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         qty: q,
         price: p,
       }));
-      const unknown = await store.unknownModels(lines.map((line) => line.model));
+      const unknown = await store.catalogue.unknownModels(lines.map((line) => line.model));
       if (unknown.length > 0) {
         const shown = unknown.slice(0, 5).join(', ') + (unknown.length > 5 ? ' …' : '');
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);

@@ -24,7 +24,9 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
   // The prefixes, kept per process for the catalogue version they belong to.
   const prefixLists = new PerVersion<{ name: string }[]>();
   const prefixList = async (version: string) =>
-    prefixLists.get(version, async () => (await store.listPrefixes()).map((name) => ({ name })));
+    prefixLists.get(version, async () =>
+      (await store.catalogue.listPrefixes()).map((name) => ({ name })),
+    );
 
   operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
     const { staff, role, shop } = await authenticate(context, request);
@@ -63,7 +65,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(PAGING),
     async ({ count = 50, page = 0 }, request) => {
       await authenticate(context, request);
-      const { items, total } = await store.listNews(context.nowIso(), count, page);
+      const { items, total } = await store.news.listNews(context.nowIso(), count, page);
       return {
         data: {
           items: items.map((news) => newsJson(news, context.settings.publicUrl)),
@@ -77,7 +79,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
 
   operation(app, 'PC_User_GetProductCategories_All', body({}), async (_body, request) => {
     await authenticate(context, request);
-    return { data: (await store.listCategories()).map(categoryJson) };
+    return { data: (await store.catalogue.listCategories()).map(categoryJson) };
   });
 
   // The whole list is large and the same for everyone: made once per catalogue version.
@@ -88,10 +90,10 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(CATALOGUE_VERSION),
     async ({ version }, request) => {
       await authenticate(context, request);
-      const current = await store.catalogueVersion();
+      const current = await store.catalogue.catalogueVersion();
       if (version === current) return { data: notChanged(current) };
       return productLists.get(current, async () => {
-        const items = (await store.listActiveProducts()).map(productJson);
+        const items = (await store.catalogue.listActiveProducts()).map(productJson);
         return new PreparedEnvelope(ok({ items, count: items.length, version: current }));
       });
     },
@@ -103,7 +105,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(CATALOGUE_VERSION),
     async ({ version }, request) => {
       await authenticate(context, request);
-      const current = await store.catalogueVersion();
+      const current = await store.catalogue.catalogueVersion();
       // Without a version the reply stays the bare list that every client reads.
       if (version === undefined) return { data: await prefixList(current) };
       if (version === current) return { data: notChanged(current) };

@@ -1,4 +1,6 @@
 import type { CredentialHashes } from '../auth/credentials.ts';
+import type { CatalogueRepository } from './repositories/CatalogueRepository.ts';
+import type { NewsRepository } from './repositories/NewsRepository.ts';
 import type { RequestRepository } from './repositories/RequestRepository.ts';
 import type { StaffRepository } from './repositories/StaffRepository.ts';
 
@@ -348,6 +350,10 @@ export type Store = {
   readonly requests: RequestRepository;
   /** Staff members, their store of each day, their sessions and devices. */
   readonly staff: StaffRepository;
+  /** Products, categories, prefixes and the catalogue's stamp. */
+  readonly catalogue: CatalogueRepository;
+  /** News items and their attachments. */
+  readonly news: NewsRepository;
 
   isEmpty(): Promise<boolean>;
   seed(data: SeedData): Promise<void>;
@@ -358,26 +364,6 @@ export type Store = {
 
   getShop(id: string): Promise<ShopRecord | undefined>;
   listShops(): Promise<ShopRecord[]>;
-
-  listNews(
-    at: string,
-    count: number,
-    page: number,
-  ): Promise<{ items: NewsRecord[]; total: number }>;
-  addNews(news: NewNews, at: string): Promise<NewsRecord>;
-  listCategories(): Promise<CategoryRecord[]>;
-  listActiveProducts(): Promise<ProductRecord[]>;
-  listPrefixes(): Promise<string[]>;
-  /**
-   * A stamp of the catalogue (products and prefixes) that changes with every change of either,
-   * kept in the database. Read it before the lists: a change in between then leaves a list
-   * newer than its stamp, which the client only fetches again.
-   */
-  catalogueVersion(): Promise<string>;
-  /** The models of the list that the catalogue does not hold. */
-  unknownModels(models: string[]): Promise<string[]>;
-  /** Model → category name, for the models of the list the catalogue holds. */
-  categoriesOfModels(models: string[]): Promise<Record<string, string>>;
 
   getReport(id: string): Promise<ReportRecord | undefined>;
   findReport(storeId: string, day: string): Promise<ReportRecord | undefined>;

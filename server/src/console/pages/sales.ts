@@ -11,7 +11,7 @@ export function registerSalesPage(app: FastifyInstance, context: Context): void 
     const today = context.today();
     const [shops, categories]: [ShopRecord[], CategoryRecord[]] = await Promise.all([
       context.store.listShops(),
-      context.store.listCategories(),
+      context.store.catalogue.listCategories(),
     ]);
     const asked = salesFilter(query, today, shops, categories);
     const overview = await context.store.salesOverview(asked.filter, asked.grain);

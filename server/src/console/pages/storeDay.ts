@@ -51,7 +51,9 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
         context.dateDueAfterDays(),
       ]);
       const shownId = idOf(request.query.revision ?? '');
-      const categories = await store.categoriesOfModels(modelsShown(report, revisions, shownId));
+      const categories = await store.catalogue.categoriesOfModels(
+        modelsShown(report, revisions, shownId),
+      );
       return renderPage(
         reply,
         'storeDay',

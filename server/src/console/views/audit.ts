@@ -20,6 +20,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'add-staff': '新增員工',
   'set-store': '設定當日門市',
   'reset-password': '重設員工密碼',
+  'publish-news': '發佈消息',
 };
 
 /** The page of the log an address asks for: the first unless it names a whole page number. */

@@ -4,13 +4,9 @@ import type {
   AttemptKind,
   AuditEntry,
   AuditRecord,
-  CategoryRecord,
-  NewNews,
   NewOfficeAccount,
   OfficeAccountRecord,
   OfficeSessionRecord,
-  NewsRecord,
-  ProductRecord,
   RecordJson,
   RecordView,
   ReportRecord,
@@ -30,11 +26,11 @@ import type {
 } from '../Store.ts';
 import * as attempts from './attempts.ts';
 import * as auditLog from './audit.ts';
-import * as catalogue from './catalogue.ts';
+import { CatalogueRepository } from '../repositories/CatalogueRepository.ts';
+import { NewsRepository } from '../repositories/NewsRepository.ts';
 import { RequestRepository } from '../repositories/RequestRepository.ts';
 import { StaffRepository } from '../repositories/StaffRepository.ts';
 import type { Database, Transaction } from './Database.ts';
-import * as news from './news.ts';
 import * as office from './office.ts';
 import * as overview from './overview.ts';
 import * as reports from './reports.ts';
@@ -63,11 +59,15 @@ export class SqlStore implements Store {
   readonly #db: Database;
   readonly requests: RequestRepository;
   readonly staff: StaffRepository;
+  readonly catalogue: CatalogueRepository;
+  readonly news: NewsRepository;
 
   constructor(db: Database) {
     this.#db = db;
     this.requests = new RequestRepository(db);
     this.staff = new StaffRepository(db);
+    this.catalogue = new CatalogueRepository(db);
+    this.news = new NewsRepository(db);
   }
 
   close(): Promise<void> {
@@ -96,42 +96,6 @@ export class SqlStore implements Store {
 
   listShops(): Promise<ShopRecord[]> {
     return shops.listShops(this.#db);
-  }
-
-  listNews(
-    at: string,
-    count: number,
-    page: number,
-  ): Promise<{ items: NewsRecord[]; total: number }> {
-    return news.listNews(this.#db, at, count, page);
-  }
-
-  addNews(item: NewNews, at: string): Promise<NewsRecord> {
-    return this.#db.transaction((tx) => news.addNews(tx, item, at));
-  }
-
-  listCategories(): Promise<CategoryRecord[]> {
-    return catalogue.listCategories(this.#db);
-  }
-
-  listActiveProducts(): Promise<ProductRecord[]> {
-    return catalogue.listActiveProducts(this.#db);
-  }
-
-  listPrefixes(): Promise<string[]> {
-    return catalogue.listPrefixes(this.#db);
-  }
-
-  catalogueVersion(): Promise<string> {
-    return catalogue.catalogueVersion(this.#db);
-  }
-
-  unknownModels(models: string[]): Promise<string[]> {
-    return catalogue.unknownModels(this.#db, models);
-  }
-
-  categoriesOfModels(models: string[]): Promise<Record<string, string>> {
-    return catalogue.categoriesOfModels(this.#db, models);
   }
 
   getReport(id: string): Promise<ReportRecord | undefined> {

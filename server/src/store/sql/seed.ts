@@ -1,9 +1,9 @@
+import { addCategory, addPrefix, addProduct } from '../repositories/CatalogueRepository.ts';
+import { addNews } from '../repositories/NewsRepository.ts';
 import { insertStaff, staffByNumber } from '../repositories/StaffRepository.ts';
 import type { RoleRecord, SeedData } from '../Store.ts';
-import { addCategory, addPrefix, addProduct } from './catalogue.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { SEED_LOCK } from './locks.ts';
-import { addNews } from './news.ts';
 import { addOfficeAccount } from './office.ts';
 import { setReportLock, writeReport } from './reports.ts';
 import { storedLines } from './revisions.ts';
