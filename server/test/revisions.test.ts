@@ -3,9 +3,10 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { restoreRevision } from '../src/admin/revisions.ts';
 import type { RevisionRecord } from '../src/store/Store.ts';
 import type { DayRecord, Headers, Period, TestServer } from './helpers.ts';
-import { DEMO, OTHER, assignStore, startServer } from './helpers.ts';
+import { DEMO, OTHER, TESTER, adminContext, assignStore, startServer } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -59,7 +60,7 @@ async function upload(who: 'A' | 'B', day: string, qty: number) {
 }
 
 const revisionsOf = (day: string): Promise<RevisionRecord[]> =>
-  server.admin.listRevisions(DEMO.shop, day);
+  server.admin.reports.listRevisions(DEMO.shop, day);
 const latest = async (day: string) => (await revisionsOf(day)).at(-1);
 
 /** Starts a day afresh at the demo store, with B working there that day too. */
@@ -118,7 +119,7 @@ describe('two staff uploading the same day', () => {
         if (step === 'A reads' || step === 'B reads')
           await read(step === 'A reads' ? 'A' : 'B', day);
         else if (step === 'restore the first') {
-          await server.admin.restoreRevision(made[0] ?? 0, 'tester', new Date().toISOString());
+          await restoreRevision(adminContext(server), made[0] ?? 0, TESTER);
         } else await upload(step === 'A uploads' ? 'A' : 'B', day, index + 1);
         made.push(step.endsWith('reads') ? undefined : (await latest(day))?.id);
       }

@@ -50,6 +50,7 @@ try {
       url: { type: 'string' },
       message: { type: 'string' },
       day: { type: 'string' },
+      month: { type: 'string' },
       to: { type: 'string' },
       force: { type: 'boolean' },
       by: { type: 'string' },

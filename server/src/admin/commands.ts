@@ -17,7 +17,7 @@ import type { NewPassword } from './passwordActions.ts';
 import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
 import { addStaff, setStore } from './staffActions.ts';
 import type { Actor } from './actor.ts';
-import { setDayLock, setMonthLock } from './dayLocks.ts';
+import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
 import { ActionRefused } from './ActionRefused.ts';
 import type { Undecided } from './requestOutcomes.ts';
@@ -50,12 +50,6 @@ const noStaff = (options: Options) =>
 const noStore = (options: Options) =>
   new UsageError(`no store ${required(options, 'store')} (see list-stores)`);
 
-async function shopOf(context: Context, options: Options) {
-  const shop = await context.store.getShop(required(options, 'store'));
-  if (!shop) throw noStore(options);
-  return shop;
-}
-
 /** The store (or all) and the month of a month lock. */
 function monthOf(options: Options): { store: string; year: number; month: number } {
   const text = required(options, 'month');
@@ -64,6 +58,18 @@ function monthOf(options: Options): { store: string; year: number; month: number
   const month = Number(match?.[2]);
   if (!match || month < 1 || month > 12) throw new UsageError('--month must be YYYY-MM');
   return { store: required(options, 'store'), year, month };
+}
+
+/** A month lock that changed nothing, in the command line's words. */
+function monthUnchanged(
+  options: Options,
+  kind: Exclude<MonthLockOutcome['kind'], 'locked' | 'unlocked'>,
+): never {
+  const month = required(options, 'month');
+  if (kind === 'noStore') throw noStore(options);
+  if (kind === 'notBegun') throw new ActionRefused(`${month} has not begun yet`);
+  const how = kind === 'alreadyLocked' ? 'locked' : 'unlocked';
+  throw new ActionRefused(`every store day of ${month} is ${how} already`);
 }
 
 function dayOf(context: Context, options: Options): string {
@@ -334,11 +340,13 @@ export const COMMANDS: Record<string, Command> = {
   'restore-revision': {
     usage: 'restore-revision --id 12 [--by "your name"]   (see report-history for the numbers)',
     run: async (context, options, print) => {
-      const { source, restored } = await restoreRevision(
-        context,
-        requestId(options, 'revision'),
-        commandLine(options),
-      );
+      const id = requestId(options, 'revision');
+      const outcome = await restoreRevision(context, id, commandLine(options));
+      if (outcome.kind === 'notFound') throw new ActionRefused(`no revision #${id}`);
+      if (outcome.kind === 'alreadyCurrent') {
+        throw new ActionRefused(`the record holds the lines of revision #${id} already`);
+      }
+      const { source, restored } = outcome;
       print(
         `restored #${source.id} to ${source.storeId} on ${source.day}: ${linesCount(restored.lines.length)}, kept as revision #${restored.id} by ${restored.restoredBy ?? ''}`,
       );
@@ -347,18 +355,38 @@ export const COMMANDS: Record<string, Command> = {
   'lock-day': {
     usage: 'lock-day --store FZ-MK --date YYYY-MM-DD',
     run: async (context, options, print) => {
-      const shop = await shopOf(context, options);
       const day = dayOf(context, options);
-      await setDayLock(context, shop.id, day, true, commandLine(options));
+      const outcome = await setDayLock(
+        context,
+        required(options, 'store'),
+        day,
+        true,
+        commandLine(options),
+      );
+      if (outcome.kind === 'noStore') throw noStore(options);
+      const { shop } = outcome;
+      if (outcome.kind === 'alreadyLocked') {
+        throw new ActionRefused(`the report of ${shop.name} on ${day} is locked already`);
+      }
       print(`locked the report of ${shop.name} on ${day}`);
     },
   },
   'unlock-day': {
     usage: 'unlock-day --store FZ-MK --date YYYY-MM-DD',
     run: async (context, options, print) => {
-      const shop = await shopOf(context, options);
       const day = dayOf(context, options);
-      await setDayLock(context, shop.id, day, false, commandLine(options));
+      const outcome = await setDayLock(
+        context,
+        required(options, 'store'),
+        day,
+        false,
+        commandLine(options),
+      );
+      if (outcome.kind === 'noStore') throw noStore(options);
+      const { shop } = outcome;
+      if (outcome.kind === 'alreadyUnlocked') {
+        throw new ActionRefused(`the report of ${shop.name} on ${day} is not locked`);
+      }
       print(
         `unlocked the report of ${shop.name} on ${day} (the month's edit window still applies)`,
       );
@@ -368,17 +396,19 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'lock-month --store FZ-MK|all --month YYYY-MM   (the days up to today)',
     run: async (context, options, print) => {
       const { store, year, month } = monthOf(options);
-      const changed = await setMonthLock(context, store, year, month, true, commandLine(options));
-      print(`locked ${changed} store day(s) of ${required(options, 'month')}`);
+      const outcome = await setMonthLock(context, store, year, month, true, commandLine(options));
+      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind);
+      print(`locked ${outcome.days} store day(s) of ${required(options, 'month')}`);
     },
   },
   'unlock-month': {
     usage: 'unlock-month --store FZ-MK|all --month YYYY-MM',
     run: async (context, options, print) => {
       const { store, year, month } = monthOf(options);
-      const changed = await setMonthLock(context, store, year, month, false, commandLine(options));
+      const outcome = await setMonthLock(context, store, year, month, false, commandLine(options));
+      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind);
       print(
-        `unlocked ${changed} store day(s) of ${required(options, 'month')} (the month's edit window still applies)`,
+        `unlocked ${outcome.days} store day(s) of ${required(options, 'month')} (the month's edit window still applies)`,
       );
     },
   },

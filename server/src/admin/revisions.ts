@@ -1,6 +1,5 @@
-import { isDeepStrictEqual } from 'node:util';
-
 import type { Context } from '../context.ts';
+import type { Restore } from '../store/repositories/ReportRepository.ts';
 import type { RevisionRecord, ShopRecord } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
@@ -21,36 +20,18 @@ export async function dayHistory(
 ): Promise<DayHistory> {
   const shop = await context.store.getShop(storeId);
   if (!shop) throw new ActionRefused(`no store ${storeId} (see list-stores)`);
-  return { shop, day, revisions: await context.store.listRevisions(shop.id, day) };
+  return { shop, day, revisions: await context.store.reports.listRevisions(shop.id, day) };
 }
 
 /**
- * Gives a day's record the lines of one of its earlier revisions. The restore is itself a new
- * revision naming who restored which one, so the history keeps everything.
+ * Gives a day's record the lines of one of its earlier revisions, unless it holds them already.
+ * The restore is itself a new revision naming who restored which one, so the history keeps
+ * everything; of two restores of the same lines at once, the second is told `alreadyCurrent`.
  */
-export async function restoreRevision(
-  context: Context,
-  id: number,
-  actor: Actor,
-): Promise<{ source: RevisionRecord; restored: RevisionRecord }> {
-  const restoredBy = actor.user;
-  if (restoredBy.trim() === '') throw new ActionRefused('say who restores the revision');
-  const source = await context.store.getRevision(id);
-  if (!source) throw new ActionRefused(`no revision #${id}`);
-  const record = await context.store.getReport(source.reportId);
-  if (
-    record &&
-    record.remarks === source.remarks &&
-    isDeepStrictEqual(record.lines, source.lines)
-  ) {
-    throw new ActionRefused(`the record holds the lines of revision #${id} already`);
-  }
-  const restored = await context.store.restoreRevision(
-    id,
-    restoredBy.trim(),
-    context.nowIso(),
+export function restoreRevision(context: Context, id: number, actor: Actor): Promise<Restore> {
+  const restoredBy = actor.user.trim();
+  if (restoredBy === '') throw new ActionRefused('say who restores the revision');
+  return context.store.reports.restoreRevision(id, restoredBy, context.nowIso(), (source) =>
     auditEntry(actor, 'restore-revision', `#${id} ${source.storeId} ${source.day}`),
   );
-  if (!restored) throw new ActionRefused(`no revision #${id}`);
-  return { source, restored };
 }

@@ -17,14 +17,19 @@ export async function refusedAs<T>(
     return await action();
   } catch (error) {
     if (!(error instanceof ActionRefused)) throw error;
-    await renderPage(reply.code(409), 'message', {
-      title: '未能完成',
-      heading: '未能完成',
-      message: what.message,
-      back: what.back,
-    });
+    await answerUndone(reply.code(409), what);
     return undefined;
   }
+}
+
+/** The plain page of an action that was not done: why, and the way back. */
+export function answerUndone(reply: FastifyReply, what: { message: string; back: string }) {
+  return renderPage(reply, 'message', {
+    title: '未能完成',
+    heading: '未能完成',
+    message: what.message,
+    back: what.back,
+  });
 }
 
 /** A whole-number id from an address, or undefined. */

@@ -1,6 +1,7 @@
 import type { CredentialHashes } from '../auth/credentials.ts';
 import type { CatalogueRepository } from './repositories/CatalogueRepository.ts';
 import type { NewsRepository } from './repositories/NewsRepository.ts';
+import type { ReportRepository } from './repositories/ReportRepository.ts';
 import type { RequestRepository } from './repositories/RequestRepository.ts';
 import type { StaffRepository } from './repositories/StaffRepository.ts';
 
@@ -350,6 +351,8 @@ export type Store = {
   readonly requests: RequestRepository;
   /** Staff members, their store of each day, their sessions and devices. */
   readonly staff: StaffRepository;
+  /** The revisions of each day's record; restores and the locks of days and months. */
+  readonly reports: ReportRepository;
   /** Products, categories, prefixes and the catalogue's stamp. */
   readonly catalogue: CatalogueRepository;
   /** News items and their attachments. */
@@ -396,32 +399,13 @@ export type Store = {
   ): Promise<ReportRecord>;
   /** Notes that the staff member has seen this revision of the record (never an older one). */
   recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;
-  /** The revisions of a store's day, oldest first. */
-  listRevisions(storeId: string, day: string): Promise<RevisionRecord[]>;
-  getRevision(id: number): Promise<RevisionRecord | undefined>;
-  /** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
-  restoreRevision(
-    id: number,
-    restoredBy: string,
-    at: string,
-    audit?: AuditEntry,
-  ): Promise<RevisionRecord | undefined>;
   /** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
   setReportLock(
     storeId: string,
     day: string,
     locked: boolean,
     at: string,
-    audit?: AuditEntry,
   ): Promise<ReportRecord | undefined>;
-  /** Locks or unlocks the given days of each store, all in one transaction; answers the days changed. */
-  setDaysLock(
-    storeIds: string[],
-    days: string[],
-    locked: boolean,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<number>;
   /** Every store on that day with its promoters and its report. */
   dayOverview(day: string): Promise<StoreDayOverview[]>;
 

@@ -200,6 +200,35 @@ describe('console pages and actions', () => {
     assert.equal((await upload(base, promoter, TODAY, {})).status, 409);
   });
 
+  it('says, in its own words, why an action changed nothing, and writes no audit entry', async () => {
+    const day = (shop: string, key: string) => `/admin/stores/${shop}/days/${key}`;
+    const current = (await server.admin.reports.listRevisions(DEMO.shop, '2026-09-09')).at(-1);
+    const cases: [string, string, Record<string, string>, RegExp][] = [
+      ['lock a locked day', `${day(DEMO.shop, '2026-09-08')}/lock`, {}, /這一天已經鎖定/],
+      ['unlock a day never locked', `${day('FZ-KT', '2026-08-15')}/unlock`, {}, /這一天沒有鎖定/],
+      [
+        'restore the current revision',
+        `${day(DEMO.shop, '2026-09-09')}/revisions/${current?.id}/restore`,
+        {},
+        /已經和這個版本相同/,
+      ],
+      [
+        'lock a locked month',
+        '/admin/locks',
+        { store: '', month: '2026-09', action: 'lock' },
+        /已經全部鎖定/,
+      ],
+    ];
+    const before = await server.admin.listAudit(1, 0);
+    for (const [name, path, fields, message] of cases) {
+      await manager.get('/admin/locks');
+      const page = await manager.post(path, fields);
+      assert.equal(page.status, 409, name);
+      assert.match(page.text, message, name);
+    }
+    assert.deepEqual(await server.admin.listAudit(1, 0), before);
+  });
+
   it("lists the managers' actions in the audit log, newest first, with who and from where", async () => {
     const page = await manager.get('/admin/audit');
     const rows = tableRows(page, 'audit.entries');

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 
+import { auditEntry } from '../../src/admin/actor.ts';
 import { openStore } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
 import type { Settings } from '../../src/settings.ts';
@@ -157,9 +158,16 @@ export async function salesFixture(): Promise<SalesFixture> {
       () => undefined,
     );
   await upload('ST-A', '2026-08-04', 'S2', LINES.a0804);
-  const [first] = await store.listRevisions('ST-B', '2026-08-11');
+  const [first] = await store.reports.listRevisions('ST-B', '2026-08-11');
   await upload('ST-B', '2026-08-11', 'S1', LINES.b0811Overwrite);
-  await store.restoreRevision(first?.id ?? 0, 'Office Anna', '2026-08-11T13:00:00.000Z');
+  const restorer = { user: 'Office Anna', address: null };
+  await store.reports.restoreRevision(
+    first?.id ?? 0,
+    restorer.user,
+    '2026-08-11T13:00:00.000Z',
+    (source) =>
+      auditEntry(restorer, 'restore-revision', `#${source.id} ${source.storeId} ${source.day}`),
+  );
   await store.setReportLock('ST-A', '2026-08-05', true, '2026-08-05T15:00:00.000Z');
   return {
     store,

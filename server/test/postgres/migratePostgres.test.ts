@@ -190,7 +190,9 @@ describe('postgres migrations', () => {
       INSERT INTO report_editors VALUES ('shared', 'b', 0);`;
     const history = async (store: Store) =>
       Promise.all(
-        ['2026-01-01', '2026-01-02', '2026-01-03'].map((day) => store.listRevisions('S', day)),
+        ['2026-01-01', '2026-01-02', '2026-01-03'].map((day) =>
+          store.reports.listRevisions('S', day),
+        ),
       );
 
     const { onPostgres, onSqlite } = await olderOnBoth('report-revisions', olderRecords);

@@ -109,7 +109,7 @@ it('keeps one whole record and both revisions when both processes upload a day a
     assert.equal(records.length, 1, 'one record of the day');
     const { year, month, day: date } = today();
     const key = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
-    const revisions = await store.listRevisions(OTHER.shop, key);
+    const revisions = await store.reports.listRevisions(OTHER.shop, key);
     assert.deepEqual(revisions.map((revision) => revision.remarks).sort(), ['from 0', 'from 1']);
     const last = revisions.at(-1);
     assert.equal(records[0]?.remarks, last?.remarks);

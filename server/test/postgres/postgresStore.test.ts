@@ -268,7 +268,7 @@ describe('two processes on one PostgreSQL database', () => {
         (k % 2 ? first : second).saveReport(upload(day, k + 1), () => undefined),
       ),
     );
-    const revisions = await first.listRevisions(DEMO.shop, day);
+    const revisions = await first.reports.listRevisions(DEMO.shop, day);
     assert.equal(revisions.length, 8);
     assert.equal(new Set(saved.map((record) => record.id)).size, 1, 'one record for the day');
     const record = await second.findReport(DEMO.shop, day);
@@ -302,7 +302,7 @@ describe('two processes on one PostgreSQL database', () => {
     const impatient = await PostgresStore.open(url, { poolSize: 1, waitMs: 200 });
     const holder = oneConnection(url);
     try {
-      const before = await first.listRevisions(DEMO.shop, day);
+      const before = await first.reports.listRevisions(DEMO.shop, day);
       await holder.unsafe('BEGIN');
       await holder.unsafe('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
         `report|${DEMO.shop}|${day}`,
@@ -314,7 +314,7 @@ describe('two processes on one PostgreSQL database', () => {
       );
       assert.ok(performance.now() - started < 1500, 'refused after about the wait');
       await holder.unsafe('ROLLBACK');
-      assert.deepEqual(await first.listRevisions(DEMO.shop, day), before);
+      assert.deepEqual(await first.reports.listRevisions(DEMO.shop, day), before);
       // Free again, the same upload goes through.
       await impatient.saveReport(upload(day, 9), () => undefined);
     } finally {

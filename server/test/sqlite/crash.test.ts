@@ -109,7 +109,7 @@ it('keeps every report whole when the server is killed in the middle of uploads'
       assert.ok(acknowledged.length > 0);
       for (const k of acknowledged) {
         const day = `${year}-${String(month).padStart(2, '0')}-${String(1 + (k % lastDay)).padStart(2, '0')}`;
-        const kept = (await store.listRevisions(me.default_store_id, day)).find(
+        const kept = (await store.reports.listRevisions(me.default_store_id, day)).find(
           (revision) => revision.remarks === `crash-${k}`,
         );
         assert.equal(kept?.lines.length, linesOf(k), `acknowledged upload ${k} is kept whole`);

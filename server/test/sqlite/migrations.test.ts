@@ -83,7 +83,7 @@ describe('sqlite migrations', () => {
 
     const store = new SqliteStore(file);
     try {
-      const [alone] = await store.listRevisions('S', '2026-01-01');
+      const [alone] = await store.reports.listRevisions('S', '2026-01-01');
       assert.deepEqual(
         { kind: alone?.kind, staff: alone?.staffNumber, at: alone?.createdAt, lines: alone?.lines },
         {
@@ -96,11 +96,11 @@ describe('sqlite migrations', () => {
           ],
         },
       );
-      const shared = await store.listRevisions('S', '2026-01-02');
+      const shared = await store.reports.listRevisions('S', '2026-01-02');
       assert.equal(shared.length, 1);
       assert.equal(shared[0]?.staffId, null, 'who uploaded last is not known');
       assert.deepEqual(
-        await store.listRevisions('S', '2026-01-03'),
+        await store.reports.listRevisions('S', '2026-01-03'),
         [],
         'a lock alone is no upload',
       );

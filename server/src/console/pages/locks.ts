@@ -4,11 +4,18 @@ import { setMonthLock } from '../../admin/dayLocks.ts';
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
-import { refusedAs } from '../refused.ts';
+import { answerUndone } from '../refused.ts';
 import { renderPage } from '../render.ts';
 import { locksView } from '../views/locks.ts';
 
 type LockForm = { store?: unknown; month?: unknown; action?: unknown };
+
+const MONTH_UNCHANGED = {
+  alreadyLocked: '所選門市在這個月份的日子已經全部鎖定，沒有改變。',
+  alreadyUnlocked: '所選門市在這個月份的日子都沒有鎖定，沒有改變。',
+  notBegun: '這個月份還沒有開始。',
+  noStore: '所選的門市不存在。',
+} as const;
 
 function monthOf(value: unknown): { year: number; month: number } | undefined {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})$/.exec(value) : null;
@@ -51,16 +58,21 @@ export function registerLocksPage(app: FastifyInstance, context: Context): void 
           back: '/admin/locks',
         });
       }
-      const changed = await refusedAs(
-        reply,
-        { message: '這個月份還沒有開始，或所選的門市不存在。', back: '/admin/locks' },
-        () => setMonthLock(context, storeId, month.year, month.month, locked, actorOf(request)),
+      const outcome = await setMonthLock(
+        context,
+        storeId,
+        month.year,
+        month.month,
+        locked,
+        actorOf(request),
       );
-      if (changed === undefined) return reply;
-      return reply.redirect(
-        `/admin/locks?done=${locked ? 'locked' : 'unlocked'}&n=${changed}`,
-        303,
-      );
+      if (outcome.kind !== 'locked' && outcome.kind !== 'unlocked') {
+        return answerUndone(reply.code(409), {
+          message: MONTH_UNCHANGED[outcome.kind],
+          back: '/admin/locks',
+        });
+      }
+      return reply.redirect(`/admin/locks?done=${outcome.kind}&n=${outcome.days}`, 303);
     },
   );
 }

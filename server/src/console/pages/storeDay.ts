@@ -7,11 +7,21 @@ import { dayKey } from '../../rules/calendarDay.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import { dayFromQuery } from '../dayQuery.ts';
-import { idOf, refusedAs } from '../refused.ts';
+import { answerUndone, idOf } from '../refused.ts';
 import { renderPage } from '../render.ts';
 import { dayPath, modelsShown, storeDayView } from '../views/storeDay.ts';
 
 type DayParams = { Params: { storeId: string; day: string } };
+
+const LOCK_UNCHANGED = {
+  alreadyLocked: '這一天已經鎖定，無需再鎖定。',
+  alreadyUnlocked: '這一天沒有鎖定，無需解鎖。',
+} as const;
+
+const RESTORE_UNDONE = {
+  alreadyCurrent: '報告現時的內容已經和這個版本相同，無需還原。',
+  notFound: '找不到這個版本。請返回查看這一天最新的版本。',
+} as const;
 
 export function registerStoreDayPage(app: FastifyInstance, context: Context): void {
   const { store } = context;
@@ -47,7 +57,7 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
       const key = dayKey(day);
       const [report, revisions, dueAfterDays] = await Promise.all([
         store.findReport(shop.id, key),
-        store.listRevisions(shop.id, key),
+        store.reports.listRevisions(shop.id, key),
         context.dateDueAfterDays(),
       ]);
       const shownId = idOf(request.query.revision ?? '');
@@ -76,13 +86,15 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
   const lockRoute =
     (locked: boolean) => async (request: FastifyRequest<DayParams>, reply: FastifyReply) => {
       const day = dayFromQuery(request.params.day);
-      const shop = await store.getShop(request.params.storeId);
-      if (!shop || !day) return reply.callNotFound();
-      await setDayLock(context, shop.id, dayKey(day), locked, actorOf(request));
-      return reply.redirect(
-        `${dayPath(shop.id, dayKey(day))}?notice=${locked ? 'locked' : 'unlocked'}`,
-        303,
-      );
+      if (!day) return reply.callNotFound();
+      const { storeId } = request.params;
+      const outcome = await setDayLock(context, storeId, dayKey(day), locked, actorOf(request));
+      if (outcome.kind === 'noStore') return reply.callNotFound();
+      const path = dayPath(outcome.shop.id, dayKey(day));
+      if (outcome.kind === 'alreadyLocked' || outcome.kind === 'alreadyUnlocked') {
+        return answerUndone(reply.code(409), { message: LOCK_UNCHANGED[outcome.kind], back: path });
+      }
+      return reply.redirect(`${path}?notice=${outcome.kind}`, 303);
     };
   app.post<DayParams>(
     '/stores/:storeId/days/:day/lock',
@@ -101,17 +113,19 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
     async (request, reply) => {
       const day = dayFromQuery(request.params.day);
       const id = idOf(request.params.id);
-      const revision = id === undefined ? undefined : await store.getRevision(id);
+      const revision = id === undefined ? undefined : await store.reports.getRevision(id);
       const belongs =
         day && revision?.storeId === request.params.storeId && revision.day === dayKey(day);
       if (!belongs || !revision) return reply.callNotFound();
       const path = dayPath(revision.storeId, revision.day);
-      const done = await refusedAs(
-        reply,
-        { message: '報告現時的內容已經和這個版本相同，無需還原。', back: path },
-        () => restoreRevision(context, revision.id, actorOf(request)),
-      );
-      if (done === undefined) return reply;
+      const outcome = await restoreRevision(context, revision.id, actorOf(request));
+      if (outcome.kind !== 'restored') {
+        const status = outcome.kind === 'notFound' ? 404 : 409;
+        return answerUndone(reply.code(status), {
+          message: RESTORE_UNDONE[outcome.kind],
+          back: path,
+        });
+      }
       return reply.redirect(`${path}?notice=restored`, 303);
     },
   );

@@ -12,7 +12,6 @@ import type {
   ReportRecord,
   ReportSummary,
   ReportUpload,
-  RevisionRecord,
   SalesFilter,
   SalesGrain,
   SalesLineRow,
@@ -28,9 +27,10 @@ import * as attempts from './attempts.ts';
 import * as auditLog from './audit.ts';
 import { CatalogueRepository } from '../repositories/CatalogueRepository.ts';
 import { NewsRepository } from '../repositories/NewsRepository.ts';
+import { ReportRepository } from '../repositories/ReportRepository.ts';
 import { RequestRepository } from '../repositories/RequestRepository.ts';
 import { StaffRepository } from '../repositories/StaffRepository.ts';
-import type { Database, Transaction } from './Database.ts';
+import type { Database } from './Database.ts';
 import * as office from './office.ts';
 import * as overview from './overview.ts';
 import * as reports from './reports.ts';
@@ -40,17 +40,6 @@ import * as seeding from './seed.ts';
 import * as settings from './settings.ts';
 import * as shops from './shops.ts';
 
-/** Writes the audit entry of a change that happened (a result), in the change's transaction. */
-async function audited<T>(
-  tx: Transaction,
-  result: T | undefined,
-  audit: AuditEntry | undefined,
-  at: string,
-): Promise<T | undefined> {
-  if (result !== undefined && audit) await auditLog.addAudit(tx, audit, at);
-  return result;
-}
-
 /**
  * The store on either engine: the SQL lives in one module per concern, shared by both, and each
  * write here is one transaction of the engine's `Database`.
@@ -59,6 +48,7 @@ export class SqlStore implements Store {
   readonly #db: Database;
   readonly requests: RequestRepository;
   readonly staff: StaffRepository;
+  readonly reports: ReportRepository;
   readonly catalogue: CatalogueRepository;
   readonly news: NewsRepository;
 
@@ -66,6 +56,7 @@ export class SqlStore implements Store {
     this.#db = db;
     this.requests = new RequestRepository(db);
     this.staff = new StaffRepository(db);
+    this.reports = new ReportRepository(db);
     this.catalogue = new CatalogueRepository(db);
     this.news = new NewsRepository(db);
   }
@@ -141,51 +132,13 @@ export class SqlStore implements Store {
     return this.#db.transaction((tx) => revisions.markRead(tx, staffId, reportId, revisionId, at));
   }
 
-  listRevisions(storeId: string, day: string): Promise<RevisionRecord[]> {
-    return revisions.listRevisions(this.#db, storeId, day);
-  }
-
-  getRevision(id: number): Promise<RevisionRecord | undefined> {
-    return revisions.getRevision(this.#db, id);
-  }
-
-  restoreRevision(
-    id: number,
-    restoredBy: string,
-    at: string,
-    audit?: AuditEntry,
-  ): Promise<RevisionRecord | undefined> {
-    return this.#db.transaction(async (tx) =>
-      audited(tx, await revisions.restoreRevision(tx, id, restoredBy, at), audit, at),
-    );
-  }
-
   setReportLock(
     storeId: string,
     day: string,
     locked: boolean,
     at: string,
-    audit?: AuditEntry,
   ): Promise<ReportRecord | undefined> {
-    return this.#db.transaction(async (tx) => {
-      const record = await reports.setReportLock(tx, storeId, day, locked, at);
-      if (audit) await auditLog.addAudit(tx, audit, at);
-      return record;
-    });
-  }
-
-  setDaysLock(
-    storeIds: string[],
-    days: string[],
-    locked: boolean,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<number> {
-    return this.#db.transaction(async (tx) => {
-      const changed = await reports.setDaysLock(tx, storeIds, days, locked, at);
-      await auditLog.addAudit(tx, { ...audit, detail: `${audit.detail} (${changed})`.trim() }, at);
-      return changed;
-    });
+    return this.#db.transaction((tx) => reports.setReportLock(tx, storeId, day, locked, at));
   }
 
   dayOverview(day: string): Promise<StoreDayOverview[]> {

@@ -282,16 +282,18 @@ export async function writeReport(
   };
 }
 
-/** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
-export async function setReportLock(
+/**
+ * Gives the day's record the lock asked for and answers the record left; locking a day without a
+ * report stores an empty locked one. The caller holds the day's lock.
+ */
+async function writeDayLock(
   tx: Transaction,
+  existing: ReportRecord | undefined,
   storeId: string,
   day: string,
   locked: boolean,
   at: string,
-): Promise<ReportRecord | undefined> {
-  await tx.lock(dayLock(storeId, day));
-  const existing = await findReport(tx, storeId, day);
+): Promise<string | undefined> {
   if (existing && !locked && existing.creatorId === null) {
     // Unlocking a day that was only locked, never filed, leaves it as if nothing happened.
     await tx.run('DELETE FROM edit_requests WHERE report_id = ?', existing.id);
@@ -307,7 +309,7 @@ export async function setReportLock(
       at,
       existing.id,
     );
-    return getReport(tx, existing.id);
+    return existing.id;
   }
   // Locking a day without a report keeps anyone from filing one.
   const id = newId();
@@ -320,25 +322,37 @@ export async function setReportLock(
     at,
     at,
   );
-  return getReport(tx, id);
+  return id;
 }
 
-/** Locks or unlocks each store's days; answers how many days changed. */
-export async function setDaysLock(
+/** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
+export async function setReportLock(
   tx: Transaction,
-  storeIds: string[],
-  days: string[],
+  storeId: string,
+  day: string,
   locked: boolean,
   at: string,
-): Promise<number> {
-  let changed = 0;
-  for (const storeId of storeIds) {
-    for (const day of days) {
-      const before = await findReport(tx, storeId, day);
-      if ((before?.isLocked ?? false) === locked) continue;
-      await setReportLock(tx, storeId, day, locked, at);
-      changed += 1;
-    }
-  }
-  return changed;
+): Promise<ReportRecord | undefined> {
+  await tx.lock(dayLock(storeId, day));
+  const existing = await findReport(tx, storeId, day);
+  const id = await writeDayLock(tx, existing, storeId, day, locked, at);
+  return id === undefined ? undefined : getReport(tx, id);
+}
+
+/**
+ * Locks or unlocks a day unless it is so already, deciding on the record as it stands under the
+ * day's lock; answers whether it changed.
+ */
+export async function changeDayLock(
+  tx: Transaction,
+  storeId: string,
+  day: string,
+  locked: boolean,
+  at: string,
+): Promise<boolean> {
+  await tx.lock(dayLock(storeId, day));
+  const existing = await findReport(tx, storeId, day);
+  if ((existing?.isLocked ?? false) === locked) return false;
+  await writeDayLock(tx, existing, storeId, day, locked, at);
+  return true;
 }

@@ -1,6 +1,5 @@
 import type { ReportLine, ReportSummary, RevisionRecord } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
-import { dayLock } from './locks.ts';
 import { setLines } from './reportLines.ts';
 import { returned, toLines, toRevision } from './rows.ts';
 
@@ -131,16 +130,16 @@ async function latestLines(q: Reader, reportId: string): Promise<ReportLine[]> {
   return row?.lines ? toLines(row.lines) : [];
 }
 
-/** Gives the record the lines of an earlier revision, kept as a new revision of kind restore. */
+/**
+ * Gives the record the lines of an earlier revision, kept as a new revision of kind restore.
+ * The caller holds the day's lock.
+ */
 export async function restoreRevision(
   tx: Transaction,
-  id: number,
+  source: RevisionRecord,
   restoredBy: string,
   at: string,
-): Promise<RevisionRecord | undefined> {
-  const source = await getRevision(tx, id);
-  if (!source) return undefined;
-  await tx.lock(dayLock(source.storeId, source.day));
+): Promise<RevisionRecord> {
   await tx.run(
     'UPDATE reports SET remarks = ?, modified_at = ? WHERE id = ?',
     source.remarks,
@@ -159,5 +158,5 @@ export async function restoreRevision(
     overwrote: null,
     at,
   });
-  return getRevision(tx, revisionId);
+  return (await getRevision(tx, revisionId)) as RevisionRecord;
 }
