@@ -17,7 +17,7 @@ before(async () => {
 after(() => server.close());
 
 const lockedDays = async (storeId: string) =>
-  (await server.admin.listReports(storeId, '2026-09-01', '2026-09-30'))
+  (await server.admin.reports.listReports(storeId, '2026-09-01', '2026-09-30'))
     .filter((report) => report.isLocked)
     .map((report) => report.day);
 
@@ -60,7 +60,7 @@ describe('the month and refusal commands', () => {
 
   it('refuse an edit request and leave the day as it is', async () => {
     const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
-    const report = await server.admin.setReportLock(
+    const report = await server.admin.reports.setReportLock(
       DEMO.shop,
       '2026-09-02',
       true,
@@ -87,7 +87,7 @@ describe('the request commands', () => {
     const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
     const at = context.nowIso();
     if (what === 'edit request') {
-      const report = await server.admin.setReportLock(DEMO.shop, '2026-08-03', true, at);
+      const report = await server.admin.reports.setReportLock(DEMO.shop, '2026-08-03', true, at);
       const { id } = await server.admin.requests.addEditRequest(
         report?.id ?? '',
         staff?.id ?? '',

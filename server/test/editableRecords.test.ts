@@ -48,7 +48,12 @@ before(async () => {
   for (const day of DAYS) {
     server.clock.now = noon(day);
     demo = await server.signIn(DEMO.staff, DEMO.password);
-    await server.admin.setReportLock(DEMO.shop, day, false, new Date(noon(day)).toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      day,
+      false,
+      new Date(noon(day)).toISOString(),
+    );
     const filed = await server.post(
       'PC_User_SubmitSalesReportUpdate',
       { ...parseDayKey(day), result: LINES },

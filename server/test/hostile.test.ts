@@ -19,7 +19,7 @@ async function storedState(): Promise<string> {
   return JSON.stringify({
     reports: await Promise.all(
       (await admin.listShops()).map((shop) =>
-        admin.listReports(shop.id, '2000-01-01', '2100-12-31'),
+        admin.reports.listReports(shop.id, '2000-01-01', '2100-12-31'),
       ),
     ),
     staff: await admin.staff.listStaff(),

@@ -107,8 +107,8 @@ describe('the edit window on uploads', () => {
   for (const { now, when, date, accepted, message } of cases) {
     it(`${accepted ? 'takes' : 'refuses'} ${date} at ${when}`, async () => {
       const { y, m, d } = day(date);
-      await server.admin.setReportLock(DEMO.shop, date, false, new Date().toISOString());
-      const before = await server.admin.findReport(DEMO.shop, date);
+      await server.admin.reports.setReportLock(DEMO.shop, date, false, new Date().toISOString());
+      const before = await server.admin.reports.findReport(DEMO.shop, date);
       // Far ahead the demo sign-in has expired: sign in again at that time.
       const headers =
         now - SEPTEMBER_9 > 20 * 24 * 60 * 60 * 1000
@@ -121,7 +121,7 @@ describe('the edit window on uploads', () => {
       if (headers !== demo) demo = await server.signIn(DEMO.staff, DEMO.password);
       assert.equal(reply.success, accepted, reply.message);
       assert.notEqual(reply.status, 500);
-      const after = await server.admin.findReport(DEMO.shop, date);
+      const after = await server.admin.reports.findReport(DEMO.shop, date);
       if (accepted) {
         assert.deepEqual(after?.lines, [
           { model: 'HD55X70', qty: 7, price: 5990 },
@@ -160,7 +160,9 @@ describe('the edit window on uploads', () => {
         'the simplified reply has no lines',
       );
       const locked = await Promise.all(
-        august.result.map(async (record) => (await server.admin.getReport(record._id))?.isLocked),
+        august.result.map(
+          async (record) => (await server.admin.reports.getReport(record._id))?.isLocked,
+        ),
       );
       return august.result.filter((_record, index) => !locked[index]).map((r) => r.is_editable);
     };
@@ -175,7 +177,12 @@ describe('the edit window on uploads', () => {
 describe('locks and edit requests', () => {
   it('refuses an upload to a locked record, and an approved edit request reopens it', async () => {
     assert.equal((await upload(demo, 2026, 9, 5, { HD55X70: { q: 1, p: 5990 } })).success, true);
-    await server.admin.setReportLock(DEMO.shop, '2026-09-05', true, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-05',
+      true,
+      new Date().toISOString(),
+    );
     const [locked] = await dayRecords(demo, 2026, 9, 5);
     assert.equal(locked?.is_editable, false);
 
@@ -205,7 +212,12 @@ describe('locks and edit requests', () => {
   });
 
   it('lets an approved edit request through a closed month for one upload', async () => {
-    await server.admin.setReportLock(DEMO.shop, '2026-08-20', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-08-20',
+      false,
+      new Date().toISOString(),
+    );
     const filed = await upload(demo, 2026, 8, 20, { 'WF300/B': { q: 1, p: 489 } });
     assert.equal(filed.success, true, filed.message);
     const target = filed.data as DayRecord;
@@ -236,7 +248,12 @@ describe('locks and edit requests', () => {
   });
 
   it('refuses an edit request for a record that is open, or unknown', async () => {
-    await server.admin.setReportLock(DEMO.shop, '2026-09-06', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-06',
+      false,
+      new Date().toISOString(),
+    );
     assert.equal((await upload(demo, 2026, 9, 6, {})).success, true);
     const [open] = await dayRecords(demo, 2026, 9, 6);
     const reply = await server.post('PC_User_Request_EditSalesReport', { _id: open?._id }, demo);
@@ -252,7 +269,12 @@ describe('one record per store and day', () => {
     const other = await server.signIn(OTHER.staff, OTHER.password);
     const otherStaff = await server.admin.staff.findStaffByNumber(OTHER.staff);
     const demoStaff = await server.admin.staff.findStaffByNumber(DEMO.staff);
-    await server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-03',
+      false,
+      new Date().toISOString(),
+    );
     await assignStore(server, otherStaff?.staffNumber ?? '', DEMO.shop, '2026-09-03');
     try {
       await upload(demo, 2026, 9, 3, { HD55X70: { q: 1, p: 5990 } });
@@ -287,7 +309,12 @@ describe('the lines in the replies', () => {
       'WF300/B': { q: 12, p: 489 },
       HD55X70: { q: 3, p: 5990.25 },
     };
-    await server.admin.setReportLock(DEMO.shop, '2026-09-04', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-04',
+      false,
+      new Date().toISOString(),
+    );
     const uploaded = await upload(demo, 2026, 9, 4, lines);
     assert.equal(uploaded.success, true, uploaded.message);
     const [ofDay] = await dayRecords(demo, 2026, 9, 4);
@@ -311,7 +338,12 @@ describe('the lines in the replies', () => {
 describe('the remark in the replies', () => {
   it('answers any remark exactly, and the same record in the upload, day and month replies', async () => {
     const remark = 'say "hi" \\ back\nnext\tline \u0001 中文 🙂 </script> \u2028';
-    await server.admin.setReportLock(DEMO.shop, '2026-09-03', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-03',
+      false,
+      new Date().toISOString(),
+    );
     const uploaded = await server.post(
       'PC_User_SubmitSalesReportUpdate',
       { year: 2026, month: 9, day: 3, remark, result: { SB300: { q: 1, p: 1790 } } },
@@ -339,7 +371,7 @@ describe('store scoping', () => {
   it('shows and changes only the records of the store of the day', async () => {
     const third = await server.signIn('C1003', 'Corvane3');
     await upload(demo, 2026, 9, 7, { HD55X70: { q: 4, p: 5990 } });
-    const demoRecord = await server.admin.findReport(DEMO.shop, '2026-09-07');
+    const demoRecord = await server.admin.reports.findReport(DEMO.shop, '2026-09-07');
 
     const seen = await dayRecords(third, 2026, 9, 7);
     assert.ok(seen.every((record) => record._id !== demoRecord?.id));
@@ -350,10 +382,15 @@ describe('store scoping', () => {
     );
     assert.equal((month.data as Period).store_id, 'FZ-KT');
     for (const record of (month.data as Period).result) {
-      assert.equal((await server.admin.getReport(record._id))?.storeId, 'FZ-KT');
+      assert.equal((await server.admin.reports.getReport(record._id))?.storeId, 'FZ-KT');
     }
 
-    await server.admin.setReportLock(DEMO.shop, '2026-09-07', true, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-07',
+      true,
+      new Date().toISOString(),
+    );
     const request = await server.post(
       'PC_User_Request_EditSalesReport',
       { _id: demoRecord?.id },
@@ -361,10 +398,15 @@ describe('store scoping', () => {
     );
     assert.equal(request.code, 404, 'another store’s record is not found');
 
-    await server.admin.setReportLock('FZ-KT', '2026-09-07', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      'FZ-KT',
+      '2026-09-07',
+      false,
+      new Date().toISOString(),
+    );
     assert.equal((await upload(third, 2026, 9, 7, { SB300: { q: 1, p: 1790 } })).success, true);
     assert.deepEqual(
-      (await server.admin.findReport(DEMO.shop, '2026-09-07'))?.lines,
+      (await server.admin.reports.findReport(DEMO.shop, '2026-09-07'))?.lines,
       demoRecord?.lines,
     );
   });
@@ -395,8 +437,13 @@ describe('upload contents', () => {
   ];
   for (const { name, result, message } of cases) {
     it(`refuses ${name} and keeps the stored lines`, async () => {
-      await server.admin.setReportLock(DEMO.shop, '2026-09-08', false, new Date().toISOString());
-      const before = await server.admin.findReport(DEMO.shop, '2026-09-08');
+      await server.admin.reports.setReportLock(
+        DEMO.shop,
+        '2026-09-08',
+        false,
+        new Date().toISOString(),
+      );
+      const before = await server.admin.reports.findReport(DEMO.shop, '2026-09-08');
       const reply = await server.post(
         'PC_User_SubmitSalesReportUpdate',
         { year: 2026, month: 9, day: 8, remark: 'APP', result },
@@ -404,12 +451,17 @@ describe('upload contents', () => {
       );
       assert.equal(reply.success, false);
       assert.match(reply.message, message);
-      assert.deepEqual(await server.admin.findReport(DEMO.shop, '2026-09-08'), before);
+      assert.deepEqual(await server.admin.reports.findReport(DEMO.shop, '2026-09-08'), before);
     });
   }
 
   it('takes a retired model that old reports hold, and a zero quantity', async () => {
-    await server.admin.setReportLock(DEMO.shop, '2026-09-04', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-04',
+      false,
+      new Date().toISOString(),
+    );
     const reply = await upload(demo, 2026, 9, 4, { HD43X80: { q: 0, p: 4190 } });
     assert.equal(reply.success, true, reply.message);
     assert.deepEqual((reply.data as DayRecord).result, { HD43X80: { q: 0, p: 4190 } });
@@ -442,7 +494,12 @@ describe('large records', () => {
       ['lines dropped and others added', linesOf([...all.slice(250), ...swapped.slice(20)])],
       ['one line', linesOf(all.slice(5, 6))],
     ];
-    await server.admin.setReportLock(DEMO.shop, '2026-09-07', false, new Date().toISOString());
+    await server.admin.reports.setReportLock(
+      DEMO.shop,
+      '2026-09-07',
+      false,
+      new Date().toISOString(),
+    );
     for (const [what, result] of uploads) {
       const reply = await upload(demo, 2026, 9, 7, result);
       assert.equal(reply.success, true, `${what}: ${reply.message}`);
@@ -459,7 +516,7 @@ describe('large records', () => {
     const days = [1, 2, 5, 6, 8];
     for (const d of days) {
       const key = `2026-09-0${d}`;
-      await server.admin.setReportLock(DEMO.shop, key, false, new Date().toISOString());
+      await server.admin.reports.setReportLock(DEMO.shop, key, false, new Date().toISOString());
       await assignStore(server, otherStaff?.staffNumber ?? '', DEMO.shop, key);
     }
     try {

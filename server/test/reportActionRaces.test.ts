@@ -48,7 +48,7 @@ async function uploaded(day: string, qty: number): Promise<number> {
     lines: lines(qty),
     at,
   };
-  const record = await server.admin.saveReport(upload, () => {});
+  const record = await server.admin.reports.saveReport(upload, () => {});
   return record.revisionId ?? 0;
 }
 

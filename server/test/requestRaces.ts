@@ -57,7 +57,7 @@ async function pendingRequest(context: Context, kind: Kind, round: number): Prom
     return (await store.requests.addResetRequest(staff?.id ?? '', `10.31.0.${round}`, at)).id;
   }
   const day = `2020-01-${String(round + 1).padStart(2, '0')}`;
-  const report = await store.setReportLock(SHOP, day, true, at);
+  const report = await store.reports.setReportLock(SHOP, day, true, at);
   return (await store.requests.addEditRequest(report?.id ?? '', staff?.id ?? '', at)).id;
 }
 
@@ -113,7 +113,9 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
           const hashAfter = (await context.store.staff.findStaffByNumber(REQUESTER))?.passwordHash;
           assert.equal(hashAfter !== hashBefore, decided === 'approve', 'the password changed');
         } else {
-          const report = await context.store.getReport((stored as { reportId: string }).reportId);
+          const report = await context.store.reports.getReport(
+            (stored as { reportId: string }).reportId,
+          );
           assert.equal(report?.isLocked, decided === 'refuse', 'the day stays locked');
         }
       }

@@ -65,7 +65,7 @@ const latest = async (day: string) => (await revisionsOf(day)).at(-1);
 
 /** Starts a day afresh at the demo store, with B working there that day too. */
 async function freshDay(day: string) {
-  await server.admin.setReportLock(DEMO.shop, day, false, new Date().toISOString());
+  await server.admin.reports.setReportLock(DEMO.shop, day, false, new Date().toISOString());
   await assignStore(server, OTHER.staff, DEMO.shop, day);
 }
 
@@ -128,7 +128,7 @@ describe('two staff uploading the same day', () => {
       const last = revisions.at(-1);
       assert.equal(last?.overwrote, overwrote === null ? null : made[overwrote]);
       assert.deepEqual(
-        (await server.admin.findReport(DEMO.shop, day))?.lines,
+        (await server.admin.reports.findReport(DEMO.shop, day))?.lines,
         last?.lines,
         'the record holds the latest revision’s lines',
       );

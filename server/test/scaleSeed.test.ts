@@ -42,7 +42,7 @@ async function contents(store: Store) {
   const shops = await store.listShops();
   const reports = [];
   for (const shop of shops) {
-    for (const report of await store.listReports(shop.id, '2026-07-01', '2026-09-09')) {
+    for (const report of await store.reports.listReports(shop.id, '2026-07-01', '2026-09-09')) {
       reports.push([report.storeId, report.day, report.isLocked, report.lines]);
     }
   }

@@ -17,7 +17,7 @@ before(async () => {
   const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
   await assignStore(server, staff?.staffNumber ?? '', OTHER.shop, TODAY);
   for (const shop of [DEMO.shop, OTHER.shop]) {
-    await server.admin.setReportLock(shop, PAST, false, new Date().toISOString());
+    await server.admin.reports.setReportLock(shop, PAST, false, new Date().toISOString());
   }
 });
 after(() => server.close());
@@ -47,7 +47,8 @@ async function month(headers: Headers, body: Record<string, unknown>): Promise<P
   return reply.data as Period;
 }
 
-const storeOf = async (record: DayRecord) => (await server.admin.getReport(record._id))?.storeId;
+const storeOf = async (record: DayRecord) =>
+  (await server.admin.reports.getReport(record._id))?.storeId;
 
 describe('a record belongs to the store of its day', () => {
   it('answers today’s store as the store of the day', async () => {
@@ -56,12 +57,12 @@ describe('a record belongs to the store of its day', () => {
   });
 
   it('reads and writes a past day at the store worked at that day', async () => {
-    const other = await server.admin.findReport(OTHER.shop, PAST);
+    const other = await server.admin.reports.findReport(OTHER.shop, PAST);
     const period = await dayQuery(demo, PAST);
     assert.equal(period.store_id, DEMO.shop);
     assert.deepEqual(
       period.result.map((record) => record._id),
-      [(await server.admin.findReport(DEMO.shop, PAST))?.id],
+      [(await server.admin.reports.findReport(DEMO.shop, PAST))?.id],
       'the own record of that day',
     );
 
@@ -71,11 +72,11 @@ describe('a record belongs to the store of its day', () => {
       demo,
     );
     assert.equal(reply.success, true, reply.message);
-    assert.deepEqual((await server.admin.findReport(DEMO.shop, PAST))?.lines, [
+    assert.deepEqual((await server.admin.reports.findReport(DEMO.shop, PAST))?.lines, [
       { model: 'SB300', qty: 5, price: 1790 },
     ]);
     assert.deepEqual(
-      await server.admin.findReport(OTHER.shop, PAST),
+      await server.admin.reports.findReport(OTHER.shop, PAST),
       other,
       'the other store’s record of that day is untouched',
     );
@@ -123,10 +124,10 @@ describe('a record belongs to the store of its day', () => {
 
   it('asks for an edit of a past day’s record at that day’s store only', async () => {
     const day = '2026-09-02';
-    await server.admin.setReportLock(DEMO.shop, day, true, new Date().toISOString());
-    await server.admin.setReportLock(OTHER.shop, day, true, new Date().toISOString());
-    const own = await server.admin.findReport(DEMO.shop, day);
-    const foreign = await server.admin.findReport(OTHER.shop, day);
+    await server.admin.reports.setReportLock(DEMO.shop, day, true, new Date().toISOString());
+    await server.admin.reports.setReportLock(OTHER.shop, day, true, new Date().toISOString());
+    const own = await server.admin.reports.findReport(DEMO.shop, day);
+    const foreign = await server.admin.reports.findReport(OTHER.shop, day);
     const asked = await server.post('PC_User_Request_EditSalesReport', { _id: own?.id }, demo);
     assert.equal(asked.success, true, asked.message);
     const refused = await server.post(

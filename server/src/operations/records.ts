@@ -135,12 +135,12 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         day,
       });
       const view = recordView(context, year, month, dueAfterDays);
-      const report = await store.findRecordJson(shop.id, dayKey(date), staff.id, view);
+      const report = await store.reports.findRecordJson(shop.id, dayKey(date), staff.id, view);
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       // Only a revision they had not seen moves the mark: a day read again writes nothing.
       if (report && report.revisionId !== null && report.seenRevisionId < report.revisionId) {
         writeInBackground(
-          store.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
+          store.reports.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
           'recording a read of a day',
         );
       }
@@ -161,7 +161,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const last = { year, month, day: daysInMonth(year, month) };
       const view = recordView(context, year, month, dueAfterDays);
       // The simplified reply leaves the lines out, so they are not read at all.
-      const records = await store.listRecordsJsonOfStaff(
+      const records = await store.reports.listRecordsJsonOfStaff(
         staff.id,
         dayKey(first),
         dayKey(last),
@@ -213,7 +213,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
       }
       const today = context.today();
-      await store.saveReport(
+      await store.reports.saveReport(
         {
           storeId: shop.id,
           day: dayKey(date),
@@ -231,7 +231,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       // The record as it now stands, written as every reply writes it.
       // The same today as the window's check above, should midnight pass meanwhile.
       const view = recordView(context, year, month, dueAfterDays, today);
-      const saved = await store.findRecordJson(shop.id, dayKey(date), staff.id, view);
+      const saved = await store.reports.findRecordJson(shop.id, dayKey(date), staff.id, view);
       if (!saved) throw new Error('the saved record was not found');
       return { data: new JsonData(saved.json), message: '報告已上傳' };
     },
@@ -243,7 +243,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     body({ _id: text(64, 1) }, ['_id']),
     async ({ _id }, request) => {
       const { staff, dueAfterDays } = await authenticate(context, request);
-      const report = await store.getReport(_id);
+      const report = await store.reports.getReport(_id);
       // A report of a store the staff member did not work at that day is answered as missing.
       if (!report || (await store.staff.shopOfDay(staff.id, report.day))?.id !== report.storeId)
         throw new Refusal(CODES.notFound, '找不到這個報告');

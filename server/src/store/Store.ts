@@ -351,7 +351,7 @@ export type Store = {
   readonly requests: RequestRepository;
   /** Staff members, their store of each day, their sessions and devices. */
   readonly staff: StaffRepository;
-  /** The revisions of each day's record; restores and the locks of days and months. */
+  /** Each day's record: its uploads, revisions and reads; restores, the locks of days and months. */
   readonly reports: ReportRepository;
   /** Products, categories, prefixes and the catalogue's stamp. */
   readonly catalogue: CatalogueRepository;
@@ -368,44 +368,6 @@ export type Store = {
   getShop(id: string): Promise<ShopRecord | undefined>;
   listShops(): Promise<ShopRecord[]>;
 
-  getReport(id: string): Promise<ReportRecord | undefined>;
-  findReport(storeId: string, day: string): Promise<ReportRecord | undefined>;
-  /** The record of a store's day as the app reads it, with its lines, for a staff member. */
-  findRecordJson(
-    storeId: string,
-    day: string,
-    staffId: string,
-    view: RecordView,
-  ): Promise<RecordJson | undefined>;
-  listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]>;
-  /**
-   * The records of a staff member's days as the app reads them, as the text of a JSON array by
-   * day: each day's record of the store of that day, with its lines or without.
-   */
-  listRecordsJsonOfStaff(
-    staffId: string,
-    fromDay: string,
-    toDay: string,
-    withLines: boolean,
-    view: RecordView,
-  ): Promise<string>;
-  /**
-   * Creates or replaces the day's report in one transaction and keeps the upload as a new
-   * revision. `check` sees the stored record first and throws to refuse; then nothing is written.
-   */
-  saveReport(
-    upload: ReportUpload,
-    check: (existing: ReportSummary | undefined) => void,
-  ): Promise<ReportRecord>;
-  /** Notes that the staff member has seen this revision of the record (never an older one). */
-  recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void>;
-  /** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
-  setReportLock(
-    storeId: string,
-    day: string,
-    locked: boolean,
-    at: string,
-  ): Promise<ReportRecord | undefined>;
   /** Every store on that day with its promoters and its report. */
   dayOverview(day: string): Promise<StoreDayOverview[]>;
 

@@ -106,14 +106,14 @@ describe('console pages and actions', () => {
     const dayPath = `/admin/stores/${DEMO.shop}/days/2026-09-08`;
     await manager.get(dayPath);
     await manager.post(`${dayPath}/lock`);
-    const report = await server.admin.findReport(DEMO.shop, '2026-09-08');
+    const report = await server.admin.reports.findReport(DEMO.shop, '2026-09-08');
     const ask = () =>
       callApi(base, 'PC_User_Request_EditSalesReport', { _id: report?.id ?? '' }, promoter);
     await ask();
     const [request] = await server.admin.requests.listEditRequests('pending');
     await manager.get('/admin/requests');
     await manager.post(`/admin/requests/edit/${request?.id}/refuse`);
-    assert.equal((await server.admin.findReport(DEMO.shop, '2026-09-08'))?.isLocked, true);
+    assert.equal((await server.admin.reports.findReport(DEMO.shop, '2026-09-08'))?.isLocked, true);
     const decided = tableRows(await manager.get('/admin/requests'), 'requests.decided');
     assert.ok(decided.some((row) => row[1] === String(request?.id) && row[3] === '已拒絕'));
     assert.equal((await ask()).success, true);
@@ -190,7 +190,7 @@ describe('console pages and actions', () => {
     });
     assert.match(done.location ?? '', /^\/admin\/locks\?done=locked&n=\d+$/);
     for (const shop of await server.admin.listShops()) {
-      const locked = await server.admin.listReports(shop.id, '2026-09-01', '2026-09-30');
+      const locked = await server.admin.reports.listReports(shop.id, '2026-09-01', '2026-09-30');
       assert.deepEqual(
         locked.filter((r) => r.isLocked).map((r) => r.day),
         Array.from({ length: 9 }, (_, i) => `2026-09-0${i + 1}`),

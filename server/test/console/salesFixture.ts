@@ -145,7 +145,7 @@ export async function salesFixture(): Promise<SalesFixture> {
   await store.seed(SEED);
   const staffId = async (number: string) => (await store.staff.findStaffByNumber(number))?.id ?? '';
   const upload = async (storeId: string, day: string, staff: string, lines: ReportLine[]) =>
-    store.saveReport(
+    store.reports.saveReport(
       {
         storeId,
         day,
@@ -168,7 +168,7 @@ export async function salesFixture(): Promise<SalesFixture> {
     (source) =>
       auditEntry(restorer, 'restore-revision', `#${source.id} ${source.storeId} ${source.day}`),
   );
-  await store.setReportLock('ST-A', '2026-08-05', true, '2026-08-05T15:00:00.000Z');
+  await store.reports.setReportLock('ST-A', '2026-08-05', true, '2026-08-05T15:00:00.000Z');
   return {
     store,
     settings,

@@ -240,7 +240,7 @@ describe('postgres migrations', () => {
       for (const store of [onPostgres, onSqlite]) {
         const view = { lastOpenDay: '', dueAfterDays: 10, deadline: '' };
         const records = JSON.parse(
-          await store.listRecordsJsonOfStaff('a', '2026-01-01', '2026-01-31', true, view),
+          await store.reports.listRecordsJsonOfStaff('a', '2026-01-01', '2026-01-31', true, view),
         ) as { result: unknown }[];
         assert.deepEqual(
           records.map((record) => record.result),

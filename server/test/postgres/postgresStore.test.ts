@@ -265,13 +265,13 @@ describe('two processes on one PostgreSQL database', () => {
     const day = '2026-09-09';
     const saved = await Promise.all(
       Array.from({ length: 8 }, (_, k) =>
-        (k % 2 ? first : second).saveReport(upload(day, k + 1), () => undefined),
+        (k % 2 ? first : second).reports.saveReport(upload(day, k + 1), () => undefined),
       ),
     );
     const revisions = await first.reports.listRevisions(DEMO.shop, day);
     assert.equal(revisions.length, 8);
     assert.equal(new Set(saved.map((record) => record.id)).size, 1, 'one record for the day');
-    const record = await second.findReport(DEMO.shop, day);
+    const record = await second.reports.findReport(DEMO.shop, day);
     const last = revisions.at(-1);
     assert.equal(record?.revisionId, last?.id);
     assert.equal(record?.remarks, last?.remarks);
@@ -309,14 +309,14 @@ describe('two processes on one PostgreSQL database', () => {
       ]);
       const started = performance.now();
       await assert.rejects(
-        impatient.saveReport(upload(day, 9), () => undefined),
+        impatient.reports.saveReport(upload(day, 9), () => undefined),
         StoreBusyError,
       );
       assert.ok(performance.now() - started < 1500, 'refused after about the wait');
       await holder.unsafe('ROLLBACK');
       assert.deepEqual(await first.reports.listRevisions(DEMO.shop, day), before);
       // Free again, the same upload goes through.
-      await impatient.saveReport(upload(day, 9), () => undefined);
+      await impatient.reports.saveReport(upload(day, 9), () => undefined);
     } finally {
       await holder.end();
       await impatient.close();

@@ -40,7 +40,7 @@ describe('admin backup', () => {
     const products = await server.post('PC_User_GetProducts_All', {}, headers);
     models = (products.data as { items: { model: string }[] }).items.map((item) => item.model);
     for (let day = 1; day <= 9; day += 1) {
-      await server.admin.setReportLock(
+      await server.admin.reports.setReportLock(
         DEMO.shop,
         `2026-09-0${day}`,
         false,
@@ -96,9 +96,9 @@ describe('admin backup', () => {
     db.close();
     const store = new SqliteStore(copy);
     try {
-      const written = (await store.listReports(DEMO.shop, '2026-09-01', '2026-09-09')).filter(
-        (report) => report.remarks.startsWith('backup-'),
-      );
+      const written = (
+        await store.reports.listReports(DEMO.shop, '2026-09-01', '2026-09-09')
+      ).filter((report) => report.remarks.startsWith('backup-'));
       assert.ok(written.length > 0);
       for (const report of written) {
         const k = Number(report.remarks.slice('backup-'.length));

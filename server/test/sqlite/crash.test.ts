@@ -87,7 +87,11 @@ it('keeps every report whole when the server is killed in the middle of uploads'
     );
     const store = new SqliteStore(path.join(dataDir, DATABASE_FILE));
     try {
-      const reports = await store.listReports(me.default_store_id, '2000-01-01', '2100-12-31');
+      const reports = await store.reports.listReports(
+        me.default_store_id,
+        '2000-01-01',
+        '2100-12-31',
+      );
       const written = reports.filter((report) => report.remarks.startsWith('crash-'));
       assert.ok(written.length > 0);
       for (const report of written) {

@@ -104,7 +104,7 @@ describe('sqlite migrations', () => {
         [],
         'a lock alone is no upload',
       );
-      assert.equal((await store.findReport('S', '2026-01-01'))?.revisionId, alone?.id);
+      assert.equal((await store.reports.findReport('S', '2026-01-01'))?.revisionId, alone?.id);
     } finally {
       await store.close();
     }

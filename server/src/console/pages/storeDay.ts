@@ -56,7 +56,7 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
       if (!shop || !day) return reply.callNotFound();
       const key = dayKey(day);
       const [report, revisions, dueAfterDays] = await Promise.all([
-        store.findReport(shop.id, key),
+        store.reports.findReport(shop.id, key),
         store.reports.listRevisions(shop.id, key),
         context.dateDueAfterDays(),
       ]);

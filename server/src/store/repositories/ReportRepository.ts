@@ -1,11 +1,35 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import type { AuditEntry, RevisionRecord, ShopRecord } from '../Store.ts';
+import type {
+  AuditEntry,
+  RecordJson,
+  RecordView,
+  ReportRecord,
+  ReportSummary,
+  ReportUpload,
+  RevisionRecord,
+  ShopRecord,
+} from '../Store.ts';
 import { addAudit } from '../sql/audit.ts';
 import type { Database } from '../sql/Database.ts';
 import { dayLock } from '../sql/locks.ts';
-import { changeDayLock, getReport } from '../sql/reports.ts';
-import { getRevision, listRevisions, restoreRevision } from '../sql/revisions.ts';
+import {
+  changeDayLock,
+  findRecordJson,
+  findReport,
+  getReport,
+  listRecordsJsonOfStaff,
+  listReports,
+  saveReport,
+  setReportLock,
+} from '../sql/reports.ts';
+import {
+  getRevision,
+  listRevisions,
+  markRead,
+  restoreRevision,
+  storedLines,
+} from '../sql/revisions.ts';
 import { getShop, listShops } from '../sql/shops.ts';
 import type { AuditOf } from './RequestRepository.ts';
 
@@ -31,16 +55,83 @@ export type MonthLockChange =
   | { kind: 'noStore' };
 
 /**
- * The revisions of each day's record, and the administrators' changes of a record: a restore of
- * an earlier revision, the lock of a day or of a month. Each change is one transaction that
- * decides on the record as it stands under the day's lock, the lock every upload of that day
- * takes too, and writes its audit entry only when it changed something.
+ * Each day's record of a store: its uploads, its revisions and who has read which, and the
+ * administrators' changes of it (a restore of an earlier revision, the lock of a day or of a
+ * month). Each write is one transaction under the day's lock, which every upload and change of
+ * that day takes; an administrator's change decides on the record as it stands then, and writes
+ * its audit entry only when it changed something.
  */
 export class ReportRepository {
   readonly #db: Database;
 
   constructor(db: Database) {
     this.#db = db;
+  }
+
+  getReport(id: string): Promise<ReportRecord | undefined> {
+    return getReport(this.#db, id);
+  }
+
+  findReport(storeId: string, day: string): Promise<ReportRecord | undefined> {
+    return findReport(this.#db, storeId, day);
+  }
+
+  /** The record of a store's day as the app reads it, with its lines, for a staff member. */
+  findRecordJson(
+    storeId: string,
+    day: string,
+    staffId: string,
+    view: RecordView,
+  ): Promise<RecordJson | undefined> {
+    return findRecordJson(this.#db, storeId, day, staffId, view);
+  }
+
+  listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
+    return listReports(this.#db, storeId, fromDay, toDay);
+  }
+
+  /**
+   * The records of a staff member's days as the app reads them, as the text of a JSON array by
+   * day: each day's record of the store of that day, with its lines or without.
+   */
+  listRecordsJsonOfStaff(
+    staffId: string,
+    fromDay: string,
+    toDay: string,
+    withLines: boolean,
+    view: RecordView,
+  ): Promise<string> {
+    return listRecordsJsonOfStaff(this.#db, staffId, fromDay, toDay, withLines, view);
+  }
+
+  /**
+   * Creates or replaces the day's report and keeps the upload as a new revision. `check` sees
+   * the stored record first and throws to refuse; then nothing is written.
+   */
+  saveReport(
+    upload: ReportUpload,
+    check: (existing: ReportSummary | undefined) => void,
+  ): Promise<ReportRecord> {
+    const stored = { ...upload, ...storedLines(upload.lines) };
+    return this.#db.transaction((tx) => saveReport(tx, stored, check));
+  }
+
+  /** Notes that the staff member has seen this revision of the record (never an older one). */
+  recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void> {
+    return this.#db.transaction((tx) => markRead(tx, staffId, reportId, revisionId, at));
+  }
+
+  /**
+   * Locks or unlocks a day as it is, without deciding or an audit entry: for the tests' own
+   * days. An administrator's lock goes through `setDayLock`.
+   */
+  setReportLock(
+    storeId: string,
+    day: string,
+    locked: boolean,
+    at: string,
+  ): Promise<ReportRecord | undefined> {
+    return this.#db.transaction((tx) => setReportLock(tx, storeId, day, locked, at));
   }
 
   /** The revisions of a store's day, oldest first. */

@@ -7,11 +7,6 @@ import type {
   NewOfficeAccount,
   OfficeAccountRecord,
   OfficeSessionRecord,
-  RecordJson,
-  RecordView,
-  ReportRecord,
-  ReportSummary,
-  ReportUpload,
   SalesFilter,
   SalesGrain,
   SalesLineRow,
@@ -33,8 +28,6 @@ import { StaffRepository } from '../repositories/StaffRepository.ts';
 import type { Database } from './Database.ts';
 import * as office from './office.ts';
 import * as overview from './overview.ts';
-import * as reports from './reports.ts';
-import * as revisions from './revisions.ts';
 import * as sales from './sales.ts';
 import * as seeding from './seed.ts';
 import * as settings from './settings.ts';
@@ -87,58 +80,6 @@ export class SqlStore implements Store {
 
   listShops(): Promise<ShopRecord[]> {
     return shops.listShops(this.#db);
-  }
-
-  getReport(id: string): Promise<ReportRecord | undefined> {
-    return reports.getReport(this.#db, id);
-  }
-
-  findReport(storeId: string, day: string): Promise<ReportRecord | undefined> {
-    return reports.findReport(this.#db, storeId, day);
-  }
-
-  findRecordJson(
-    storeId: string,
-    day: string,
-    staffId: string,
-    view: RecordView,
-  ): Promise<RecordJson | undefined> {
-    return reports.findRecordJson(this.#db, storeId, day, staffId, view);
-  }
-
-  listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
-    return reports.listReports(this.#db, storeId, fromDay, toDay);
-  }
-
-  listRecordsJsonOfStaff(
-    staffId: string,
-    fromDay: string,
-    toDay: string,
-    withLines: boolean,
-    view: RecordView,
-  ): Promise<string> {
-    return reports.listRecordsJsonOfStaff(this.#db, staffId, fromDay, toDay, withLines, view);
-  }
-
-  saveReport(
-    upload: ReportUpload,
-    check: (existing: ReportSummary | undefined) => void,
-  ): Promise<ReportRecord> {
-    const stored = { ...upload, ...revisions.storedLines(upload.lines) };
-    return this.#db.transaction((tx) => reports.saveReport(tx, stored, check));
-  }
-
-  recordRead(staffId: string, reportId: string, revisionId: number, at: string): Promise<void> {
-    return this.#db.transaction((tx) => revisions.markRead(tx, staffId, reportId, revisionId, at));
-  }
-
-  setReportLock(
-    storeId: string,
-    day: string,
-    locked: boolean,
-    at: string,
-  ): Promise<ReportRecord | undefined> {
-    return this.#db.transaction((tx) => reports.setReportLock(tx, storeId, day, locked, at));
   }
 
   dayOverview(day: string): Promise<StoreDayOverview[]> {
