@@ -51,6 +51,13 @@ export function dueAfterDaysOf(stored: string | undefined, settings: Settings): 
   return Number.isInteger(day) && day >= 1 ? day : settings.dateDueAfterDays;
 }
 
+/** The update policy: the settings' one, with the parts an administrator stored over it. */
+export function updatePolicyOf(stored: string | undefined, settings: Settings): UpdatePolicy {
+  return stored
+    ? { ...settings.updatePolicy, ...(JSON.parse(stored) as Partial<UpdatePolicy>) }
+    : settings.updatePolicy;
+}
+
 export function createContext(
   store: Store,
   settings: Settings,
@@ -69,12 +76,8 @@ export function createContext(
     nowIso: () => new Date(clock()).toISOString(),
     today: todayIn(settings.timeZone, clock),
     dateDueAfterDays: async () =>
-      dueAfterDaysOf(await store.getSetting(SETTING_KEYS.dateDueAfterDays), settings),
-    updatePolicy: async () => {
-      const stored = await store.getSetting(SETTING_KEYS.updatePolicy);
-      return stored
-        ? { ...settings.updatePolicy, ...(JSON.parse(stored) as Partial<UpdatePolicy>) }
-        : settings.updatePolicy;
-    },
+      dueAfterDaysOf(await store.settings.getSetting(SETTING_KEYS.dateDueAfterDays), settings),
+    updatePolicy: async () =>
+      updatePolicyOf(await store.settings.getSetting(SETTING_KEYS.updatePolicy), settings),
   };
 }

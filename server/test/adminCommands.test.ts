@@ -42,7 +42,7 @@ describe('the month and refusal commands', () => {
     ]);
     await runCommand(context, 'unlock-month', { store: DEMO.shop, month: '2026-09' });
     assert.deepEqual(await lockedDays(DEMO.shop), []);
-    const audit = await server.admin.listAudit(2, 0);
+    const audit = await server.admin.office.listAudit(2, 0);
     assert.deepEqual(
       audit.items.map((entry) => [entry.action, entry.subject]),
       [

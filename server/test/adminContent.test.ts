@@ -33,7 +33,7 @@ const storedNews = async (at = context.nowIso()) =>
   (await server.admin.news.listNews(at, 100, 0)).items;
 const storedFiles = () => readdirSync(context.attachmentsDir).sort();
 const latestAudit = async (): Promise<AuditRecord | undefined> =>
-  (await server.admin.listAudit(1, 0)).items[0];
+  (await server.admin.office.listAudit(1, 0)).items[0];
 const auditOf = (entry: AuditRecord | undefined) =>
   entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
 
@@ -224,11 +224,11 @@ describe('attachment addresses', () => {
 
 describe('the update policy', () => {
   it('takes only an http(s) address, and stores nothing when it refuses', async () => {
-    await setUpdatePolicy(context, {
-      minVersion: 0,
-      latestVersion: 9,
-      url: 'https://apps.example.com/a',
-    });
+    await setUpdatePolicy(
+      context,
+      { minVersion: 0, latestVersion: 9, url: 'https://apps.example.com/a' },
+      TESTER,
+    );
     const table: [string, Parameters<typeof setUpdatePolicy>[1], RegExp][] = [
       ['a script address', { url: 'javascript:alert(1)' }, /http or https/],
       ['a script address with blanks in front', { url: ' javascript:alert(1)' }, /http or https/],
@@ -239,7 +239,11 @@ describe('the update policy', () => {
       ['a fractional version', { latestVersion: 9.5 }, /latest version/],
     ];
     for (const [what, change, message] of table) {
-      await assert.rejects(() => setUpdatePolicy(context, change), refusedWith(message), what);
+      await assert.rejects(
+        () => setUpdatePolicy(context, change, TESTER),
+        refusedWith(message),
+        what,
+      );
     }
     assert.deepEqual(await context.updatePolicy(), {
       ...context.settings.updatePolicy,
@@ -250,15 +254,19 @@ describe('the update policy', () => {
   });
 
   it('checks an address stored before, also when only the versions change', async () => {
-    await server.admin.setSetting('update_policy', JSON.stringify({ url: 'javascript:alert(1)' }));
+    await server.admin.settings.setSetting(
+      'update_policy',
+      JSON.stringify({ url: 'javascript:alert(1)' }),
+    );
     await assert.rejects(
-      () => setUpdatePolicy(context, { minVersion: 1 }),
+      () => setUpdatePolicy(context, { minVersion: 1 }, TESTER),
       refusedWith(/http or https/),
     );
-    const next = await setUpdatePolicy(context, {
-      minVersion: 1,
-      url: 'http://10.0.2.2:8080/app.apk',
-    });
+    const next = await setUpdatePolicy(
+      context,
+      { minVersion: 1, url: 'http://10.0.2.2:8080/app.apk' },
+      TESTER,
+    );
     assert.equal(next.url, 'http://10.0.2.2:8080/app.apk');
   });
 });

@@ -26,7 +26,7 @@ async function storedState(): Promise<string> {
     edits: await admin.requests.listEditRequests(),
     resets: await admin.requests.listResetRequests(),
     news: await admin.news.listNews('2100-01-01', 100, 0),
-    policy: (await admin.getSetting('update_policy')) ?? null,
+    policy: (await admin.settings.getSetting('update_policy')) ?? null,
   });
 }
 

@@ -53,7 +53,7 @@ async function uploaded(day: string, qty: number): Promise<number> {
 }
 
 const auditCount = async (action: string, subject: RegExp) =>
-  (await server.admin.listAudit(200, 0)).items.filter(
+  (await server.admin.office.listAudit(200, 0)).items.filter(
     (entry) => entry.action === action && subject.test(entry.subject),
   ).length;
 

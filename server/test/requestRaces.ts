@@ -32,7 +32,7 @@ const STATUS_OF = { approve: 'approved', refuse: 'refused' } as const;
 
 /** The second manager's account, and both managers signed in to the console of each address. */
 async function signedInManagers(context: Context, bases: [string, string]) {
-  if (!(await context.store.findOfficeAccount(MANAGERS[1].user))) {
+  if (!(await context.store.office.findAccount(MANAGERS[1].user))) {
     await addOfficeAccount(
       context,
       { ...MANAGERS[1], role: 'manager' },
@@ -101,7 +101,7 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
         const stored = await requestOf(context, kind, id);
         assert.equal(stored?.status, STATUS_OF[decided]);
         assert.equal(stored?.decidedBy, MANAGERS[winner]?.user ?? '');
-        const audit = (await context.store.listAudit(20, 0)).items.filter(
+        const audit = (await context.store.office.listAudit(20, 0)).items.filter(
           (entry) =>
             entry.action.endsWith(`-${kind}-request`) && entry.subject.startsWith(`#${id} `),
         );

@@ -23,7 +23,7 @@ before(async () => {
 after(() => server.close());
 
 const latestAudit = async (): Promise<AuditRecord | undefined> =>
-  (await server.admin.listAudit(1, 0)).items[0];
+  (await server.admin.office.listAudit(1, 0)).items[0];
 
 const auditOf = (entry: AuditRecord | undefined) =>
   entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
@@ -98,7 +98,7 @@ async function raceAdditions(first: number, add: (number: string, by: string) =>
     assert.equal(winners.length, 1, `round ${round}: ${results.map((r) => r.text).join(' | ')}`);
     const loser = results.find((result) => !result.ok);
     assert.match(loser?.text ?? '', new RegExp(`staff ${number} exists already`));
-    const entries = (await server.admin.listAudit(10, 0)).items.filter(
+    const entries = (await server.admin.office.listAudit(10, 0)).items.filter(
       (entry) => entry.action === 'add-staff' && entry.subject === number,
     );
     assert.deepEqual(

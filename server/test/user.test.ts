@@ -143,7 +143,7 @@ describe('the update check', () => {
   }
 
   it('follows a policy the administrator stored', async () => {
-    await server.admin.setSetting(
+    await server.admin.settings.setSetting(
       'update_policy',
       JSON.stringify({ minVersion: 9, latestVersion: 9 }),
     );
@@ -151,7 +151,7 @@ describe('the update check', () => {
       const data = (await server.post('PC_App_Get_App_Updates', { app_ver: 8 })).data as Data;
       assert.equal(data.app_new_is_force_update, true);
     } finally {
-      await server.admin.setSetting(
+      await server.admin.settings.setSetting(
         'update_policy',
         JSON.stringify({ minVersion: 6, latestVersion: 9 }),
       );

@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { DATABASE_FILE } from '../app.ts';
 import type { Context } from '../context.ts';
-import { SETTING_KEYS } from '../store/settingKeys.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { backupSqlite } from '../store/backupSqlite.ts';
@@ -21,7 +20,13 @@ import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
 import { ActionRefused } from './ActionRefused.ts';
 import type { Undecided } from './requestOutcomes.ts';
-import { addOfficeAccount, officeRoleOf, resetOfficeAccount } from './officeAccounts.ts';
+import {
+  addOfficeAccount,
+  normalizeOfficeUser,
+  officeRoleOf,
+  resetOfficeAccount,
+} from './officeAccounts.ts';
+import { LAST_DUE_DAY, setDueDay } from './dueDay.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -416,7 +421,7 @@ export const COMMANDS: Record<string, Command> = {
     usage:
       'add-admin --user NAME --password PASS [--role manager|viewer]   (an office console account; default viewer)',
     run: async (context, options, print) => {
-      const account = await addOfficeAccount(
+      const outcome = await addOfficeAccount(
         context,
         {
           user: required(options, 'user'),
@@ -425,6 +430,12 @@ export const COMMANDS: Record<string, Command> = {
         },
         commandLine(options),
       );
+      if (outcome.kind === 'alreadyExists') {
+        throw new ActionRefused(
+          `the office account ${normalizeOfficeUser(required(options, 'user'))} exists already (see reset-admin)`,
+        );
+      }
+      const { account } = outcome;
       print(
         `added office account ${account.user} as ${account.role === 'manager' ? 'a manager (reads and acts)' : 'a viewer (reads only; --role manager to act)'}; sign in at /admin/`,
       );
@@ -440,6 +451,11 @@ export const COMMANDS: Record<string, Command> = {
         optional(options, 'password'),
         commandLine(options),
       );
+      if (result.kind === 'noAccount') {
+        throw new ActionRefused(
+          `no office account ${normalizeOfficeUser(required(options, 'user'))}`,
+        );
+      }
       print(
         `set a new password for office account ${result.account.user}, signed out of the console; ${describePassword(result)}`,
       );
@@ -471,12 +487,16 @@ export const COMMANDS: Record<string, Command> = {
   'set-update-policy': {
     usage: 'set-update-policy [--min 8] [--latest 9] [--url https://...] [--message "..."]',
     run: async (context, options, print) => {
-      const next = await setUpdatePolicy(context, {
-        minVersion: integerOption(options, 'min'),
-        latestVersion: integerOption(options, 'latest'),
-        url: optional(options, 'url'),
-        message: optional(options, 'message'),
-      });
+      const next = await setUpdatePolicy(
+        context,
+        {
+          minVersion: integerOption(options, 'min'),
+          latestVersion: integerOption(options, 'latest'),
+          url: optional(options, 'url'),
+          message: optional(options, 'message'),
+        },
+        commandLine(options),
+      );
       print(
         `update policy: below ${next.minVersion} forced, below ${next.latestVersion} offered, from ${next.url}${next.message ? `, message "${next.message}"` : ''}`,
       );
@@ -485,9 +505,15 @@ export const COMMANDS: Record<string, Command> = {
   'set-due-day': {
     usage: 'set-due-day --day 10   (the previous month stays open until this day of the month)',
     run: async (context, options, print) => {
-      const day = integerOption(options, 'day');
-      if (day === undefined || day < 1 || day > 28) throw new UsageError('--day must be 1 to 28');
-      await context.store.setSetting(SETTING_KEYS.dateDueAfterDays, String(day));
+      const outcome = await setDueDay(
+        context,
+        integerOption(options, 'day') ?? 0,
+        commandLine(options),
+      );
+      if (outcome.kind === 'outOfRange') {
+        throw new UsageError(`--day must be 1 to ${LAST_DUE_DAY}`);
+      }
+      const { day } = outcome;
       print(`the previous month now stays open until day ${day}`);
     },
   },

@@ -1,5 +1,6 @@
 import { temporaryPassword } from '../auth/temporaryPassword.ts';
 import type { Context } from '../context.ts';
+import type { OfficeAccountAdded } from '../store/repositories/OfficeRepository.ts';
 import type { OfficeAccountRecord, OfficeRole } from '../store/Store.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
@@ -49,18 +50,18 @@ export function officeRoleOf(text: string | undefined): OfficeRole {
   return role as OfficeRole;
 }
 
-/** Adds an office account with the given password. */
+/**
+ * Adds an office account with the given password. Of two additions of one name at once, the
+ * second is told it exists.
+ */
 export async function addOfficeAccount(
   context: Context,
   given: { user: string; password: string; role: OfficeRole },
   actor: Actor,
-): Promise<OfficeAccountRecord> {
+): Promise<OfficeAccountAdded> {
   const user = checkedUser(given.user);
-  if (await context.store.findOfficeAccount(user)) {
-    throw new ActionRefused(`the office account ${user} exists already (see reset-admin)`);
-  }
   const { hash } = await passwordHash(context, given.password);
-  return context.store.addOfficeAccount(
+  return context.store.office.addAccount(
     { user, passwordHash: hash, role: given.role },
     context.nowIso(),
     auditEntry(actor, 'add-office-account', user, given.role),
@@ -76,15 +77,16 @@ export async function resetOfficeAccount(
   user: string,
   given: string | undefined,
   actor: Actor,
-): Promise<NewPassword & { account: OfficeAccountRecord }> {
-  const account = await context.store.findOfficeAccount(normalizeOfficeUser(user));
-  if (!account) throw new ActionRefused(`no office account ${normalizeOfficeUser(user)}`);
-  const { hash, ...result } = await passwordHash(context, given);
-  await context.store.setOfficePassword(
-    account.id,
+): Promise<
+  ({ kind: 'replaced'; account: OfficeAccountRecord } & NewPassword) | { kind: 'noAccount' }
+> {
+  const name = normalizeOfficeUser(user);
+  const { hash, ...password } = await passwordHash(context, given);
+  const outcome = await context.store.office.replacePassword(
+    name,
     hash,
     context.nowIso(),
-    auditEntry(actor, 'reset-office-account', account.user),
+    auditEntry(actor, 'reset-office-account', name),
   );
-  return { ...result, account };
+  return outcome.kind === 'replaced' ? { ...outcome, ...password } : outcome;
 }

@@ -52,7 +52,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
 
   operation(app, 'PC_User_AppConstants', body({}), async (_body, request) => {
     await authenticate(context, request);
-    const stored = await store.getSetting(SETTING_KEYS.appConstants);
+    const stored = await store.settings.getSetting(SETTING_KEYS.appConstants);
     const constants = stored
       ? (JSON.parse(stored) as { tc: string; about: string })
       : { tc: '', about: '' };

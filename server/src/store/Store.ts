@@ -1,8 +1,10 @@
 import type { CredentialHashes } from '../auth/credentials.ts';
 import type { CatalogueRepository } from './repositories/CatalogueRepository.ts';
 import type { NewsRepository } from './repositories/NewsRepository.ts';
+import type { OfficeRepository } from './repositories/OfficeRepository.ts';
 import type { ReportRepository } from './repositories/ReportRepository.ts';
 import type { RequestRepository } from './repositories/RequestRepository.ts';
+import type { SettingsRepository } from './repositories/SettingsRepository.ts';
 import type { StaffRepository } from './repositories/StaffRepository.ts';
 
 export type ShopRecord = {
@@ -353,6 +355,10 @@ export type Store = {
   readonly staff: StaffRepository;
   /** Each day's record: its uploads, revisions and reads; restores, the locks of days and months. */
   readonly reports: ReportRepository;
+  /** Office accounts, their console sessions and the audit log. */
+  readonly office: OfficeRepository;
+  /** What an administrator may change that the database keeps. */
+  readonly settings: SettingsRepository;
   /** Products, categories, prefixes and the catalogue's stamp. */
   readonly catalogue: CatalogueRepository;
   /** News items and their attachments. */
@@ -362,36 +368,11 @@ export type Store = {
   seed(data: SeedData): Promise<void>;
   close(): Promise<void>;
 
-  getSetting(key: string): Promise<string | undefined>;
-  setSetting(key: string, value: string): Promise<void>;
-
   getShop(id: string): Promise<ShopRecord | undefined>;
   listShops(): Promise<ShopRecord[]>;
 
   /** Every store on that day with its promoters and its report. */
   dayOverview(day: string): Promise<StoreDayOverview[]>;
-
-  findOfficeAccount(user: string): Promise<OfficeAccountRecord | undefined>;
-  listOfficeAccounts(): Promise<OfficeAccountRecord[]>;
-  addOfficeAccount(
-    account: NewOfficeAccount,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<OfficeAccountRecord>;
-  /** Replaces the password and ends every console session of the account. */
-  setOfficePassword(accountId: number, hash: string, at: string, audit: AuditEntry): Promise<void>;
-  createOfficeSession(
-    accountId: number,
-    tokenHash: string,
-    at: string,
-    expiresAt: string,
-  ): Promise<void>;
-  findOfficeSession(tokenHash: string): Promise<OfficeSessionRecord | undefined>;
-  touchOfficeSession(id: number, at: string): Promise<void>;
-  deleteOfficeSession(id: number): Promise<void>;
-
-  /** Newest first. */
-  listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }>;
 
   /** Sell-out figures of the filter's lines: over time at `grain`, by store, model, category and prefix. */
   salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview>;

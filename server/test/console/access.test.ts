@@ -93,7 +93,7 @@ describe('console access', () => {
   it('refuses a form without its token, or with a token of another browser', async () => {
     const client = new ConsoleClient(base);
     await client.signIn(MANAGER.user, MANAGER.password);
-    const entries = (await server.admin.listAudit(10, 0)).total;
+    const entries = (await server.admin.office.listAudit(10, 0)).total;
     const stranger = new ConsoleClient(base);
     await stranger.get('/admin/sign-in');
     for (const token of ['', stranger.csrf]) {
@@ -105,11 +105,11 @@ describe('console access', () => {
       assert.equal(page.status, 403);
       assert.match(page.text, /表格已過期/);
     }
-    assert.equal((await server.admin.listAudit(10, 0)).total, entries, 'nothing was done');
+    assert.equal((await server.admin.office.listAudit(10, 0)).total, entries, 'nothing was done');
   });
 
   it('refuses a viewer every changing route, and shows them no buttons', async () => {
-    const entries = (await server.admin.listAudit(10, 0)).total;
+    const entries = (await server.admin.office.listAudit(10, 0)).total;
     const viewer = new ConsoleClient(base);
     await viewer.signIn(VIEWER.user, VIEWER.password);
     const requests = await viewer.get('/admin/requests');
@@ -132,7 +132,7 @@ describe('console access', () => {
       assert.match(page.text, /需要經理帳戶/, path);
     }
     assert.equal((await viewer.get('/admin/audit')).status, 403, 'the audit log is for managers');
-    assert.equal((await server.admin.listAudit(10, 0)).total, entries, 'nothing was done');
+    assert.equal((await server.admin.office.listAudit(10, 0)).total, entries, 'nothing was done');
   });
 
   it('keeps staff credentials out of the console and office cookies out of the API', async () => {

@@ -219,14 +219,14 @@ describe('console pages and actions', () => {
         /已經全部鎖定/,
       ],
     ];
-    const before = await server.admin.listAudit(1, 0);
+    const before = await server.admin.office.listAudit(1, 0);
     for (const [name, path, fields, message] of cases) {
       await manager.get('/admin/locks');
       const page = await manager.post(path, fields);
       assert.equal(page.status, 409, name);
       assert.match(page.text, message, name);
     }
-    assert.deepEqual(await server.admin.listAudit(1, 0), before);
+    assert.deepEqual(await server.admin.office.listAudit(1, 0), before);
   });
 
   it("lists the managers' actions in the audit log, newest first, with who and from where", async () => {

@@ -38,7 +38,7 @@ export function registerSignIn(app: FastifyInstance, context: Context): void {
     try {
       context.hasher.ensureRoom();
       const attempt = await context.officeSignInGuard.begin(user, request.ip);
-      account = await context.store.findOfficeAccount(user);
+      account = await context.store.office.findAccount(user);
       valid = await attempt.settle(() =>
         context.hasher.verifyOrWaste(password, account?.passwordHash ?? null),
       );

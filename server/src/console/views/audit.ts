@@ -21,6 +21,8 @@ export const ACTION_LABELS: Record<string, string> = {
   'set-store': '設定當日門市',
   'reset-password': '重設員工密碼',
   'publish-news': '發佈消息',
+  'set-due-day': '設定截止日',
+  'set-update-policy': '設定更新政策',
 };
 
 /** The page of the log an address asks for: the first unless it names a whole page number. */

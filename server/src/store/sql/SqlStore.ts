@@ -2,11 +2,6 @@ import type {
   AttemptChange,
   AttemptCounter,
   AttemptKind,
-  AuditEntry,
-  AuditRecord,
-  NewOfficeAccount,
-  OfficeAccountRecord,
-  OfficeSessionRecord,
   SalesFilter,
   SalesGrain,
   SalesLineRow,
@@ -19,18 +14,17 @@ import type {
   StoreModelTotal,
 } from '../Store.ts';
 import * as attempts from './attempts.ts';
-import * as auditLog from './audit.ts';
 import { CatalogueRepository } from '../repositories/CatalogueRepository.ts';
 import { NewsRepository } from '../repositories/NewsRepository.ts';
+import { OfficeRepository } from '../repositories/OfficeRepository.ts';
 import { ReportRepository } from '../repositories/ReportRepository.ts';
 import { RequestRepository } from '../repositories/RequestRepository.ts';
+import { SettingsRepository } from '../repositories/SettingsRepository.ts';
 import { StaffRepository } from '../repositories/StaffRepository.ts';
 import type { Database } from './Database.ts';
-import * as office from './office.ts';
 import * as overview from './overview.ts';
 import * as sales from './sales.ts';
 import * as seeding from './seed.ts';
-import * as settings from './settings.ts';
 import * as shops from './shops.ts';
 
 /**
@@ -42,6 +36,8 @@ export class SqlStore implements Store {
   readonly requests: RequestRepository;
   readonly staff: StaffRepository;
   readonly reports: ReportRepository;
+  readonly office: OfficeRepository;
+  readonly settings: SettingsRepository;
   readonly catalogue: CatalogueRepository;
   readonly news: NewsRepository;
 
@@ -50,6 +46,8 @@ export class SqlStore implements Store {
     this.requests = new RequestRepository(db);
     this.staff = new StaffRepository(db);
     this.reports = new ReportRepository(db);
+    this.office = new OfficeRepository(db);
+    this.settings = new SettingsRepository(db);
     this.catalogue = new CatalogueRepository(db);
     this.news = new NewsRepository(db);
   }
@@ -66,14 +64,6 @@ export class SqlStore implements Store {
     return this.#db.transaction((tx) => seeding.seed(tx, data));
   }
 
-  getSetting(key: string): Promise<string | undefined> {
-    return settings.getSetting(this.#db, key);
-  }
-
-  setSetting(key: string, value: string): Promise<void> {
-    return this.#db.transaction((tx) => settings.setSetting(tx, key, value));
-  }
-
   getShop(id: string): Promise<ShopRecord | undefined> {
     return shops.getShop(this.#db, id);
   }
@@ -84,60 +74,6 @@ export class SqlStore implements Store {
 
   dayOverview(day: string): Promise<StoreDayOverview[]> {
     return overview.dayOverview(this.#db.plannedForValues, day);
-  }
-
-  findOfficeAccount(user: string): Promise<OfficeAccountRecord | undefined> {
-    return office.findOfficeAccount(this.#db, user);
-  }
-
-  listOfficeAccounts(): Promise<OfficeAccountRecord[]> {
-    return office.listOfficeAccounts(this.#db);
-  }
-
-  addOfficeAccount(
-    account: NewOfficeAccount,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<OfficeAccountRecord> {
-    return this.#db.transaction(async (tx) => {
-      const added = await office.addOfficeAccount(tx, account, at);
-      await auditLog.addAudit(tx, audit, at);
-      return added;
-    });
-  }
-
-  setOfficePassword(accountId: number, hash: string, at: string, audit: AuditEntry): Promise<void> {
-    return this.#db.transaction(async (tx) => {
-      await office.setOfficePassword(tx, accountId, hash, at);
-      await auditLog.addAudit(tx, audit, at);
-    });
-  }
-
-  createOfficeSession(
-    accountId: number,
-    tokenHash: string,
-    at: string,
-    expiresAt: string,
-  ): Promise<void> {
-    return this.#db.transaction((tx) =>
-      office.createOfficeSession(tx, accountId, tokenHash, at, expiresAt),
-    );
-  }
-
-  findOfficeSession(tokenHash: string): Promise<OfficeSessionRecord | undefined> {
-    return office.findOfficeSession(this.#db, tokenHash);
-  }
-
-  touchOfficeSession(id: number, at: string): Promise<void> {
-    return this.#db.transaction((tx) => office.touchOfficeSession(tx, id, at));
-  }
-
-  deleteOfficeSession(id: number): Promise<void> {
-    return this.#db.transaction((tx) => office.deleteOfficeSession(tx, id));
-  }
-
-  listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }> {
-    return auditLog.listAudit(this.#db, limit, offset);
   }
 
   salesOverview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {

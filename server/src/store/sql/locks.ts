@@ -8,6 +8,7 @@ export const sessionsLock = (staffId: string) => `sessions|${staffId}`;
 export const editRequestLock = (reportId: string, staffId: string) =>
   `edit-request|${reportId}|${staffId}`;
 export const resetRequestLock = (staffId: string) => `reset-request|${staffId}`;
+export const settingLock = (key: string) => `setting|${key}`;
 export const attemptLock = (kind: AttemptKind, { scope, key }: AttemptCounter) =>
   `attempt|${kind}|${scope}|${key}`;
 /** Held while an empty database is filled, so that processes starting together fill it once. */

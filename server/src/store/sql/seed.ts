@@ -1,13 +1,13 @@
 import { addCategory, addPrefix, addProduct } from '../repositories/CatalogueRepository.ts';
 import { addNews } from '../repositories/NewsRepository.ts';
+import { insertOfficeAccount } from '../repositories/OfficeRepository.ts';
+import { writeSetting } from '../repositories/SettingsRepository.ts';
 import { insertStaff, staffByNumber } from '../repositories/StaffRepository.ts';
 import type { RoleRecord, SeedData } from '../Store.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
 import { SEED_LOCK } from './locks.ts';
-import { addOfficeAccount } from './office.ts';
 import { setReportLock, writeReport } from './reports.ts';
 import { storedLines } from './revisions.ts';
-import { setSetting } from './settings.ts';
 import { addShop } from './shops.ts';
 
 async function addRole(q: Queryable, role: RoleRecord): Promise<void> {
@@ -33,7 +33,7 @@ export async function isEmpty(q: Reader): Promise<boolean> {
 export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   await tx.lock(SEED_LOCK);
   if (data.shops.length > 0 && !(await isEmpty(tx))) return;
-  for (const [key, value] of Object.entries(data.settings)) await setSetting(tx, key, value);
+  for (const [key, value] of Object.entries(data.settings)) await writeSetting(tx, key, value);
   for (const role of data.roles) await addRole(tx, role);
   for (const shop of data.shops) await addShop(tx, shop, data.at);
   const staffIds = new Map<string, string>();
@@ -48,7 +48,7 @@ export async function seed(tx: Transaction, data: SeedData): Promise<void> {
   }
   for (const [position, name] of data.prefixes.entries()) await addPrefix(tx, name, position);
   for (const news of data.news) await addNews(tx, news, data.at);
-  for (const account of data.officeAccounts ?? []) await addOfficeAccount(tx, account, data.at);
+  for (const account of data.officeAccounts ?? []) await insertOfficeAccount(tx, account, data.at);
   for (const report of data.reports) {
     const staffId =
       staffIds.get(report.staffNumber) ?? (await staffByNumber(tx, report.staffNumber))?.id;
