@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { attachmentsDirOf, openStore } from '../src/app.ts';
@@ -9,8 +7,8 @@ import { createContext } from '../src/context.ts';
 import type { AuditRecord, Store } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
 import { adminContext, DEMO, OTHER, runCommand, startServer } from './helpers.ts';
+import { runCommandLine } from './support/adminCommandLine.ts';
 
-const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 const ROUNDS = 20;
 
 let server: TestServer;
@@ -136,24 +134,10 @@ describe('two administrators adding one staff number at once', () => {
   });
 
   it('add it once, each from a command line of its own', async () => {
-    await raceAdditions(
-      5000,
-      (number, by) =>
-        new Promise((resolve, reject) => {
-          const args = ['add-staff', '--staff', number, '--name', 'RACE', '--store', DEMO.shop];
-          const child = spawn(
-            process.execPath,
-            [CLI, ...args, '--password', 'Secret11', '--by', by],
-            {
-              env: { ...process.env, ...server.env },
-            },
-          );
-          let text = '';
-          child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          child.once('error', reject);
-          child.once('exit', (code) => resolve({ by, ok: code === 0, text }));
-        }),
-    );
+    await raceAdditions(5000, async (number, by) => {
+      const args = ['add-staff', '--staff', number, '--name', 'RACE', '--store', DEMO.shop];
+      const run = await runCommandLine(server.env, [...args, '--password', 'Secret11', '--by', by]);
+      return { by, ...run };
+    });
   });
 });
