@@ -30,7 +30,7 @@ export class SettingsRepository {
     return settingOf(this.#db, key);
   }
 
-  /** Stores a value as it is, without an audit entry: for the tests' and the seed's own data. */
+  /** Stores a value as it is, without an audit entry: what a test plants. */
   setSetting(key: string, value: string): Promise<void> {
     return this.#db.transaction((tx) => writeSetting(tx, key, value));
   }
