@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { ReportLine } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO, startServer } from './helpers.ts';
+import { runCommandLine } from './support/adminCommandLine.ts';
 
-const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 const ROUNDS = 20;
 
 let server: TestServer;
@@ -18,21 +16,6 @@ before(async () => {
   staffId = (await server.admin.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
 });
 after(() => server.close());
-
-type Run = { ok: boolean; text: string };
-
-/** One command line, a process of its own, as an administrator runs it. */
-const command = (args: string[]) =>
-  new Promise<Run>((resolve, reject) => {
-    const child = spawn(process.execPath, [CLI, ...args], {
-      env: { ...process.env, ...server.env },
-    });
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ ok: code === 0, text }));
-  });
 
 const lines = (qty: number): ReportLine[] => [{ model: 'HD55X70', qty, price: 5990 }];
 
@@ -125,7 +108,7 @@ describe('two administrators acting on one day at once, each from a command line
     it(`${name}: one takes effect, with its one audit entry, and the other is told why not`, async () => {
       for (let round = 0; round < ROUNDS; round++) {
         const { commands, subject } = await prepare(round);
-        const runs = await Promise.all(commands.map(command));
+        const runs = await Promise.all(commands.map((args) => runCommandLine(server.env, args)));
         const winners = runs.filter((run) => run.ok);
         assert.equal(winners.length, 1, `round ${round}: ${runs.map((r) => r.text).join(' | ')}`);
         assert.match(runs.find((run) => !run.ok)?.text ?? '', refusal, `round ${round}`);
