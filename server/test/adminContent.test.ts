@@ -9,9 +9,16 @@ import { setUpdatePolicy } from '../src/admin/updatePolicy.ts';
 import type { Context } from '../src/context.ts';
 import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
-import type { AuditRecord } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, DEMO, runCommand, startServer, TESTER } from './helpers.ts';
+import {
+  adminContext,
+  auditFields,
+  DEMO,
+  latestAudit,
+  runCommand,
+  startServer,
+  TESTER,
+} from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -32,10 +39,6 @@ const refusedWith = (pattern: RegExp) => (error: unknown) =>
 const storedNews = async (at = context.nowIso()) =>
   (await server.admin.news.listNews(at, 100, 0)).items;
 const storedFiles = () => readdirSync(context.attachmentsDir).sort();
-const latestAudit = async (): Promise<AuditRecord | undefined> =>
-  (await server.admin.office.listAudit(1, 0)).items[0];
-const auditOf = (entry: AuditRecord | undefined) =>
-  entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
 
 describe('cleaning a news text', () => {
   it('keeps the formatting and takes out what could run, load or lead elsewhere', () => {
@@ -160,7 +163,7 @@ describe('publishing news', () => {
     });
     const published = (await storedNews()).find((item) => item.title === '週末推廣');
     assert.match(lines[0] ?? '', new RegExp(`published news ${published?.id ?? '?'} `));
-    assert.deepEqual(auditOf(await latestAudit()), [
+    assert.deepEqual(auditFields(await latestAudit(server)), [
       'publish-news',
       'clerk.wong',
       null,
@@ -177,7 +180,7 @@ describe('publishing news', () => {
     mkdirSync(folder, { recursive: true });
     const newsBefore = (await storedNews()).length;
     const filesBefore = storedFiles();
-    const auditBefore = await latestAudit();
+    const auditBefore = await latestAudit(server);
     await assert.rejects(
       publishNews(
         context,
@@ -192,7 +195,7 @@ describe('publishing news', () => {
     );
     assert.equal((await storedNews()).length, newsBefore);
     assert.deepEqual(storedFiles(), filesBefore);
-    assert.deepEqual(await latestAudit(), auditBefore);
+    assert.deepEqual(await latestAudit(server), auditBefore);
   });
 });
 

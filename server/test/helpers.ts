@@ -14,7 +14,7 @@ import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import type { Settings } from '../src/settings.ts';
 import { readSettings } from '../src/settings.ts';
-import type { Store } from '../src/store/Store.ts';
+import type { AuditRecord, Store } from '../src/store/Store.ts';
 import { writeSeedAttachments } from '../src/seed/files/attachments.ts';
 import { dropPostgresDatabase, seededPostgresDatabase, TEST_ENGINE } from './support/testEngine.ts';
 import { onConnection } from './support/throwawayPostgres.ts';
@@ -176,3 +176,12 @@ export type DayRecord = {
 };
 
 export type Period = { store_id: string; date_due_after_days: number; result: DayRecord[] };
+
+/** The newest entry of the audit log. */
+export async function latestAudit(server: TestServer): Promise<AuditRecord | undefined> {
+  return (await server.admin.office.listAudit(1, 0)).items[0];
+}
+
+/** An audit entry as the tests compare it: action, actor, address, subject, detail. */
+export const auditFields = (entry: AuditRecord | undefined) =>
+  entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];

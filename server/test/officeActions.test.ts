@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { attachmentsDirOf, openStore } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
-import type { AuditRecord, Store } from '../src/store/Store.ts';
+import type { Store } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, runCommand, startServer } from './helpers.ts';
+import { adminContext, auditFields, latestAudit, runCommand, startServer } from './helpers.ts';
 import type { CommandLineRun } from './support/adminCommandLine.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
 
@@ -20,12 +20,6 @@ before(async () => {
   context = adminContext(server);
 });
 after(() => server.close());
-
-const latestAudit = async (): Promise<AuditRecord | undefined> =>
-  (await server.admin.office.listAudit(1, 0)).items[0];
-
-const auditOf = (entry: AuditRecord | undefined) =>
-  entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
 
 describe('the settings and office account commands', () => {
   it('write their audit entry with their change, naming the command line’s operator', async () => {
@@ -54,7 +48,7 @@ describe('the settings and office account commands', () => {
     ];
     for (const [command, options, entry] of table) {
       await runCommand(context, command, options);
-      assert.deepEqual(auditOf(await latestAudit()), entry, command);
+      assert.deepEqual(auditFields(await latestAudit(server)), entry, command);
     }
     assert.equal(await context.dateDueAfterDays(), 12);
     assert.deepEqual(await context.updatePolicy(), policy);
@@ -78,10 +72,10 @@ describe('the settings and office account commands', () => {
         'the update address must be an http or https URL, not "javascript:alert(1)"',
       ],
     ];
-    const before = await latestAudit();
+    const before = await latestAudit(server);
     for (const [command, options, message] of table) {
       await assert.rejects(runCommand(context, command, options), { message }, command);
-      assert.deepEqual(await latestAudit(), before, command);
+      assert.deepEqual(await latestAudit(server), before, command);
     }
     assert.equal(await context.dateDueAfterDays(), 12);
   });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, DEMO, runCommand, startServer } from './helpers.ts';
+import { adminContext, DEMO, latestAudit, runCommand, startServer } from './helpers.ts';
 
 let server: TestServer;
 let context: Context;
@@ -13,8 +13,6 @@ before(async () => {
   context = adminContext(server);
 });
 after(() => server.close());
-
-const latestAudit = async () => (await server.admin.office.listAudit(1, 0)).items[0];
 
 describe('the record commands that change nothing', () => {
   it('say why, and write no audit entry', async () => {
@@ -33,10 +31,10 @@ describe('the record commands that change nothing', () => {
       ['lock-month', { store: 'NO-SUCH', month: '2026-07' }, /no store NO-SUCH/],
       ['restore-revision', { id: '999999' }, /no revision #999999/],
     ];
-    const before = await latestAudit();
+    const before = await latestAudit(server);
     for (const [command, options, message] of table) {
       await assert.rejects(runCommand(context, command, options), message, command);
-      assert.deepEqual(await latestAudit(), before, command);
+      assert.deepEqual(await latestAudit(server), before, command);
     }
   });
 });

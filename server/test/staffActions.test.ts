@@ -4,9 +4,17 @@ import { after, before, describe, it } from 'node:test';
 import { attachmentsDirOf, openStore } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
-import type { AuditRecord, Store } from '../src/store/Store.ts';
+import type { Store } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, DEMO, OTHER, runCommand, startServer } from './helpers.ts';
+import {
+  adminContext,
+  auditFields,
+  DEMO,
+  latestAudit,
+  OTHER,
+  runCommand,
+  startServer,
+} from './helpers.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
 
 const ROUNDS = 20;
@@ -19,12 +27,6 @@ before(async () => {
   context = adminContext(server);
 });
 after(() => server.close());
-
-const latestAudit = async (): Promise<AuditRecord | undefined> =>
-  (await server.admin.office.listAudit(1, 0)).items[0];
-
-const auditOf = (entry: AuditRecord | undefined) =>
-  entry && [entry.action, entry.actor, entry.address, entry.subject, entry.detail];
 
 describe('the staff commands', () => {
   it('write their audit entry with their change, naming the command line’s operator', async () => {
@@ -47,7 +49,7 @@ describe('the staff commands', () => {
     ];
     for (const [command, options, entry] of table) {
       await runCommand(context, command, options);
-      assert.deepEqual(auditOf(await latestAudit()), entry, command);
+      assert.deepEqual(auditFields(await latestAudit(server)), entry, command);
     }
     const staff = await server.admin.staff.findStaffByNumber('C3001');
     assert.equal(
@@ -73,10 +75,10 @@ describe('the staff commands', () => {
       ['set-store', { staff: DEMO.staff, store: 'NO-SUCH' }, 'no store NO-SUCH (see list-stores)'],
       ['reset-password', { staff: 'c9999' }, 'no staff with number C9999'],
     ];
-    const before = await latestAudit();
+    const before = await latestAudit(server);
     for (const [command, options, message] of table) {
       await assert.rejects(runCommand(context, command, options), { message }, command);
-      assert.deepEqual(await latestAudit(), before, command);
+      assert.deepEqual(await latestAudit(server), before, command);
     }
     assert.equal(await server.admin.staff.findStaffByNumber('C3002'), undefined);
   });
