@@ -109,9 +109,10 @@ describe('two administrators acting on one day at once, each from a command line
       for (let round = 0; round < ROUNDS; round++) {
         const { commands, subject } = await prepare(round);
         const runs = await Promise.all(commands.map((args) => runCommandLine(server.env, args)));
-        const winners = runs.filter((run) => run.ok);
+        // The other is told why: a refused restore fails, a lock already made is only said.
+        const winners = runs.filter((run) => run.ok && !refusal.test(run.text));
         assert.equal(winners.length, 1, `round ${round}: ${runs.map((r) => r.text).join(' | ')}`);
-        assert.match(runs.find((run) => !run.ok)?.text ?? '', refusal, `round ${round}`);
+        assert.match(runs.find((run) => run !== winners[0])?.text ?? '', refusal, `round ${round}`);
         assert.equal(await auditCount(action, subject), 1, `round ${round}`);
       }
     });

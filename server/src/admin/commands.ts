@@ -65,16 +65,20 @@ function monthOf(options: Options): { store: string; year: number; month: number
   return { store: required(options, 'store'), year, month };
 }
 
-/** A month lock that changed nothing, in the command line's words. */
+/**
+ * A month lock that changed nothing, in the command line's words. A month already as asked is
+ * no failure: scripts lock and unlock to make sure of a state.
+ */
 function monthUnchanged(
   options: Options,
   kind: Exclude<MonthLockOutcome['kind'], 'locked' | 'unlocked'>,
-): never {
+  print: (line: string) => void,
+): void {
   const month = required(options, 'month');
   if (kind === 'noStore') throw noStore(options);
   if (kind === 'notBegun') throw new ActionRefused(`${month} has not begun yet`);
   const how = kind === 'alreadyLocked' ? 'locked' : 'unlocked';
-  throw new ActionRefused(`every store day of ${month} is ${how} already`);
+  print(`every store day of ${month} is ${how} already: nothing changed`);
 }
 
 function dayOf(context: Context, options: Options): string {
@@ -370,8 +374,10 @@ export const COMMANDS: Record<string, Command> = {
       );
       if (outcome.kind === 'noStore') throw noStore(options);
       const { shop } = outcome;
+      // Already so is no failure: scripts lock and unlock to make sure of a state.
       if (outcome.kind === 'alreadyLocked') {
-        throw new ActionRefused(`the report of ${shop.name} on ${day} is locked already`);
+        print(`the report of ${shop.name} on ${day} is locked already: nothing changed`);
+        return;
       }
       print(`locked the report of ${shop.name} on ${day}`);
     },
@@ -390,7 +396,8 @@ export const COMMANDS: Record<string, Command> = {
       if (outcome.kind === 'noStore') throw noStore(options);
       const { shop } = outcome;
       if (outcome.kind === 'alreadyUnlocked') {
-        throw new ActionRefused(`the report of ${shop.name} on ${day} is not locked`);
+        print(`the report of ${shop.name} on ${day} is not locked: nothing changed`);
+        return;
       }
       print(
         `unlocked the report of ${shop.name} on ${day} (the month's edit window still applies)`,
@@ -402,7 +409,7 @@ export const COMMANDS: Record<string, Command> = {
     run: async (context, options, print) => {
       const { store, year, month } = monthOf(options);
       const outcome = await setMonthLock(context, store, year, month, true, commandLine(options));
-      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind);
+      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind, print);
       print(`locked ${outcome.days} store day(s) of ${required(options, 'month')}`);
     },
   },
@@ -411,7 +418,7 @@ export const COMMANDS: Record<string, Command> = {
     run: async (context, options, print) => {
       const { store, year, month } = monthOf(options);
       const outcome = await setMonthLock(context, store, year, month, false, commandLine(options));
-      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind);
+      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind, print);
       print(
         `unlocked ${outcome.days} store day(s) of ${required(options, 'month')} (the month's edit window still applies)`,
       );

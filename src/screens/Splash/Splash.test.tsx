@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { hangUp, htmlErrorPage, ok, refused, withRecordingServer } from '../../../test/http';
@@ -130,7 +131,8 @@ describe('the start screen', () => {
     await advanceClock(NEXT_ROUTE_DELAY_MS * 3);
     expect(app.stackNames()).toEqual(['Splash']);
 
-    (buttons as AlertButtons)[0]!.onPress?.();
+    // The press brings the spinner back and starts the wait: the screen updates.
+    await act(async () => (buttons as AlertButtons)[0]!.onPress?.());
     await settle();
     await advanceClock(NEXT_ROUTE_DELAY_MS);
     expect(app.stackNames()).toEqual(['Login']);
