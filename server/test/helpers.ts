@@ -140,6 +140,17 @@ export async function runCommand(
   return lines;
 }
 
+/** What a second administrator's action sees: the test's database on a connection of its own. */
+export async function secondAdminContext(server: TestServer): Promise<Context> {
+  const store = await openStore(server.settings, () => server.clock.now);
+  return createContext(
+    store,
+    server.settings,
+    () => server.clock.now,
+    attachmentsDirOf(server.settings),
+  );
+}
+
 /** What an administrator's action sees: the test's database, clock and settings. */
 export function adminContext(server: TestServer, settings: Settings = server.settings): Context {
   return createContext(server.admin, settings, () => server.clock.now, attachmentsDirOf(settings));

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { attachmentsDirOf, openStore } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
-import { createContext } from '../src/context.ts';
-import type { Store } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, auditFields, latestAudit, runCommand, startServer } from './helpers.ts';
+import {
+  adminContext,
+  auditFields,
+  latestAudit,
+  runCommand,
+  secondAdminContext,
+  startServer,
+} from './helpers.ts';
 import type { CommandLineRun } from './support/adminCommandLine.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
 
@@ -140,19 +144,12 @@ const RACES: Race[] = [
 ];
 
 describe('two administrators acting at once', () => {
-  let second: Store;
   let secondContext: Context;
 
   before(async () => {
-    second = await openStore(server.settings, () => server.clock.now);
-    secondContext = createContext(
-      second,
-      server.settings,
-      () => server.clock.now,
-      attachmentsDirOf(server.settings),
-    );
+    secondContext = await secondAdminContext(server);
   });
-  after(() => second.close());
+  after(() => secondContext.store.close());
 
   const runners: [string, Runner][] = [
     [

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { attachmentsDirOf, openStore } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
-import { createContext } from '../src/context.ts';
-import type { Store } from '../src/store/Store.ts';
 import type { TestServer } from './helpers.ts';
 import {
   adminContext,
@@ -13,6 +10,7 @@ import {
   latestAudit,
   OTHER,
   runCommand,
+  secondAdminContext,
   startServer,
 } from './helpers.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
@@ -109,19 +107,12 @@ async function raceAdditions(first: number, add: (number: string, by: string) =>
 }
 
 describe('two administrators adding one staff number at once', () => {
-  let second: Store;
   let secondContext: Context;
 
   before(async () => {
-    second = await openStore(server.settings, () => server.clock.now);
-    secondContext = createContext(
-      second,
-      server.settings,
-      () => server.clock.now,
-      attachmentsDirOf(server.settings),
-    );
+    secondContext = await secondAdminContext(server);
   });
-  after(() => second.close());
+  after(() => secondContext.store.close());
 
   it('add it once, each on a connection of its own', async () => {
     await raceAdditions(4000, async (number, by) => {
