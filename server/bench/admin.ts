@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 
 import { addOfficeAccount } from '../src/admin/officeAccounts.ts';
 import { seedScale } from '../src/admin/scaleSeed.ts';
-import { attachmentsDirOf, openStore } from '../src/app.ts';
+import { attachmentsDirOf, openRepositories } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { addDays, dayIn, dayKey, daysInMonth, previousMonth } from '../src/rules/calendarDay.ts';
 import { readSettings } from '../src/settings.ts';
@@ -103,13 +103,13 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-admin-'));
 try {
   const env = await databases.freshDatabase('bench_admin');
   const settings = readSettings({ DATA_DIR: dataDir, ...env });
-  const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
-  const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
+  const data = await openRepositories(settings, Date.now, { seedWhenEmpty: false });
+  const context = createContext(data, settings, Date.now, attachmentsDirOf(settings));
   console.log(`seeding ${JSON.stringify(sizes)} on ${engine} …`);
   const seeded = await seedScale(context, sizes);
   await addOfficeAccount(context, { ...OFFICE, role: 'manager' }, { user: 'bench', address: null });
-  const [firstStore] = await store.listShops();
-  await store.close();
+  const [firstStore] = await data.stores.list();
+  await data.close();
   console.log(`seeded in ${(seeded.ms / 1000).toFixed(1)} s: ${seeded.reports} reports`);
 
   const server = await startServerProcess(dataDir, env);

@@ -14,7 +14,7 @@ import autocannon from 'autocannon';
 
 import { resetPassword } from '../src/admin/passwordActions.ts';
 import { seedScale } from '../src/admin/scaleSeed.ts';
-import { attachmentsDirOf, openStore } from '../src/app.ts';
+import { attachmentsDirOf, openRepositories } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { readSettings } from '../src/settings.ts';
 import { startServerProcess, stopped } from '../test/process.ts';
@@ -141,17 +141,17 @@ async function seeded(days: number): Promise<Seeded> {
   databaseCount += 1;
   const env = await databases.freshDatabase(`bench_${databaseCount}`);
   const settings = readSettings({ DATA_DIR: dataDir, ...env });
-  const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
-  const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
+  const data = await openRepositories(settings, Date.now, { seedWhenEmpty: false });
+  const context = createContext(data, settings, Date.now, attachmentsDirOf(settings));
   const seed = await seedScale(context, { ...sizes, days });
   // The first staff members work at the first stores, one each.
   const promoters = [];
-  for (const staff of (await store.staff.listStaff()).slice(0, PROMOTERS)) {
+  for (const staff of (await data.staff.listStaff()).slice(0, PROMOTERS)) {
     const reset = await resetPassword(context, staff.staffNumber, undefined, BENCH);
     if (reset.kind !== 'replaced') throw new Error(`no staff ${staff.staffNumber}`);
     promoters.push({ username: staff.staffNumber, password: reset.password });
   }
-  await store.close();
+  await data.close();
   return { dataDir, env, promoters, seedS: seed.ms / 1000 };
 }
 

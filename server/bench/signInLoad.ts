@@ -9,7 +9,8 @@ import { Worker } from 'node:worker_threads';
 
 import { auditEntry } from '../src/admin/actor.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { SqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { Repositories } from '../src/database/Repositories.ts';
+import { SqliteDatabase } from '../src/database/sqlite/SqliteDatabase.ts';
 import { BENCH } from './benchSetup.ts';
 import type { ClientRequest, LoadJob, Timing } from './loadClients.ts';
 
@@ -35,11 +36,11 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
 
 /** One staff member per sign-in client, so that no staff and address pair reaches its limit. */
 async function addBenchStaff(dataDir: string): Promise<string[]> {
-  const store = new SqliteStore(path.join(dataDir, 'corvane.sqlite'));
+  const data = new Repositories(new SqliteDatabase(path.join(dataDir, 'corvane.sqlite')));
   const passwordHash = await hashPassword(PASSWORD);
   const numbers = Array.from({ length: SIGN_IN_CLIENTS }, (_, i) => `B${9000 + i}`);
   for (const staffNumber of numbers) {
-    await store.staff.addStaff(
+    await data.staff.addStaff(
       {
         staffNumber,
         fullname: `BENCH ${staffNumber}`,
@@ -54,7 +55,7 @@ async function addBenchStaff(dataDir: string): Promise<string[]> {
       auditEntry(BENCH, 'add-staff', staffNumber, 'FZ-MK'),
     );
   }
-  await store.close();
+  await data.close();
   return numbers;
 }
 

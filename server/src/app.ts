@@ -24,10 +24,10 @@ import { registerUpdateOperations } from './operations/update.ts';
 import { registerUserOperations } from './operations/user.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
-import { PostgresStore } from './store/postgres/PostgresStore.ts';
-import { SqliteStore } from './store/sqlite/SqliteStore.ts';
-import type { Store } from './store/Store.ts';
-import { StoreBusyError } from './store/Store.ts';
+import { PostgresDatabase } from './database/postgres/PostgresDatabase.ts';
+import { Repositories } from './database/Repositories.ts';
+import { SqliteDatabase } from './database/sqlite/SqliteDatabase.ts';
+import { DatabaseBusyError } from './database/DatabaseBusyError.ts';
 import { webContentPlugin } from './web/plugin.ts';
 
 export type ServerOptions = {
@@ -44,38 +44,39 @@ export type OpenOptions = {
   once?: boolean;
 };
 
-/** Opens the store (PostgreSQL, or SQLite in the data folder), seeding it on first use. */
-export async function openStore(
+/** Opens the database (PostgreSQL, or SQLite in the data folder), seeding it on first use. */
+export async function openRepositories(
   settings: Settings,
   clock: () => number,
   { seedWhenEmpty = true, once = false }: OpenOptions = {},
-): Promise<Store> {
+): Promise<Repositories> {
   mkdirSync(settings.dataDir, { recursive: true });
   const { database } = settings;
-  const store =
+  const data = new Repositories(
     database.engine === 'postgres'
-      ? await PostgresStore.open(database.url, {
+      ? await PostgresDatabase.open(database.url, {
           poolSize: database.poolSize,
           waitMs: settings.writeLockWaitMs,
         })
-      : new SqliteStore(path.join(settings.dataDir, DATABASE_FILE), {
+      : new SqliteDatabase(path.join(settings.dataDir, DATABASE_FILE), {
           writeWaitMs: settings.writeLockWaitMs,
           threads: !once,
-        });
-  if (!seedWhenEmpty) return store;
+        }),
+  );
+  if (!seedWhenEmpty) return data;
   try {
-    if (await store.isEmpty()) {
-      await seedDatabase(store, settings, attachmentsDirOf(settings), clock());
+    if (await data.seeding.isEmpty()) {
+      await seedDatabase(data.seeding, settings, attachmentsDirOf(settings), clock());
     }
   } catch (error) {
     // Another process starting at the same time may be seeding: then it fills the database.
-    const seededElsewhere = error instanceof StoreBusyError && !(await store.isEmpty());
+    const seededElsewhere = error instanceof DatabaseBusyError && !(await data.seeding.isEmpty());
     if (!seededElsewhere) {
-      await store.close();
+      await data.close();
       throw error;
     }
   }
-  return store;
+  return data;
 }
 
 export function attachmentsDirOf(settings: Settings): string {
@@ -100,9 +101,9 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const store = await openStore(settings, clock);
+  const data = await openRepositories(settings, clock);
   const attachmentsDir = attachmentsDirOf(settings);
-  const context = createContext(store, settings, clock, attachmentsDir);
+  const context = createContext(data, settings, clock, attachmentsDir);
 
   const { timeouts } = settings;
   const app = Fastify({
@@ -131,7 +132,7 @@ export async function buildServer(
       },
     },
   });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', () => data.close());
   closeConnectionsWhenClosing(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);
@@ -145,7 +146,7 @@ export async function buildServer(
   });
   registerUpdateOperations(app, context);
   registerAccountOperations(app, context);
-  registerHealthChecks(app, store);
+  registerHealthChecks(app, data.seeding);
   registerUserOperations(app, context);
   registerRecordOperations(app, context);
   await app.register(consolePlugin, { prefix: '/admin', context });

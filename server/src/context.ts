@@ -3,12 +3,12 @@ import { AttemptGuard } from './auth/throttle.ts';
 import type { CalendarDay } from './rules/calendarDay.ts';
 import { addDays, dayIn, startOfDayIn } from './rules/calendarDay.ts';
 import type { Settings, UpdatePolicy } from './settings.ts';
-import { SETTING_KEYS } from './store/settingKeys.ts';
-import type { Store } from './store/Store.ts';
+import { SETTING_KEYS } from './database/settingKeys.ts';
+import type { Repositories } from './database/Repositories.ts';
 
-/** What every operation works with: the store, the settings and the clock. */
+/** What every operation works with: the data, the settings and the clock. */
 export type Context = {
-  store: Store;
+  data: Repositories;
   settings: Settings;
   clock: () => number;
   attachmentsDir: string;
@@ -59,25 +59,25 @@ export function updatePolicyOf(stored: string | undefined, settings: Settings): 
 }
 
 export function createContext(
-  store: Store,
+  data: Repositories,
   settings: Settings,
   clock: () => number,
   attachmentsDir: string,
 ): Context {
   return {
-    store,
+    data,
     settings,
     clock,
     attachmentsDir,
-    signInGuard: new AttemptGuard(store, 'sign-in', settings.throttle, clock),
-    identityGuard: new AttemptGuard(store, 'identity', settings.throttle, clock),
-    officeSignInGuard: new AttemptGuard(store, 'office-sign-in', settings.throttle, clock),
+    signInGuard: new AttemptGuard(data.attempts, 'sign-in', settings.throttle, clock),
+    identityGuard: new AttemptGuard(data.attempts, 'identity', settings.throttle, clock),
+    officeSignInGuard: new AttemptGuard(data.attempts, 'office-sign-in', settings.throttle, clock),
     hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
     today: todayIn(settings.timeZone, clock),
     dateDueAfterDays: async () =>
-      dueAfterDaysOf(await store.settings.getSetting(SETTING_KEYS.dateDueAfterDays), settings),
+      dueAfterDaysOf(await data.settings.getSetting(SETTING_KEYS.dateDueAfterDays), settings),
     updatePolicy: async () =>
-      updatePolicyOf(await store.settings.getSetting(SETTING_KEYS.updatePolicy), settings),
+      updatePolicyOf(await data.settings.getSetting(SETTING_KEYS.updatePolicy), settings),
   };
 }

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { CODES, type Envelope, fail, httpStatusOf, Refusal } from './envelope.ts';
 import { OPERATION_PREFIX } from './operations/operation.ts';
-import { StoreBusyError } from './store/Store.ts';
+import { DatabaseBusyError } from './database/DatabaseBusyError.ts';
 
 type ValidationIssue = {
   instancePath?: string;
@@ -33,7 +33,7 @@ export type AppPageFallback = (request: FastifyRequest, reply: FastifyReply) => 
 /** The envelope of a failure; internal faults are logged (route and error only) and hidden. */
 function envelopeOf(error: FastifyError, request: FastifyRequest): Envelope {
   if (error instanceof Refusal) return fail(error.code, error.message);
-  if (error instanceof StoreBusyError) return fail(CODES.busy, '伺服器忙碌，請稍後再試');
+  if (error instanceof DatabaseBusyError) return fail(CODES.busy, '伺服器忙碌，請稍後再試');
   if (error.validation) return fail(CODES.badRequest, describeValidation(error.validation));
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return fail(CODES.tooLarge, '請求內容過大');
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -95,7 +95,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
 export function installErrorHandling(app: FastifyInstance, appPage?: AppPageFallback): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A client may try again at once: the lock is usually free within a second.
-    if (error instanceof StoreBusyError) void reply.header('retry-after', '1');
+    if (error instanceof DatabaseBusyError) void reply.header('retry-after', '1');
     return sendEnvelope(reply, envelopeOf(error, request));
   });
 

@@ -2,19 +2,19 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Store } from './store/Store.ts';
+import type { SeedRepository } from './database/repositories/SeedRepository.ts';
 
 /** A database that takes longer than this to answer a small read is not ready. */
 export const READY_WITHIN_MS = 1000;
 
-/** The store's answer to a small read, or a failure once `ms` have passed without one. */
-async function readWithin(store: Store, ms: number): Promise<void> {
+/** The database's answer to a small read, or a failure once `ms` have passed without one. */
+async function readWithin(seeding: SeedRepository, ms: number): Promise<void> {
   const abort = new AbortController();
   const late = sleep(ms, undefined, { signal: abort.signal }).then(() => {
     throw new Error(`no answer within ${ms} ms`);
   });
   try {
-    await Promise.race([store.isEmpty(), late]);
+    await Promise.race([seeding.isEmpty(), late]);
   } finally {
     abort.abort();
     late.catch(() => undefined);
@@ -26,12 +26,12 @@ async function readWithin(store: Store, ms: number): Promise<void> {
  * database, so a slow database does not get healthy processes restarted); `/readyz` says the
  * database answers too, so that requests can be sent here.
  */
-export function registerHealthChecks(app: FastifyInstance, store: Store): void {
+export function registerHealthChecks(app: FastifyInstance, seeding: SeedRepository): void {
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
     try {
       // Any small read shows that the database answers; a hung database must not hang the probe.
-      await readWithin(store, READY_WITHIN_MS);
+      await readWithin(seeding, READY_WITHIN_MS);
       return { status: 'ready' };
     } catch (error) {
       console.error(

@@ -4,7 +4,7 @@ import { buildServer } from './app.ts';
 import { runProcesses } from './processes.ts';
 import { describeDatabase, readSettings, SettingsError } from './settings.ts';
 import { closeOnSignals } from './shutdown.ts';
-import { NewerSchemaError } from './store/schemaMigrations.ts';
+import { NewerSchemaError } from './database/schemaMigrations.ts';
 
 try {
   const settings = readSettings();

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { Address, Worker } from 'node:cluster';
 
-import { openStore } from './app.ts';
+import { openRepositories } from './app.ts';
 import { describeDatabase, type Settings } from './settings.ts';
 
 // A process that stops on its own is replaced, but never in a tight loop.
@@ -25,8 +25,8 @@ function howItEnded(code: number | null, signal: string | null): string {
  * and stops them all on SIGTERM or SIGINT. It answers no requests itself.
  */
 export async function runProcesses(settings: Settings): Promise<void> {
-  const store = await openStore(settings, Date.now, { once: true });
-  await store.close();
+  const data = await openRepositories(settings, Date.now, { once: true });
+  await data.close();
 
   const count = settings.processes;
   let ready = false;

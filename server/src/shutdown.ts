@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * On SIGTERM or SIGINT the server stops taking connections, finishes the requests in flight,
- * closes the store and exits 0. Past `timeoutMs` it exits 1 without them: the database keeps
+ * closes the database and exits 0. Past `timeoutMs` it exits 1 without them: the database keeps
  * every transaction whole either way.
  */
 export function closeOnSignals(app: FastifyInstance, timeoutMs: number): void {

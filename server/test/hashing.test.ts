@@ -30,7 +30,7 @@ describe('a full queue of password hashes', () => {
       message: '伺服器忙碌，請稍後再試',
     });
     const counter = { scope: 'pair', key: '10.7.0.1|C1001' } as const;
-    assert.equal(await server.admin.attemptCount('sign-in', counter, server.clock.now), 2);
+    assert.equal(await server.admin.attempts.count('sign-in', counter, server.clock.now), 2);
   });
 });
 

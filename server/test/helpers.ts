@@ -9,12 +9,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Actor } from '../src/admin/actor.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
 import { setStore } from '../src/admin/staffActions.ts';
-import { attachmentsDirOf, buildServer, DATABASE_FILE, openStore } from '../src/app.ts';
+import { attachmentsDirOf, buildServer, DATABASE_FILE, openRepositories } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import type { Settings } from '../src/settings.ts';
 import { readSettings } from '../src/settings.ts';
-import type { AuditRecord, Store } from '../src/store/Store.ts';
+import type { AuditRecord } from '../src/database/records.ts';
+import type { Repositories } from '../src/database/Repositories.ts';
 import { writeSeedAttachments } from '../src/seed/files/attachments.ts';
 import { dropPostgresDatabase, seededPostgresDatabase, TEST_ENGINE } from './support/testEngine.ts';
 import { onConnection } from './support/throwawayPostgres.ts';
@@ -39,7 +40,7 @@ export type TestServer = {
   /** The environment that points a child process (the admin command line) at this database. */
   env: Record<string, string>;
   /** A second handle on the database, for what an administrator does and for checks. */
-  admin: Store;
+  admin: Repositories;
   /** Runs SQL on the database through a connection of its own, as another program would. */
   sql(statements: string): Promise<void>;
   post(
@@ -87,7 +88,7 @@ export async function startServer(
   const settings = readSettings(serverEnv);
   const clock = { now };
   const app = await buildServer(settings, { clock: () => clock.now });
-  const admin = await openStore(settings, () => clock.now);
+  const admin = await openRepositories(settings, () => clock.now);
   const close = async () => {
     await admin.close();
     await app.close();
@@ -142,9 +143,9 @@ export async function runCommand(
 
 /** What a second administrator's action sees: the test's database on a connection of its own. */
 export async function secondAdminContext(server: TestServer): Promise<Context> {
-  const store = await openStore(server.settings, () => server.clock.now);
+  const data = await openRepositories(server.settings, () => server.clock.now);
   return createContext(
-    store,
+    data,
     server.settings,
     () => server.clock.now,
     attachmentsDirOf(server.settings),

@@ -18,7 +18,7 @@ async function storedState(): Promise<string> {
   const { admin } = server;
   return JSON.stringify({
     reports: await Promise.all(
-      (await admin.listShops()).map((shop) =>
+      (await admin.stores.list()).map((shop) =>
         admin.reports.listReports(shop.id, '2000-01-01', '2100-12-31'),
       ),
     ),

@@ -149,7 +149,7 @@ describe('two administrators acting at once', () => {
   before(async () => {
     secondContext = await secondAdminContext(server);
   });
-  after(() => secondContext.store.close());
+  after(() => secondContext.data.close());
 
   const runners: [string, Runner][] = [
     [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { ReportLine } from '../src/store/Store.ts';
+import type { ReportLine } from '../src/database/records.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO, startServer } from './helpers.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';

@@ -32,7 +32,7 @@ const STATUS_OF = { approve: 'approved', refuse: 'refused' } as const;
 
 /** The second manager's account, and both managers signed in to the console of each address. */
 async function signedInManagers(context: Context, bases: [string, string]) {
-  if (!(await context.store.office.findAccount(MANAGERS[1].user))) {
+  if (!(await context.data.office.findAccount(MANAGERS[1].user))) {
     await addOfficeAccount(
       context,
       { ...MANAGERS[1], role: 'manager' },
@@ -50,21 +50,21 @@ async function signedInManagers(context: Context, bases: [string, string]) {
 }
 
 async function pendingRequest(context: Context, kind: Kind, round: number): Promise<number> {
-  const { store } = context;
-  const staff = await store.staff.findStaffByNumber(REQUESTER);
+  const { data } = context;
+  const staff = await data.staff.findStaffByNumber(REQUESTER);
   const at = context.nowIso();
   if (kind === 'reset') {
-    return (await store.requests.addResetRequest(staff?.id ?? '', `10.31.0.${round}`, at)).id;
+    return (await data.requests.addResetRequest(staff?.id ?? '', `10.31.0.${round}`, at)).id;
   }
   const day = `2020-01-${String(round + 1).padStart(2, '0')}`;
-  const report = await store.reports.setReportLock(SHOP, day, true, at);
-  return (await store.requests.addEditRequest(report?.id ?? '', staff?.id ?? '', at)).id;
+  const report = await data.reports.setReportLock(SHOP, day, true, at);
+  return (await data.requests.addEditRequest(report?.id ?? '', staff?.id ?? '', at)).id;
 }
 
 const requestOf = async (context: Context, kind: Kind, id: number) =>
   kind === 'reset'
-    ? (await context.store.requests.listResetRequests()).find((r) => r.id === id)
-    : (await context.store.requests.listEditRequests()).find((r) => r.id === id);
+    ? (await context.data.requests.listResetRequests()).find((r) => r.id === id)
+    : (await context.data.requests.listEditRequests()).find((r) => r.id === id);
 
 /** A decision the console carried out: the approved password's page, or the way back to the queue. */
 const tookEffect = (page: Page) => page.status === 200 || page.status === 303;
@@ -81,7 +81,7 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
       const decisions = [firstDecision, secondDecision];
       for (let round = 0; round < ROUNDS; round++) {
         const id = await pendingRequest(context, kind, round);
-        const hashBefore = (await context.store.staff.findStaffByNumber(REQUESTER))?.passwordHash;
+        const hashBefore = (await context.data.staff.findStaffByNumber(REQUESTER))?.passwordHash;
         const pages = await Promise.all(
           managers.map((client, index) =>
             client.post(`/admin/requests/${kind}/${id}/${decisions[index]}`),
@@ -101,7 +101,7 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
         const stored = await requestOf(context, kind, id);
         assert.equal(stored?.status, STATUS_OF[decided]);
         assert.equal(stored?.decidedBy, MANAGERS[winner]?.user ?? '');
-        const audit = (await context.store.office.listAudit(20, 0)).items.filter(
+        const audit = (await context.data.office.listAudit(20, 0)).items.filter(
           (entry) =>
             entry.action.endsWith(`-${kind}-request`) && entry.subject.startsWith(`#${id} `),
         );
@@ -110,10 +110,10 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
           [[`${decided}-${kind}-request`, MANAGERS[winner]?.user ?? '']],
         );
         if (kind === 'reset') {
-          const hashAfter = (await context.store.staff.findStaffByNumber(REQUESTER))?.passwordHash;
+          const hashAfter = (await context.data.staff.findStaffByNumber(REQUESTER))?.passwordHash;
           assert.equal(hashAfter !== hashBefore, decided === 'approve', 'the password changed');
         } else {
-          const report = await context.store.reports.getReport(
+          const report = await context.data.reports.getReport(
             (stored as { reportId: string }).reportId,
           );
           assert.equal(report?.isLocked, decided === 'refuse', 'the day stays locked');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { restoreRevision } from '../src/admin/revisions.ts';
-import type { RevisionRecord } from '../src/store/Store.ts';
+import type { RevisionRecord } from '../src/database/records.ts';
 import type { DayRecord, Headers, Period, TestServer } from './helpers.ts';
 import { DEMO, OTHER, TESTER, adminContext, assignStore, startServer } from './helpers.ts';
 

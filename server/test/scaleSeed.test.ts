@@ -6,19 +6,19 @@ import { after, describe, it } from 'node:test';
 
 import { ActionRefused } from '../src/admin/ActionRefused.ts';
 import { type ScaleSizes, seedScale } from '../src/admin/scaleSeed.ts';
-import { attachmentsDirOf, openStore } from '../src/app.ts';
+import { attachmentsDirOf, openRepositories } from '../src/app.ts';
 import { createContext } from '../src/context.ts';
 import { readSettings } from '../src/settings.ts';
-import type { Store } from '../src/store/Store.ts';
+import type { Repositories } from '../src/database/Repositories.ts';
 import { dataFolder, SEPTEMBER_9 } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 const SMALL: ScaleSizes = { stores: 3, staff: 7, models: 120, days: 40 };
 
 const folders: string[] = [];
-const stores: Store[] = [];
+const opened: Repositories[] = [];
 after(async () => {
-  for (const store of stores) await store.close();
+  for (const data of opened) await data.close();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -28,77 +28,77 @@ async function emptyDatabase() {
   folders.push(dataDir);
   const settings = readSettings({ DATA_DIR: dataDir });
   const clock = () => SEPTEMBER_9;
-  const store = await openStore(settings, clock, { seedWhenEmpty: false });
-  stores.push(store);
+  const data = await openRepositories(settings, clock, { seedWhenEmpty: false });
+  opened.push(data);
   return {
     dataDir,
-    store,
-    context: createContext(store, settings, clock, attachmentsDirOf(settings)),
+    data,
+    context: createContext(data, settings, clock, attachmentsDirOf(settings)),
   };
 }
 
-/** What the seed wrote, without the ids the store makes up. */
-async function contents(store: Store) {
-  const shops = await store.listShops();
+/** What the seed wrote, without the ids the database makes up. */
+async function contents(data: Repositories) {
+  const shops = await data.stores.list();
   const reports = [];
   for (const shop of shops) {
-    for (const report of await store.reports.listReports(shop.id, '2026-07-01', '2026-09-09')) {
+    for (const report of await data.reports.listReports(shop.id, '2026-07-01', '2026-09-09')) {
       reports.push([report.storeId, report.day, report.isLocked, report.lines]);
     }
   }
   return {
     shops: shops.map(({ createdAt: _c, modifiedAt: _m, ...shop }) => shop),
-    staff: (await store.staff.listStaff()).map((member) => [
+    staff: (await data.staff.listStaff()).map((member) => [
       member.staffNumber,
       member.fullname,
       member.defaultStoreId,
     ]),
-    products: (await store.catalogue.listActiveProducts()).map(
-      ({ id: _id, ...product }) => product,
-    ),
-    prefixes: await store.catalogue.listPrefixes(),
+    products: (await data.catalogue.listActiveProducts()).map(({ id: _id, ...product }) => product),
+    prefixes: await data.catalogue.listPrefixes(),
     reports,
   };
 }
 
 describe('the scale seed', () => {
   it('fills an empty database with a brand of the given size, the same one every time', async () => {
-    const { store, context } = await emptyDatabase();
+    const { data, context } = await emptyDatabase();
     const seeded = await seedScale(context, SMALL);
-    assert.equal((await store.listShops()).length, SMALL.stores);
-    assert.equal((await store.staff.listStaff()).length, SMALL.staff);
-    assert.ok((await store.staff.listStaff()).every((member) => member.passwordHash === null));
-    assert.equal((await store.catalogue.listActiveProducts()).length, seeded.activeModels);
+    assert.equal((await data.stores.list()).length, SMALL.stores);
+    assert.equal((await data.staff.listStaff()).length, SMALL.staff);
+    assert.ok((await data.staff.listStaff()).every((member) => member.passwordHash === null));
+    assert.equal((await data.catalogue.listActiveProducts()).length, seeded.activeModels);
     assert.ok(seeded.activeModels > 100 && seeded.activeModels < SMALL.models);
     assert.equal(
       (
-        await store.catalogue.unknownModels(
-          (await store.catalogue.listActiveProducts()).map((item) => item.model),
+        await data.catalogue.unknownModels(
+          (await data.catalogue.listActiveProducts()).map((item) => item.model),
         )
       ).length,
       0,
     );
 
     // Most days of every store up to yesterday, none today; every line a model of the catalogue.
-    const data = await contents(store);
-    assert.equal(data.reports.length, seeded.reports);
+    const written = await contents(data);
+    assert.equal(written.reports.length, seeded.reports);
     assert.ok(seeded.reports > SMALL.stores * SMALL.days * 0.85);
-    const days = data.reports.map(([, day]) => String(day)).sort();
+    const days = written.reports.map(([, day]) => String(day)).sort();
     assert.deepEqual([days[0], days.at(-1)], ['2026-07-31', '2026-09-08']);
-    const lines = data.reports.flatMap(([, , , reportLines]) => reportLines as { model: string }[]);
+    const lines = written.reports.flatMap(
+      ([, , , reportLines]) => reportLines as { model: string }[],
+    );
     assert.equal(lines.length, seeded.lines);
     assert.deepEqual(
-      await store.catalogue.unknownModels([...new Set(lines.map((line) => line.model))]),
+      await data.catalogue.unknownModels([...new Set(lines.map((line) => line.model))]),
       [],
     );
 
     const again = await emptyDatabase();
     await seedScale(again.context, SMALL);
-    assert.deepEqual(await contents(again.store), data);
+    assert.deepEqual(await contents(again.data), written);
   });
 
   it('refuses a database that holds anything, and sizes it cannot make, writing nothing', async () => {
-    const { store, context } = await emptyDatabase();
+    const { data, context } = await emptyDatabase();
     for (const sizes of [
       { ...SMALL, stores: 0 },
       { ...SMALL, models: 1.5 },
@@ -106,12 +106,12 @@ describe('the scale seed', () => {
       { ...SMALL, staff: 2 },
     ]) {
       await assert.rejects(seedScale(context, sizes), ActionRefused, JSON.stringify(sizes));
-      assert.equal(await store.isEmpty(), true);
+      assert.equal(await data.seeding.isEmpty(), true);
     }
     await seedScale(context, SMALL);
-    const before = await contents(store);
+    const before = await contents(data);
     await assert.rejects(seedScale(context, SMALL), /already holds data/);
-    assert.deepEqual(await contents(store), before);
+    assert.deepEqual(await contents(data), before);
   });
 
   it('runs from the admin command line on a new data folder, without the demo data', async () => {
@@ -127,9 +127,9 @@ describe('the scale seed', () => {
     });
     assert.match(output, /seeded 2 stores, 4 staff, 50 models \(\d+ active\) and \d+ reports/);
     const settings = readSettings({ DATA_DIR: dataDir });
-    const store = await openStore(settings, Date.now, { seedWhenEmpty: false });
-    stores.push(store);
-    assert.equal(await store.staff.findStaffByNumber('C1001'), undefined);
-    assert.equal((await store.staff.listStaff()).length, 4);
+    const data = await openRepositories(settings, Date.now, { seedWhenEmpty: false });
+    opened.push(data);
+    assert.equal(await data.staff.findStaffByNumber('C1001'), undefined);
+    assert.equal((await data.staff.listStaff()).length, 4);
   });
 });

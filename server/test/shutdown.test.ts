@@ -70,7 +70,7 @@ it('finishes the request in flight at SIGTERM, takes no new connections, and exi
     await assert.rejects(fetch(`${url}/healthz`), 'a new connection is refused');
     const reply = await signIn.finish();
     assert.equal(reply.status, 200);
-    assert.equal(reply.body.success, true, 'the store was still open for it');
+    assert.equal(reply.body.success, true, 'the database was still open for it');
     assert.equal(await exitOf(child), 0);
     assert.match(output(), /SIGTERM: finishing the requests in flight/);
   } finally {

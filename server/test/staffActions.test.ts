@@ -112,7 +112,7 @@ describe('two administrators adding one staff number at once', () => {
   before(async () => {
     secondContext = await secondAdminContext(server);
   });
-  after(() => secondContext.store.close());
+  after(() => secondContext.data.close());
 
   it('add it once, each on a connection of its own', async () => {
     await raceAdditions(4000, async (number, by) => {

@@ -1,4 +1,4 @@
-import type { AuditEntry } from '../store/Store.ts';
+import type { AuditEntry } from '../database/records.ts';
 
 /** Who does an administrator's action, and from where (null: the command line). */
 export type Actor = { user: string; address: string | null };

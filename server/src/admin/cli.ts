@@ -1,10 +1,10 @@
 import { parseArgs } from 'node:util';
 
-import { attachmentsDirOf, openStore } from '../app.ts';
+import { attachmentsDirOf, openRepositories } from '../app.ts';
 import { createContext } from '../context.ts';
 import { Refusal } from '../envelope.ts';
 import { readSettings, SettingsError } from '../settings.ts';
-import { StoreBusyError } from '../store/Store.ts';
+import { DatabaseBusyError } from '../database/DatabaseBusyError.ts';
 import { ActionRefused } from './ActionRefused.ts';
 import { COMMANDS, UsageError } from './commands.ts';
 
@@ -61,21 +61,21 @@ try {
     },
   });
   const settings = readSettings();
-  const store = await openStore(settings, Date.now, {
+  const data = await openRepositories(settings, Date.now, {
     seedWhenEmpty: command.keepsEmptyDatabase !== true,
     once: true,
   });
   try {
     await command.run(
-      createContext(store, settings, Date.now, attachmentsDirOf(settings)),
+      createContext(data, settings, Date.now, attachmentsDirOf(settings)),
       values,
       (line) => console.log(line),
     );
   } finally {
-    await store.close();
+    await data.close();
   }
 } catch (error) {
-  if (error instanceof StoreBusyError) {
+  if (error instanceof DatabaseBusyError) {
     console.error('The database is busy (another process holds its write lock); try again.');
     process.exit(1);
   }

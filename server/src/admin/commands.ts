@@ -6,11 +6,11 @@ import { DATABASE_FILE } from '../app.ts';
 import type { Context } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
-import { backupSqlite } from '../store/backupSqlite.ts';
+import { backupSqlite } from '../database/backupSqlite.ts';
 import { type NewsFile, publishNews } from './news.ts';
 import { setUpdatePolicy } from './updatePolicy.ts';
 import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
-import type { RevisionRecord } from '../store/Store.ts';
+import type { RevisionRecord } from '../database/records.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword } from './passwordActions.ts';
 import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
@@ -173,15 +173,15 @@ export const COMMANDS: Record<string, Command> = {
   'list-stores': {
     usage: 'list-stores',
     run: async (context, _options, print) => {
-      for (const shop of await context.store.listShops())
+      for (const shop of await context.data.stores.list())
         print(`${shop.id}\t${shop.name}\t${shop.districtZhHk}\t${shop.region}`);
     },
   },
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {
-      for (const staff of await context.store.staff.listStaff()) {
-        const shop = await context.store.staff.shopOfDay(staff.id, dayKey(context.today()));
+      for (const staff of await context.data.staff.listStaff()) {
+        const shop = await context.data.staff.shopOfDay(staff.id, dayKey(context.today()));
         print(
           `${staff.staffNumber}\t${staff.fullname}\t${shop?.id ?? '-'}\t${staff.passwordHash ? 'registered' : 'no password'}`,
         );
@@ -250,7 +250,7 @@ export const COMMANDS: Record<string, Command> = {
   'list-edit-requests': {
     usage: 'list-edit-requests [--all]',
     run: async (context, options, print) => {
-      const requests = await context.store.requests.listEditRequests(
+      const requests = await context.data.requests.listEditRequests(
         options.all ? undefined : 'pending',
       );
       if (requests.length === 0) print('no edit requests');
@@ -288,7 +288,7 @@ export const COMMANDS: Record<string, Command> = {
   'list-reset-requests': {
     usage: 'list-reset-requests [--all]',
     run: async (context, options, print) => {
-      const requests = await context.store.requests.listResetRequests(
+      const requests = await context.data.requests.listResetRequests(
         options.all ? undefined : 'pending',
       );
       if (requests.length === 0) print('no password-reset requests');

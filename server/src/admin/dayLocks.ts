@@ -1,12 +1,12 @@
 import type { Context } from '../context.ts';
 import { daysInMonth, dayKey } from '../rules/calendarDay.ts';
-import type { ShopRecord } from '../store/Store.ts';
+import type { StoreRecord } from '../database/records.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 
 /** What locking or unlocking a store's day came to; only `locked` and `unlocked` changed it. */
 export type DayLockOutcome =
-  | { kind: 'locked' | 'unlocked' | 'alreadyLocked' | 'alreadyUnlocked'; shop: ShopRecord }
+  | { kind: 'locked' | 'unlocked' | 'alreadyLocked' | 'alreadyUnlocked'; shop: StoreRecord }
   | { kind: 'noStore' };
 
 /** What locking or unlocking a month came to; `days` is how many store days changed. */
@@ -28,7 +28,7 @@ export async function setDayLock(
   locked: boolean,
   actor: Actor,
 ): Promise<DayLockOutcome> {
-  const change = await context.store.reports.setDayLock(
+  const change = await context.data.reports.setDayLock(
     storeId,
     day,
     locked,
@@ -57,7 +57,7 @@ export async function setMonthLock(
   const days = Array.from({ length: daysInMonth(year, month) }, (_, i) =>
     dayKey({ year, month, day: i + 1 }),
   ).filter((day) => day <= today);
-  const change = await context.store.reports.setDaysLock(
+  const change = await context.data.reports.setDaysLock(
     storeId === 'all' ? null : storeId,
     days,
     locked,

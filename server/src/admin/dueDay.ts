@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { SETTING_KEYS } from '../store/settingKeys.ts';
+import { SETTING_KEYS } from '../database/settingKeys.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 
@@ -12,7 +12,7 @@ export type DueDaySet = { kind: 'set'; day: number } | { kind: 'outOfRange' };
 /** Keeps the previous month open until `day` of each month, with its audit entry. */
 export async function setDueDay(context: Context, day: number, actor: Actor): Promise<DueDaySet> {
   if (!Number.isInteger(day) || day < 1 || day > LAST_DUE_DAY) return { kind: 'outOfRange' };
-  await context.store.settings.changeSetting(
+  await context.data.settings.changeSetting(
     SETTING_KEYS.dateDueAfterDays,
     () => String(day),
     context.nowIso(),

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import type { EditRequestRecord } from '../store/repositories/RequestRepository.ts';
+import type { EditRequestRecord } from '../database/repositories/RequestRepository.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import type { RequestOutcome } from './requestOutcomes.ts';
@@ -18,7 +18,7 @@ export async function approveEditRequest(
   id: number,
   actor: Actor,
 ): Promise<RequestOutcome<EditRequestRecord, 'approved'>> {
-  const decision = await context.store.requests.approveEditRequest(
+  const decision = await context.data.requests.approveEditRequest(
     id,
     context.nowIso(),
     auditOf(actor, 'approve-edit-request'),
@@ -32,7 +32,7 @@ export async function refuseEditRequest(
   id: number,
   actor: Actor,
 ): Promise<RequestOutcome<EditRequestRecord, 'refused'>> {
-  const decision = await context.store.requests.refuseEditRequest(
+  const decision = await context.data.requests.refuseEditRequest(
     id,
     context.nowIso(),
     auditOf(actor, 'refuse-edit-request'),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { cleanNewsHtml, hasText, markupInTitle } from '../rules/newsText.ts';
-import type { Attachment, NewsRecord } from '../store/Store.ts';
+import type { Attachment, NewsRecord } from '../database/records.ts';
 import { attachmentPath } from '../web/attachmentAddress.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
@@ -91,7 +91,7 @@ export async function publishNews(
       };
     });
     const now = context.clock();
-    const news = await context.store.news.publishNews(
+    const news = await context.data.news.publishNews(
       {
         title,
         desc: html,

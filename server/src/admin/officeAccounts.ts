@@ -1,7 +1,7 @@
 import { temporaryPassword } from '../auth/temporaryPassword.ts';
 import type { Context } from '../context.ts';
-import type { OfficeAccountAdded } from '../store/repositories/OfficeRepository.ts';
-import type { OfficeAccountRecord, OfficeRole } from '../store/Store.ts';
+import type { OfficeAccountAdded } from '../database/repositories/OfficeRepository.ts';
+import type { OfficeAccountRecord, OfficeRole } from '../database/records.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import type { NewPassword } from './passwordActions.ts';
@@ -61,7 +61,7 @@ export async function addOfficeAccount(
 ): Promise<OfficeAccountAdded> {
   const user = checkedUser(given.user);
   const { hash } = await passwordHash(context, given.password);
-  return context.store.office.addAccount(
+  return context.data.office.addAccount(
     { user, passwordHash: hash, role: given.role },
     context.nowIso(),
     auditEntry(actor, 'add-office-account', user, given.role),
@@ -82,7 +82,7 @@ export async function resetOfficeAccount(
 > {
   const name = normalizeOfficeUser(user);
   const { hash, ...password } = await passwordHash(context, given);
-  const outcome = await context.store.office.replacePassword(
+  const outcome = await context.data.office.replacePassword(
     name,
     hash,
     context.nowIso(),

@@ -3,8 +3,8 @@ import { temporaryPassword } from '../auth/temporaryPassword.ts';
 import type { Context } from '../context.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
-import type { ResetRequestRecord } from '../store/repositories/RequestRepository.ts';
-import type { StaffRecord } from '../store/Store.ts';
+import type { ResetRequestRecord } from '../database/repositories/RequestRepository.ts';
+import type { StaffRecord } from '../database/records.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import type { RequestOutcome, Undecided } from './requestOutcomes.ts';
@@ -47,7 +47,7 @@ export async function resetPassword(
 ): Promise<({ kind: 'replaced'; staff: StaffRecord } & NewPassword) | { kind: 'noStaff' }> {
   const number = normalizeStaffNumber(staffNumber);
   const { hash, ...password } = await newPasswordHash(context, given);
-  const outcome = await context.store.staff.replacePassword(
+  const outcome = await context.data.staff.replacePassword(
     number,
     hash,
     context.nowIso(),
@@ -70,7 +70,7 @@ export async function approveResetRequest(
   actor: Actor,
 ): Promise<({ kind: 'approved'; request: ResetRequestRecord } & NewPassword) | Undecided> {
   const { hash, ...password } = await newPasswordHash(context, given);
-  const decision = await context.store.requests.approveResetRequest(
+  const decision = await context.data.requests.approveResetRequest(
     id,
     hash,
     context.nowIso(),
@@ -86,7 +86,7 @@ export async function refuseResetRequest(
   id: number,
   actor: Actor,
 ): Promise<RequestOutcome<ResetRequestRecord, 'refused'>> {
-  const decision = await context.store.requests.refuseResetRequest(
+  const decision = await context.data.requests.refuseResetRequest(
     id,
     context.nowIso(),
     auditOf(actor, 'refuse-reset-request'),

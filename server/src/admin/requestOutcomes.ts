@@ -1,4 +1,4 @@
-import type { AlreadyDecided, Decision } from '../store/repositories/RequestRepository.ts';
+import type { AlreadyDecided, Decision } from '../database/repositories/RequestRepository.ts';
 
 /** A decision that changed nothing: someone decided the request first, or there is none. */
 export type Undecided = AlreadyDecided | { kind: 'notFound' };

@@ -1,12 +1,12 @@
 import type { Context } from '../context.ts';
-import type { Restore } from '../store/repositories/ReportRepository.ts';
-import type { RevisionRecord, ShopRecord } from '../store/Store.ts';
+import type { Restore } from '../database/repositories/ReportRepository.ts';
+import type { RevisionRecord, StoreRecord } from '../database/records.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import { ActionRefused } from './ActionRefused.ts';
 
 export type DayHistory = {
-  shop: ShopRecord;
+  shop: StoreRecord;
   day: string;
   /** Oldest first; the last one is the record's current lines. */
   revisions: RevisionRecord[];
@@ -18,9 +18,9 @@ export async function dayHistory(
   storeId: string,
   day: string,
 ): Promise<DayHistory> {
-  const shop = await context.store.getShop(storeId);
+  const shop = await context.data.stores.get(storeId);
   if (!shop) throw new ActionRefused(`no store ${storeId} (see list-stores)`);
-  return { shop, day, revisions: await context.store.reports.listRevisions(shop.id, day) };
+  return { shop, day, revisions: await context.data.reports.listRevisions(shop.id, day) };
 }
 
 /**
@@ -31,7 +31,7 @@ export async function dayHistory(
 export function restoreRevision(context: Context, id: number, actor: Actor): Promise<Restore> {
   const restoredBy = actor.user.trim();
   if (restoredBy === '') throw new ActionRefused('say who restores the revision');
-  return context.store.reports.restoreRevision(id, restoredBy, context.nowIso(), (source) =>
+  return context.data.reports.restoreRevision(id, restoredBy, context.nowIso(), (source) =>
     auditEntry(actor, 'restore-revision', `#${id} ${source.storeId} ${source.day}`),
   );
 }

@@ -40,7 +40,7 @@ export async function seedScale(
   }
   if (sizes.staff < sizes.stores)
     throw new ActionRefused('every store needs staff: --staff must be at least --stores');
-  if (!(await context.store.isEmpty())) {
+  if (!(await context.data.seeding.isEmpty())) {
     throw new ActionRefused(
       'the database already holds data; seed-scale fills only a new one (set DATA_DIR to an empty folder)',
     );
@@ -48,11 +48,11 @@ export async function seedScale(
   const started = performance.now();
   const at = context.nowIso();
   const plan = scalePlan(sizes, context.today(), at);
-  await context.store.seed(plan.base);
+  await context.data.seeding.seed(plan.base);
   let reports = 0;
   let lines = 0;
   for (const batch of plan.reportBatches()) {
-    await context.store.seed(reportsOnly(batch, at));
+    await context.data.seeding.seed(reportsOnly(batch, at));
     reports += batch.length;
     for (const report of batch) lines += report.lines.length;
     progress(reports);

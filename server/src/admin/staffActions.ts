@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
-import type { StaffAdded, StoreOfDaySet } from '../store/repositories/StaffRepository.ts';
+import type { StaffAdded, StoreOfDaySet } from '../database/repositories/StaffRepository.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import { checkedPasswordHash } from './passwordActions.ts';
@@ -27,7 +27,7 @@ export async function addStaff(
   const staffNumber = normalizeStaffNumber(given.staffNumber);
   const passwordHash =
     given.password === undefined ? null : await checkedPasswordHash(context, given.password);
-  return context.store.staff.addStaff(
+  return context.data.staff.addStaff(
     {
       staffNumber,
       fullname: given.fullname,
@@ -52,7 +52,7 @@ export function setStore(
   actor: Actor,
 ): Promise<StoreOfDaySet> {
   const number = normalizeStaffNumber(staffNumber);
-  return context.store.staff.assignShop(
+  return context.data.staff.assignShop(
     number,
     storeId,
     day,

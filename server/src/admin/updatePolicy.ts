@@ -1,6 +1,6 @@
 import type { Context } from '../context.ts';
 import { updatePolicyOf } from '../context.ts';
-import { SETTING_KEYS } from '../store/settingKeys.ts';
+import { SETTING_KEYS } from '../database/settingKeys.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { httpUrl } from '../rules/httpUrl.ts';
 import type { UpdatePolicy } from '../settings.ts';
@@ -42,7 +42,7 @@ export async function setUpdatePolicy(
   change: Partial<UpdatePolicy>,
   actor: Actor,
 ): Promise<UpdatePolicy> {
-  const stored = await context.store.settings.changeSetting(
+  const stored = await context.data.settings.changeSetting(
     SETTING_KEYS.updatePolicy,
     (current) => JSON.stringify(checkedPolicy(updatePolicyOf(current, context.settings), change)),
     context.nowIso(),

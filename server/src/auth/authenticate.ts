@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { type Context, dueAfterDaysOf } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { type CalendarDay, dayKey } from '../rules/calendarDay.ts';
-import type { RoleRecord, ShopRecord, StaffRecord } from '../store/Store.ts';
-import { writeInBackground } from '../store/writeInBackground.ts';
+import type { RoleRecord, StoreRecord, StaffRecord } from '../database/records.ts';
+import { writeInBackground } from '../database/writeInBackground.ts';
 import { hashCredentials, hashesMatch, readCredentialHeaders } from './credentials.ts';
 
 export type SignedIn = {
@@ -12,7 +12,7 @@ export type SignedIn = {
   sessionId: number;
   role: RoleRecord | undefined;
   /** The store the staff member works at on the day the check was asked about. */
-  shop: ShopRecord | undefined;
+  shop: StoreRecord | undefined;
   /** Day of the current month until which the previous month stays open, as it is now. */
   dueAfterDays: number;
 };
@@ -33,12 +33,12 @@ export async function authenticate(
   if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
   // Each hash once: the access token's finds the session, and all four are compared.
   const hashes = hashCredentials(presented);
-  const session = await context.store.staff.findSession(hashes.accessToken, dayKey(day));
+  const session = await context.data.staff.findSession(hashes.accessToken, dayKey(day));
   if (!session || !hashesMatch(hashes, session.hashes)) {
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   if (session.expiresAt <= context.nowIso()) {
-    writeInBackground(context.store.staff.deleteSession(session.id), 'removing an expired session');
+    writeInBackground(context.data.staff.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
   return {

@@ -2,13 +2,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { CODES, Refusal } from '../envelope.ts';
 import type { ThrottleSettings } from '../settings.ts';
-import {
-  type AttemptChange,
-  type AttemptCounter,
-  type AttemptKind,
-  type Store,
-  StoreBusyError,
-} from '../store/Store.ts';
+import { DatabaseBusyError } from '../database/DatabaseBusyError.ts';
+import type { AttemptChange, AttemptCounter, AttemptKind } from '../database/records.ts';
+import type { AttemptRepository } from '../database/repositories/AttemptRepository.ts';
 import { ServerBusy } from './passwordHasher.ts';
 
 /**
@@ -72,13 +68,18 @@ export class Attempt {
  * tries per staff number and address pair, and per address.
  */
 export class AttemptGuard {
-  readonly #store: Store;
+  readonly #attempts: AttemptRepository;
   readonly #kind: AttemptKind;
   readonly #settings: ThrottleSettings;
   readonly #clock: () => number;
 
-  constructor(store: Store, kind: AttemptKind, settings: ThrottleSettings, clock: () => number) {
-    this.#store = store;
+  constructor(
+    attempts: AttemptRepository,
+    kind: AttemptKind,
+    settings: ThrottleSettings,
+    clock: () => number,
+  ) {
+    this.#attempts = attempts;
     this.#kind = kind;
     this.#settings = settings;
     this.#clock = clock;
@@ -93,7 +94,7 @@ export class AttemptGuard {
       staff: { scope: 'staff', key: staffNumber },
     };
     const now = this.#clock();
-    const refusedUntil = await this.#store.reserveAttempt(
+    const refusedUntil = await this.#attempts.reserve(
       this.#kind,
       [
         { ...counters.pair, limit: this.#settings.perPair },
@@ -106,7 +107,7 @@ export class AttemptGuard {
       const minutes = Math.max(1, Math.ceil((refusedUntil - now) / 60_000));
       throw new Refusal(CODES.throttled, `嘗試次數過多，請於 ${minutes} 分鐘後再試`);
     }
-    const failures = await this.#store.attemptCount(this.#kind, counters.staff, now);
+    const failures = await this.#attempts.count(this.#kind, counters.staff, now);
     const wait = staffDelayMs(failures, this.#settings);
     if (wait > 0) await sleep(wait);
     return new Attempt(this, counters);
@@ -114,15 +115,10 @@ export class AttemptGuard {
 
   async change(changes: AttemptChange[]): Promise<void> {
     try {
-      await this.#store.changeAttemptCounts(
-        this.#kind,
-        changes,
-        this.#clock(),
-        this.#settings.windowMs,
-      );
+      await this.#attempts.change(this.#kind, changes, this.#clock(), this.#settings.windowMs);
     } catch (error) {
       // The attempt's answer stands; counts left as they were only run out with their window.
-      if (!(error instanceof StoreBusyError)) throw error;
+      if (!(error instanceof DatabaseBusyError)) throw error;
     }
   }
 }

@@ -11,7 +11,7 @@ import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { StoreBusyError } from '../store/Store.ts';
+import { DatabaseBusyError } from '../database/DatabaseBusyError.ts';
 import { accessHook } from './access/guard.ts';
 import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
@@ -42,7 +42,7 @@ function describeFailure(error: FastifyError): { status: number; message: string
       message: '這個表格已過期或不是由本系統發出。請重新載入頁面，然後再試一次。',
     };
   }
-  if (error instanceof StoreBusyError) {
+  if (error instanceof DatabaseBusyError) {
     return { status: 503, message: '系統正忙，請稍後再試。' };
   }
   if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
@@ -99,7 +99,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const { status, message } = describeFailure(error);
-    if (status >= 500 && !(error instanceof StoreBusyError)) {
+    if (status >= 500 && !(error instanceof DatabaseBusyError)) {
       // Only the route and the error: never the form, which may hold a password.
       console.error(`[error] ${request.method} ${request.routeOptions.url ?? request.url}:`, error);
     }

@@ -1,6 +1,6 @@
 import type { CalendarDay } from '../rules/calendarDay.ts';
 import { addDays, dayKey, daysInMonth, previousMonth } from '../rules/calendarDay.ts';
-import type { SalesPeriod } from '../store/Store.ts';
+import type { SalesPeriod } from '../database/records.ts';
 import { dayFromQuery } from './dayQuery.ts';
 
 /** Two calendar years, a leap day included: longer periods are split by the office itself. */

@@ -17,13 +17,13 @@ const IDENTITY_REFUSED = '員工資料不正確';
 
 /** The staff member of that number and full name, when both match and they have no password yet. */
 async function registrable(context: Context, staffNumber: string, fullname: string) {
-  const staff = await context.store.staff.findStaffByNumber(normalizeStaffNumber(staffNumber));
+  const staff = await context.data.staff.findStaffByNumber(normalizeStaffNumber(staffNumber));
   const matches = staff && sameFullName(fullname, staff.fullname);
   return matches && staff.passwordHash === null ? staff : undefined;
 }
 
 export function registerAccountOperations(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { data } = context;
 
   operation<{ username: string; password: string }>(
     app,
@@ -34,7 +34,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       context.hasher.ensureRoom();
       const attempt = await context.signInGuard.begin(staffNumber, request.ip);
       const staff =
-        staffNumber === '' ? undefined : await store.staff.findStaffByNumber(staffNumber);
+        staffNumber === '' ? undefined : await data.staff.findStaffByNumber(staffNumber);
       const valid = await attempt.settle(() =>
         context.hasher.verifyOrWaste(password, staff?.passwordHash ?? null),
       );
@@ -43,7 +43,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       const now = context.clock();
       const at = new Date(now).toISOString();
       const expiresAt = new Date(now + context.settings.tokenLifetimeMs).toISOString();
-      await store.staff.createSession(
+      await data.staff.createSession(
         staff.id,
         hashes,
         at,
@@ -65,7 +65,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
 
   operation(app, 'PC_User_Logout', body({}), async (_body, request) => {
     const { sessionId } = await authenticate(context, request);
-    await store.staff.deleteSession(sessionId);
+    await data.staff.deleteSession(sessionId);
     return { data: {}, message: '已登出' };
   });
 
@@ -74,9 +74,9 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     'PC_User_Request_ForgotPassword',
     body({ username: text(255, 1) }, ['username']),
     async ({ username }, request) => {
-      const staff = await store.staff.findStaffByNumber(normalizeStaffNumber(username));
+      const staff = await data.staff.findStaffByNumber(normalizeStaffNumber(username));
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
-      if (staff) await store.requests.addResetRequest(staff.id, request.ip, context.nowIso());
+      if (staff) await data.requests.addResetRequest(staff.id, request.ip, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };
     },
   );
@@ -122,7 +122,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       }
       const hash = await context.hasher.hash(password);
       // Set only if still unset: two registrations at once cannot both win.
-      if (!(await store.staff.setFirstPassword(staff.id, hash, context.nowIso()))) {
+      if (!(await data.staff.setFirstPassword(staff.id, hash, context.nowIso()))) {
         throw new Refusal(CODES.refused, IDENTITY_REFUSED);
       }
       return { data: {}, message: '登記成功' };

@@ -21,8 +21,8 @@ import {
 } from '../rules/editWindow.ts';
 import type { UploadRefusal } from '../rules/uploadRefusal.ts';
 import { uploadRefusal } from '../rules/uploadRefusal.ts';
-import type { RecordView, ShopRecord } from '../store/Store.ts';
-import { writeInBackground } from '../store/writeInBackground.ts';
+import type { RecordView, StoreRecord } from '../database/records.ts';
+import { writeInBackground } from '../database/writeInBackground.ts';
 import { JsonData, withJsonField } from './jsonText.ts';
 import type { JsonSchema, Reply } from './operation.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
@@ -62,7 +62,7 @@ type MonthBody = { year: number; month: number; month_old?: boolean };
 type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
 
 /** The store of the day a request asked about: the only store whose record of that day it touches. */
-function workedAt(shop: ShopRecord | undefined): ShopRecord {
+function workedAt(shop: StoreRecord | undefined): StoreRecord {
   if (!shop) throw new Refusal(CODES.refused, '當日未有當值貨場，請聯絡管理員');
   return shop;
 }
@@ -98,7 +98,7 @@ function recordView(
 /** The period reply: the store, the period in the store's time zone and its records' JSON text. */
 function periodJson(
   context: Context,
-  shop: ShopRecord,
+  shop: StoreRecord,
   first: CalendarDay,
   last: CalendarDay,
   view: RecordView,
@@ -122,7 +122,7 @@ function periodJson(
 }
 
 export function registerRecordOperations(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { data } = context;
 
   operation<DayBody>(
     app,
@@ -135,12 +135,12 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         day,
       });
       const view = recordView(context, year, month, dueAfterDays);
-      const report = await store.reports.findRecordJson(shop.id, dayKey(date), staff.id, view);
+      const report = await data.reports.findRecordJson(shop.id, dayKey(date), staff.id, view);
       // What the staff member now sees decides whether their next upload overwrites unseen lines.
       // Only a revision they had not seen moves the mark: a day read again writes nothing.
       if (report && report.revisionId !== null && report.seenRevisionId < report.revisionId) {
         writeInBackground(
-          store.reports.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
+          data.reports.recordRead(staff.id, report.id, report.revisionId, context.nowIso()),
           'recording a read of a day',
         );
       }
@@ -161,7 +161,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const last = { year, month, day: daysInMonth(year, month) };
       const view = recordView(context, year, month, dueAfterDays);
       // The simplified reply leaves the lines out, so they are not read at all.
-      const records = await store.reports.listRecordsJsonOfStaff(
+      const records = await data.reports.listRecordsJsonOfStaff(
         staff.id,
         dayKey(first),
         dayKey(last),
@@ -207,13 +207,13 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         qty: q,
         price: p,
       }));
-      const unknown = await store.catalogue.unknownModels(lines.map((line) => line.model));
+      const unknown = await data.catalogue.unknownModels(lines.map((line) => line.model));
       if (unknown.length > 0) {
         const shown = unknown.slice(0, 5).join(', ') + (unknown.length > 5 ? ' …' : '');
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
       }
       const today = context.today();
-      await store.reports.saveReport(
+      await data.reports.saveReport(
         {
           storeId: shop.id,
           day: dayKey(date),
@@ -231,7 +231,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       // The record as it now stands, written as every reply writes it.
       // The same today as the window's check above, should midnight pass meanwhile.
       const view = recordView(context, year, month, dueAfterDays, today);
-      const saved = await store.reports.findRecordJson(shop.id, dayKey(date), staff.id, view);
+      const saved = await data.reports.findRecordJson(shop.id, dayKey(date), staff.id, view);
       if (!saved) throw new Error('the saved record was not found');
       return { data: new JsonData(saved.json), message: '報告已上傳' };
     },
@@ -243,18 +243,14 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     body({ _id: text(64, 1) }, ['_id']),
     async ({ _id }, request) => {
       const { staff, dueAfterDays } = await authenticate(context, request);
-      const report = await store.reports.getReport(_id);
+      const report = await data.reports.getReport(_id);
       // A report of a store the staff member did not work at that day is answered as missing.
-      if (!report || (await store.staff.shopOfDay(staff.id, report.day))?.id !== report.storeId)
+      if (!report || (await data.staff.shopOfDay(staff.id, report.day))?.id !== report.storeId)
         throw new Refusal(CODES.notFound, '找不到這個報告');
       const state = windowState(parseDayKey(report.day), context.today(), dueAfterDays);
       if (isRecordEditable(state, report))
         throw new Refusal(CODES.refused, '這個報告現在可以編輯，無需申請');
-      const editRequest = await store.requests.addEditRequest(
-        report.id,
-        staff.id,
-        context.nowIso(),
-      );
+      const editRequest = await data.requests.addEditRequest(report.id, staff.id, context.nowIso());
       return {
         data: { _id: editRequest.id, status: editRequest.status },
         message: '編輯請求已遞交',

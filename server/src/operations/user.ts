@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
-import { SETTING_KEYS } from '../store/settingKeys.ts';
+import { SETTING_KEYS } from '../database/settingKeys.ts';
 import { ok } from '../envelope.ts';
 import { body, operation, text, wholeNumber } from './operation.ts';
 import { PerVersion, PreparedEnvelope } from './preparedEnvelope.ts';
@@ -20,12 +20,12 @@ type VersionBody = { version?: string };
 const notChanged = (version: string) => ({ version, not_changed: true });
 
 export function registerUserOperations(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { data } = context;
   // The prefixes, kept per process for the catalogue version they belong to.
   const prefixLists = new PerVersion<{ name: string }[]>();
   const prefixList = async (version: string) =>
     prefixLists.get(version, async () =>
-      (await store.catalogue.listPrefixes()).map((name) => ({ name })),
+      (await data.catalogue.listPrefixes()).map((name) => ({ name })),
     );
 
   operation(app, 'PC_User_Me', body(PAGING), async (_body, request) => {
@@ -45,14 +45,14 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
       // A single space is what the app sends before the push service has given it a token.
       const token = device_token.trim();
       if (token !== '')
-        await store.staff.upsertDeviceToken(staff.id, token, device_type, context.nowIso());
+        await data.staff.upsertDeviceToken(staff.id, token, device_type, context.nowIso());
       return { data: { device_token: token, device_type } };
     },
   );
 
   operation(app, 'PC_User_AppConstants', body({}), async (_body, request) => {
     await authenticate(context, request);
-    const stored = await store.settings.getSetting(SETTING_KEYS.appConstants);
+    const stored = await data.settings.getSetting(SETTING_KEYS.appConstants);
     const constants = stored
       ? (JSON.parse(stored) as { tc: string; about: string })
       : { tc: '', about: '' };
@@ -65,7 +65,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(PAGING),
     async ({ count = 50, page = 0 }, request) => {
       await authenticate(context, request);
-      const { items, total } = await store.news.listNews(context.nowIso(), count, page);
+      const { items, total } = await data.news.listNews(context.nowIso(), count, page);
       return {
         data: {
           items: items.map((news) => newsJson(news, context.settings.publicUrl)),
@@ -79,7 +79,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
 
   operation(app, 'PC_User_GetProductCategories_All', body({}), async (_body, request) => {
     await authenticate(context, request);
-    return { data: (await store.catalogue.listCategories()).map(categoryJson) };
+    return { data: (await data.catalogue.listCategories()).map(categoryJson) };
   });
 
   // The whole list is large and the same for everyone: made once per catalogue version.
@@ -90,10 +90,10 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(CATALOGUE_VERSION),
     async ({ version }, request) => {
       await authenticate(context, request);
-      const current = await store.catalogue.catalogueVersion();
+      const current = await data.catalogue.catalogueVersion();
       if (version === current) return { data: notChanged(current) };
       return productLists.get(current, async () => {
-        const items = (await store.catalogue.listActiveProducts()).map(productJson);
+        const items = (await data.catalogue.listActiveProducts()).map(productJson);
         return new PreparedEnvelope(ok({ items, count: items.length, version: current }));
       });
     },
@@ -105,7 +105,7 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     body(CATALOGUE_VERSION),
     async ({ version }, request) => {
       await authenticate(context, request);
-      const current = await store.catalogue.catalogueVersion();
+      const current = await data.catalogue.catalogueVersion();
       // Without a version the reply stays the bare list that every client reads.
       if (version === undefined) return { data: await prefixList(current) };
       if (version === current) return { data: notChanged(current) };

@@ -3,14 +3,14 @@ import type {
   NewsRecord,
   ProductRecord,
   RoleRecord,
-  ShopRecord,
+  StoreRecord,
   StaffRecord,
-} from '../store/Store.ts';
+} from '../database/records.ts';
 import { attachmentAddress } from '../web/attachmentAddress.ts';
 
 // The records as the app reads them: field names are the app's own.
 
-export function shopJson(shop: ShopRecord) {
+export function shopJson(shop: StoreRecord) {
   return {
     _id: shop.id,
     created_at: shop.createdAt,
@@ -40,7 +40,7 @@ function roleJson(role: RoleRecord) {
 export function userJson(
   staff: StaffRecord,
   role: RoleRecord | undefined,
-  shop: ShopRecord | undefined,
+  shop: StoreRecord | undefined,
 ) {
   return {
     _id: staff.id,

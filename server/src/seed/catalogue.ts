@@ -1,4 +1,4 @@
-import type { CategoryRecord, ProductRecord } from '../store/Store.ts';
+import type { CategoryRecord, ProductRecord } from '../database/records.ts';
 
 type Product = Omit<ProductRecord, 'id'>;
 /** model, name, category, group, price */

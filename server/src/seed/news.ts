@@ -1,4 +1,4 @@
-import type { Attachment, NewNews } from '../store/Store.ts';
+import type { Attachment, NewNews } from '../database/records.ts';
 import { attachmentPath } from '../web/attachmentAddress.ts';
 import type { SeedAttachment } from './files/attachments.ts';
 

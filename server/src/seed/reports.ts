@@ -1,6 +1,6 @@
 import type { CalendarDay } from '../rules/calendarDay.ts';
 import { addDays, dayKey, previousMonth } from '../rules/calendarDay.ts';
-import type { SeedData } from '../store/Store.ts';
+import type { SeedData } from '../database/records.ts';
 import { SEED_PRODUCTS } from './catalogue.ts';
 import { seededRandom } from './random.ts';
 import type { SeedStaff } from './staff.ts';

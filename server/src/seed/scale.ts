@@ -1,11 +1,11 @@
 import type { CalendarDay } from '../rules/calendarDay.ts';
 import { addDays, dayKey } from '../rules/calendarDay.ts';
-import type { NewStaff, ProductRecord, SeedData } from '../store/Store.ts';
+import type { NewStaff, ProductRecord, SeedData } from '../database/records.ts';
 import { product, SEED_CATEGORIES } from './catalogue.ts';
 import { seededRandom } from './random.ts';
 import { APP_CONSTANTS } from './seed.ts';
 import { SEED_ROLES } from './shops.ts';
-import { SETTING_KEYS } from '../store/settingKeys.ts';
+import { SETTING_KEYS } from '../database/settingKeys.ts';
 
 /** How big a brand the scale seed makes. */
 export type ScaleSizes = { stores: number; staff: number; models: number; days: number };

@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/passwords.ts';
-import { SETTING_KEYS } from '../store/settingKeys.ts';
+import { SETTING_KEYS } from '../database/settingKeys.ts';
 import { dayIn } from '../rules/calendarDay.ts';
 import type { Settings } from '../settings.ts';
-import type { Store } from '../store/Store.ts';
+import type { SeedRepository } from '../database/repositories/SeedRepository.ts';
 import { SEED_CATEGORIES, SEED_PREFIXES, SEED_PRODUCTS } from './catalogue.ts';
 import { writeSeedAttachments } from './files/attachments.ts';
 import { seedNews } from './news.ts';
@@ -20,7 +20,7 @@ export const DEMO_MANAGER = 'admin';
 
 /** Fills an empty database: stores, staff, catalogue, news with files, and two months of reports. */
 export async function seedDatabase(
-  store: Store,
+  seeding: SeedRepository,
   settings: Settings,
   attachmentsDir: string,
   now: number,
@@ -39,7 +39,7 @@ export async function seedDatabase(
       defaultStoreId: member.shopId,
     })),
   );
-  await store.seed({
+  await seeding.seed({
     roles: SEED_ROLES,
     shops: SEED_SHOPS,
     staff,

@@ -1,4 +1,4 @@
-import type { SeedData } from '../store/Store.ts';
+import type { SeedData } from '../database/records.ts';
 
 export const SEED_SHOPS: SeedData['shops'] = [
   ['FZ-MK', '豐澤', '旺角', 'Yau Tsim Mong', '油尖旺區', 'Kowloon'],

@@ -189,7 +189,7 @@ describe('console pages and actions', () => {
       action: 'lock',
     });
     assert.match(done.location ?? '', /^\/admin\/locks\?done=locked&n=\d+$/);
-    for (const shop of await server.admin.listShops()) {
+    for (const shop of await server.admin.stores.list()) {
       const locked = await server.admin.reports.listReports(shop.id, '2026-09-01', '2026-09-30');
       assert.deepEqual(
         locked.filter((r) => r.isLocked).map((r) => r.day),

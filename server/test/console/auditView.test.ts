@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { AUDIT_PAGE_SIZE, auditPageOf, auditView } from '../../src/console/views/audit.ts';
-import type { AuditRecord } from '../../src/store/Store.ts';
+import type { AuditRecord } from '../../src/database/records.ts';
 
 const entry = (action: string, detail = ''): AuditRecord => ({
   id: 1,

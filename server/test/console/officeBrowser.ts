@@ -6,7 +6,8 @@ import { addOfficeAccount } from '../../src/admin/officeAccounts.ts';
 import { attachmentsDirOf, buildServer } from '../../src/app.ts';
 import { createContext } from '../../src/context.ts';
 import type { Settings } from '../../src/settings.ts';
-import type { OfficeRole, Store } from '../../src/store/Store.ts';
+import type { OfficeRole } from '../../src/database/records.ts';
+import type { Repositories } from '../../src/database/Repositories.ts';
 import { ConsoleClient } from './consoleClient.ts';
 
 /** A server listening on a free port of this machine, on the given database. */
@@ -22,13 +23,13 @@ export async function listeningServer(
 /** Adds an office account and signs it in through the sign-in form: answers its Cookie header. */
 export async function signedInOffice(
   base: string,
-  store: Store,
+  data: Repositories,
   settings: Settings,
   role: OfficeRole,
 ): Promise<string> {
   const user = `office-${role}`;
   const password = 'a long office password';
-  const context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
+  const context = createContext(data, settings, Date.now, attachmentsDirOf(settings));
   await addOfficeAccount(context, { user, password, role }, { user: 'test', address: null });
   const client = new ConsoleClient(base);
   const signIn = await client.signIn(user, password);

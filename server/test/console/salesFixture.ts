@@ -1,10 +1,11 @@
 import { rmSync } from 'node:fs';
 
 import { auditEntry } from '../../src/admin/actor.ts';
-import { openStore } from '../../src/app.ts';
+import { openRepositories } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
 import type { Settings } from '../../src/settings.ts';
-import type { ReportLine, SeedData, Store } from '../../src/store/Store.ts';
+import type { ReportLine, SeedData } from '../../src/database/records.ts';
+import type { Repositories } from '../../src/database/Repositories.ts';
 import { dataFolder } from '../helpers.ts';
 import { dropPostgresDatabase, emptyPostgresDatabase, TEST_ENGINE } from '../support/testEngine.ts';
 
@@ -129,8 +130,8 @@ const SEED: SeedData = {
   at: '2026-08-01T00:00:00.000Z',
 };
 
-/** The filled store, and the settings of a server on its database. */
-export type SalesFixture = { store: Store; settings: Settings; close(): Promise<void> };
+/** The filled database, and the settings of a server on its database. */
+export type SalesFixture = { data: Repositories; settings: Settings; close(): Promise<void> };
 
 /** An empty database on the run's engine, filled with the brand above. */
 export async function salesFixture(): Promise<SalesFixture> {
@@ -141,11 +142,13 @@ export async function salesFixture(): Promise<SalesFixture> {
     PORT: '0',
     ...(url ? { DATABASE_URL: url } : {}),
   });
-  const store = await openStore(settings, () => Date.parse(SEED.at), { seedWhenEmpty: false });
-  await store.seed(SEED);
-  const staffId = async (number: string) => (await store.staff.findStaffByNumber(number))?.id ?? '';
+  const data = await openRepositories(settings, () => Date.parse(SEED.at), {
+    seedWhenEmpty: false,
+  });
+  await data.seeding.seed(SEED);
+  const staffId = async (number: string) => (await data.staff.findStaffByNumber(number))?.id ?? '';
   const upload = async (storeId: string, day: string, staff: string, lines: ReportLine[]) =>
-    store.reports.saveReport(
+    data.reports.saveReport(
       {
         storeId,
         day,
@@ -158,22 +161,22 @@ export async function salesFixture(): Promise<SalesFixture> {
       () => undefined,
     );
   await upload('ST-A', '2026-08-04', 'S2', LINES.a0804);
-  const [first] = await store.reports.listRevisions('ST-B', '2026-08-11');
+  const [first] = await data.reports.listRevisions('ST-B', '2026-08-11');
   await upload('ST-B', '2026-08-11', 'S1', LINES.b0811Overwrite);
   const restorer = { user: 'Office Anna', address: null };
-  await store.reports.restoreRevision(
+  await data.reports.restoreRevision(
     first?.id ?? 0,
     restorer.user,
     '2026-08-11T13:00:00.000Z',
     (source) =>
       auditEntry(restorer, 'restore-revision', `#${source.id} ${source.storeId} ${source.day}`),
   );
-  await store.reports.setReportLock('ST-A', '2026-08-05', true, '2026-08-05T15:00:00.000Z');
+  await data.reports.setReportLock('ST-A', '2026-08-05', true, '2026-08-05T15:00:00.000Z');
   return {
-    store,
+    data,
     settings,
     close: async () => {
-      await store.close();
+      await data.close();
       if (url) await dropPostgresDatabase(url);
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -24,7 +24,7 @@ let viewer: string;
 before(async () => {
   fixture = await salesFixture();
   ({ app, base } = await listeningServer(fixture.settings, NOW));
-  viewer = await signedInOffice(base, fixture.store, fixture.settings, 'viewer');
+  viewer = await signedInOffice(base, fixture.data, fixture.settings, 'viewer');
 });
 after(async () => {
   await app.close();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { containsPattern, periodBuckets } from '../../src/store/sql/sales.ts';
-import type { SalesFilter, SalesGrain, SalesLineRow } from '../../src/store/Store.ts';
+import { containsPattern, periodBuckets } from '../../src/database/repositories/SalesRepository.ts';
+import type { SalesFilter, SalesGrain, SalesLineRow } from '../../src/database/records.ts';
 import type { SalesFixture } from './salesFixture.ts';
 import { PERIOD, salesFixture } from './salesFixture.ts';
 
@@ -19,7 +19,7 @@ const figures = <T extends { units: number; value: number }>(list: T[], key: (it
 
 describe('the sell-out of a period', () => {
   it('counts only the lines each record holds now, inside the period', async () => {
-    const overview = await fixture.store.salesOverview(ALL, 'day');
+    const overview = await fixture.data.sales.overview(ALL, 'day');
     // 08-03 A: 2 + 3 units, 2×6000 + 3×490 = 13470
     // 08-04 A (second upload only): 1 + 1, 8400 + 490 = 8890; B: 4 + 5, 4×300 + 5×100 = 1700
     // 08-11 B (restored first upload): 1 + 2, 5800 + 2×490 = 6780
@@ -37,7 +37,7 @@ describe('the sell-out of a period', () => {
   });
 
   it('groups by store, the store without a report at 0', async () => {
-    const { byStore } = await fixture.store.salesOverview(ALL, 'day');
+    const { byStore } = await fixture.data.sales.overview(ALL, 'day');
     // A: 5 + 2 = 7, 13470 + 8890 = 22360; B: 9 + 3 = 12, 1700 + 6780 = 8480
     assert.deepEqual(
       figures(byStore, (item) => item.storeId),
@@ -51,7 +51,7 @@ describe('the sell-out of a period', () => {
   });
 
   it('groups by model, the retired and the unknown ones too', async () => {
-    const { byModel } = await fixture.store.salesOverview(ALL, 'day');
+    const { byModel } = await fixture.data.sales.overview(ALL, 'day');
     assert.deepEqual(
       byModel.map((item) => [
         item.model,
@@ -75,7 +75,7 @@ describe('the sell-out of a period', () => {
   });
 
   it('groups by category and by prefix', async () => {
-    const overview = await fixture.store.salesOverview(ALL, 'day');
+    const overview = await fixture.data.sales.overview(ALL, 'day');
     // LED: 3 + 1, 17800 + 8400; 耳機: 6 + 5, 2940 + 500; 未分類: WF999
     assert.deepEqual(
       figures(overview.byCategory, (item) => item.categoryName),
@@ -138,7 +138,7 @@ describe('the sell-out of a period', () => {
       ],
     ];
     for (const [grain, filter, expected] of table) {
-      const { overTime } = await fixture.store.salesOverview(filter, grain);
+      const { overTime } = await fixture.data.sales.overview(filter, grain);
       assert.deepEqual(
         figures(overTime, (item) => item.bucket),
         expected,
@@ -164,10 +164,10 @@ describe('the sell-out of a period', () => {
       ['store A and hd', { storeIds: ['ST-A'], modelSearch: 'hd' }, 3, 20400],
     ];
     for (const [name, change, units, value] of table) {
-      const { totals } = await fixture.store.salesOverview({ ...ALL, ...change }, 'day');
+      const { totals } = await fixture.data.sales.overview({ ...ALL, ...change }, 'day');
       assert.deepEqual(totals, { units, value }, name);
     }
-    const { byStore } = await fixture.store.salesOverview({ ...ALL, storeIds: ['ST-B'] }, 'day');
+    const { byStore } = await fixture.data.sales.overview({ ...ALL, storeIds: ['ST-B'] }, 'day');
     assert.deepEqual(
       byStore.map((item) => item.storeId),
       ['ST-B'],
@@ -178,7 +178,7 @@ describe('the sell-out of a period', () => {
 describe('the exported lines', () => {
   const read = async (storeId: string | null, batchSize?: number) => {
     const rows: SalesLineRow[] = [];
-    for await (const row of fixture.store.salesLines(PERIOD, storeId, batchSize)) rows.push(row);
+    for await (const row of fixture.data.sales.lines(PERIOD, storeId, batchSize)) rows.push(row);
     return rows;
   };
 
@@ -302,7 +302,7 @@ describe('the exported lines', () => {
 
   it('add up by store and model as the overview does', async () => {
     const totals = [];
-    for await (const total of fixture.store.salesByStoreAndModel(PERIOD, null)) {
+    for await (const total of fixture.data.sales.byStoreAndModel(PERIOD, null)) {
       totals.push([total.storeId, total.model, total.categoryName, total.units, total.value]);
     }
     assert.deepEqual(totals, [

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { salesFilter, salesView } from '../../src/console/views/sales.ts';
-import type { CategoryRecord, SalesOverview, ShopRecord } from '../../src/store/Store.ts';
+import type { CategoryRecord, SalesOverview, StoreRecord } from '../../src/database/records.ts';
 
 const TODAY = { year: 2026, month: 8, day: 20 };
 const AT = '2026-08-01T00:00:00.000Z';
 
-const shop = (id: string): ShopRecord => ({
+const shop = (id: string): StoreRecord => ({
   id,
   name: `${id} 店`,
   dealer: id,

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { exportFileName } from '../../src/console/exports/salesColumns.ts';
 import { inertText, salesCsv } from '../../src/console/exports/salesCsv.ts';
 import { writeSalesWorkbook } from '../../src/console/exports/salesWorkbook.ts';
-import type { SalesLineRow, StoreModelTotal } from '../../src/store/Store.ts';
+import type { SalesLineRow, StoreModelTotal } from '../../src/database/records.ts';
 
 const MANY = 200_000;
 

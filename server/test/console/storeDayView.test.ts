@@ -8,11 +8,11 @@ import type {
   ReportLine,
   ReportRecord,
   RevisionRecord,
-  ShopRecord,
-} from '../../src/store/Store.ts';
+  StoreRecord,
+} from '../../src/database/records.ts';
 
 const AT = '2026-09-08T04:00:00.000Z';
-const SHOP: ShopRecord = {
+const SHOP: StoreRecord = {
   id: 'FZ-MK',
   name: '豐澤 - 旺角',
   dealer: '豐澤',

@@ -7,18 +7,17 @@ import { after, describe, it } from 'node:test';
 
 import type postgres from 'postgres';
 
-import { migratePostgres } from '../../src/store/migratePostgres.ts';
-import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
-import type { Store } from '../../src/store/Store.ts';
+import { migratePostgres } from '../../src/database/migratePostgres.ts';
+import { migrateSqlite } from '../../src/database/migrateSqlite.ts';
+import type { Repositories } from '../../src/database/Repositories.ts';
 import {
   type Engine,
   migrationsFolder,
   NewerSchemaError,
   readMigrations,
-} from '../../src/store/schemaMigrations.ts';
-import { resultOf } from '../../src/store/sql/revisions.ts';
-import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
-import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
+} from '../../src/database/schemaMigrations.ts';
+import { resultOf } from '../../src/database/sql/revisions.ts';
+import { sqliteRepositories, postgresRepositories } from '../support/repositories.ts';
 import { postgresServerUrl } from '../support/testEngine.ts';
 import { createDatabaseOn, oneConnection } from '../support/throwawayPostgres.ts';
 
@@ -104,7 +103,7 @@ describe('postgres migrations', () => {
 
   /**
    * A database on each engine made with the migrations before the one named, then given `rows`,
-   * then opened by a store, which applies the rest.
+   * then opened by the repositories, which applies the rest.
    */
   async function olderOnBoth(before: string, rows: string) {
     const migrationsBefore = (engine: Engine) => {
@@ -119,13 +118,13 @@ describe('postgres migrations', () => {
     await migratePostgres(older, migrationsBefore('postgres'));
     await older.unsafe(rows);
     await older.end();
-    const onPostgres = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
+    const onPostgres = await postgresRepositories(url, { poolSize: 1, waitMs: 2000 });
     const file = path.join(scratch, `older-${before}.sqlite`);
     const db = new DatabaseSync(file);
     migrateSqlite(db, migrationsBefore('sqlite'));
     db.exec(rows);
     db.close();
-    return { onPostgres, onSqlite: new SqliteStore(file) };
+    return { onPostgres, onSqlite: sqliteRepositories(file) };
   }
 
   const known = () => readMigrations(migrationsFolder('postgres'));
@@ -188,10 +187,10 @@ describe('postgres migrations', () => {
       INSERT INTO report_lines VALUES ('alone', 1, 'M2', 2, 20.5), ('alone', 0, 'M1', 1, 10),
         ('shared', 0, 'M3', 3, 30);
       INSERT INTO report_editors VALUES ('shared', 'b', 0);`;
-    const history = async (store: Store) =>
+    const history = async (data: Repositories) =>
       Promise.all(
         ['2026-01-01', '2026-01-02', '2026-01-03'].map((day) =>
-          store.reports.listRevisions('S', day),
+          data.reports.listRevisions('S', day),
         ),
       );
 
@@ -237,17 +236,17 @@ describe('postgres migrations', () => {
         ('none', 'upload', 'a', 'APP', '${JSON.stringify(lines[1])}', 't0');`;
     const { onPostgres, onSqlite } = await olderOnBoth('revision-results', olderRevisions);
     try {
-      for (const store of [onPostgres, onSqlite]) {
+      for (const data of [onPostgres, onSqlite]) {
         const view = { lastOpenDay: '', dueAfterDays: 10, deadline: '' };
         const records = JSON.parse(
-          await store.reports.listRecordsJsonOfStaff('a', '2026-01-01', '2026-01-31', true, view),
+          await data.reports.listRecordsJsonOfStaff('a', '2026-01-01', '2026-01-31', true, view),
         ) as { result: unknown }[];
         assert.deepEqual(
           records.map((record) => record.result),
           [resultOf(lines[0] ?? []), resultOf(lines[1] ?? []), '{}'].map((text) =>
             JSON.parse(text),
           ),
-          store === onPostgres ? 'PostgreSQL' : 'SQLite',
+          data === onPostgres ? 'PostgreSQL' : 'SQLite',
         );
       }
     } finally {

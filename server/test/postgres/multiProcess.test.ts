@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, it } from 'node:test';
 
-import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
+import { postgresRepositories } from '../support/repositories.ts';
 import type { Envelope, Headers } from '../helpers.ts';
 import { credentialHeaders, dataFolder, DEMO, OTHER, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
@@ -75,7 +75,7 @@ it('counts failed sign-ins on both processes together', async () => {
 });
 
 it('keeps one whole record and both revisions when both processes upload a day at once', async () => {
-  const store = await PostgresStore.open(databaseUrl, { poolSize: 1, waitMs: 2000 });
+  const data = await postgresRepositories(databaseUrl, { poolSize: 1, waitMs: 2000 });
   try {
     // Another staff member: the demo one is held back by the test before.
     const headers = credentialHeaders(
@@ -109,7 +109,7 @@ it('keeps one whole record and both revisions when both processes upload a day a
     assert.equal(records.length, 1, 'one record of the day');
     const { year, month, day: date } = today();
     const key = `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
-    const revisions = await store.reports.listRevisions(OTHER.shop, key);
+    const revisions = await data.reports.listRevisions(OTHER.shop, key);
     assert.deepEqual(revisions.map((revision) => revision.remarks).sort(), ['from 0', 'from 1']);
     const last = revisions.at(-1);
     assert.equal(records[0]?.remarks, last?.remarks);
@@ -119,6 +119,6 @@ it('keeps one whole record and both revisions when both processes upload a day a
       'the record holds the whole of the later upload',
     );
   } finally {
-    await store.close();
+    await data.close();
   }
 });

@@ -4,15 +4,16 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
-import { openStore } from '../../src/app.ts';
+import { openRepositories } from '../../src/app.ts';
 import { readSettings } from '../../src/settings.ts';
-import { PostgresDatabase, PostgresError } from '../../src/store/postgres/PostgresDatabase.ts';
-import { numberedPlaceholders } from '../../src/store/postgres/placeholders.ts';
-import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
-import type { ReportUpload } from '../../src/store/Store.ts';
-import { POSTGRES } from '../../src/store/sql/dialects.ts';
-import { listRecordsJsonOfStaff } from '../../src/store/sql/reports.ts';
-import { StoreBusyError } from '../../src/store/Store.ts';
+import { PostgresDatabase, PostgresError } from '../../src/database/postgres/PostgresDatabase.ts';
+import { numberedPlaceholders } from '../../src/database/postgres/placeholders.ts';
+import type { Repositories } from '../../src/database/Repositories.ts';
+import { postgresRepositories } from '../support/repositories.ts';
+import type { ReportUpload } from '../../src/database/records.ts';
+import { POSTGRES } from '../../src/database/sql/dialects.ts';
+import { listRecordsJsonOfStaff } from '../../src/database/sql/reports.ts';
+import { DatabaseBusyError } from '../../src/database/DatabaseBusyError.ts';
 import type { TestServer } from '../helpers.ts';
 import { dataFolder, DEMO, SEPTEMBER_9, startServer } from '../helpers.ts';
 import {
@@ -121,7 +122,7 @@ describe('the pool', () => {
           ranLate = true;
           return tx.run("INSERT INTO settings (key, value) VALUES ('late', '1')");
         }),
-        StoreBusyError,
+        DatabaseBusyError,
       );
       assert.ok(performance.now() - started < 1500, 'refused after about the wait');
       letGo();
@@ -151,15 +152,17 @@ describe('processes starting together on an empty database', () => {
     const url = await emptyPostgresDatabase();
     const files = dataFolder();
     const settings = readSettings({ DATA_DIR: files, DATABASE_URL: url });
-    const stores = await Promise.all([1, 2, 3].map(() => openStore(settings, () => SEPTEMBER_9)));
+    const opened = await Promise.all(
+      [1, 2, 3].map(() => openRepositories(settings, () => SEPTEMBER_9)),
+    );
     try {
-      const staff = await Promise.all(stores.map((store) => store.staff.listStaff()));
+      const staff = await Promise.all(opened.map((data) => data.staff.listStaff()));
       assert.deepEqual(
         staff.map((list) => list.length),
         [7, 7, 7],
       );
     } finally {
-      await Promise.all(stores.map((store) => store.close()));
+      await Promise.all(opened.map((data) => data.close()));
       await dropPostgresDatabase(url);
       rmSync(files, { recursive: true, force: true });
     }
@@ -172,9 +175,9 @@ describe('a month of records on PostgreSQL', () => {
 
   before(async () => {
     url = await seededPostgresDatabase(readSettings({}), SEPTEMBER_9);
-    const store = await PostgresStore.open(url, { poolSize: 1, waitMs: 2000 });
-    staffId = (await store.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
-    await store.close();
+    const data = await postgresRepositories(url, { poolSize: 1, waitMs: 2000 });
+    staffId = (await data.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
+    await data.close();
   });
   after(() => dropPostgresDatabase(url));
 
@@ -230,16 +233,16 @@ describe('a month of records on PostgreSQL', () => {
 
 describe('two processes on one PostgreSQL database', () => {
   let url: string;
-  let first: PostgresStore;
-  let second: PostgresStore;
+  let first: Repositories;
+  let second: Repositories;
   let staffId: string;
 
   before(async () => {
     const settings = readSettings({ PUBLIC_URL: 'http://test.local' });
     url = await seededPostgresDatabase(settings, SEPTEMBER_9);
     // Each store has its own pool, as each server process has.
-    first = await PostgresStore.open(url, { poolSize: 4, waitMs: 2000 });
-    second = await PostgresStore.open(url, { poolSize: 4, waitMs: 2000 });
+    first = await postgresRepositories(url, { poolSize: 4, waitMs: 2000 });
+    second = await postgresRepositories(url, { poolSize: 4, waitMs: 2000 });
     staffId = (await first.staff.findStaffByNumber(DEMO.staff))?.id ?? '';
   });
   after(async () => {
@@ -289,17 +292,17 @@ describe('two processes on one PostgreSQL database', () => {
     const limits = [{ ...counter, limit: 3 }];
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, k) =>
-        (k % 2 ? first : second).reserveAttempt('sign-in', limits, now, 60_000),
+        (k % 2 ? first : second).attempts.reserve('sign-in', limits, now, 60_000),
       ),
     );
     assert.equal(answers.filter((answer) => answer === null).length, 3);
     assert.ok(answers.every((answer) => answer === null || answer === now + 60_000));
-    assert.equal(await second.attemptCount('sign-in', counter, now), 3);
+    assert.equal(await second.attempts.count('sign-in', counter, now), 3);
   });
 
   it('answer busy when a day stays locked elsewhere past the wait, and write nothing', async () => {
     const day = '2026-09-08';
-    const impatient = await PostgresStore.open(url, { poolSize: 1, waitMs: 200 });
+    const impatient = await postgresRepositories(url, { poolSize: 1, waitMs: 200 });
     const holder = oneConnection(url);
     try {
       const before = await first.reports.listRevisions(DEMO.shop, day);
@@ -310,7 +313,7 @@ describe('two processes on one PostgreSQL database', () => {
       const started = performance.now();
       await assert.rejects(
         impatient.reports.saveReport(upload(day, 9), () => undefined),
-        StoreBusyError,
+        DatabaseBusyError,
       );
       assert.ok(performance.now() - started < 1500, 'refused after about the wait');
       await holder.unsafe('ROLLBACK');

@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
 import { after, before, describe } from 'node:test';
 
-import { attachmentsDirOf, openStore } from '../../src/app.ts';
+import { attachmentsDirOf, openRepositories } from '../../src/app.ts';
 import type { Context } from '../../src/context.ts';
 import { createContext } from '../../src/context.ts';
 import { readSettings } from '../../src/settings.ts';
-import type { Store } from '../../src/store/Store.ts';
+import type { Repositories } from '../../src/database/Repositories.ts';
 import { dataFolder, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
 import { startServerProcess, stopped } from '../process.ts';
@@ -14,7 +14,7 @@ import { raceRequestDecisions } from '../requestRaces.ts';
 describe('two managers deciding one request at once, each on a server process of its own', () => {
   const dataDir = dataFolder();
   let servers: RunningServer[] = [];
-  let store: Store;
+  let data: Repositories;
   let context: Context;
 
   before(async () => {
@@ -24,11 +24,11 @@ describe('two managers deciding one request at once, each on a server process of
       startServerProcess(dataDir, env),
     ]);
     const settings = readSettings(env);
-    store = await openStore(settings, Date.now, { seedWhenEmpty: false });
-    context = createContext(store, settings, Date.now, attachmentsDirOf(settings));
+    data = await openRepositories(settings, Date.now, { seedWhenEmpty: false });
+    context = createContext(data, settings, Date.now, attachmentsDirOf(settings));
   });
   after(async () => {
-    await store.close();
+    await data.close();
     for (const { child } of servers) {
       child.kill('SIGTERM');
       await stopped(child);

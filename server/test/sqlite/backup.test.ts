@@ -6,8 +6,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
 import { DATABASE_FILE } from '../../src/app.ts';
-import { migrationsFolder, readMigrations } from '../../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { migrationsFolder, readMigrations } from '../../src/database/schemaMigrations.ts';
+import { sqliteRepositories } from '../support/repositories.ts';
 import { dataFolder, DEMO, type Headers, startServer, type TestServer } from '../helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
@@ -94,10 +94,10 @@ describe('admin backup', () => {
       readMigrations(migrationsFolder('sqlite')).length,
     );
     db.close();
-    const store = new SqliteStore(copy);
+    const data = sqliteRepositories(copy);
     try {
       const written = (
-        await store.reports.listReports(DEMO.shop, '2026-09-01', '2026-09-09')
+        await data.reports.listReports(DEMO.shop, '2026-09-01', '2026-09-09')
       ).filter((report) => report.remarks.startsWith('backup-'));
       assert.ok(written.length > 0);
       for (const report of written) {
@@ -109,7 +109,7 @@ describe('admin backup', () => {
         );
       }
     } finally {
-      await store.close();
+      await data.close();
     }
   });
 

@@ -5,7 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SqliteDatabase } from '../../src/store/sqlite/SqliteDatabase.ts';
+import { SqliteDatabase } from '../../src/database/sqlite/SqliteDatabase.ts';
 import { dataFolder } from '../helpers.ts';
 
 const dataDir = dataFolder();
@@ -28,7 +28,7 @@ function inTheFileAlone(key: string): string | undefined {
   }
 }
 
-it('copies a commit from the log into the file on its own thread, and stops with the store', async () => {
+it('copies a commit from the log into the file on its own thread, and stops with the database', async () => {
   const db = new SqliteDatabase(file);
   await db.transaction(async (tx) => {
     await tx.run("INSERT INTO settings (key, value) VALUES ('copied', 'yes')");

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 
 import { DATABASE_FILE } from '../../src/app.ts';
-import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+import { sqliteRepositories } from '../support/repositories.ts';
 import { credentialHeaders, dataFolder, DEMO } from '../helpers.ts';
 import { startServerProcess, stopped } from '../process.ts';
 
@@ -85,9 +85,9 @@ it('keeps every report whole when the server is killed in the middle of uploads'
       true,
       'the restarted server still knows the sign-in',
     );
-    const store = new SqliteStore(path.join(dataDir, DATABASE_FILE));
+    const data = sqliteRepositories(path.join(dataDir, DATABASE_FILE));
     try {
-      const reports = await store.reports.listReports(
+      const reports = await data.reports.listReports(
         me.default_store_id,
         '2000-01-01',
         '2100-12-31',
@@ -113,13 +113,13 @@ it('keeps every report whole when the server is killed in the middle of uploads'
       assert.ok(acknowledged.length > 0);
       for (const k of acknowledged) {
         const day = `${year}-${String(month).padStart(2, '0')}-${String(1 + (k % lastDay)).padStart(2, '0')}`;
-        const kept = (await store.reports.listRevisions(me.default_store_id, day)).find(
+        const kept = (await data.reports.listRevisions(me.default_store_id, day)).find(
           (revision) => revision.remarks === `crash-${k}`,
         );
         assert.equal(kept?.lines.length, linesOf(k), `acknowledged upload ${k} is kept whole`);
       }
     } finally {
-      await store.close();
+      await data.close();
     }
   } finally {
     second.child.kill('SIGTERM');

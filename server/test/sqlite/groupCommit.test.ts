@@ -3,8 +3,8 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 
-import type { Transaction } from '../../src/store/sql/Database.ts';
-import { SqliteDatabase } from '../../src/store/sqlite/SqliteDatabase.ts';
+import type { Transaction } from '../../src/database/sql/Database.ts';
+import { SqliteDatabase } from '../../src/database/sqlite/SqliteDatabase.ts';
 import { dataFolder } from '../helpers.ts';
 
 const dataDir = dataFolder();

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { migrateSqlite } from '../../src/store/migrateSqlite.ts';
+import { migrateSqlite } from '../../src/database/migrateSqlite.ts';
 import {
   migrationsFolder,
   NewerSchemaError,
   readMigrations,
-} from '../../src/store/schemaMigrations.ts';
-import { SqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
+} from '../../src/database/schemaMigrations.ts';
+import { sqliteRepositories } from '../support/repositories.ts';
 
 const sqliteMigrations = () => readMigrations(migrationsFolder('sqlite'));
 
@@ -31,8 +31,8 @@ describe('sqlite migrations', () => {
       .map((r) => r.version);
 
   it('records every migration on a new database, and applies nothing twice', async () => {
-    await new SqliteStore(file).close();
-    await new SqliteStore(file).close();
+    await sqliteRepositories(file).close();
+    await sqliteRepositories(file).close();
     const db = new DatabaseSync(file);
     assert.deepEqual(
       versions(db),
@@ -49,7 +49,7 @@ describe('sqlite migrations', () => {
     db.exec("INSERT INTO settings (key, value) VALUES ('kept', 'yes')");
     db.close();
 
-    await new SqliteStore(file).close();
+    await sqliteRepositories(file).close();
     const after = new DatabaseSync(file);
     assert.equal(
       after.prepare("SELECT value FROM settings WHERE key = 'kept'").get()?.value,
@@ -81,9 +81,9 @@ describe('sqlite migrations', () => {
     `);
     db.close();
 
-    const store = new SqliteStore(file);
+    const data = sqliteRepositories(file);
     try {
-      const [alone] = await store.reports.listRevisions('S', '2026-01-01');
+      const [alone] = await data.reports.listRevisions('S', '2026-01-01');
       assert.deepEqual(
         { kind: alone?.kind, staff: alone?.staffNumber, at: alone?.createdAt, lines: alone?.lines },
         {
@@ -96,17 +96,17 @@ describe('sqlite migrations', () => {
           ],
         },
       );
-      const shared = await store.reports.listRevisions('S', '2026-01-02');
+      const shared = await data.reports.listRevisions('S', '2026-01-02');
       assert.equal(shared.length, 1);
       assert.equal(shared[0]?.staffId, null, 'who uploaded last is not known');
       assert.deepEqual(
-        await store.reports.listRevisions('S', '2026-01-03'),
+        await data.reports.listRevisions('S', '2026-01-03'),
         [],
         'a lock alone is no upload',
       );
-      assert.equal((await store.reports.findReport('S', '2026-01-01'))?.revisionId, alone?.id);
+      assert.equal((await data.reports.findReport('S', '2026-01-01'))?.revisionId, alone?.id);
     } finally {
-      await store.close();
+      await data.close();
     }
   });
 
@@ -142,7 +142,7 @@ describe('sqlite migrations', () => {
     insert.run('none', '[]');
     db.close();
 
-    await new SqliteStore(file).close();
+    await sqliteRepositories(file).close();
     const migrated = new DatabaseSync(file);
     const rows = migrated.prepare('SELECT id, attachments FROM news').all();
     migrated.close();
@@ -158,7 +158,7 @@ describe('sqlite migrations', () => {
   });
 
   it('refuses a database with a newer schema than it knows', async () => {
-    await new SqliteStore(file).close();
+    await sqliteRepositories(file).close();
     const db = new DatabaseSync(file);
     db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
       999,
@@ -166,8 +166,8 @@ describe('sqlite migrations', () => {
       new Date().toISOString(),
     );
     db.close();
-    assert.throws(() => new SqliteStore(file), NewerSchemaError);
-    assert.throws(() => new SqliteStore(file), /schema version 999/);
+    assert.throws(() => sqliteRepositories(file), NewerSchemaError);
+    assert.throws(() => sqliteRepositories(file), /schema version 999/);
   });
 
   it('rolls back every step of a run when one migration fails', () => {

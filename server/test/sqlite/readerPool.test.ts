@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, it } from 'node:test';
 
-import { SqliteDatabase } from '../../src/store/sqlite/SqliteDatabase.ts';
+import { SqliteDatabase } from '../../src/database/sqlite/SqliteDatabase.ts';
 import { dataFolder } from '../helpers.ts';
 
 const dataDir = dataFolder();

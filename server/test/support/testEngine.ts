@@ -7,7 +7,7 @@ import type postgres from 'postgres';
 
 import { seedDatabase } from '../../src/seed/seed.ts';
 import type { Settings } from '../../src/settings.ts';
-import { PostgresStore } from '../../src/store/postgres/PostgresStore.ts';
+import { postgresRepositories } from './repositories.ts';
 import { createDatabaseOn, databaseUrl, onConnection } from './throwawayPostgres.ts';
 
 export type TestEngine = 'sqlite' | 'postgres';
@@ -59,14 +59,14 @@ async function seededTemplate(settings: Settings, now: number): Promise<string> 
       await sql.unsafe(`DROP DATABASE IF EXISTS ${making}`);
       await sql.unsafe(`CREATE DATABASE ${making}`);
       const files = mkdtempSync(path.join(tmpdir(), 'corvane-seed-'));
-      const store = await PostgresStore.open(databaseUrl(postgresServerUrl(), making), {
+      const data = await postgresRepositories(databaseUrl(postgresServerUrl(), making), {
         poolSize: 2,
         waitMs: 10_000,
       });
       try {
-        await seedDatabase(store, settings, files, now);
+        await seedDatabase(data.seeding, settings, files, now);
       } finally {
-        await store.close();
+        await data.close();
         rmSync(files, { recursive: true, force: true });
       }
       await sql.unsafe(`ALTER DATABASE ${making} RENAME TO ${name}`);

@@ -1,4 +1,4 @@
-import type { OfficeRole } from '../../store/Store.ts';
+import type { OfficeRole } from '../../database/records.ts';
 
 /** The signed-in office account of a console request. */
 export type OfficeUser = { id: number; user: string; role: OfficeRole };

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { hashCredential } from '../../auth/credentials.ts';
 import type { Context } from '../../context.ts';
-import type { OfficeSessionRecord } from '../../store/Store.ts';
-import { writeInBackground } from '../../store/writeInBackground.ts';
+import type { OfficeSessionRecord } from '../../database/records.ts';
+import { writeInBackground } from '../../database/writeInBackground.ts';
 
 /** The console's session cookie; it holds a random token, the database only its hash. */
 export const OFFICE_COOKIE = 'corvane_office';
@@ -15,7 +15,7 @@ const TOUCH_EVERY_MS = 60_000;
 export async function startOfficeSession(context: Context, accountId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = context.clock();
-  await context.store.office.createSession(
+  await context.data.office.createSession(
     accountId,
     hashCredential(token),
     new Date(now).toISOString(),
@@ -30,20 +30,20 @@ export async function liveOfficeSession(
   token: string | undefined,
 ): Promise<OfficeSessionRecord | undefined> {
   if (!token || token.length > 100) return undefined;
-  const session = await context.store.office.findSession(hashCredential(token));
+  const session = await context.data.office.findSession(hashCredential(token));
   if (!session) return undefined;
   const now = context.clock();
   const idleFor = now - Date.parse(session.lastSeenAt);
   if (idleFor >= context.settings.console.sessionIdleMs || now >= Date.parse(session.expiresAt)) {
     writeInBackground(
-      context.store.office.deleteSession(session.id),
+      context.data.office.deleteSession(session.id),
       'removing an ended console session',
     );
     return undefined;
   }
   if (idleFor >= TOUCH_EVERY_MS) {
     writeInBackground(
-      context.store.office.touchSession(session.id, new Date(now).toISOString()),
+      context.data.office.touchSession(session.id, new Date(now).toISOString()),
       'noting a console session in use',
     );
   }
@@ -52,6 +52,6 @@ export async function liveOfficeSession(
 
 export async function endOfficeSession(context: Context, token: string | undefined): Promise<void> {
   if (!token || token.length > 100) return;
-  const session = await context.store.office.findSession(hashCredential(token));
-  if (session) await context.store.office.deleteSession(session.id);
+  const session = await context.data.office.findSession(hashCredential(token));
+  if (session) await context.data.office.deleteSession(session.id);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeOfficeUser } from '../../admin/officeAccounts.ts';
 import type { Context } from '../../context.ts';
 import { Refusal } from '../../envelope.ts';
-import type { OfficeAccountRecord } from '../../store/Store.ts';
+import type { OfficeAccountRecord } from '../../database/records.ts';
 import { renderPage } from '../render.ts';
 import { safeReturnPath } from './guard.ts';
 import { endOfficeSession, OFFICE_COOKIE, startOfficeSession } from './sessions.ts';
@@ -38,7 +38,7 @@ export function registerSignIn(app: FastifyInstance, context: Context): void {
     try {
       context.hasher.ensureRoom();
       const attempt = await context.officeSignInGuard.begin(user, request.ip);
-      account = await context.store.office.findAccount(user);
+      account = await context.data.office.findAccount(user);
       valid = await attempt.settle(() =>
         context.hasher.verifyOrWaste(password, account?.passwordHash ?? null),
       );

@@ -1,4 +1,4 @@
-import type { SalesLineRow, StoreModelTotal } from '../../store/Store.ts';
+import type { SalesLineRow, StoreModelTotal } from '../../database/records.ts';
 
 /** How a column is written: text, a whole number, money, a day or a moment. */
 export type CellKind = 'text' | 'count' | 'money' | 'day' | 'moment';

@@ -2,7 +2,7 @@ import { pipeline, Readable } from 'node:stream';
 
 import { stringify } from 'csv-stringify';
 
-import type { SalesLineRow } from '../../store/Store.ts';
+import type { SalesLineRow } from '../../database/records.ts';
 import { dateTime } from '../format.ts';
 import { LINE_COLUMNS } from './salesColumns.ts';
 import { reportStreamFailure } from './streamFailure.ts';

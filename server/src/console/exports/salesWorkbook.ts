@@ -3,7 +3,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import ExcelJS from 'exceljs';
 
-import type { SalesLineRow, StoreModelTotal } from '../../store/Store.ts';
+import type { SalesLineRow, StoreModelTotal } from '../../database/records.ts';
 import { wallClock } from '../format.ts';
 import type { CellKind, ExportColumn } from './salesColumns.ts';
 import { LINE_COLUMNS, TOTAL_COLUMNS } from './salesColumns.ts';

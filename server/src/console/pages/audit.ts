@@ -12,7 +12,7 @@ export function registerAuditPage(app: FastifyInstance, context: Context): void 
     { preHandler: requireManager },
     async (request: FastifyRequest<{ Querystring: { page?: string } }>, reply) => {
       const page = auditPageOf(request.query.page);
-      const { items, total } = await context.store.office.listAudit(
+      const { items, total } = await context.data.office.listAudit(
         AUDIT_PAGE_SIZE,
         (page - 1) * AUDIT_PAGE_SIZE,
       );

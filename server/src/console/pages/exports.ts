@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context.ts';
-import type { SalesPeriod } from '../../store/Store.ts';
+import type { SalesPeriod } from '../../database/records.ts';
 import { exportFileName } from '../exports/salesColumns.ts';
 import { salesCsv } from '../exports/salesCsv.ts';
 import { writeSalesWorkbook } from '../exports/salesWorkbook.ts';
@@ -35,7 +35,7 @@ async function askedExport(
   const asked = periodFromQuery(from, to);
   if ('error' in asked) return asked;
   if (store === undefined || store === '') return { period: asked.period, storeId: null };
-  if (typeof store !== 'string' || store.length > 64 || !(await context.store.getShop(store))) {
+  if (typeof store !== 'string' || store.length > 64 || !(await context.data.stores.get(store))) {
     return { error: '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。' };
   }
   return { period: asked.period, storeId: store };
@@ -60,7 +60,7 @@ export function registerExports(app: FastifyInstance, context: Context): void {
     if ('error' in asked) return refuse(reply, asked.error);
     const { period, storeId } = asked;
     startDownload(reply, 'csv', exportFileName(period, storeId, 'csv'));
-    return reply.send(salesCsv(context.store.salesLines(period, storeId), timeZone));
+    return reply.send(salesCsv(context.data.sales.lines(period, storeId), timeZone));
   });
 
   app.get('/export/sales.xlsx', download, async (request: FastifyRequest<ExportQuery>, reply) => {
@@ -70,8 +70,8 @@ export function registerExports(app: FastifyInstance, context: Context): void {
     const out = new PassThrough();
     writeSalesWorkbook(
       out,
-      context.store.salesLines(period, storeId),
-      () => context.store.salesByStoreAndModel(period, storeId),
+      context.data.sales.lines(period, storeId),
+      () => context.data.sales.byStoreAndModel(period, storeId),
       timeZone,
     ).catch((error: unknown) => {
       reportStreamFailure(error as NodeJS.ErrnoException);

@@ -33,7 +33,7 @@ export function registerLocksPage(app: FastifyInstance, context: Context): void 
         reply,
         'locks',
         locksView({
-          shops: await context.store.listShops(),
+          shops: await context.data.stores.list(),
           today: context.today(),
           canAct: request.office.role === 'manager',
           done: request.query.done,

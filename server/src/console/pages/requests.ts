@@ -22,18 +22,18 @@ const NOTICES: Record<string, string> = {
 type IdParams = { Params: { id: string } };
 
 export function registerRequestsPage(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { data } = context;
   const { timeZone } = context.settings;
 
   app.get(
     '/requests',
     async (request: FastifyRequest<{ Querystring: { notice?: string } }>, reply) => {
       const [edits, resets, decidedEdits, decidedResets, shops] = await Promise.all([
-        store.requests.listEditRequests('pending'),
-        store.requests.listResetRequests('pending'),
-        store.requests.listDecidedEditRequests(RECENT),
-        store.requests.listDecidedResetRequests(RECENT),
-        store.listShops(),
+        data.requests.listEditRequests('pending'),
+        data.requests.listResetRequests('pending'),
+        data.requests.listDecidedEditRequests(RECENT),
+        data.requests.listDecidedResetRequests(RECENT),
+        data.stores.list(),
       ]);
       return renderPage(reply, 'requests', {
         title: '申請',

@@ -24,12 +24,12 @@ const RESTORE_UNDONE = {
 } as const;
 
 export function registerStoreDayPage(app: FastifyInstance, context: Context): void {
-  const { store } = context;
+  const { data } = context;
 
   app.get(
     '/stores',
     async (request: FastifyRequest<{ Querystring: { store?: string; day?: string } }>, reply) => {
-      const shops = await store.listShops();
+      const shops = await data.stores.list();
       const day = dayFromQuery(request.query.day);
       const chosen = shops.find((shop) => shop.id === request.query.store);
       if (chosen && day) return reply.redirect(dayPath(chosen.id, dayKey(day)), 303);
@@ -52,16 +52,16 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
       reply,
     ) => {
       const day = dayFromQuery(request.params.day);
-      const shop = await store.getShop(request.params.storeId);
+      const shop = await data.stores.get(request.params.storeId);
       if (!shop || !day) return reply.callNotFound();
       const key = dayKey(day);
       const [report, revisions, dueAfterDays] = await Promise.all([
-        store.reports.findReport(shop.id, key),
-        store.reports.listRevisions(shop.id, key),
+        data.reports.findReport(shop.id, key),
+        data.reports.listRevisions(shop.id, key),
         context.dateDueAfterDays(),
       ]);
       const shownId = idOf(request.query.revision ?? '');
-      const categories = await store.catalogue.categoriesOfModels(
+      const categories = await data.catalogue.categoriesOfModels(
         modelsShown(report, revisions, shownId),
       );
       return renderPage(
@@ -113,7 +113,7 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
     async (request, reply) => {
       const day = dayFromQuery(request.params.day);
       const id = idOf(request.params.id);
-      const revision = id === undefined ? undefined : await store.reports.getRevision(id);
+      const revision = id === undefined ? undefined : await data.reports.getRevision(id);
       const belongs =
         day && revision?.storeId === request.params.storeId && revision.day === dayKey(day);
       if (!belongs || !revision) return reply.callNotFound();

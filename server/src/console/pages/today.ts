@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
-import type { StoreDayOverview } from '../../store/Store.ts';
+import type { StoreDayOverview } from '../../database/records.ts';
 import { dayFromQuery } from '../dayQuery.ts';
 import { renderPage } from '../render.ts';
 
@@ -19,9 +19,9 @@ export function registerTodayPage(app: FastifyInstance, context: Context): void 
     const chosen = dayFromQuery(asked);
     const day = chosen ?? today;
     const [rows, editRequests, resetRequests] = await Promise.all([
-      context.store.dayOverview(dayKey(day)),
-      context.store.requests.listEditRequests('pending'),
-      context.store.requests.listResetRequests('pending'),
+      context.data.sales.dayOverview(dayKey(day)),
+      context.data.requests.listEditRequests('pending'),
+      context.data.requests.listResetRequests('pending'),
     ]);
     const stores = missingFirst(rows);
     return renderPage(reply, 'today', {

@@ -1,4 +1,4 @@
-import type { AuditRecord } from '../../store/Store.ts';
+import type { AuditRecord } from '../../database/records.ts';
 import { roleLabel } from '../format.ts';
 
 /** Entries a page of the audit log shows. */

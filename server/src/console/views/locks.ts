@@ -1,9 +1,9 @@
 import type { CalendarDay } from '../../rules/calendarDay.ts';
-import type { ShopRecord } from '../../store/Store.ts';
+import type { StoreRecord } from '../../database/records.ts';
 
 /** What the locks page was asked for: its stores, today, and what the address says was done. */
 export type LocksInputs = {
-  shops: ShopRecord[];
+  shops: StoreRecord[];
   today: CalendarDay;
   canAct: boolean;
   done: string | undefined;

@@ -5,8 +5,8 @@ import type {
   SalesGrain,
   SalesOverview,
   SalesPeriod,
-  ShopRecord,
-} from '../../store/Store.ts';
+  StoreRecord,
+} from '../../database/records.ts';
 import { money, quantity } from '../format.ts';
 import { periodFromQuery, quickPeriods } from '../salesPeriod.ts';
 import { scriptJson } from '../scriptJson.ts';
@@ -200,7 +200,7 @@ function categoryOptions(categories: CategoryRecord[]) {
 export function salesFilter(
   query: URLSearchParams,
   today: CalendarDay,
-  shops: ShopRecord[],
+  shops: StoreRecord[],
   categories: CategoryRecord[],
 ): { filter: SalesFilter; grain: SalesGrain; errors: string[] } {
   const errors: string[] = [];
@@ -223,7 +223,7 @@ export function salesFilter(
 export type SalesInputs = ReturnType<typeof salesFilter> & {
   query: URLSearchParams;
   today: CalendarDay;
-  shops: ShopRecord[];
+  shops: StoreRecord[];
   categories: CategoryRecord[];
   overview: SalesOverview;
 };

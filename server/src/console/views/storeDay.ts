@@ -2,7 +2,12 @@ import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { dayKey } from '../../rules/calendarDay.ts';
 import { dayStatus } from '../../rules/dayStatus.ts';
 import { windowState } from '../../rules/editWindow.ts';
-import type { ReportLine, ReportRecord, RevisionRecord, ShopRecord } from '../../store/Store.ts';
+import type {
+  ReportLine,
+  ReportRecord,
+  RevisionRecord,
+  StoreRecord,
+} from '../../database/records.ts';
 import { noticeOf } from '../notices.ts';
 
 const NOTICES: Record<string, string> = {
@@ -17,7 +22,7 @@ export const dayPath = (storeId: string, day: string) =>
 
 /** What the page of a store's day is made from, as the route gathered it. */
 export type StoreDayInputs = {
-  shop: ShopRecord;
+  shop: StoreRecord;
   day: CalendarDay;
   today: CalendarDay;
   dueAfterDays: number;

@@ -1,0 +1,220 @@
+import postgres from 'postgres';
+
+import { migratePostgres } from '../migratePostgres.ts';
+import type { Database, Reader, Row, SqlValue, Transaction } from '../sql/Database.ts';
+import { POSTGRES } from '../sql/dialects.ts';
+import { DatabaseBusyError } from '../DatabaseBusyError.ts';
+import { numberedPlaceholders } from './placeholders.ts';
+
+export type PostgresOptions = {
+  /** Connections this process keeps to the database at most. */
+  poolSize: number;
+  /**
+   * How long a transaction waits for a connection of its own, and a statement for a lock (a
+   * store's day that another process writes), before it fails with DatabaseBusyError.
+   */
+  waitMs: number;
+};
+
+// Serialisation failure, deadlock, lock not available in time: nothing was written, and the
+// same request may well succeed a moment later.
+const BUSY_CODES = new Set(['40001', '40P01', '55P03']);
+
+/** Statements each connection keeps prepared at most. */
+const PREPARED_STATEMENTS = 500;
+
+// Notices (an IF NOT EXISTS that found the table) are PostgreSQL's small talk, not ours to log.
+const quiet = () => undefined;
+
+// Values go as the statements give them, as SQLite takes them: JSON already written out, days
+// as texts. The driver would write a JSON text out again, as a JSON string.
+const asGiven = (value: unknown) => String(value);
+const TYPES = {
+  json: {
+    to: 114,
+    from: [114, 3802],
+    serialize: asGiven,
+    parse: (text: string): unknown => JSON.parse(text),
+  },
+  date: {
+    to: 1184,
+    from: [1082, 1114, 1184],
+    serialize: asGiven,
+    parse: (text: string) => new Date(text),
+  },
+};
+
+/**
+ * What PostgreSQL refused, by its code and message only: its detail may quote the values of a
+ * row (a staff number), which must not reach a log line.
+ */
+export class PostgresError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(`PostgreSQL ${code}: ${message}`);
+    this.name = 'PostgresError';
+    this.code = code;
+  }
+}
+
+function refusalOf(error: unknown): unknown {
+  if (!(error instanceof postgres.PostgresError)) return error;
+  const { code } = error;
+  return BUSY_CODES.has(code) ? new DatabaseBusyError() : new PostgresError(code, error.message);
+}
+
+type Statement = { text: string; prepare: boolean };
+type Connection = postgres.Sql | postgres.TransactionSql;
+
+/**
+ * The PostgreSQL database behind a pool of connections. Statements are those shared with SQLite;
+ * transactions run at READ COMMITTED and take named locks (advisory locks) where one write must
+ * wait for another, so that any number of server processes can share the database. A statement
+ * planned before the schema changed is prepared again by the driver.
+ */
+export class PostgresDatabase implements Database {
+  readonly dialect = POSTGRES;
+  readonly #sql: postgres.Sql;
+  readonly #waitMs: number;
+  readonly #statements = new Map<string, Statement>();
+  readonly #running = new Set<Promise<unknown>>();
+
+  private constructor(url: string, options: PostgresOptions) {
+    // PostgreSQL reads a lock_timeout of 0 as no limit at all.
+    this.#waitMs = Math.max(1, options.waitMs);
+    this.#sql = postgres(url, {
+      max: options.poolSize,
+      onnotice: quiet,
+      types: TYPES,
+      connection: {
+        application_name: 'corvane-server',
+        lock_timeout: this.#waitMs,
+      },
+    });
+  }
+
+  /** Connects and brings the schema up to date; processes that start together migrate once. */
+  static async open(url: string, options: PostgresOptions): Promise<PostgresDatabase> {
+    // Migrations may wait for another process's migration longer than a request would wait.
+    const migrating = postgres(url, { max: 1, onnotice: quiet, types: TYPES });
+    try {
+      await migratePostgres(migrating);
+    } finally {
+      await migrating.end();
+    }
+    return new PostgresDatabase(url, options);
+  }
+
+  /**
+   * The statement in PostgreSQL's form, kept: each connection parses it once, plans it for its
+   * values the first few times, and then keeps one plan when that plan costs no more. Past a
+   * bound (SQL built from varying parts) the rest are parsed each time, so that no connection
+   * keeps statements without end.
+   */
+  #statement(sql: string): Statement {
+    let statement = this.#statements.get(sql);
+    if (statement === undefined) {
+      const size = this.#statements.size;
+      statement = { text: numberedPlaceholders(sql), prepare: size < PREPARED_STATEMENTS };
+      if (size < PREPARED_STATEMENTS * 4) this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async #query(
+    on: Connection,
+    sql: string,
+    params: SqlValue[],
+    keep = true,
+  ): Promise<postgres.RowList<Row[]>> {
+    const { text, prepare } = this.#statement(sql);
+    try {
+      return await on.unsafe<Row[]>(text, params, { prepare: keep && prepare });
+    } catch (error) {
+      throw refusalOf(error);
+    }
+  }
+
+  async get(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
+    return (await this.#tracked(this.#query(this.#sql, sql, params)))[0];
+  }
+
+  all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return this.#tracked(this.#query(this.#sql, sql, params));
+  }
+
+  // Not kept: PostgreSQL plans a statement that is not kept for the values it comes with. A kept
+  // one gets, after a few calls, one plan for any values, which for the office's day overview
+  // scanned every assignment (300 ms instead of 12).
+  readonly plannedForValues: Reader = {
+    dialect: POSTGRES,
+    get: async (sql, ...params) =>
+      (await this.#tracked(this.#query(this.#sql, sql, params, false)))[0],
+    all: (sql, ...params) => this.#tracked(this.#query(this.#sql, sql, params, false)),
+  };
+
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.#tracked(this.#transaction(work));
+  }
+
+  /** Notes a call under way, so that closing waits for it. */
+  #tracked<T>(running: Promise<T>): Promise<T> {
+    this.#running.add(running);
+    const done = () => this.#running.delete(running);
+    running.then(done, done);
+    return running;
+  }
+
+  /**
+   * Runs `work` on a connection of its own, between BEGIN and COMMIT (ROLLBACK when it throws).
+   * A transaction that gets no connection in time fails with DatabaseBusyError; one that gets it
+   * after that gives it straight back.
+   */
+  async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    let gaveUp = false;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        gaveUp = true;
+        reject(new DatabaseBusyError());
+      }, this.#waitMs);
+    });
+    const running = this.#sql.begin(async (on) => {
+      clearTimeout(timer);
+      if (gaveUp) throw new DatabaseBusyError();
+      const tx: Transaction = {
+        dialect: POSTGRES,
+        get: async (sql, ...params) => (await this.#query(on, sql, params))[0],
+        all: (sql, ...params) => this.#query(on, sql, params),
+        run: async (sql, ...params) => (await this.#query(on, sql, params)).count,
+        lock: async (...names) => {
+          // Always in the same order, so that two transactions never wait for each other.
+          for (const name of [...new Set(names)].sort()) {
+            await this.#query(on, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
+          }
+        },
+      };
+      return work(tx);
+    }) as Promise<T>;
+    // Given up on, it still ends, and its refusal goes nowhere.
+    running.catch(() => undefined);
+    try {
+      return await Promise.race([running, late]);
+    } catch (error) {
+      throw refusalOf(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async close(): Promise<void> {
+    // Calls under way finish first, and the next calls of the requests that made them, and
+    // writes a reply did not wait for (a read mark).
+    while (this.#running.size > 0) {
+      await Promise.allSettled(this.#running);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await this.#sql.end();
+  }
+}

@@ -1,0 +1,347 @@
+import type { AuditEntry } from '../records.ts';
+import { addAudit } from '../sql/audit.ts';
+import type { Database, Reader, Row, Transaction } from '../sql/Database.ts';
+import { dayLock, editRequestLock, resetRequestLock } from '../sql/locks.ts';
+import { optStr, returned, str } from '../sql/rows.ts';
+import { replacePasswordOf } from './StaffRepository.ts';
+
+export type RequestStatus = 'pending' | 'approved' | 'refused';
+
+export type EditRequestRecord = {
+  id: number;
+  reportId: string;
+  storeId: string;
+  day: string;
+  staffId: string;
+  staffNumber: string;
+  fullname: string;
+  status: RequestStatus;
+  createdAt: string;
+  decidedAt: string | null;
+  /** Who approved or refused it. */
+  decidedBy: string | null;
+};
+
+export type ResetRequestRecord = {
+  id: number;
+  staffId: string;
+  staffNumber: string;
+  fullname: string;
+  status: RequestStatus;
+  /** The client address the request came from. */
+  requestedFrom: string;
+  createdAt: string;
+  decidedAt: string | null;
+  /** Who approved or refused it. */
+  decidedBy: string | null;
+};
+
+/** A request someone decided before: how, by whom and when. */
+export type AlreadyDecided = {
+  kind: 'alreadyDecided';
+  status: Exclude<RequestStatus, 'pending'>;
+  by: string | null;
+  at: string | null;
+};
+
+/** What a decision on a request came to; only `decided` changed anything. */
+export type Decision<T> = { kind: 'decided'; request: T } | AlreadyDecided | { kind: 'notFound' };
+
+/** The audit entry of a decision, worded from the request as it stood when it was decided. */
+export type AuditOf<T> = (request: T) => AuditEntry;
+
+/** What a decision writes besides the request's own row, once it has taken the request. */
+type Effect<T> = (tx: Transaction, request: T, decidedBy: string) => Promise<void>;
+
+type Decided = { status: RequestStatus; decidedBy: string | null; decidedAt: string | null };
+
+const EDIT_REQUEST_COLUMNS = `e.id, e.report_id, r.store_id, r.day, e.staff_id, s.staff_number,
+  s.fullname, e.status, e.created_at, e.decided_at, e.decided_by
+  FROM edit_requests e JOIN reports r ON r.id = e.report_id JOIN staff s ON s.id = e.staff_id`;
+const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.status,
+  q.requested_from, q.created_at, q.decided_at, q.decided_by FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
+
+function toEditRequest(row: Row): EditRequestRecord {
+  return {
+    id: Number(row.id),
+    reportId: str(row.report_id),
+    storeId: str(row.store_id),
+    day: str(row.day),
+    staffId: str(row.staff_id),
+    staffNumber: str(row.staff_number),
+    fullname: str(row.fullname),
+    status: str(row.status) as RequestStatus,
+    createdAt: str(row.created_at),
+    decidedAt: optStr(row.decided_at),
+    decidedBy: optStr(row.decided_by),
+  };
+}
+
+function toResetRequest(row: Row): ResetRequestRecord {
+  return {
+    id: Number(row.id),
+    staffId: str(row.staff_id),
+    staffNumber: str(row.staff_number),
+    fullname: str(row.fullname),
+    status: str(row.status) as RequestStatus,
+    requestedFrom: str(row.requested_from),
+    createdAt: str(row.created_at),
+    decidedAt: optStr(row.decided_at),
+    decidedBy: optStr(row.decided_by),
+  };
+}
+
+async function editRequest(q: Reader, id: number): Promise<EditRequestRecord | undefined> {
+  const row = await q.get(`SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.id = ?`, id);
+  return row ? toEditRequest(row) : undefined;
+}
+
+async function resetRequest(q: Reader, id: number): Promise<ResetRequestRecord | undefined> {
+  const row = await q.get(`SELECT ${RESET_REQUEST_COLUMNS} WHERE q.id = ?`, id);
+  return row ? toResetRequest(row) : undefined;
+}
+
+/** The request as it stands now, read again after a conditional update found it decided. */
+function alreadyDecided({ status, decidedBy, decidedAt }: Decided): AlreadyDecided {
+  return {
+    kind: 'alreadyDecided',
+    status: status === 'refused' ? 'refused' : 'approved',
+    by: decidedBy,
+    at: decidedAt,
+  };
+}
+
+/** Where a kind of request is kept, how it is read, and the lock its decisions take. */
+type Requests<T> = {
+  table: 'edit_requests' | 'reset_requests';
+  read: (q: Reader, id: number) => Promise<T | undefined>;
+  lockOf: (request: T) => string;
+};
+
+// The day's lock keeps a decision and an upload of that day one after the other; the staff
+// member's keeps it and a new request of theirs.
+const EDIT_REQUESTS: Requests<EditRequestRecord> = {
+  table: 'edit_requests',
+  read: editRequest,
+  lockOf: (request) => dayLock(request.storeId, request.day),
+};
+const RESET_REQUESTS: Requests<ResetRequestRecord> = {
+  table: 'reset_requests',
+  read: resetRequest,
+  lockOf: (request) => resetRequestLock(request.staffId),
+};
+
+/**
+ * Edit requests and password-reset requests. Each method that changes a request is one
+ * transaction that decides on the row as it stands: the update only takes a request that is
+ * still pending, and only when it did is anything else written, its audit entry with it.
+ */
+export class RequestRepository {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  /** A pending request for the report, made now or earlier. */
+  addEditRequest(reportId: string, staffId: string, at: string): Promise<EditRequestRecord> {
+    return this.#db.transaction(async (tx) => {
+      // Two requests at once, on any process, still make one.
+      await tx.lock(editRequestLock(reportId, staffId));
+      const pending = await tx.get(
+        `SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.report_id = ? AND e.staff_id = ? AND e.status = 'pending'`,
+        reportId,
+        staffId,
+      );
+      if (pending) return toEditRequest(pending);
+      const row = await tx.get(
+        `INSERT INTO edit_requests (report_id, staff_id, status, created_at)
+         VALUES (?, ?, 'pending', ?) RETURNING id`,
+        reportId,
+        staffId,
+        at,
+      );
+      return (await editRequest(tx, Number(returned(row).id))) as EditRequestRecord;
+    });
+  }
+
+  async listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
+    const rows = await this.#db.all(
+      `SELECT ${EDIT_REQUEST_COLUMNS} WHERE CAST(? AS TEXT) IS NULL OR e.status = ? ORDER BY e.id`,
+      status ?? null,
+      status ?? null,
+    );
+    return rows.map(toEditRequest);
+  }
+
+  /**
+   * Approves a pending request, with every other pending one for its report, and reopens the
+   * report for one upload (also in a closed month).
+   */
+  approveEditRequest(
+    id: number,
+    at: string,
+    audit: AuditOf<EditRequestRecord>,
+  ): Promise<Decision<EditRequestRecord>> {
+    return this.#decide(
+      EDIT_REQUESTS,
+      id,
+      'approved',
+      at,
+      audit,
+      async (tx, request, decidedBy) => {
+        await tx.run(
+          `UPDATE edit_requests SET status = 'approved', decided_at = ?, decided_by = ?
+         WHERE report_id = ? AND status = 'pending'`,
+          at,
+          decidedBy,
+          request.reportId,
+        );
+        await tx.run(
+          'UPDATE reports SET is_locked = 0, is_reopened = 1, modified_at = ? WHERE id = ?',
+          at,
+          request.reportId,
+        );
+      },
+    );
+  }
+
+  /** Refuses a pending request; the report stays as it is. */
+  refuseEditRequest(
+    id: number,
+    at: string,
+    audit: AuditOf<EditRequestRecord>,
+  ): Promise<Decision<EditRequestRecord>> {
+    return this.#decide(EDIT_REQUESTS, id, 'refused', at, audit, async () => {});
+  }
+
+  /** A pending request of the staff member from that address, made now or earlier. */
+  addResetRequest(staffId: string, requestedFrom: string, at: string): Promise<ResetRequestRecord> {
+    return this.#db.transaction(async (tx) => {
+      await tx.lock(resetRequestLock(staffId));
+      const pending = await tx.get(
+        `SELECT ${RESET_REQUEST_COLUMNS}
+         WHERE q.staff_id = ? AND q.requested_from = ? AND q.status = 'pending'`,
+        staffId,
+        requestedFrom,
+      );
+      if (pending) return toResetRequest(pending);
+      const row = await tx.get(
+        `INSERT INTO reset_requests (staff_id, status, requested_from, created_at)
+         VALUES (?, 'pending', ?, ?) RETURNING id`,
+        staffId,
+        requestedFrom,
+        at,
+      );
+      return (await resetRequest(tx, Number(returned(row).id))) as ResetRequestRecord;
+    });
+  }
+
+  async listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]> {
+    const rows = await this.#db.all(
+      `SELECT ${RESET_REQUEST_COLUMNS} WHERE CAST(? AS TEXT) IS NULL OR q.status = ? ORDER BY q.id`,
+      status ?? null,
+      status ?? null,
+    );
+    return rows.map(toResetRequest);
+  }
+
+  /**
+   * Approves a pending request, with every other pending one of its staff member, and gives
+   * them the password of `hash`, which ends every session of theirs.
+   */
+  approveResetRequest(
+    id: number,
+    hash: string,
+    at: string,
+    audit: AuditOf<ResetRequestRecord>,
+  ): Promise<Decision<ResetRequestRecord>> {
+    return this.#decide(
+      RESET_REQUESTS,
+      id,
+      'approved',
+      at,
+      audit,
+      async (tx, request, decidedBy) => {
+        await tx.run(
+          `UPDATE reset_requests SET status = 'approved', decided_at = ?, decided_by = ?
+         WHERE staff_id = ? AND status = 'pending'`,
+          at,
+          decidedBy,
+          request.staffId,
+        );
+        await replacePasswordOf(tx, request.staffId, hash, at);
+      },
+    );
+  }
+
+  /** Refuses a pending request; the password stays as it is. */
+  refuseResetRequest(
+    id: number,
+    at: string,
+    audit: AuditOf<ResetRequestRecord>,
+  ): Promise<Decision<ResetRequestRecord>> {
+    return this.#decide(RESET_REQUESTS, id, 'refused', at, audit, async () => {});
+  }
+
+  /** The latest decided requests, newest first. */
+  async listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]> {
+    const rows = await this.#db.all(
+      `SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.status <> 'pending' ORDER BY e.decided_at DESC, e.id DESC LIMIT ?`,
+      limit,
+    );
+    return rows.map(toEditRequest);
+  }
+
+  async listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]> {
+    const rows = await this.#db.all(
+      `SELECT ${RESET_REQUEST_COLUMNS} WHERE q.status <> 'pending' ORDER BY q.decided_at DESC, q.id DESC LIMIT ?`,
+      limit,
+    );
+    return rows.map(toResetRequest);
+  }
+
+  #decide<T extends Decided>(
+    requests: Requests<T>,
+    id: number,
+    status: 'approved' | 'refused',
+    at: string,
+    audit: AuditOf<T>,
+    effect: Effect<T>,
+  ): Promise<Decision<T>> {
+    return this.#db.transaction((tx) => decide(tx, requests, id, status, at, audit, effect));
+  }
+}
+
+/**
+ * Takes the request only while it is pending: the update's row count says whether this
+ * transaction decided it, and only then do the effect and the audit entry follow.
+ */
+async function decide<T extends Decided>(
+  tx: Transaction,
+  { table, read, lockOf }: Requests<T>,
+  id: number,
+  status: 'approved' | 'refused',
+  at: string,
+  audit: AuditOf<T>,
+  effect: Effect<T>,
+): Promise<Decision<T>> {
+  const request = await read(tx, id);
+  if (!request) return { kind: 'notFound' };
+  await tx.lock(lockOf(request));
+  const entry = audit(request);
+  const changed = await tx.run(
+    `UPDATE ${table} SET status = ?, decided_at = ?, decided_by = ? WHERE id = ? AND status = 'pending'`,
+    status,
+    at,
+    entry.actor,
+    id,
+  );
+  if (changed !== 1) {
+    const now = await read(tx, id);
+    return now ? alreadyDecided(now) : { kind: 'notFound' };
+  }
+  await effect(tx, request, entry.actor);
+  await addAudit(tx, entry, at);
+  return { kind: 'decided', request: (await read(tx, id)) as T };
+}

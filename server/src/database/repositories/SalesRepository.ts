@@ -1,0 +1,367 @@
+import type {
+  SalesFigures,
+  SalesFilter,
+  SalesGrain,
+  SalesLineRow,
+  SalesOverview,
+  SalesPeriod,
+  StoreModelTotal,
+  StoreDayOverview,
+} from '../records.ts';
+import type { Database, Reader, Row, SqlValue } from '../sql/Database.ts';
+import { flag, optStr, str, toShop } from '../sql/rows.ts';
+
+/** The category of models the catalogue does not hold. */
+export const UNCATEGORISED = '未分類';
+/** The prefix of models that match none. */
+export const NO_PREFIX = '其他';
+
+const LINES_PER_BATCH = 2000;
+
+const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
+const figures = (row: Row): SalesFigures => ({
+  units: Number(row.units ?? 0),
+  value: cents(row.value),
+});
+
+/** `%` and `_` in the search are letters, not wildcards. */
+export function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** The lines the filter allows, with their product and category when the catalogue has them. */
+function filteredLines(q: Reader, filter: SalesFilter): { sql: string; params: SqlValue[] } {
+  const conditions = ['r.day >= ?', 'r.day <= ?'];
+  const params: SqlValue[] = [filter.from, filter.to];
+  if (filter.storeIds.length > 0) {
+    conditions.push(`r.store_id IN (SELECT value FROM ${q.dialect.jsonTexts})`);
+    params.push(JSON.stringify(filter.storeIds));
+  }
+  if (filter.categoryIds.length > 0) {
+    conditions.push(
+      `(c.id IN (SELECT value FROM ${q.dialect.jsonTexts})
+        OR c.parent_id IN (SELECT value FROM ${q.dialect.jsonTexts}))`,
+    );
+    params.push(JSON.stringify(filter.categoryIds), JSON.stringify(filter.categoryIds));
+  }
+  if (filter.modelSearch !== '') {
+    conditions.push("LOWER(l.model) LIKE ? ESCAPE '\\'");
+    params.push(containsPattern(filter.modelSearch));
+  }
+  // Reports first, found by day, then their lines: written as a cross join so that SQLite keeps
+  // that order (PostgreSQL plans it as the inner join it is).
+  const catalogue =
+    filter.categoryIds.length > 0
+      ? `LEFT JOIN products p ON p.model = l.model LEFT JOIN categories c ON c.id = p.category_id`
+      : '';
+  return {
+    sql: `FROM reports r CROSS JOIN report_lines l ${catalogue}
+      WHERE l.report_id = r.id AND ${conditions.join(' AND ')}`,
+    params,
+  };
+}
+
+const SUMS = 'SUM(l.qty) AS units, SUM(l.qty * l.price) AS value';
+
+function bucketOf(q: Reader, grain: SalesGrain): string {
+  if (grain === 'day') return 'r.day';
+  if (grain === 'week') return q.dialect.weekStart('r.day');
+  return 'substr(r.day, 1, 7)';
+}
+
+const utcDay = (day: string) => new Date(`${day}T00:00:00Z`);
+const dayText = (date: Date) => date.toISOString().slice(0, 10);
+
+/** Every bucket of the period, in order, named as `bucketOf` names it. */
+export function periodBuckets(period: SalesPeriod, grain: SalesGrain): string[] {
+  const buckets: string[] = [];
+  if (grain === 'month') {
+    const cursor = utcDay(`${period.from.slice(0, 7)}-01`);
+    while (dayText(cursor).slice(0, 7) <= period.to.slice(0, 7)) {
+      buckets.push(dayText(cursor).slice(0, 7));
+      cursor.setUTCMonth(cursor.getUTCMonth() + 1);
+    }
+    return buckets;
+  }
+  const cursor = utcDay(period.from);
+  // ISO weeks start on Monday; getUTCDay counts from Sunday.
+  if (grain === 'week') cursor.setUTCDate(cursor.getUTCDate() - ((cursor.getUTCDay() + 6) % 7));
+  const step = grain === 'week' ? 7 : 1;
+  while (dayText(cursor) <= period.to) {
+    buckets.push(dayText(cursor));
+    cursor.setUTCDate(cursor.getUTCDate() + step);
+  }
+  return buckets;
+}
+
+/** The longest prefix a model starts with is its prefix; one that fits none is under 其他. */
+export function prefixFinder(prefixes: string[]): (model: string) => string {
+  const longestFirst = [...prefixes].sort((a, b) => b.length - a.length || a.localeCompare(b));
+  return (model) => longestFirst.find((prefix) => model.startsWith(prefix)) ?? NO_PREFIX;
+}
+
+const byValue = <T extends SalesFigures>(list: T[], key: (item: T) => string): T[] =>
+  list.sort((a, b) => b.value - a.value || b.units - a.units || key(a).localeCompare(key(b)));
+
+/** Adds up the figures of the items that share a key. */
+function rollUp<T extends SalesFigures, G>(
+  items: T[],
+  key: (item: T) => string,
+  make: (item: T) => G,
+): (G & SalesFigures)[] {
+  const groups = new Map<string, G & SalesFigures>();
+  for (const item of items) {
+    const group = groups.get(key(item)) ?? { ...make(item), units: 0, value: 0 };
+    group.units += item.units;
+    group.value = cents(group.value + item.value);
+    groups.set(key(item), group);
+  }
+  return [...groups.values()];
+}
+
+/** Where the last batch ended: the next one starts after this line. */
+type LineCursor = { day: string; storeId: string; position: number };
+
+/**
+ * What the office reads of the sales: a day across the stores, and sell-out figures of a period.
+ * Every read is planned for its values, as the best plan depends on the period and the filter.
+ */
+export class SalesRepository {
+  readonly #q: Reader;
+
+  constructor(db: Database) {
+    this.#q = db.plannedForValues;
+  }
+
+  /**
+   * Every store on one day: the staff whose store of that day it is (the day's assignment, else
+   * their default store) and the day's report with its totals and its latest revision.
+   */
+  async dayOverview(day: string): Promise<StoreDayOverview[]> {
+    const q = this.#q;
+    const shops = await q.all('SELECT * FROM shops ORDER BY id');
+    const promoters = await q.all(
+      `SELECT COALESCE(d.shop_id, s.default_store_id) AS shop_id, s.staff_number, s.fullname
+     FROM staff s LEFT JOIN shop_days d ON d.staff_id = s.id AND d.day = ?
+     ORDER BY s.staff_number`,
+      day,
+    );
+    const reports = await q.all(
+      `SELECT r.id, r.store_id, r.is_locked, r.creator_id,
+       (SELECT COUNT(*) FROM report_lines l WHERE l.report_id = r.id) AS line_count,
+       (SELECT COALESCE(SUM(l.qty), 0) FROM report_lines l WHERE l.report_id = r.id) AS units,
+       (SELECT COALESCE(SUM(l.qty * l.price), 0) FROM report_lines l WHERE l.report_id = r.id)
+         AS amount,
+       v.created_at AS last_at,
+       COALESCE(uploader.staff_number, v.restored_by, creator.staff_number) AS last_by
+     FROM reports r
+     LEFT JOIN report_revisions v
+       ON v.id = (SELECT MAX(w.id) FROM report_revisions w WHERE w.report_id = r.id)
+     LEFT JOIN staff uploader ON uploader.id = v.staff_id
+     LEFT JOIN staff creator ON creator.id = r.creator_id
+     WHERE r.day = ?`,
+      day,
+    );
+    const reportOf = new Map(reports.map((row) => [str(row.store_id), row]));
+    return shops.map((row) => {
+      const shop = toShop(row);
+      const report = reportOf.get(shop.id);
+      return {
+        shop,
+        promoters: promoters
+          .filter((p) => str(p.shop_id) === shop.id)
+          .map((p) => ({ staffNumber: str(p.staff_number), fullname: str(p.fullname) })),
+        report: report
+          ? {
+              id: str(report.id),
+              isLocked: flag(report.is_locked),
+              isFiled: report.creator_id !== null && report.creator_id !== undefined,
+              lines: Number(report.line_count),
+              units: Number(report.units),
+              value: Number(report.amount),
+              lastUploadAt: optStr(report.last_at),
+              lastUploadBy: optStr(report.last_by),
+            }
+          : null,
+      };
+    });
+  }
+
+  async overview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {
+    const q = this.#q;
+    const lines = filteredLines(q, filter);
+    const bucket = bucketOf(q, grain);
+    const storeOnly =
+      filter.storeIds.length > 0 ? `WHERE s.id IN (SELECT value FROM ${q.dialect.jsonTexts})` : '';
+    const [timeRows, storeRows, modelRows, prefixRows] = await Promise.all([
+      q.all(`SELECT ${bucket} AS bucket, ${SUMS} ${lines.sql} GROUP BY 1`, ...lines.params),
+      q.all(
+        `SELECT s.id AS store_id, s.name AS store_name, t.units, t.value FROM shops s
+       LEFT JOIN (SELECT r.store_id, ${SUMS} ${lines.sql} GROUP BY r.store_id) t
+         ON t.store_id = s.id
+       ${storeOnly}`,
+        ...lines.params,
+        ...(storeOnly ? [JSON.stringify(filter.storeIds)] : []),
+      ),
+      q.all(
+        `WITH sold AS (SELECT l.model, ${SUMS} ${lines.sql} GROUP BY l.model)
+       SELECT sold.model, sold.units, sold.value, p.name, p.status,
+         c.id AS category_id, c.name AS category_name
+       FROM sold LEFT JOIN products p ON p.model = sold.model
+       LEFT JOIN categories c ON c.id = p.category_id`,
+        ...lines.params,
+      ),
+      q.all('SELECT name FROM prefixes'),
+    ]);
+    const prefixOf = prefixFinder(prefixRows.map((row) => str(row.name)));
+
+    const sums = new Map(timeRows.map((row) => [str(row.bucket), figures(row)]));
+    const overTime = periodBuckets(filter, grain).map((name) => ({
+      bucket: name,
+      ...(sums.get(name) ?? { units: 0, value: 0 }),
+    }));
+    const totals = rollUp(
+      overTime,
+      () => 'all',
+      () => ({}),
+    )[0] ?? { units: 0, value: 0 };
+    const byStore = byValue(
+      storeRows.map((row) => ({
+        storeId: str(row.store_id),
+        storeName: str(row.store_name),
+        ...figures(row),
+      })),
+      (item) => item.storeId,
+    );
+    const byModel = byValue(
+      modelRows.map((row) => ({
+        model: str(row.model),
+        name: optStr(row.name),
+        categoryId: optStr(row.category_id),
+        categoryName: optStr(row.category_name) ?? UNCATEGORISED,
+        prefix: prefixOf(str(row.model)),
+        isActive: str(row.status) === 'active',
+        ...figures(row),
+      })),
+      (item) => item.model,
+    );
+    const byCategory = byValue(
+      rollUp(
+        byModel,
+        (item) => item.categoryId ?? '',
+        (item) => ({ categoryId: item.categoryId, categoryName: item.categoryName }),
+      ),
+      (item) => item.categoryName,
+    );
+    const byPrefix = byValue(
+      rollUp(
+        byModel,
+        (item) => item.prefix,
+        (item) => ({ prefix: item.prefix }),
+      ),
+      (item) => item.prefix,
+    );
+    return { totals, overTime, byStore, byModel, byCategory, byPrefix };
+  }
+
+  /**
+   * The lines of the period's records, in keyset batches: each batch is one statement that starts
+   * after the last line of the one before, so no offset is counted and both engines page alike.
+   */
+  async *lines(
+    period: SalesPeriod,
+    storeId: string | null,
+    batchSize = LINES_PER_BATCH,
+  ): AsyncGenerator<SalesLineRow> {
+    const q = this.#q;
+    let after: LineCursor | null = null;
+    for (;;) {
+      const conditions = ['r.day >= ?', 'r.day <= ?'];
+      const params: SqlValue[] = [period.from, period.to];
+      if (storeId !== null) {
+        conditions.push('r.store_id = ?');
+        params.push(storeId);
+      }
+      if (after) {
+        conditions.push('(r.day, r.store_id, l.position) > (?, ?, CAST(? AS INTEGER))');
+        params.push(after.day, after.storeId, after.position);
+      }
+      // The uploader of a restore is the one of the revision it restored.
+      const rows: Row[] = await q.all(
+        `SELECT r.day, r.store_id, s.name AS store_name, l.position, l.model, l.qty, l.price,
+         c.name AS category_name, latest.created_at AS filed_at, latest.kind,
+         latest.restored_by, filer.staff_number AS filer_number,
+         owner.staff_number, owner.fullname
+       FROM reports r
+       JOIN shops s ON s.id = r.store_id
+       CROSS JOIN report_lines l
+       LEFT JOIN products p ON p.model = l.model
+       LEFT JOIN categories c ON c.id = p.category_id
+       LEFT JOIN report_revisions latest ON latest.id =
+         (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = r.id)
+       LEFT JOIN report_revisions source ON source.id = latest.restored_from
+       LEFT JOIN staff filer ON filer.id = latest.staff_id
+       LEFT JOIN staff owner ON owner.id = COALESCE(latest.staff_id, source.staff_id)
+       WHERE l.report_id = r.id AND ${conditions.join(' AND ')}
+       ORDER BY r.day, r.store_id, l.position
+       LIMIT ${Number(batchSize)}`,
+        ...params,
+      );
+      for (const row of rows) {
+        const qty = Number(row.qty);
+        const price = Number(row.price);
+        yield {
+          day: str(row.day),
+          storeId: str(row.store_id),
+          storeName: str(row.store_name),
+          staffNumber: optStr(row.staff_number),
+          staffName: optStr(row.fullname),
+          model: str(row.model),
+          categoryName: optStr(row.category_name) ?? UNCATEGORISED,
+          qty,
+          price,
+          value: cents(qty * price),
+          filedAt: optStr(row.filed_at),
+          filedBy: str(row.kind) === 'restore' ? optStr(row.restored_by) : optStr(row.filer_number),
+        };
+      }
+      const last = rows.at(-1);
+      if (!last || rows.length < batchSize) return;
+      after = { day: str(last.day), storeId: str(last.store_id), position: Number(last.position) };
+    }
+  }
+
+  /** Totals by store and model, one statement per store, so one store's models are held at most. */
+  async *byStoreAndModel(
+    period: SalesPeriod,
+    storeId: string | null,
+  ): AsyncGenerator<StoreModelTotal> {
+    const q = this.#q;
+    const stores =
+      storeId === null
+        ? await q.all('SELECT id, name FROM shops ORDER BY id')
+        : await q.all('SELECT id, name FROM shops WHERE id = ?', storeId);
+    for (const store of stores) {
+      const rows = await q.all(
+        `SELECT l.model, c.name AS category_name, ${SUMS}
+       FROM reports r CROSS JOIN report_lines l
+       LEFT JOIN products p ON p.model = l.model
+       LEFT JOIN categories c ON c.id = p.category_id
+       WHERE l.report_id = r.id AND r.store_id = ? AND r.day >= ? AND r.day <= ?
+       GROUP BY l.model, c.name ORDER BY l.model`,
+        str(store.id),
+        period.from,
+        period.to,
+      );
+      for (const row of rows) {
+        yield {
+          storeId: str(store.id),
+          storeName: str(store.name),
+          model: str(row.model),
+          categoryName: optStr(row.category_name) ?? UNCATEGORISED,
+          ...figures(row),
+        };
+      }
+    }
+  }
+}

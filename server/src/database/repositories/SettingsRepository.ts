@@ -1,0 +1,57 @@
+import type { AuditEntry } from '../records.ts';
+import { addAudit } from '../sql/audit.ts';
+import type { Database, Queryable, Reader } from '../sql/Database.ts';
+import { settingLock } from '../sql/locks.ts';
+import { str } from '../sql/rows.ts';
+
+async function settingOf(q: Reader, key: string): Promise<string | undefined> {
+  const row = await q.get('SELECT value FROM settings WHERE key = ?', key);
+  return row ? str(row.value) : undefined;
+}
+
+export async function writeSetting(q: Queryable, key: string, value: string): Promise<void> {
+  await q.run(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    key,
+    value,
+  );
+}
+
+/** What an administrator may change that the database keeps: the due day, the update policy. */
+export class SettingsRepository {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  /** The stored value, unchecked; none when never set. */
+  getSetting(key: string): Promise<string | undefined> {
+    return settingOf(this.#db, key);
+  }
+
+  /** Stores a value as it is, without an audit entry: what a test plants. */
+  setSetting(key: string, value: string): Promise<void> {
+    return this.#db.transaction((tx) => writeSetting(tx, key, value));
+  }
+
+  /**
+   * Stores what `next` makes of the value stored now, with its audit entry. Changes of one key
+   * go one after the other, so none is built on a value another is replacing. `next` throws to
+   * refuse; then nothing is written.
+   */
+  changeSetting(
+    key: string,
+    next: (stored: string | undefined) => string,
+    at: string,
+    audit: (value: string) => AuditEntry,
+  ): Promise<string> {
+    return this.#db.transaction(async (tx) => {
+      await tx.lock(settingLock(key));
+      const value = next(await settingOf(tx, key));
+      await writeSetting(tx, key, value);
+      await addAudit(tx, audit(value), at);
+      return value;
+    });
+  }
+}

@@ -1,0 +1,15 @@
+import type { AttemptCounter, AttemptKind } from '../records.ts';
+
+// The names transactions lock (see Transaction.lock). Every change of one thing takes the same
+// name, so that changes of it from any process go one after the other.
+
+export const dayLock = (storeId: string, day: string) => `report|${storeId}|${day}`;
+export const sessionsLock = (staffId: string) => `sessions|${staffId}`;
+export const editRequestLock = (reportId: string, staffId: string) =>
+  `edit-request|${reportId}|${staffId}`;
+export const resetRequestLock = (staffId: string) => `reset-request|${staffId}`;
+export const settingLock = (key: string) => `setting|${key}`;
+export const attemptLock = (kind: AttemptKind, { scope, key }: AttemptCounter) =>
+  `attempt|${kind}|${scope}|${key}`;
+/** Held while an empty database is filled, so that processes starting together fill it once. */
+export const SEED_LOCK = 'seed';

@@ -1,0 +1,358 @@
+import type {
+  RecordJson,
+  RecordView,
+  ReportRecord,
+  ReportSummary,
+  ReportUpload,
+} from '../records.ts';
+import type { Queryable, Reader, Row, Transaction } from './Database.ts';
+import { type Dialect, perDialect } from './dialects.ts';
+import { dayLock } from './locks.ts';
+import { setLines } from './reportLines.ts';
+import {
+  addRevision,
+  latestRevisionOf,
+  markRead,
+  type StoredLines,
+  unreadRevision,
+} from './revisions.ts';
+import { recordJson, recordParams } from './recordJson.ts';
+import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
+
+// A record with its revision (its latest one), editors and, when asked, lines in one row: one
+// statement reads it all at one moment, whatever another process writes meanwhile, and a list of
+// records costs one statement however long it is. The lines are those of the latest revision,
+// which keeps every upload whole and in order: one lookup, where building them from the lines
+// table sorted each record's lines again. A day that was only locked has no revision and no lines.
+// Most records have no editors: SQLite sets up a sort for an ordered list even when it is empty,
+// which cost more than the rest of the record, so the list is built only when there are editors.
+// Whether there are is asked with a value, not EXISTS: PostgreSQL may answer an EXISTS from a hash
+// of every editor of every record, built again for each month (3 ms, not 0.4, at 11 000 editors).
+// The lines come as a list to read, or as the app's `result` map to pass on.
+type Lines = 'none' | 'list' | 'result';
+
+const reportColumns = (dialect: Dialect, lines: Lines) => `reports.*,
+  (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
+  CASE WHEN (SELECT 1 FROM report_editors e WHERE e.report_id = reports.id LIMIT 1) IS NOT NULL
+    THEN (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
+      FROM report_editors e WHERE e.report_id = reports.id)
+    ELSE '[]' END AS editor_ids${linesColumn(lines)}`;
+
+function linesColumn(lines: Lines): string {
+  if (lines === 'none') return '';
+  return lines === 'list'
+    ? `,\n  COALESCE(${latestRevisionOf('lines', 'reports.id')}, '[]') AS lines`
+    : `,\n  COALESCE(${latestRevisionOf('result', 'reports.id')}, '{}') AS result`;
+}
+
+function toSummary(row: Row): ReportSummary {
+  return {
+    id: str(row.id),
+    storeId: str(row.store_id),
+    day: str(row.day),
+    remarks: str(row.remarks),
+    creatorId: optStr(row.creator_id),
+    editorIds: json<unknown[]>(row.editor_ids).map(str),
+    isLocked: flag(row.is_locked),
+    isReopened: flag(row.is_reopened),
+    revisionId: optNumber(row.revision_id),
+    createdAt: str(row.created_at),
+    modifiedAt: str(row.modified_at),
+  };
+}
+
+const toReport = (row: Row): ReportRecord => ({ ...toSummary(row), lines: toLines(row.lines) });
+
+const REPORT_BY_ID = perDialect(
+  (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports WHERE id = ?`,
+);
+
+const REPORT_OF_DAY = perDialect(
+  (dialect) =>
+    `SELECT ${reportColumns(dialect, 'list')} FROM reports WHERE store_id = ? AND day = ?`,
+);
+
+const REPORTS_OF_PERIOD = perDialect(
+  (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports
+     WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
+);
+
+const RECORD_OF_DAY = perDialect(
+  (dialect) => `SELECT r.id, r.revision_id, r.seen_revision_id, ${recordJson(dialect, true)} AS json
+     FROM (SELECT ${reportColumns(dialect, 'result')},
+         (SELECT seen.revision_id FROM report_reads seen
+          WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
+       FROM reports WHERE store_id = ? AND day = ?) r`,
+);
+
+export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
+  const row = await q.get(REPORT_BY_ID(q.dialect), id);
+  return row ? toReport(row) : undefined;
+}
+
+export async function findReport(
+  q: Reader,
+  storeId: string,
+  day: string,
+): Promise<ReportRecord | undefined> {
+  const row = await q.get(REPORT_OF_DAY(q.dialect), storeId, day);
+  return row ? toReport(row) : undefined;
+}
+
+/** The record of a store's day as the app reads it, with its lines, for a staff member. */
+export async function findRecordJson(
+  q: Reader,
+  storeId: string,
+  day: string,
+  staffId: string,
+  view: RecordView,
+): Promise<RecordJson | undefined> {
+  const row = await q.get(RECORD_OF_DAY(q.dialect), ...recordParams(view), staffId, storeId, day);
+  return row
+    ? {
+        id: str(row.id),
+        revisionId: optNumber(row.revision_id),
+        seenRevisionId: Number(row.seen_revision_id ?? 0),
+        json: str(row.json),
+      }
+    : undefined;
+}
+
+export async function listReports(
+  q: Reader,
+  storeId: string,
+  fromDay: string,
+  toDay: string,
+): Promise<ReportRecord[]> {
+  const rows = await q.all(REPORTS_OF_PERIOD(q.dialect), storeId, fromDay, toDay);
+  return rows.map(toReport);
+}
+
+// One query for the whole period: each day's record of the store the staff member had then. The
+// days at the usual store are one range of its records, less the days spent elsewhere; the days
+// elsewhere are the assignments to another store, each with that store's record.
+const staffDayRows = (dialect: Dialect, lines: Lines) => {
+  const columns = reportColumns(dialect, lines);
+  return `SELECT ${columns} FROM staff
+     JOIN reports ON ${dialect.storeDays('staff.default_store_id')}
+     WHERE staff.id = ? AND NOT EXISTS (
+       SELECT 1 FROM shop_days moved WHERE moved.staff_id = staff.id AND moved.day = reports.day
+         AND moved.shop_id <> reports.store_id)
+     UNION ALL
+     SELECT ${columns} FROM shop_days
+     JOIN staff ON staff.id = shop_days.staff_id
+     JOIN reports ON reports.store_id = shop_days.shop_id AND reports.day = shop_days.day
+     WHERE shop_days.staff_id = ? AND shop_days.day >= ? AND shop_days.day <= ?
+       AND shop_days.shop_id <> staff.default_store_id`;
+};
+
+const staffRecords = (lines: Lines) =>
+  perDialect((dialect) => {
+    const record = recordJson(dialect, lines === 'result');
+    return `SELECT ${dialect.joined(record, 'r.day')} AS records
+     FROM (${staffDayRows(dialect, lines)}) r`;
+  });
+const STAFF_RECORDS = staffRecords('result');
+const STAFF_SUMMARIES = staffRecords('none');
+
+/**
+ * The records of a staff member's days as the app reads them, as the text of a JSON array by
+ * day: each day's record of the store of that day, with its lines or without.
+ */
+export async function listRecordsJsonOfStaff(
+  q: Reader,
+  staffId: string,
+  fromDay: string,
+  toDay: string,
+  withLines: boolean,
+  view: RecordView,
+): Promise<string> {
+  if (fromDay > toDay) return '[]';
+  const row = await q.get(
+    (withLines ? STAFF_RECORDS : STAFF_SUMMARIES)(q.dialect),
+    ...recordParams(view),
+    fromDay,
+    toDay,
+    staffId,
+    staffId,
+    fromDay,
+    toDay,
+  );
+  return `[${str(row?.records)}]`;
+}
+
+/** An upload with its lines as its revision keeps them. */
+export type StoredUpload = ReportUpload & StoredLines;
+
+/**
+ * Creates or replaces the day's report and keeps the upload as a new revision. `check` sees the
+ * stored record first and throws to refuse.
+ */
+export async function saveReport(
+  tx: Transaction,
+  upload: StoredUpload,
+  check: (existing: ReportSummary | undefined) => void,
+): Promise<ReportRecord> {
+  await tx.lock(dayLock(upload.storeId, upload.day));
+  const existing = await findReport(tx, upload.storeId, upload.day);
+  check(existing);
+  return writeReport(tx, upload, existing);
+}
+
+/**
+ * Writes the upload in a fixed number of statements, however many lines it has, and answers the
+ * record as it now stands without reading it back.
+ */
+export async function writeReport(
+  q: Queryable,
+  upload: StoredUpload,
+  existing: ReportRecord | undefined,
+): Promise<ReportRecord> {
+  const id = existing?.id ?? newId();
+  let editorIds: string[] = [];
+  if (existing) {
+    // The reopening of an approved edit request lasts for one upload; a day that was only
+    // locked gets its creator with its first upload.
+    await q.run(
+      `UPDATE reports SET remarks = ?, is_reopened = 0, modified_at = ?,
+         creator_id = COALESCE(creator_id, ?) WHERE id = ?`,
+      upload.remarks,
+      upload.at,
+      upload.staffId,
+      id,
+    );
+    editorIds = existing.editorIds;
+    const isEditor =
+      existing.creatorId !== null &&
+      existing.creatorId !== upload.staffId &&
+      !editorIds.includes(upload.staffId);
+    if (isEditor) {
+      await q.run(
+        `INSERT INTO report_editors (report_id, staff_id, position)
+         SELECT CAST(? AS TEXT), CAST(? AS TEXT), COALESCE(MAX(position), -1) + 1
+         FROM report_editors WHERE report_id = ?
+         ON CONFLICT (report_id, staff_id) DO NOTHING`,
+        id,
+        upload.staffId,
+        id,
+      );
+      editorIds = [...editorIds, upload.staffId];
+    }
+  } else {
+    await q.run(
+      `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
+         created_at, modified_at) VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+      id,
+      upload.storeId,
+      upload.day,
+      upload.remarks,
+      upload.staffId,
+      upload.at,
+      upload.at,
+    );
+  }
+  await setLines(q, id, upload.lines, existing?.lines ?? []);
+  const revisionId = await addRevision(q, id, {
+    kind: 'upload',
+    staffId: upload.staffId,
+    restoredBy: null,
+    restoredFrom: null,
+    address: upload.address,
+    remarks: upload.remarks,
+    linesJson: upload.linesJson,
+    result: upload.result,
+    overwrote: existing ? await unreadRevision(q, existing, upload.staffId) : null,
+    at: upload.at,
+  });
+  // What one uploads one has seen.
+  await markRead(q, upload.staffId, id, revisionId, upload.at);
+  return {
+    id,
+    storeId: upload.storeId,
+    day: upload.day,
+    remarks: upload.remarks,
+    creatorId: existing?.creatorId ?? upload.staffId,
+    editorIds,
+    isLocked: existing?.isLocked ?? false,
+    isReopened: false,
+    lines: upload.lines,
+    revisionId,
+    createdAt: existing?.createdAt ?? upload.at,
+    modifiedAt: upload.at,
+  };
+}
+
+/**
+ * Gives the day's record the lock asked for and answers the record left; locking a day without a
+ * report stores an empty locked one. The caller holds the day's lock.
+ */
+async function writeDayLock(
+  tx: Transaction,
+  existing: ReportRecord | undefined,
+  storeId: string,
+  day: string,
+  locked: boolean,
+  at: string,
+): Promise<string | undefined> {
+  if (existing && !locked && existing.creatorId === null) {
+    // Unlocking a day that was only locked, never filed, leaves it as if nothing happened.
+    await tx.run('DELETE FROM edit_requests WHERE report_id = ?', existing.id);
+    await tx.run('DELETE FROM report_lines WHERE report_id = ?', existing.id);
+    await tx.run('DELETE FROM reports WHERE id = ?', existing.id);
+    return undefined;
+  }
+  if (!existing && !locked) return undefined;
+  if (existing) {
+    await tx.run(
+      'UPDATE reports SET is_locked = ?, is_reopened = 0, modified_at = ? WHERE id = ?',
+      locked ? 1 : 0,
+      at,
+      existing.id,
+    );
+    return existing.id;
+  }
+  // Locking a day without a report keeps anyone from filing one.
+  const id = newId();
+  await tx.run(
+    `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
+       created_at, modified_at) VALUES (?, ?, ?, '', NULL, 1, 0, ?, ?)`,
+    id,
+    storeId,
+    day,
+    at,
+    at,
+  );
+  return id;
+}
+
+/** Locks or unlocks a day; locking a day without a report stores an empty locked one. */
+export async function setReportLock(
+  tx: Transaction,
+  storeId: string,
+  day: string,
+  locked: boolean,
+  at: string,
+): Promise<ReportRecord | undefined> {
+  await tx.lock(dayLock(storeId, day));
+  const existing = await findReport(tx, storeId, day);
+  const id = await writeDayLock(tx, existing, storeId, day, locked, at);
+  return id === undefined ? undefined : getReport(tx, id);
+}
+
+/**
+ * Locks or unlocks a day unless it is so already, deciding on the record as it stands under the
+ * day's lock; answers whether it changed.
+ */
+export async function changeDayLock(
+  tx: Transaction,
+  storeId: string,
+  day: string,
+  locked: boolean,
+  at: string,
+): Promise<boolean> {
+  await tx.lock(dayLock(storeId, day));
+  const existing = await findReport(tx, storeId, day);
+  if ((existing?.isLocked ?? false) === locked) return false;
+  await writeDayLock(tx, existing, storeId, day, locked, at);
+  return true;
+}
