@@ -4,7 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { registerCompression } from './compression.ts';
 import { consolePlugin } from './console/plugin.ts';
@@ -96,6 +96,18 @@ const appPageFallback: AppPageFallback = (request, reply) => {
   return isPageRequest;
 };
 
+/**
+ * The app's files are never read as another type than they are sent as, and its page is never
+ * shown inside another site's frame, where a promoter could be tricked into typing into it.
+ */
+function setAppFileHeaders(reply: FastifyReply, file: string): void {
+  void reply.header('x-content-type-options', 'nosniff');
+  if (file.endsWith('.html')) {
+    void reply.header('content-security-policy', "frame-ancestors 'self'");
+    void reply.header('x-frame-options', 'SAMEORIGIN');
+  }
+}
+
 export async function buildServer(
   settings: Settings,
   options: ServerOptions = {},
@@ -158,7 +170,12 @@ export async function buildServer(
   });
 
   if (settings.appDistDir) {
-    await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.appDistDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: setAppFileHeaders,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -11,6 +11,7 @@ describe('the app page', () => {
   before(async () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'corvane-dist-'));
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(dist, 'entry.js'), 'document.title = "app";');
     server = await startServer(undefined, { APP_DIST_DIR: dist });
   });
   after(() => server.close());
@@ -32,6 +33,17 @@ describe('the app page', () => {
       assert.match(response.body, /id="root"/);
     });
   }
+
+  it('may not be framed by another site, however it is reached, and no file is sniffed', async () => {
+    for (const url of ['/', '/index.html', '/Home', '/entry.js']) {
+      const response = await server.app.inject({ method: 'GET', url, headers: page });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      if (url === '/entry.js') continue;
+      assert.equal(response.headers['content-security-policy'], "frame-ancestors 'self'", url);
+      assert.equal(response.headers['x-frame-options'], 'SAMEORIGIN', url);
+    }
+  });
 
   const notPages: [string, Record<string, string>][] = [
     ['/api/pg/PC_User_Me', page],
