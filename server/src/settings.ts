@@ -1,7 +1,12 @@
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import envSchema from 'env-schema';
+
 import { httpUrl } from './rules/httpUrl.ts';
+import type { Failure } from './settingsFailures.ts';
+import { describeFailures } from './settingsFailures.ts';
+import type { EnvironmentValues } from './settingsSchema.ts';
+import { settingsSchema } from './settingsSchema.ts';
 
 export type UpdatePolicy = {
   /** An app version below this must update before it can be used. */
@@ -112,42 +117,49 @@ export type Settings = {
 export type Environment = Record<string, string | undefined>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
 export class SettingsError extends Error {}
 
-function integer(env: Environment, name: string, fallback: number, min: number, max: number) {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+/** The variables that are set: an empty one counts as unset and takes its default. */
+function givenValues(env: Environment): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (value !== undefined && value !== '') given[name] = value;
   }
-  return value;
+  return given;
 }
 
-function text(env: Environment, name: string, fallback: string) {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
+/** The variables checked against their schema, as numbers and booleans, defaults filled in. */
+function validated(given: Record<string, string>): EnvironmentValues {
+  try {
+    return envSchema<EnvironmentValues>({ schema: settingsSchema, data: given, env: false });
+  } catch (error) {
+    // env-schema throws ajv's error, which lists the failures.
+    if (error instanceof Error && 'errors' in error && Array.isArray(error.errors)) {
+      throw new SettingsError(describeFailures(error.errors as Failure[], given));
+    }
+    throw error;
+  }
 }
 
-function url(env: Environment, name: string, fallback: string) {
-  const value = text(env, name, fallback);
+function url(name: string, value: string) {
   if (!httpUrl(value)) {
     throw new SettingsError(`${name} must be an http or https URL, not "${value}"`);
   }
   return value;
 }
 
-function list(env: Environment, name: string, fallback: string): string[] {
-  return text(env, name, fallback)
+function list(value: string): string[] {
+  return value
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
 }
 
 /** A list of origins such as "https://files.example.com", each without a path. */
-function origins(env: Environment, name: string): string[] {
-  return list(env, name, '').map((item) => {
+function origins(name: string, value: string): string[] {
+  return list(value).map((item) => {
     const parsed = httpUrl(item);
     const onlyOrigin =
       parsed?.pathname === '/' && !parsed.search && !parsed.hash && !parsed.username;
@@ -160,8 +172,7 @@ function origins(env: Environment, name: string): string[] {
   });
 }
 
-function timeZone(env: Environment, name: string, fallback: string) {
-  const value = text(env, name, fallback);
+function timeZone(name: string, value: string) {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value });
   } catch {
@@ -170,9 +181,9 @@ function timeZone(env: Environment, name: string, fallback: string) {
   return value;
 }
 
-function database(env: Environment): DatabaseSettings {
-  const url = text(env, 'DATABASE_URL', '');
-  if (url === '') return { engine: 'sqlite' };
+function database(values: EnvironmentValues): DatabaseSettings {
+  const url = values.DATABASE_URL;
+  if (url === undefined) return { engine: 'sqlite' };
   let parsed: URL | undefined;
   try {
     parsed = new URL(url);
@@ -186,7 +197,7 @@ function database(env: Environment): DatabaseSettings {
       'DATABASE_URL must be a postgres:// URL that names a database, such as postgres://corvane:PASSWORD@db.internal:5432/corvane',
     );
   }
-  return { engine: 'postgres', url, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
+  return { engine: 'postgres', url, poolSize: values.DATABASE_POOL_SIZE };
 }
 
 /** Where the data is, fit for a log line: a PostgreSQL URL without its password. */
@@ -201,21 +212,9 @@ export function describeDatabase(settings: Settings): string {
 // Four threads beside the hashes keep files and lookups moving, as libuv's own default of four.
 const THREADS_BESIDE_HASHES = 4;
 
-function hashing(env: Environment): HashingSettings {
-  const concurrency = integer(
-    env,
-    'PASSWORD_HASH_CONCURRENCY',
-    Math.min(4, availableParallelism()),
-    1,
-    64,
-  );
-  const threadPoolSize = integer(
-    env,
-    'UV_THREADPOOL_SIZE',
-    concurrency + THREADS_BESIDE_HASHES,
-    1,
-    1024,
-  );
+function hashing(values: EnvironmentValues): HashingSettings {
+  const concurrency = values.PASSWORD_HASH_CONCURRENCY;
+  const threadPoolSize = values.UV_THREADPOOL_SIZE ?? concurrency + THREADS_BESIDE_HASHES;
   if (threadPoolSize <= concurrency) {
     throw new SettingsError(
       `UV_THREADPOOL_SIZE (${threadPoolSize}) must be above PASSWORD_HASH_CONCURRENCY (${concurrency}), so that files are still read while passwords are hashed`,
@@ -223,79 +222,78 @@ function hashing(env: Environment): HashingSettings {
   }
   return {
     concurrency,
-    queueLimit: integer(env, 'PASSWORD_HASH_QUEUE', concurrency * 4, 0, 10_000),
+    queueLimit: values.PASSWORD_HASH_QUEUE ?? concurrency * 4,
     threadPoolSize,
   };
 }
 
-function throttle(env: Environment): ThrottleSettings {
-  if (env.THROTTLE_PER_STAFF !== undefined) {
+/** A variable that once meant something else stops the start instead of being ignored. */
+function refuseRetired(given: Record<string, string>) {
+  if (given.THROTTLE_PER_STAFF !== undefined) {
     throw new SettingsError(
       'THROTTLE_PER_STAFF is no longer read: use THROTTLE_PER_PAIR (attempts per staff number and address) and THROTTLE_STAFF_FREE_FAILURES',
     );
   }
-  return {
-    perPair: integer(env, 'THROTTLE_PER_PAIR', 10, 1, 10_000),
-    perAddress: integer(env, 'THROTTLE_PER_ADDRESS', 100, 1, 100_000),
-    windowMs: integer(env, 'THROTTLE_WINDOW_MINUTES', 15, 1, 24 * 60) * 60 * 1000,
-    staffFreeFailures: integer(env, 'THROTTLE_STAFF_FREE_FAILURES', 5, 0, 10_000),
-    staffMaxDelayMs: integer(env, 'THROTTLE_STAFF_MAX_DELAY_SECONDS', 10, 0, 60) * 1000,
-  };
 }
 
-function consoleSettings(env: Environment): ConsoleSettings {
-  const demo = text(env, 'ADMIN_DEMO_PASSWORD', 'CorvaneAdmin1');
-  if (demo !== 'none' && demo.length < 10) {
-    throw new SettingsError('ADMIN_DEMO_PASSWORD must be at least 10 characters, or "none"');
+function timeouts(values: EnvironmentValues): TimeoutSettings {
+  if (values.HEADERS_TIMEOUT_MS > values.REQUEST_TIMEOUT_MS) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
   return {
-    sessionIdleMs: integer(env, 'ADMIN_SESSION_IDLE_MINUTES', 30, 1, 24 * 60) * 60 * 1000,
-    sessionLifetimeMs: integer(env, 'ADMIN_SESSION_MAX_HOURS', 12, 1, 7 * 24) * 60 * 60 * 1000,
-    demoManagerPassword: demo === 'none' ? null : demo,
+    headersMs: values.HEADERS_TIMEOUT_MS,
+    requestMs: values.REQUEST_TIMEOUT_MS,
+    idleMs: values.IDLE_TIMEOUT_MS,
+    keepAliveMs: values.KEEP_ALIVE_TIMEOUT_MS,
   };
 }
 
 /** Reads and checks the server's settings; the only place that looks at the environment. */
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
-  const port = integer(env, 'PORT', 8080, 0, 65535);
-  const appDist = text(env, 'APP_DIST_DIR', '');
-  const corsOrigins = list(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
-  const headersMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
-  const requestMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
-  if (headersMs > requestMs) {
-    throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
-  }
+  const given = givenValues(env);
+  refuseRetired(given);
+  const values = validated(given);
+  const demo = values.ADMIN_DEMO_PASSWORD;
   return {
-    port,
-    processes: integer(env, 'SERVER_PROCESSES', 1, 1, 64),
-    host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
-    database: database(env),
-    publicUrl: url(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
-    appDistDir: appDist === '' ? undefined : path.resolve(cwd, appDist),
-    tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 365) * DAY_MS,
-    timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Hong_Kong'),
-    dateDueAfterDays: integer(env, 'DATE_DUE_AFTER_DAYS', 10, 1, 28),
+    port: values.PORT,
+    processes: values.SERVER_PROCESSES,
+    host: values.HOST,
+    dataDir: path.resolve(cwd, values.DATA_DIR),
+    database: database(values),
+    publicUrl: url('PUBLIC_URL', values.PUBLIC_URL ?? `http://localhost:${values.PORT}`).replace(
+      /\/+$/,
+      '',
+    ),
+    appDistDir:
+      values.APP_DIST_DIR === undefined ? undefined : path.resolve(cwd, values.APP_DIST_DIR),
+    tokenLifetimeMs: values.TOKEN_LIFETIME_DAYS * DAY_MS,
+    timeZone: timeZone('TIME_ZONE', values.TIME_ZONE),
+    dateDueAfterDays: values.DATE_DUE_AFTER_DAYS,
     updatePolicy: {
-      minVersion: integer(env, 'UPDATE_MIN_VERSION', 0, 0, 1_000_000),
-      latestVersion: integer(env, 'UPDATE_LATEST_VERSION', 8, 0, 1_000_000),
-      url: url(env, 'UPDATE_URL', 'https://apps.example.com/corvane-smart-app'),
-      message: text(env, 'UPDATE_MESSAGE', ''),
+      minVersion: values.UPDATE_MIN_VERSION,
+      latestVersion: values.UPDATE_LATEST_VERSION,
+      url: url('UPDATE_URL', values.UPDATE_URL),
+      message: values.UPDATE_MESSAGE,
     },
-    throttle: throttle(env),
-    hashing: hashing(env),
-    sessionsPerStaff: integer(env, 'SESSIONS_PER_STAFF', 5, 1, 1000),
-    corsOrigins,
-    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
-    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
-    timeouts: {
-      headersMs,
-      requestMs,
-      idleMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
-      keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    throttle: {
+      perPair: values.THROTTLE_PER_PAIR,
+      perAddress: values.THROTTLE_PER_ADDRESS,
+      windowMs: values.THROTTLE_WINDOW_MINUTES * MINUTE_MS,
+      staffFreeFailures: values.THROTTLE_STAFF_FREE_FAILURES,
+      staffMaxDelayMs: values.THROTTLE_STAFF_MAX_DELAY_SECONDS * 1000,
     },
-    attachmentOrigins: origins(env, 'ATTACHMENT_HOSTS'),
-    writeLockWaitMs: integer(env, 'WRITE_LOCK_WAIT_MS', 2000, 0, 60_000),
-    console: consoleSettings(env),
+    hashing: hashing(values),
+    sessionsPerStaff: values.SESSIONS_PER_STAFF,
+    corsOrigins: list(values.CORS_ORIGINS),
+    trustProxy: values.TRUST_PROXY,
+    shutdownTimeoutMs: values.SHUTDOWN_TIMEOUT_MS,
+    timeouts: timeouts(values),
+    attachmentOrigins: origins('ATTACHMENT_HOSTS', values.ATTACHMENT_HOSTS),
+    writeLockWaitMs: values.WRITE_LOCK_WAIT_MS,
+    console: {
+      sessionIdleMs: values.ADMIN_SESSION_IDLE_MINUTES * MINUTE_MS,
+      sessionLifetimeMs: values.ADMIN_SESSION_MAX_HOURS * 60 * MINUTE_MS,
+      demoManagerPassword: demo === 'none' ? null : demo,
+    },
   };
 }

@@ -1,7 +1,53 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { availableParallelism } from 'node:os';
 
+import type { Settings } from '../src/settings.ts';
 import { describeDatabase, readSettings, SettingsError } from '../src/settings.ts';
+import { settingsSchema } from '../src/settingsSchema.ts';
+
+const DEFAULTS: Settings = {
+  port: 8080,
+  processes: 1,
+  host: '127.0.0.1',
+  dataDir: '/srv/corvane/data',
+  database: { engine: 'sqlite' },
+  publicUrl: 'http://localhost:8080',
+  appDistDir: undefined,
+  tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+  timeZone: 'Asia/Hong_Kong',
+  dateDueAfterDays: 10,
+  updatePolicy: {
+    minVersion: 0,
+    latestVersion: 8,
+    url: 'https://apps.example.com/corvane-smart-app',
+    message: '',
+  },
+  throttle: {
+    perPair: 10,
+    perAddress: 100,
+    windowMs: 15 * 60 * 1000,
+    staffFreeFailures: 5,
+    staffMaxDelayMs: 10_000,
+  },
+  hashing: {
+    concurrency: Math.min(4, availableParallelism()),
+    queueLimit: 4 * Math.min(4, availableParallelism()),
+    threadPoolSize: Math.min(4, availableParallelism()) + 4,
+  },
+  sessionsPerStaff: 5,
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  trustProxy: false,
+  shutdownTimeoutMs: 10_000,
+  timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000 },
+  attachmentOrigins: [],
+  writeLockWaitMs: 2000,
+  console: {
+    sessionIdleMs: 30 * 60 * 1000,
+    sessionLifetimeMs: 12 * 60 * 60 * 1000,
+    demoManagerPassword: 'CorvaneAdmin1',
+  },
+};
 
 describe('settings', () => {
   it('has limits for slow clients and no other attachment origins by default', () => {
@@ -84,5 +130,133 @@ describe('settings', () => {
     });
     assert.equal(settings.updatePolicy.url, 'https://apps.example.com/app/');
     assert.equal(settings.publicUrl, 'https://retail.example.com');
+  });
+
+  it('takes the defaults for unset or empty variables and ignores variables it does not read', () => {
+    const everyVariableEmpty = Object.fromEntries(
+      Object.keys(settingsSchema.properties).map((name) => [name, '']),
+    );
+    const unread = { PATH: '/usr/bin', THROTTLE_PERPAIR: 'many', npm_config_port: 'x' };
+    for (const env of [{}, everyVariableEmpty, unread]) {
+      assert.deepEqual(readSettings(env, '/srv/corvane'), DEFAULTS, JSON.stringify(env));
+    }
+  });
+
+  it('reads each variable into its own place, as a number or a boolean where it is one', () => {
+    const env = {
+      PORT: '9000',
+      SERVER_PROCESSES: '3',
+      HOST: '0.0.0.0',
+      DATA_DIR: 'store',
+      DATABASE_URL: 'postgresql://corvane:pw@db/corvane',
+      DATABASE_POOL_SIZE: '7',
+      PUBLIC_URL: 'https://retail.example.com',
+      APP_DIST_DIR: 'dist',
+      TOKEN_LIFETIME_DAYS: '2',
+      TIME_ZONE: 'Europe/Paris',
+      DATE_DUE_AFTER_DAYS: '5',
+      UPDATE_MIN_VERSION: '3',
+      UPDATE_LATEST_VERSION: '9',
+      UPDATE_URL: 'http://apps.example.com/x',
+      UPDATE_MESSAGE: 'Hello',
+      THROTTLE_PER_PAIR: '11',
+      THROTTLE_PER_ADDRESS: '101',
+      THROTTLE_WINDOW_MINUTES: '16',
+      THROTTLE_STAFF_FREE_FAILURES: '0',
+      THROTTLE_STAFF_MAX_DELAY_SECONDS: '60',
+      PASSWORD_HASH_CONCURRENCY: '2',
+      PASSWORD_HASH_QUEUE: '0',
+      UV_THREADPOOL_SIZE: '12',
+      SESSIONS_PER_STAFF: '1',
+      CORS_ORIGINS: 'http://a.example',
+      TRUST_PROXY: 'true',
+      SHUTDOWN_TIMEOUT_MS: '100',
+      HEADERS_TIMEOUT_MS: '200',
+      REQUEST_TIMEOUT_MS: '300',
+      IDLE_TIMEOUT_MS: '400',
+      KEEP_ALIVE_TIMEOUT_MS: '500',
+      ATTACHMENT_HOSTS: 'https://cdn.example.com',
+      WRITE_LOCK_WAIT_MS: '0',
+      ADMIN_SESSION_IDLE_MINUTES: '1',
+      ADMIN_SESSION_MAX_HOURS: '168',
+      ADMIN_DEMO_PASSWORD: 'none',
+    };
+    assert.deepEqual(readSettings(env, '/srv/corvane'), {
+      port: 9000,
+      processes: 3,
+      host: '0.0.0.0',
+      dataDir: '/srv/corvane/store',
+      database: { engine: 'postgres', url: 'postgresql://corvane:pw@db/corvane', poolSize: 7 },
+      publicUrl: 'https://retail.example.com',
+      appDistDir: '/srv/corvane/dist',
+      tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
+      timeZone: 'Europe/Paris',
+      dateDueAfterDays: 5,
+      updatePolicy: {
+        minVersion: 3,
+        latestVersion: 9,
+        url: 'http://apps.example.com/x',
+        message: 'Hello',
+      },
+      throttle: {
+        perPair: 11,
+        perAddress: 101,
+        windowMs: 16 * 60 * 1000,
+        staffFreeFailures: 0,
+        staffMaxDelayMs: 60_000,
+      },
+      hashing: { concurrency: 2, queueLimit: 0, threadPoolSize: 12 },
+      sessionsPerStaff: 1,
+      corsOrigins: ['http://a.example'],
+      trustProxy: true,
+      shutdownTimeoutMs: 100,
+      timeouts: { headersMs: 200, requestMs: 300, idleMs: 400, keepAliveMs: 500 },
+      attachmentOrigins: ['https://cdn.example.com'],
+      writeLockWaitMs: 0,
+      console: {
+        sessionIdleMs: 60 * 1000,
+        sessionLifetimeMs: 168 * 60 * 60 * 1000,
+        demoManagerPassword: null,
+      },
+    } satisfies Settings);
+  });
+
+  it('says what a refused value must be, from its bounds, and never repeats a password', () => {
+    const table: [Record<string, string>, string][] = [
+      [{ PORT: '65536' }, 'PORT must be a whole number from 0 to 65535, not "65536"'],
+      [{ PORT: '-1' }, 'PORT must be a whole number from 0 to 65535, not "-1"'],
+      [
+        { DATE_DUE_AFTER_DAYS: '2.5' },
+        'DATE_DUE_AFTER_DAYS must be a whole number from 1 to 28, not "2.5"',
+      ],
+      [
+        { WRITE_LOCK_WAIT_MS: 'soon' },
+        'WRITE_LOCK_WAIT_MS must be a whole number from 0 to 60000, not "soon"',
+      ],
+      [
+        { UV_THREADPOOL_SIZE: '0' },
+        'UV_THREADPOOL_SIZE must be a whole number from 1 to 1024, not "0"',
+      ],
+      [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY must be true or false, not "yes"'],
+      [
+        { ADMIN_DEMO_PASSWORD: 'Short1pw' },
+        'ADMIN_DEMO_PASSWORD must be at least 10 characters, or "none"',
+      ],
+      [
+        { DATABASE_URL: 'postgres://u:s3cret-pw@h/db', DATABASE_POOL_SIZE: '0' },
+        'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "0"',
+      ],
+      [
+        { TRUST_PROXY: '1', PORT: 'x', THROTTLE_PER_PAIR: '0' },
+        'PORT must be a whole number from 0 to 65535, not "x"; THROTTLE_PER_PAIR must be a whole number from 1 to 10000, not "0"; TRUST_PROXY must be true or false, not "1"',
+      ],
+    ];
+    for (const [env, message] of table) {
+      assert.throws(
+        () => readSettings(env),
+        (error) => error instanceof SettingsError && error.message === message,
+        JSON.stringify(env),
+      );
+    }
   });
 });
