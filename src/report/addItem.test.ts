@@ -1,6 +1,6 @@
 import { addItem } from './addItem';
 import type { CatalogueItem } from './catalogue';
-import type { ReportItem } from './reportItems';
+import { MAX_REPORT_LINES, type ReportItem } from './reportItems';
 
 const catalogue = (...names: string[]): CatalogueItem[] =>
   names.map((name, i) => ({ name, price: 100 + i }));
@@ -78,6 +78,29 @@ describe('the add rule adds', () => {
     ).toEqual({
       kind: 'added',
       reportItems: [...reportItems, { name: 'HD1', qty: 4, price: 100 }],
+    });
+  });
+
+  it('up to the most lines a report holds, where a line of a new model is refused', () => {
+    const full: ReportItem[] = Array.from({ length: MAX_REPORT_LINES }, (_, n) => ({
+      name: n === 0 ? 'HD2' : `KD${n}`,
+      qty: 1,
+      price: 9,
+    }));
+    expect(
+      addItem({ quantity: 4, model: 'HD1', itemList, catalogueLoad: 'loaded', reportItems: full }),
+    ).toEqual({ kind: 'refused', message: `每份報告最多可填寫 ${MAX_REPORT_LINES} 個型號` });
+    const changed = addItem({
+      quantity: 4,
+      model: 'HD2',
+      itemList,
+      catalogueLoad: 'loaded',
+      reportItems: full,
+    });
+    expect(changed.kind === 'added' && changed.reportItems[0]).toEqual({
+      name: 'HD2',
+      qty: 4,
+      price: 9,
     });
   });
 

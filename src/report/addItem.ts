@@ -1,5 +1,5 @@
 import type { CatalogueItem, CatalogueLoad } from './catalogue';
-import type { ReportItem } from './reportItems';
+import { MAX_REPORT_LINES, type ReportItem } from './reportItems';
 
 export type AddItemInput = {
   quantity: number;
@@ -33,7 +33,7 @@ function notFoundMessage(model: string, itemList: readonly CatalogueItem[]): str
 /**
  * The add rule of "加入": refuses a zero quantity, then an empty model, then waits for a product
  * list, then refuses a model that is not in it; otherwise replaces the quantity of the model's
- * line or appends a new line.
+ * line or appends a new line, up to the most lines a report holds.
  */
 export function addItem({
   quantity,
@@ -55,6 +55,9 @@ export function addItem({
         at === existing ? { ...line, qty: quantity } : line,
       ),
     };
+  }
+  if (reportItems.length >= MAX_REPORT_LINES) {
+    return { kind: 'refused', message: `每份報告最多可填寫 ${MAX_REPORT_LINES} 個型號` };
   }
   return {
     kind: 'added',

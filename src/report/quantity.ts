@@ -6,6 +6,13 @@ import { readNumber } from '../models/fields';
  */
 export const MAX_QUANTITY = 99_999;
 
+/** A quantity a line can hold: a whole number from 0 to the cap. */
+export function isQuantity(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_QUANTITY
+  );
+}
+
 /** A quantity as the server may send it (a number or numeric text), as a number; junk counts 0. */
 export function toQuantity(value: unknown): number {
   return readNumber(value) ?? 0;
@@ -28,5 +35,5 @@ export function updateInputQuantity(quantity: number, key: string): number {
   if (key === '<' || key === '<<') return 0;
   if (!/^[0-9]$/.test(key)) return quantity;
   const next = Number(`${quantity}${key}`);
-  return next > MAX_QUANTITY ? quantity : next;
+  return isQuantity(next) ? next : quantity;
 }

@@ -5,6 +5,14 @@ import { decreased, increased, toQuantity } from './quantity';
 /** A unit price, kept as the server or the product list gave it. */
 export type Price = JsonValue | undefined;
 
+/** The most lines a report holds: far more models than a store sells in a day. */
+export const MAX_REPORT_LINES = 1000;
+
+/** A price a line can be uploaded with: a finite number, 0 or more. */
+export function isUnitPrice(price: unknown): price is number {
+  return typeof price === 'number' && Number.isFinite(price) && price >= 0;
+}
+
 /** One line of a daily report; `name` is the product model and the line's key. */
 export type ReportItem = { name: string; qty: number; price: Price };
 

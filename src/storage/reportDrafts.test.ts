@@ -3,13 +3,16 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { MAX_MODEL_LENGTH } from '../report/modelText';
+import { MAX_QUANTITY } from '../report/quantity';
+import { MAX_REPORT_LINES } from '../report/reportItems';
 import { ReportDraftStore } from './reportDrafts';
 
 dayjs.extend(utc);
 
 const LINES = [
   { name: 'HD55X80', qty: 3, price: 4990 },
-  { name: 'KD65A80', qty: 0, price: { list: 13990 } },
+  { name: 'KD65A80', qty: 0, price: 13990 },
 ];
 const draft = (savedAt: number, lines = LINES) => ({ savedAt, lines });
 /** The store's present: a little after the drafts' own times. */
@@ -90,19 +93,23 @@ describe('the report draft store', () => {
     ['not a draft', '"lines"'],
     ['no time', JSON.stringify({ lines: [] })],
     ['no lines', JSON.stringify({ savedAt: 1 })],
-    ['a line without a name', JSON.stringify({ savedAt: 1, lines: [{ qty: 1 }] })],
-    ['a quantity as text', JSON.stringify({ savedAt: 1, lines: [{ name: 'HD', qty: '1' }] })],
-    ['one model twice', JSON.stringify({ savedAt: 1, lines: [LINES[0], { ...LINES[0], qty: 1 }] })],
-  ])('ignores a stored value that is %s, with a debug line', async (_case, text) => {
+    ['only a line without a name', JSON.stringify({ savedAt: 1, lines: [{ qty: 1 }] })],
+    ['only a quantity as text', JSON.stringify({ savedAt: 1, lines: [{ name: 'HD', qty: '1' }] })],
+  ])('removes a stored value that is %s, with a debug line', async (_case, text) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await drafts.write('staff-a', '2023-09-07', draft(1));
     await AsyncStorage.setItem('reportDraft/staff-a/2023-09-08', text);
     expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
-    expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-07']));
+    expect(await AsyncStorage.getItem('reportDraft/staff-a/2023-09-08')).toBeNull();
     expect(debug).toHaveBeenCalledWith(
-      'report draft: ignored an unreadable draft of',
+      'report draft: removed an unreadable draft of',
       '2023-09-08',
     );
+
+    // A listing removes it as well.
+    await AsyncStorage.setItem('reportDraft/staff-a/2023-09-08', text);
+    expect(await drafts.daysWithDrafts('staff-a')).toEqual(new Set(['2023-09-07']));
+    expect(await AsyncStorage.getItem('reportDraft/staff-a/2023-09-08')).toBeNull();
   });
 
   it('counts a device store that fails as empty, with a debug line, and goes on', async () => {
@@ -114,6 +121,71 @@ describe('the report draft store', () => {
     expect(await drafts.read('staff-a', '2023-09-08')).toBeUndefined();
     await drafts.write('staff-a', '2023-09-08', draft(2));
     expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(2));
+  });
+});
+
+describe('a damaged draft', () => {
+  const KEY = 'reportDraft/staff-a/2023-09-08';
+  const KEPT = { name: 'HD55X80', qty: 3, price: 4990 };
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, n) => ({ name: `HD${n}`, qty: 1, price: 4990 }));
+
+  it.each<[string, unknown[], unknown[]]>([
+    ['a negative quantity', [KEPT, { name: 'KD65A80', qty: -5, price: 13990 }], [KEPT]],
+    ['a fractional quantity', [{ name: 'KD65A80', qty: 1.5, price: 13990 }, KEPT], [KEPT]],
+    [
+      'a quantity past the entry’s cap',
+      [KEPT, { ...KEPT, name: 'KD', qty: MAX_QUANTITY + 1 }],
+      [KEPT],
+    ],
+    ['a quantity of 1e308', [KEPT, { name: 'KD65A80', qty: 1e308, price: 13990 }], [KEPT]],
+    ['a quantity as text', [KEPT, { name: 'KD65A80', qty: '2', price: 13990 }], [KEPT]],
+    [
+      'no quantity (not finite, JSON writes it null)',
+      [KEPT, { ...KEPT, name: 'KD', qty: null }],
+      [KEPT],
+    ],
+    ['a null price', [KEPT, { name: 'KD65A80', qty: 2, price: null }], [KEPT]],
+    ['a negative price', [KEPT, { name: 'KD65A80', qty: 2, price: -1 }], [KEPT]],
+    ['a price as text', [KEPT, { name: 'KD65A80', qty: 2, price: '13990' }], [KEPT]],
+    ['no price', [KEPT, { name: 'KD65A80', qty: 2 }], [KEPT]],
+    ['an empty model', [KEPT, { name: '', qty: 2, price: 1 }], [KEPT]],
+    [
+      'a model past the longest',
+      [KEPT, { ...KEPT, name: 'H'.repeat(MAX_MODEL_LENGTH + 1) }],
+      [KEPT],
+    ],
+    ['a model of 100 000 characters', [KEPT, { ...KEPT, name: 'H'.repeat(100_000) }], [KEPT]],
+    ['a line that is not a line', [null, 'HD55X80', [1], KEPT], [KEPT]],
+    ['one model twice, the first kept', [KEPT, { ...KEPT, qty: 9 }], [KEPT]],
+    ['5 000 lines', many(5000), many(MAX_REPORT_LINES)],
+  ])(
+    'with %s is offered without the lines the editor could not have made',
+    async (_case, lines, kept) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+      await AsyncStorage.setItem(KEY, JSON.stringify({ savedAt: 1, lines }));
+      const offered = { savedAt: 1, lines: kept, linesDropped: true };
+      expect(await drafts.read('staff-a', '2023-09-08')).toEqual(offered);
+      expect(debug).toHaveBeenCalledWith(
+        'report draft: left out unreadable lines of',
+        '2023-09-08',
+      );
+      // What could not be read is gone from the device; the mark stays until the lines change.
+      expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '')).toEqual(offered);
+      expect(await drafts.read('staff-a', '2023-09-08')).toEqual(offered);
+      await drafts.write('staff-a', '2023-09-08', draft(2, [KEPT]));
+      expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(2, [KEPT]));
+    },
+  );
+
+  it('keeps whole the lines at the edges of what the editor makes', async () => {
+    const edges = [
+      { name: 'H'.repeat(MAX_MODEL_LENGTH), qty: MAX_QUANTITY, price: 0 },
+      { name: 'KD', qty: 0, price: 0.5 },
+      ...many(MAX_REPORT_LINES - 2),
+    ];
+    await drafts.write('staff-a', '2023-09-08', draft(1, edges));
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual(draft(1, edges));
   });
 });
 

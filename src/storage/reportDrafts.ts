@@ -1,9 +1,9 @@
-import type { JsonValue } from '../api';
 import { isRecord } from '../api/kit/json';
 import { now } from '../app/clock';
 import type { UserModel } from '../models';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import type { ReportItem } from '../report/reportItems';
+import { readStoredLines } from '../report/storedLines';
 
 /** A day's lines as the promoter left them on this device, not yet on the server. */
 export type ReportDraft = {
@@ -12,6 +12,8 @@ export type ReportDraft = {
   lines: ReportItem[];
   /** The promoter has been told that the day can no longer take them: the draft goes next. */
   toldUnsendable?: true;
+  /** Some of the lines kept could not be read and were left out: the offer says so. */
+  linesDropped?: true;
 };
 
 /**
@@ -41,15 +43,14 @@ const ownerPrefix = (owner: DraftOwner) =>
 const isDraftKey = (key: string) =>
   key.startsWith(KEY_PREFIX) || key.startsWith(STAFF_NUMBER_KEY_PREFIX);
 
-function lineOf(value: unknown): ReportItem | undefined {
-  if (!isRecord(value) || typeof value.name !== 'string' || value.name === '') return undefined;
-  const { qty } = value;
-  if (typeof qty !== 'number' || !Number.isFinite(qty)) return undefined;
-  return { name: value.name, qty, price: value.price as JsonValue | undefined };
-}
+/** A stored draft, and whether lines were left out of it as it was read. */
+type ReadDraft = { draft: ReportDraft; linesLeftOut: boolean };
 
-/** A stored text as a draft, or undefined when it is not one (damaged, or from elsewhere). */
-function parseDraft(text: string): ReportDraft | undefined {
+/**
+ * A stored text as a draft, without the lines the editor could not have made; undefined when it
+ * is not a draft at all (damaged, or from elsewhere), or nothing of its lines could be read.
+ */
+function parseDraft(text: string): ReadDraft | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -60,14 +61,17 @@ function parseDraft(text: string): ReportDraft | undefined {
     return undefined;
   }
   if (!Array.isArray(value.lines)) return undefined;
-  const lines = value.lines.map(lineOf);
-  if (!lines.every((line) => line !== undefined)) return undefined;
-  // A line's name is its key: two lines of one model cannot come from the editor.
-  if (new Set(lines.map((line) => line.name)).size !== lines.length) return undefined;
+  const { lines, dropped } = readStoredLines(value.lines);
+  // None of its lines is one the editor could have made: there is nothing to offer.
+  if (lines.length === 0 && dropped > 0) return undefined;
   return {
-    savedAt: value.savedAt,
-    lines,
-    ...(value.toldUnsendable === true ? { toldUnsendable: true } : {}),
+    draft: {
+      savedAt: value.savedAt,
+      lines,
+      ...(value.toldUnsendable === true ? { toldUnsendable: true } : {}),
+      ...(dropped > 0 || value.linesDropped === true ? { linesDropped: true } : {}),
+    },
+    linesLeftOut: dropped > 0,
   };
 }
 
@@ -78,8 +82,9 @@ type PendingWrite = { draft: ReportDraft; done: Promise<void> };
  * an upload cannot be overtaken by an earlier write, and a read sees every earlier change. Writes
  * that pile up while the store is busy collapse into one of the latest lines. Nothing here
  * fails: a store that cannot be read or written is noted in a debug line and counts as empty.
- * A draft that is past keeping (too old, or told it can no longer be sent) is dropped where it
- * is met, by a read or a listing.
+ * A draft that is past keeping (too old, or told it can no longer be sent) or not readable is
+ * dropped where it is met, by a read or a listing, and so are the lines of one that the editor
+ * could not have made.
  */
 export class ReportDraftStore {
   private queue: Promise<unknown> = Promise.resolve();
@@ -103,17 +108,25 @@ export class ReportDraftStore {
     return `${ownerPrefix(owner)}${day}`;
   }
 
-  /** The draft under a key; one past keeping is removed and reads as none. */
+  /**
+   * The draft under a key. One past keeping, or not readable at all, is removed and reads as
+   * none; lines that could not be read go from the device, and the rest stay with that mark.
+   */
   private async readKey(key: string, day: string): Promise<ReportDraft | undefined> {
     const text = await this.store.getItem(key);
     if (text === null) return undefined;
-    const draft = parseDraft(text);
+    const read = parseDraft(text);
     // The day only: the owner stays out of the log.
-    if (!draft) console.debug('report draft: ignored an unreadable draft of', day);
-    if (!draft || !this.pastKeeping(draft)) return draft;
+    if (!read) console.debug('report draft: removed an unreadable draft of', day);
+    else if (read.linesLeftOut) console.debug('report draft: left out unreadable lines of', day);
     // A write still waiting for the store is newer than what is stored: it stays.
-    if (!this.pendingWrites.has(key)) await this.store.removeItem(key);
-    return undefined;
+    const overtaken = this.pendingWrites.has(key);
+    if (!read || this.pastKeeping(read.draft)) {
+      if (!overtaken) await this.store.removeItem(key);
+      return undefined;
+    }
+    if (read.linesLeftOut && !overtaken) await this.store.setItem(key, JSON.stringify(read.draft));
+    return read.draft;
   }
 
   private pastKeeping(draft: ReportDraft): boolean {

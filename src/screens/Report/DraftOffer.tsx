@@ -21,15 +21,20 @@ function draftSummary(draft: ReportDraft): string {
 
 const UNSENDABLE_DRAFT_TEXT =
   '此日的報告已不能上傳，這些內容不會送出。草稿只存於這部手機，離開後便會刪除。';
+export const LINES_DROPPED_TEXT = '草稿中有部分項目無法讀取，已略去。';
 
 /** Asks, as the day opens, whether the lines kept on this device or the server's go on. */
 export function DraftOffer({ draft, editable, unsendable, onContinue, onDiscard }: Props) {
-  const summary = draftSummary(draft);
+  const detail = [
+    draftSummary(draft),
+    ...(draft.linesDropped ? [LINES_DROPPED_TEXT] : []),
+    ...(unsendable ? [UNSENDABLE_DRAFT_TEXT] : []),
+  ].join('\n');
   return (
     <ConfirmDialog
       header="有未上傳的報告"
       content={`最後修改：${dayjs(draft.savedAt).format('YYYY/MM/DD HH:mm')}`}
-      detail={unsendable ? `${summary}\n${UNSENDABLE_DRAFT_TEXT}` : summary}
+      detail={detail}
       backText="捨棄草稿"
       confirmText={editable ? '使用草稿' : '檢視草稿'}
       onBack={onDiscard}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTextView } from '../../components/AppTextView';
 import { colors, fonts } from '../../components/theme';
+import { typedModelText } from '../../report/modelText';
 
 /** What the editor calls on the model field; models are typed on the app's keypad only. */
 export type ModelInputHandle = {
@@ -40,7 +41,10 @@ export const ModelInputView = memo(function ModelInputView({ onInputChange, onPr
     return {
       onInputBlank: () => change(''),
       onInputNewItem: (name) => change(name),
-      onInputNum: (key) => change(current.current + key),
+      onInputNum: (key) => {
+        const next = typedModelText(current.current, key);
+        if (next !== current.current) change(next);
+      },
       onInputBack: () => {
         if (current.current !== '') change(current.current.slice(0, -1));
       },

@@ -9,6 +9,7 @@ import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import { staffNamed } from '../../storage/draftOwner';
 import { type ReportDraft, reportDrafts } from '../../storage/reportDrafts';
 import { DRAFT_SHOWN_TEXT, UNSENDABLE_DRAFT_SHOWN_TEXT } from './DayNotices';
+import { LINES_DROPPED_TEXT } from './DraftOffer';
 import { openReport, signedInDevice } from './testEditor';
 
 const server = withRecordingServer();
@@ -153,6 +154,29 @@ describe('a draft found when the day opens', () => {
       result: { HD55X90: { q: 7, p: 5990 }, XR65A95: { q: 2, p: 21990 } },
     });
     expect(await storedDraft()).toBeUndefined();
+  });
+
+  it('is offered without its damaged lines, saying so, and a change of lines ends the mark', async () => {
+    await AsyncStorage.setItem(
+      `reportDraft/staff-a/${DAY}`,
+      JSON.stringify({
+        savedAt: DRAFT.savedAt,
+        lines: [...DRAFT.lines, { name: 'KD65A80', qty: -5, price: 13990 }],
+      }),
+    );
+    await openReport();
+    await untilOffer(true);
+    expect(screen.getByTestId('alertModal.detail')).toHaveTextContent(
+      `2 個型號，共 9 件\n${LINES_DROPPED_TEXT}`,
+      { exact: true },
+    );
+    await press('report.draft.confirm');
+    expect(shownLines()).toEqual([
+      ['HD55X90', '7'],
+      ['XR65A95', '2'],
+    ]);
+    await press('report.line.XR65A95.plus');
+    await untilStored((draft) => draft?.lines[1]?.qty === 3 && draft.linesDropped === undefined);
   });
 
   it('is dropped by 捨棄草稿, leaving the server lines', async () => {
