@@ -12,6 +12,7 @@ export {
   failureMessage,
   failureReason,
   isAccessRefused,
+  isBodyRefused,
   isTimedOut,
   refusalMessage,
   type ApiResponse,

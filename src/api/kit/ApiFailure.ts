@@ -3,6 +3,9 @@ import type { JsonObject } from './json';
 /** The code with which the server refuses the credentials. */
 export const CREDENTIALS_REFUSED = 403;
 
+/** The code with which the server refuses a request body that it cannot take. */
+const BODY_REFUSED = 400;
+
 /** Refusals that ask the user to wait: too many attempts, or the server is busy. */
 const WAIT_CODES: ReadonlySet<number> = new Set([429, 503]);
 
@@ -71,6 +74,11 @@ export function toFailure(error: unknown): ApiFailure {
 /** The one test for "the server refused the credentials": the number 403. */
 export function isAccessRefused(failure: unknown): boolean {
   return failure instanceof ApiFailure && failure.code === CREDENTIALS_REFUSED;
+}
+
+/** The server refused the request's body; its message names fields, in the server's terms. */
+export function isBodyRefused(failure: unknown): boolean {
+  return failure instanceof ApiFailure && failure.code === BODY_REFUSED;
 }
 
 /** The server asks the user to wait before trying again; its message says how long. */

@@ -6,6 +6,7 @@ export {
   failureMessage,
   failureReason,
   isAccessRefused,
+  isBodyRefused,
   isTimedOut,
   refusalMessage,
 } from './ApiFailure';

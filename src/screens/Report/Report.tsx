@@ -2,13 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  CMAPILogin,
-  CMAPIUserSaleDailyRecord,
-  failureMessage,
-  isAccessRefused,
-  refusalMessage,
-} from '../../api';
+import { CMAPILogin, CMAPIUserSaleDailyRecord, failureMessage, isAccessRefused } from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { AppLink } from '../../components/AppLink';
 import { PendingKeysContext, useOwnPendingKeys } from '../../components/AppTouchNumQueue';
@@ -20,6 +14,7 @@ import { addItem as applyAddRule } from '../../report/addItem';
 import type { CatalogueItem } from '../../report/catalogue';
 import { decreased, increased, updateInputQuantity as nextQuantity } from '../../report/quantity';
 import { convertDate } from '../../report/reportDate';
+import { uploadRefusalText } from '../../report/uploadRefusal';
 import { CatalogueNotice, showCatalogueAlert } from './CatalogueNotice';
 import { DayNotices } from './DayNotices';
 import { DraftOffer } from './DraftOffer';
@@ -126,7 +121,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           update(
             isAccessRefused(failure)
               ? { isSubmittingReport: false }
-              : { networkError: true, uploadRefusal: refusalMessage(failure) },
+              : { networkError: true, uploadRefusal: uploadRefusalText(failure) },
           ),
       );
   };

@@ -16,6 +16,7 @@ import { advanceClock, renderApp, untilReal, useFakeClock } from '../../../test/
 import { KEY_HIGHLIGHT_MS } from '../../components/AppTouchNum';
 import { SLIDE_DURATION_MS } from '../../components/OverlayAlert';
 import type { DayStatus } from '../../models/DayStatus';
+import { REPORT_REFUSED_TEXT } from '../../report/uploadRefusal';
 import { PREFIX_RETRY_DELAY_MS } from './useCatalogue';
 
 const server = withRecordingServer();
@@ -148,6 +149,11 @@ describe('the upload', () => {
       '此月份的報告已截止修改，請向管理員申請編輯',
     ],
     ['a refusal without a text', refused(409), '伺服器未能完成請求'],
+    [
+      'a body the server cannot take, in plain words',
+      refused(400, '請求內容無效：result.HD55X90.q must be >= 0'),
+      REPORT_REFUSED_TEXT,
+    ],
     ['a dropped connection', hangUp(), CONNECTION_HINT],
     ['an unreadable reply', htmlErrorPage(502), CONNECTION_HINT],
   ])('tells why an upload failed: %s', async (_case, reply, shown) => {
@@ -157,6 +163,7 @@ describe('the upload', () => {
     await untilReal(() => screen.queryByText('上傳錯誤') !== null);
     expect(screen.getByText(shown)).toBeTruthy();
     if (shown !== CONNECTION_HINT) expect(screen.queryByText(CONNECTION_HINT)).toBeNull();
+    expect(screen.queryByText(/must be/)).toBeNull();
     expect([quantityOf('HD55X90'), quantityOf('KD65A80')]).toEqual(['4', '1']);
 
     // Closed, the next failure tells its own reason.
