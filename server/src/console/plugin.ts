@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import view from '@fastify/view';
 import { Eta } from 'eta';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
@@ -92,12 +93,15 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     void reply.header('referrer-policy', 'same-origin');
   });
   app.addHook('onRequest', accessHook(context));
-  app.addHook('preHandler', (request, reply, done) => {
+  // Before the form's own schema: a form that is not ours is refused as such, whatever it holds.
+  app.addHook('preValidation', (request, reply, done) => {
     if (request.method === 'POST') app.csrfProtection(request, reply, done);
     else done();
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // An address whose parts cannot name anything is an address without a page.
+    if (error.validationContext === 'params') return reply.callNotFound();
     const { status, message } = describeFailure(error);
     if (status >= 500 && !(error instanceof DatabaseBusyError)) {
       // Only the route and the error: never the form, which may hold a password.
@@ -118,12 +122,13 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   );
 
   app.get('/', async (_request, reply) => reply.redirect('/admin/today', 303));
-  registerSignIn(app, context);
-  registerTodayPage(app, context);
-  registerSalesPage(app, context);
-  registerExports(app, context);
-  registerStoreDayPage(app, context);
-  registerLocksPage(app, context);
-  registerRequestsPage(app, context);
-  registerAuditPage(app, context);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  registerSignIn(typed, context);
+  registerTodayPage(typed, context);
+  registerSalesPage(typed, context);
+  registerExports(typed, context);
+  registerStoreDayPage(typed, context);
+  registerLocksPage(typed, context);
+  registerRequestsPage(typed, context);
+  registerAuditPage(typed, context);
 }

@@ -31,8 +31,3 @@ export function answerUndone(reply: FastifyReply, what: { message: string; back:
     back: what.back,
   });
 }
-
-/** A whole-number id from an address, or undefined. */
-export function idOf(text: string): number | undefined {
-  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
-}

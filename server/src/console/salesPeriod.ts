@@ -9,14 +9,19 @@ export const MAX_PERIOD_DAYS = 731;
 const dayCount = (from: string, to: string) =>
   Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
 
+/** What is wrong with a period that is not two real days. */
+export const PERIOD_DAYS_WANTED = '請以 YYYY-MM-DD 格式填寫開始及結束日期。';
+
+type DayAsked = string | null | undefined;
+
 /** A period from an address's `from` and `to`, or the plain reason it cannot be one. */
 export function periodFromQuery(
-  from: unknown,
-  to: unknown,
+  from: DayAsked,
+  to: DayAsked,
 ): { period: SalesPeriod } | { error: string } {
   const first = dayFromQuery(from);
   const last = dayFromQuery(to);
-  if (!first || !last) return { error: '請以 YYYY-MM-DD 格式填寫開始及結束日期。' };
+  if (!first || !last) return { error: PERIOD_DAYS_WANTED };
   const period = { from: dayKey(first), to: dayKey(last) };
   if (period.from > period.to) return { error: '開始日期不可遲於結束日期。' };
   if (dayCount(period.from, period.to) > MAX_PERIOD_DAYS) {

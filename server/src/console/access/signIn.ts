@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import { normalizeOfficeUser } from '../../admin/officeAccounts.ts';
 import type { Context } from '../../context.ts';
 import { Refusal } from '../../envelope.ts';
 import type { OfficeAccountRecord } from '../../database/records.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { renderPage } from '../render.ts';
+import { checkedQuery } from '../schemas/checked.ts';
+import { ButtonForm } from '../schemas/fields.ts';
+import { SignInForm, SignInQuery } from '../schemas/signIn.ts';
 import { safeReturnPath } from './guard.ts';
 import { endOfficeSession, OFFICE_COOKIE, startOfficeSession } from './sessions.ts';
-
-type SignInForm = { user?: unknown; password?: unknown; next?: unknown };
 
 // One answer for an unknown account and a wrong password: it tells a stranger nothing.
 const REFUSED = '帳戶或密碼不正確。';
@@ -17,22 +19,21 @@ function signInPage(reply: FastifyReply, next: string, error?: string, user = ''
   return renderPage(reply, 'signIn', { title: '登入', next, error, user });
 }
 
-const textOf = (value: unknown, max: number) =>
-  typeof value === 'string' && value.length <= max ? value : '';
-
-export function registerSignIn(app: FastifyInstance, context: Context): void {
-  app.get('/sign-in', async (request: FastifyRequest<{ Querystring: { next?: string } }>, reply) =>
-    signInPage(reply, safeReturnPath(request.query.next)),
+export function registerSignIn(app: ConsoleApp, context: Context): void {
+  app.get(
+    '/sign-in',
+    { schema: { querystring: SignInQuery }, attachValidation: true },
+    async (request, reply) => signInPage(reply, safeReturnPath(checkedQuery(request).next)),
   );
 
-  app.post('/sign-in', async (request: FastifyRequest<{ Body: SignInForm }>, reply) => {
-    const form = request.body ?? {};
+  const signIn = { schema: { body: SignInForm }, attachValidation: true };
+  app.post('/sign-in', signIn, async (request, reply) => {
+    const form = request.body;
+    // The way back is kept even when the rest of the form is wrong; it is checked on its own.
     const next = safeReturnPath(form.next);
-    const user = normalizeOfficeUser(textOf(form.user, 64));
-    const password = textOf(form.password, 1024);
-    if (user === '' || password === '') {
-      return signInPage(reply.code(400), next, '請輸入帳戶及密碼。', user);
-    }
+    const user = request.validationError ? '' : normalizeOfficeUser(form.user);
+    if (user === '') return signInPage(reply.code(400), next, '請輸入帳戶及密碼。');
+    const { password } = form;
     let valid = false;
     let account: OfficeAccountRecord | undefined;
     try {
@@ -58,7 +59,7 @@ export function registerSignIn(app: FastifyInstance, context: Context): void {
     return reply.redirect(next, 303);
   });
 
-  app.post('/sign-out', async (request, reply) => {
+  app.post('/sign-out', { schema: { body: ButtonForm } }, async (request, reply) => {
     await endOfficeSession(context, request.cookies[OFFICE_COOKIE]);
     void reply.clearCookie(OFFICE_COOKIE, { path: '/admin' });
     return reply.redirect('/admin/sign-in', 303);

@@ -1,17 +1,21 @@
 import { PassThrough } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 
 import type { Context } from '../../context.ts';
 import type { SalesPeriod } from '../../database/records.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { exportFileName } from '../exports/salesColumns.ts';
 import { salesCsv } from '../exports/salesCsv.ts';
 import { writeSalesWorkbook } from '../exports/salesWorkbook.ts';
 import { reportStreamFailure } from '../exports/streamFailure.ts';
 import { renderPage } from '../render.ts';
-import { periodFromQuery } from '../salesPeriod.ts';
+import { PERIOD_DAYS_WANTED, periodFromQuery } from '../salesPeriod.ts';
+import { refusedMember } from '../schemas/checked.ts';
+import { ExportQuery } from '../schemas/exports.ts';
 
-type ExportQuery = { Querystring: { from?: unknown; to?: unknown; store?: unknown } };
+const STORE_UNKNOWN = '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。';
 
 const TYPES = {
   csv: 'text/csv; charset=utf-8',
@@ -26,18 +30,23 @@ function refuse(reply: FastifyReply, message: string) {
   });
 }
 
-/** The period and store an export asks for, or the page that says what is wrong. */
+type ExportRequest = Pick<FastifyRequest, 'validationError'> & {
+  query: Static<typeof ExportQuery>;
+};
+
+/** The period and store an export asks for, or what is wrong with them. */
 async function askedExport(
   context: Context,
-  request: FastifyRequest<ExportQuery>,
+  request: ExportRequest,
 ): Promise<{ period: SalesPeriod; storeId: string | null } | { error: string }> {
+  if (request.validationError) {
+    return { error: refusedMember(request) === 'store' ? STORE_UNKNOWN : PERIOD_DAYS_WANTED };
+  }
   const { from, to, store } = request.query;
   const asked = periodFromQuery(from, to);
   if ('error' in asked) return asked;
   if (store === undefined || store === '') return { period: asked.period, storeId: null };
-  if (typeof store !== 'string' || store.length > 64 || !(await context.data.stores.get(store))) {
-    return { error: '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。' };
-  }
+  if (!(await context.data.stores.get(store))) return { error: STORE_UNKNOWN };
   return { period: asked.period, storeId: store };
 }
 
@@ -49,13 +58,17 @@ function startDownload(reply: FastifyReply, type: keyof typeof TYPES, fileName: 
 }
 
 /** The lines of a period as CSV and as an Excel workbook, streamed; any office account may export. */
-export function registerExports(app: FastifyInstance, context: Context): void {
+export function registerExports(app: ConsoleApp, context: Context): void {
   const { timeZone } = context.settings;
-  // A compressor holds the first lines back until it has a block's worth: a download should
-  // start at once, as its lines are read.
-  const download = { compress: false } as const;
+  const download = {
+    schema: { querystring: ExportQuery },
+    attachValidation: true,
+    // A compressor holds the first lines back until it has a block's worth: a download should
+    // start at once, as its lines are read.
+    compress: false,
+  } as const;
 
-  app.get('/export/sales.csv', download, async (request: FastifyRequest<ExportQuery>, reply) => {
+  app.get('/export/sales.csv', download, async (request, reply) => {
     const asked = await askedExport(context, request);
     if ('error' in asked) return refuse(reply, asked.error);
     const { period, storeId } = asked;
@@ -63,7 +76,7 @@ export function registerExports(app: FastifyInstance, context: Context): void {
     return reply.send(salesCsv(context.data.sales.lines(period, storeId), timeZone));
   });
 
-  app.get('/export/sales.xlsx', download, async (request: FastifyRequest<ExportQuery>, reply) => {
+  app.get('/export/sales.xlsx', download, async (request, reply) => {
     const asked = await askedExport(context, request);
     if ('error' in asked) return refuse(reply, asked.error);
     const { period, storeId } = asked;

@@ -1,14 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
 import { setMonthLock } from '../../admin/dayLocks.ts';
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { answerUndone } from '../refused.ts';
 import { renderPage } from '../render.ts';
+import { checkedQuery } from '../schemas/checked.ts';
+import { LockForm, LocksQuery } from '../schemas/locks.ts';
 import { locksView } from '../views/locks.ts';
-
-type LockForm = { store?: unknown; month?: unknown; action?: unknown };
 
 const MONTH_UNCHANGED = {
   alreadyLocked: '所選門市在這個月份的日子已經全部鎖定，沒有改變。',
@@ -17,40 +16,40 @@ const MONTH_UNCHANGED = {
   noStore: '所選的門市不存在。',
 } as const;
 
-function monthOf(value: unknown): { year: number; month: number } | undefined {
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})$/.exec(value) : null;
-  if (!match) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
+/** The month of a "YYYY-MM" text whose shape its schema checked, when it is one we keep. */
+function monthOf(value: string): { year: number; month: number } | undefined {
+  const year = Number(value.slice(0, 4));
+  const month = Number(value.slice(5, 7));
   return year >= 2000 && year <= 2100 && month >= 1 && month <= 12 ? { year, month } : undefined;
 }
 
-export function registerLocksPage(app: FastifyInstance, context: Context): void {
+export function registerLocksPage(app: ConsoleApp, context: Context): void {
   app.get(
     '/locks',
-    async (request: FastifyRequest<{ Querystring: { done?: string; n?: string } }>, reply) =>
-      renderPage(
+    { schema: { querystring: LocksQuery }, attachValidation: true },
+    async (request, reply) => {
+      const { done, n } = checkedQuery(request);
+      return renderPage(
         reply,
         'locks',
         locksView({
           shops: await context.data.stores.list(),
           today: context.today(),
           canAct: request.office.role === 'manager',
-          done: request.query.done,
-          count: request.query.n,
+          done,
+          count: n,
         }),
-      ),
+      );
+    },
   );
 
   app.post(
     '/locks',
-    { preHandler: requireManager },
-    async (request: FastifyRequest<{ Body: LockForm }>, reply) => {
-      const form = request.body ?? {};
-      const month = monthOf(form.month);
-      const storeId = typeof form.store === 'string' && form.store !== '' ? form.store : 'all';
-      const locked = form.action === 'lock';
-      if (!month || (form.action !== 'lock' && form.action !== 'unlock')) {
+    { preValidation: requireManager, schema: { body: LockForm }, attachValidation: true },
+    async (request, reply) => {
+      const form = request.body;
+      const month = request.validationError ? undefined : monthOf(form.month);
+      if (!month) {
         return renderPage(reply.code(400), 'message', {
           title: '未能完成',
           heading: '未能完成',
@@ -60,10 +59,10 @@ export function registerLocksPage(app: FastifyInstance, context: Context): void 
       }
       const outcome = await setMonthLock(
         context,
-        storeId,
+        form.store || 'all',
         month.year,
         month.month,
-        locked,
+        form.action === 'lock',
         actorOf(request),
       );
       if (outcome.kind !== 'locked' && outcome.kind !== 'unlocked') {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 
 import { approveEditRequest, refuseEditRequest } from '../../admin/editRequests.ts';
 import { approveResetRequest, refuseResetRequest } from '../../admin/passwordActions.ts';
@@ -6,9 +7,12 @@ import type { Undecided } from '../../admin/requestOutcomes.ts';
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { noticeOf } from '../notices.ts';
-import { idOf } from '../refused.ts';
 import { renderPage } from '../render.ts';
+import { checkedQuery } from '../schemas/checked.ts';
+import { ButtonForm } from '../schemas/fields.ts';
+import { RequestParams, RequestsQuery } from '../schemas/requests.ts';
 import { answerUndecided } from '../undecided.ts';
 
 const RECENT = 20;
@@ -19,15 +23,14 @@ const NOTICES: Record<string, string> = {
   'reset-refused': '已拒絕重設密碼申請：密碼維持不變。',
 };
 
-type IdParams = { Params: { id: string } };
-
-export function registerRequestsPage(app: FastifyInstance, context: Context): void {
+export function registerRequestsPage(app: ConsoleApp, context: Context): void {
   const { data } = context;
   const { timeZone } = context.settings;
 
   app.get(
     '/requests',
-    async (request: FastifyRequest<{ Querystring: { notice?: string } }>, reply) => {
+    { schema: { querystring: RequestsQuery }, attachValidation: true },
+    async (request, reply) => {
       const [edits, resets, decidedEdits, decidedResets, shops] = await Promise.all([
         data.requests.listEditRequests('pending'),
         data.requests.listResetRequests('pending'),
@@ -38,7 +41,7 @@ export function registerRequestsPage(app: FastifyInstance, context: Context): vo
       return renderPage(reply, 'requests', {
         title: '申請',
         nav: 'requests',
-        notice: noticeOf(NOTICES, request.query.notice),
+        notice: noticeOf(NOTICES, checkedQuery(request).notice),
         canAct: request.office.role === 'manager',
         shopNames: Object.fromEntries(shops.map((s) => [s.id, `${s.dealer} - ${s.branch}`])),
         edits,
@@ -57,28 +60,32 @@ export function registerRequestsPage(app: FastifyInstance, context: Context): vo
       ) => Promise<{ kind: 'approved' | 'refused' } | Undecided>,
       notice: string,
     ) =>
-    async (request: FastifyRequest<IdParams>, reply: FastifyReply) => {
-      const id = idOf(request.params.id);
-      if (id === undefined) return reply.callNotFound();
-      const outcome = await act(id, request);
+    async (
+      request: FastifyRequest<{ Params: Static<typeof RequestParams> }>,
+      reply: FastifyReply,
+    ) => {
+      const outcome = await act(Number(request.params.id), request);
       if (outcome.kind === 'alreadyDecided' || outcome.kind === 'notFound') {
         return answerUndecided(reply, outcome, timeZone);
       }
       return reply.redirect(`/admin/requests?notice=${notice}`, 303);
     };
 
-  const manager = { preHandler: requireManager };
-  app.post<IdParams>(
+  const manager = {
+    preValidation: requireManager,
+    schema: { params: RequestParams, body: ButtonForm },
+  };
+  app.post(
     '/requests/edit/:id/approve',
     manager,
     decide((id, r) => approveEditRequest(context, id, actorOf(r)), 'edit-approved'),
   );
-  app.post<IdParams>(
+  app.post(
     '/requests/edit/:id/refuse',
     manager,
     decide((id, r) => refuseEditRequest(context, id, actorOf(r)), 'edit-refused'),
   );
-  app.post<IdParams>(
+  app.post(
     '/requests/reset/:id/refuse',
     manager,
     decide((id, r) => refuseResetRequest(context, id, actorOf(r)), 'reset-refused'),
@@ -86,9 +93,8 @@ export function registerRequestsPage(app: FastifyInstance, context: Context): vo
 
   // The temporary password is shown here, on the answer to the POST, and nowhere else: never in
   // an address, never stored, never logged.
-  app.post<IdParams>('/requests/reset/:id/approve', manager, async (request, reply) => {
-    const id = idOf(request.params.id);
-    if (id === undefined) return reply.callNotFound();
+  app.post('/requests/reset/:id/approve', manager, async (request, reply) => {
+    const id = Number(request.params.id);
     const result = await approveResetRequest(context, id, undefined, actorOf(request));
     if (result.kind !== 'approved') return answerUndecided(reply, result, timeZone);
     const { password, request: approved } = result;

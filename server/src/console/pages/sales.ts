@@ -1,19 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Context } from '../../context.ts';
 import type { CategoryRecord, StoreRecord } from '../../database/records.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { renderPage } from '../render.ts';
+import { PERIOD_DAYS_WANTED } from '../salesPeriod.ts';
+import { refusedMember } from '../schemas/checked.ts';
+import { SalesQuery } from '../schemas/sales.ts';
 import { salesFilter, salesView } from '../views/sales.ts';
 
-export function registerSalesPage(app: FastifyInstance, context: Context): void {
-  app.get('/sales', async (request, reply) => {
-    const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+/** Why an address the page cannot read shows this month's sales of every store instead. */
+function unreadAddress(member: string): string {
+  const what = member === 'from' || member === 'to' ? PERIOD_DAYS_WANTED : '網址中的篩選條件無效。';
+  return `${what}已顯示本月的全部銷售。`;
+}
+
+export function registerSalesPage(app: ConsoleApp, context: Context): void {
+  const route = { schema: { querystring: SalesQuery }, attachValidation: true };
+  app.get('/sales', route, async (request, reply) => {
+    // The address as written, for the links that keep it: its order, repeats and other members.
+    const query = new URLSearchParams(
+      request.validationError ? '' : (request.url.split('?')[1] ?? ''),
+    );
     const today = context.today();
     const [shops, categories]: [StoreRecord[], CategoryRecord[]] = await Promise.all([
       context.data.stores.list(),
       context.data.catalogue.listCategories(),
     ]);
     const asked = salesFilter(query, today, shops, categories);
+    if (request.validationError) asked.errors.push(unreadAddress(refusedMember(request)));
     const overview = await context.data.sales.overview(asked.filter, asked.grain);
     return renderPage(
       reply,

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 
 import { setDayLock } from '../../admin/dayLocks.ts';
 import { restoreRevision } from '../../admin/revisions.ts';
@@ -6,12 +7,14 @@ import type { Context } from '../../context.ts';
 import { dayKey } from '../../rules/calendarDay.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { dayFromQuery } from '../dayQuery.ts';
-import { answerUndone, idOf } from '../refused.ts';
+import { answerUndone } from '../refused.ts';
 import { renderPage } from '../render.ts';
+import { checkedQuery } from '../schemas/checked.ts';
+import { ButtonForm } from '../schemas/fields.ts';
+import { DayParams, RevisionParams, StoreDayQuery, StoresQuery } from '../schemas/storeDay.ts';
 import { dayPath, modelsShown, storeDayView } from '../views/storeDay.ts';
-
-type DayParams = { Params: { storeId: string; day: string } };
 
 const LOCK_UNCHANGED = {
   alreadyLocked: '這一天已經鎖定，無需再鎖定。',
@@ -23,22 +26,27 @@ const RESTORE_UNDONE = {
   notFound: '找不到這個版本。請返回查看這一天最新的版本。',
 } as const;
 
-export function registerStoreDayPage(app: FastifyInstance, context: Context): void {
+export function registerStoreDayPage(app: ConsoleApp, context: Context): void {
   const { data } = context;
 
   app.get(
     '/stores',
-    async (request: FastifyRequest<{ Querystring: { store?: string; day?: string } }>, reply) => {
+    { schema: { querystring: StoresQuery }, attachValidation: true },
+    async (request, reply) => {
       const shops = await data.stores.list();
-      const day = dayFromQuery(request.query.day);
-      const chosen = shops.find((shop) => shop.id === request.query.store);
+      const query = checkedQuery(request);
+      const day = dayFromQuery(query.day);
+      const chosen = shops.find((shop) => shop.id === query.store);
       if (chosen && day) return reply.redirect(dayPath(chosen.id, dayKey(day)), 303);
-      const asked = request.query.store !== undefined || request.query.day !== undefined;
+      const asked =
+        request.validationError !== undefined ||
+        query.store !== undefined ||
+        query.day !== undefined;
       return renderPage(reply, 'stores', {
         title: '門市日報',
         nav: 'storeDay',
         shops,
-        store: request.query.store ?? '',
+        store: query.store ?? '',
         day: day ? dayKey(day) : dayKey(context.today()),
         error: asked ? '請選擇門市及有效的日期。' : undefined,
       });
@@ -47,10 +55,10 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
 
   app.get(
     '/stores/:storeId/days/:day',
-    async (
-      request: FastifyRequest<DayParams & { Querystring: { revision?: string; notice?: string } }>,
-      reply,
-    ) => {
+    { schema: { params: DayParams, querystring: StoreDayQuery }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError?.validationContext === 'params') return reply.callNotFound();
+      const query = checkedQuery(request);
       const day = dayFromQuery(request.params.day);
       const shop = await data.stores.get(request.params.storeId);
       if (!shop || !day) return reply.callNotFound();
@@ -60,7 +68,7 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
         data.reports.listRevisions(shop.id, key),
         context.dateDueAfterDays(),
       ]);
-      const shownId = idOf(request.query.revision ?? '');
+      const shownId = query.revision === undefined ? undefined : Number(query.revision);
       const categories = await data.catalogue.categoriesOfModels(
         modelsShown(report, revisions, shownId),
       );
@@ -77,14 +85,15 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
           shownId,
           categories,
           canAct: request.office.role === 'manager',
-          notice: request.query.notice,
+          notice: query.notice,
         }),
       );
     },
   );
 
   const lockRoute =
-    (locked: boolean) => async (request: FastifyRequest<DayParams>, reply: FastifyReply) => {
+    (locked: boolean) =>
+    async (request: FastifyRequest<{ Params: Static<typeof DayParams> }>, reply: FastifyReply) => {
       const day = dayFromQuery(request.params.day);
       if (!day) return reply.callNotFound();
       const { storeId } = request.params;
@@ -96,24 +105,19 @@ export function registerStoreDayPage(app: FastifyInstance, context: Context): vo
       }
       return reply.redirect(`${path}?notice=${outcome.kind}`, 303);
     };
-  app.post<DayParams>(
-    '/stores/:storeId/days/:day/lock',
-    { preHandler: requireManager },
-    lockRoute(true),
-  );
-  app.post<DayParams>(
-    '/stores/:storeId/days/:day/unlock',
-    { preHandler: requireManager },
-    lockRoute(false),
-  );
+  const dayButton = {
+    preValidation: requireManager,
+    schema: { params: DayParams, body: ButtonForm },
+  };
+  app.post('/stores/:storeId/days/:day/lock', dayButton, lockRoute(true));
+  app.post('/stores/:storeId/days/:day/unlock', dayButton, lockRoute(false));
 
-  app.post<DayParams & { Params: { id: string } }>(
+  app.post(
     '/stores/:storeId/days/:day/revisions/:id/restore',
-    { preHandler: requireManager },
+    { preValidation: requireManager, schema: { params: RevisionParams, body: ButtonForm } },
     async (request, reply) => {
       const day = dayFromQuery(request.params.day);
-      const id = idOf(request.params.id);
-      const revision = id === undefined ? undefined : await data.reports.getRevision(id);
+      const revision = await data.reports.getRevision(Number(request.params.id));
       const belongs =
         day && revision?.storeId === request.params.storeId && revision.day === dayKey(day);
       if (!belongs || !revision) return reply.callNotFound();

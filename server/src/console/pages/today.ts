@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
 import type { Context } from '../../context.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { StoreDayOverview } from '../../database/records.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
 import { dayFromQuery } from '../dayQuery.ts';
 import { renderPage } from '../render.ts';
+import { TodayQuery } from '../schemas/today.ts';
 
 /** Stores still missing the day's report first, then those filed; each group by store code. */
 export function missingFirst(rows: StoreDayOverview[]): StoreDayOverview[] {
@@ -12,11 +12,13 @@ export function missingFirst(rows: StoreDayOverview[]): StoreDayOverview[] {
   return [...rows].sort((a, b) => filed(a) - filed(b) || a.shop.id.localeCompare(b.shop.id));
 }
 
-export function registerTodayPage(app: FastifyInstance, context: Context): void {
-  app.get('/today', async (request: FastifyRequest<{ Querystring: { day?: string } }>, reply) => {
+export function registerTodayPage(app: ConsoleApp, context: Context): void {
+  const route = { schema: { querystring: TodayQuery }, attachValidation: true };
+  app.get('/today', route, async (request, reply) => {
     const today = context.today();
+    // Said back as it was sent, even when that is not a day's shape at all.
     const asked = request.query.day;
-    const chosen = dayFromQuery(asked);
+    const chosen = request.validationError ? undefined : dayFromQuery(asked);
     const day = chosen ?? today;
     const [rows, editRequests, resetRequests] = await Promise.all([
       context.data.sales.dayOverview(dayKey(day)),

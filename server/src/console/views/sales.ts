@@ -18,7 +18,7 @@ const GRAINS: { key: SalesGrain; label: string; column: string }[] = [
   { key: 'week', label: '週', column: '週（由週一起）' },
   { key: 'month', label: '月', column: '月份' },
 ];
-const SEARCH_MAX_LENGTH = 50;
+export const SEARCH_MAX_LENGTH = 50;
 const TOP = 10;
 // A year of a large brand sells thousands of models; the page shows the first ones.
 const MODEL_ROWS = 100;
