@@ -3,6 +3,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { addLine, openDay } from './editor.ts';
 import {
   addStaff,
+  callAsSignedIn,
   home,
   hongKongDay,
   screenshotAtPhoneSizes,
@@ -12,7 +13,7 @@ import {
 
 const SUBMIT = '**/api/pg/PC_User_SubmitSalesReportUpdate';
 
-// Each journey has a promoter of its own, so neither finds the other's report on its day.
+// A promoter per journey, so neither meets the other's draft; the store's reports are shared.
 const planted = {
   staffNumber: 'C3601',
   password: 'Damaged1',
@@ -41,16 +42,34 @@ async function plantDraft(page: Page, isoDate: string, draft: unknown) {
   );
 }
 
+/**
+ * A day of the home list that can still take an upload and that the store's other journeys
+ * leave alone: they upload today and yesterday, and lock the day before.
+ */
+async function dayToUpload(page: Page) {
+  for (const offset of [-3, -4, -5, -6]) {
+    const day = hongKongDay(offset);
+    const reply = await callAsSignedIn(page, 'PC_User_GetSaleDailyRecords_GetRecordsSingleDay', {
+      year: day.year,
+      month: day.month,
+      day: day.day,
+    });
+    const records = (reply.data as { result?: { is_editable?: boolean }[] }).result ?? [];
+    if (records[0]?.is_editable !== false) return day;
+  }
+  throw new Error('No day of the home list can take an upload.');
+}
+
 const lineRows = (page: Page) =>
   page.getByTestId('report.lines').getByTestId(/^report\.line\.[^.]+$/);
 
 test('a damaged draft is offered without the lines the editor could not have made, and uploads', async ({
   page,
 }) => {
-  const today = hongKongDay();
   addStaff(planted);
   await signIn(page, planted);
-  await plantDraft(page, today.isoDate, {
+  const day = await dayToUpload(page);
+  await plantDraft(page, day.isoDate, {
     savedAt: Date.now() - 60_000,
     lines: [
       { name: 'HD55X80', qty: 3, price: 4990 },
@@ -63,7 +82,7 @@ test('a damaged draft is offered without the lines the editor could not have mad
     ],
   });
 
-  await openDay(page, today);
+  await openDay(page, day);
   await expect(page.getByText('有未上傳的報告')).toBeVisible();
   await expect(page.getByText(/1 個型號，共 3 件/)).toBeVisible();
   await expect(page.getByText(/草稿中有部分項目無法讀取，已略去。/)).toBeVisible();
@@ -78,7 +97,7 @@ test('a damaged draft is offered without the lines the editor could not have mad
   await page.getByTestId('report.dialog.confirm').click();
   await expect(home(page)).toBeVisible();
   await expect(page.getByText('報告上傳', { exact: true })).toBeVisible();
-  expect(await storedQuantities(page, today)).toEqual({ HD55X80: 3 });
+  expect(await storedQuantities(page, day)).toEqual({ HD55X80: 3 });
 });
 
 test('a report body the server refuses is told in plain words, not as the server’s field path', async ({
@@ -90,7 +109,7 @@ test('a report body the server refuses is told in plain words, not as the server
   await openDay(page, today);
   await addLine(page, 'HD', '55', 'HD55X80', '3');
 
-  // As the server answers a body its schema refuses.
+  // As the server answers a body its schema refuses; nothing reaches the store's report.
   await page.route(SUBMIT, (route) =>
     route.fulfill({
       status: 400,
