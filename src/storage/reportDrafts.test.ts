@@ -178,6 +178,19 @@ describe('a damaged draft', () => {
     },
   );
 
+  it('is offered without them even when the device store cannot take it back', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await AsyncStorage.setItem(KEY, JSON.stringify({ savedAt: 1, lines: [KEPT, { qty: 1 }] }));
+    const full = new Error('disk full');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full);
+    expect(await drafts.read('staff-a', '2023-09-08')).toEqual({
+      savedAt: 1,
+      lines: [KEPT],
+      linesDropped: true,
+    });
+    expect(debug).toHaveBeenCalledWith('report draft: rewrite failed', full);
+  });
+
   it('keeps whole the lines at the edges of what the editor makes', async () => {
     const edges = [
       { name: 'H'.repeat(MAX_MODEL_LENGTH), qty: MAX_QUANTITY, price: 0 },

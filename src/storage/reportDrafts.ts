@@ -125,7 +125,12 @@ export class ReportDraftStore {
       if (!overtaken) await this.store.removeItem(key);
       return undefined;
     }
-    if (read.linesLeftOut && !overtaken) await this.store.setItem(key, JSON.stringify(read.draft));
+    if (read.linesLeftOut && !overtaken) {
+      // What is left is offered even when the store cannot take it back now.
+      await this.store
+        .setItem(key, JSON.stringify(read.draft))
+        .catch((error: unknown) => console.debug('report draft: rewrite failed', error));
+    }
     return read.draft;
   }
 
