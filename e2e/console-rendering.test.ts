@@ -1,0 +1,230 @@
+import { type Locator, type Page, expect, test } from '@playwright/test';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { DESKTOP, type OfficeAccount, PHONE, officeAccount, signInToConsole } from './console.ts';
+import { dataDir } from './settings.ts';
+import { admin, hongKongDay } from './support.ts';
+
+test.use({ viewport: DESKTOP });
+
+const RLO = '\u202E';
+
+/** A dealer whose name ends in a right-to-left override, as a careless import could leave it. */
+const HOSTILE_STORE = { id: 'RD-BIDI', dealer: `Evil Dealer${RLO}`, branch: 'Kowloon Bay' };
+/** A store whose whole name, "dealer - branch", is 150 characters. */
+const LONG_STORE = {
+  id: 'RD-LONG',
+  dealer: '長名電器',
+  branch: `Grand Harbour Centre Flagship${'Superstore'.repeat(12)}`.slice(0, 150 - 7),
+};
+/** A store's name where an element cannot hold its parts (a title, an option): each part isolated. */
+const isolated = (dealer: string, branch: string) =>
+  `\u2068${dealer}\u2069 - \u2068${branch}\u2069`;
+const HOSTILE = { staffNumber: 'C3701', name: `LEE Evil${RLO}` };
+const NEIGHBOUR = { staffNumber: 'C3702', name: 'WONG Fair Name' };
+/** 150 characters with no space to break at. */
+const LONG = { staffNumber: 'C3703', name: `CHAN${'Taiman'.repeat(25)}`.slice(0, 150) };
+
+/**
+ * There is no command to add a store: the journey writes its two into the journeys' database,
+ * which the server reads on every page.
+ */
+function plantStores() {
+  const db = new DatabaseSync(path.join(dataDir ?? '', 'corvane.sqlite'));
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    const insert = db.prepare(
+      `INSERT OR IGNORE INTO shops (id, name, dealer, branch, district, district_zh_hk, region,
+         is_sales_calc_monthly, am_team_leader_id, created_at, modified_at)
+       VALUES (?, ?, ?, ?, 'Kwun Tong', '觀塘區', 'Kowloon', 0, NULL, ?, ?)`,
+    );
+    const at = new Date().toISOString();
+    for (const store of [HOSTILE_STORE, LONG_STORE]) {
+      insert.run(store.id, `${store.dealer} - ${store.branch}`, store.dealer, store.branch, at, at);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function addStaffOnce(who: { staffNumber: string; name: string }, store: string) {
+  if (admin('list-staff').includes(who.staffNumber)) return;
+  admin('add-staff', '--staff', who.staffNumber, '--name', who.name, '--store', store);
+}
+
+const today = hongKongDay().isoDate;
+/** Every page that shows the planted stores or staff. */
+const PAGES = [
+  '/admin/today',
+  '/admin/stores',
+  `/admin/stores/${HOSTILE_STORE.id}/days/${today}`,
+  `/admin/stores/${LONG_STORE.id}/days/${today}`,
+  '/admin/locks',
+  '/admin/sales',
+  '/admin/requests',
+];
+
+let manager: OfficeAccount;
+test.beforeAll(async ({ request }) => {
+  manager = officeAccount('journey.rendering', 'manager');
+  plantStores();
+  addStaffOnce(HOSTILE, HOSTILE_STORE.id);
+  addStaffOnce(NEIGHBOUR, HOSTILE_STORE.id);
+  addStaffOnce(LONG, LONG_STORE.id);
+  // Reset requests put the staff's names on the requests page too.
+  for (const who of [HOSTILE, LONG]) {
+    await request.post('/api/pg/PC_User_Request_ForgotPassword', {
+      data: { username: who.staffNumber },
+    });
+  }
+});
+
+/**
+ * Whether `text`, inside `holder`, is drawn left to right as written: of each two characters
+ * next to each other on one line, the first is on the left. A stray override before it draws
+ * it backwards.
+ */
+function readsInOrder(holder: Locator, text: string): Promise<boolean> {
+  return holder.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const start = node.textContent?.indexOf(wanted) ?? -1;
+      if (start < 0) continue;
+      const boxes = wanted.split('').map((_, index) => {
+        const range = document.createRange();
+        range.setStart(node, start + index);
+        range.setEnd(node, start + index + 1);
+        return range.getBoundingClientRect();
+      });
+      const pairs = boxes
+        .slice(1)
+        .map((box, index) => [boxes[index] as DOMRect, box] as const)
+        .filter(([first, next]) => Math.abs(first.top - next.top) < 1 && next.width > 0);
+      return pairs.length > 0 && pairs.every(([first, next]) => first.left < next.left);
+    }
+    throw new Error(`"${wanted}" is not on the page`);
+  }, text);
+}
+
+const todayCell = (page: Page, store: string, column: number) =>
+  page.getByTestId('today.stores').locator(`tr[data-store="${store}"] td`).nth(column);
+
+test('a name ending in a right-to-left override leaves the texts after it in their own order', async ({
+  page,
+}) => {
+  const storeDay = `/admin/stores/${HOSTILE_STORE.id}/days/${today}`;
+  const heading = page.getByRole('heading', { level: 1 });
+  const cases: [string, string, Locator, string][] = [
+    [
+      'the next promoter of the store',
+      '/admin/today',
+      todayCell(page, HOSTILE_STORE.id, 1),
+      NEIGHBOUR.name,
+    ],
+    [
+      'the branch after the dealer',
+      '/admin/today',
+      todayCell(page, HOSTILE_STORE.id, 0),
+      HOSTILE_STORE.branch,
+    ],
+    [
+      'the code after the name',
+      '/admin/today',
+      todayCell(page, HOSTILE_STORE.id, 0),
+      HOSTILE_STORE.id,
+    ],
+    ['the branch in the heading', storeDay, heading, HOSTILE_STORE.branch],
+    ['the day in the heading', storeDay, heading, today],
+  ];
+  await signInToConsole(page, manager);
+  for (const [what, address, holder, text] of cases) {
+    await page.goto(address);
+    await expect(holder).toContainText(text);
+    expect(await readsInOrder(holder, text), what).toBe(true);
+  }
+  await page.screenshot({ path: test.info().outputPath('store-day-hostile-1366.png') });
+  await page.goto('/admin/today');
+  await page.screenshot({ path: test.info().outputPath('today-hostile-1366.png') });
+});
+
+/**
+ * The planted texts on the page that are not isolated from what is around them: each must sit
+ * in a <bdi>, or, in an option, between the isolate marks U+2068 and U+2069.
+ */
+function unisolated(page: Page, texts: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const loose: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const content = node.textContent ?? '';
+      const holder = node.parentElement;
+      for (const text of wanted) {
+        const at = content.indexOf(text);
+        if (at < 0 || holder?.closest('bdi')) continue;
+        const before = content.slice(0, at);
+        const after = content.slice(at + text.length);
+        const opened = before.lastIndexOf('\u2068') > before.lastIndexOf('\u2069');
+        const closes = after.indexOf('\u2069');
+        const closed = closes >= 0 && !after.slice(0, closes).includes('\u2068');
+        if (!(holder?.localName === 'option' && opened && closed)) {
+          loose.push(`${holder?.localName ?? '?'}: ${text}`);
+        }
+      }
+    }
+    return loose;
+  }, texts);
+}
+
+test('every store and staff name on every page is isolated from the texts beside it', async ({
+  page,
+}) => {
+  const planted = [
+    HOSTILE_STORE.dealer,
+    HOSTILE_STORE.branch,
+    LONG_STORE.branch,
+    HOSTILE.name,
+    NEIGHBOUR.name,
+    LONG.name,
+  ];
+  await signInToConsole(page, manager);
+  for (const address of PAGES) {
+    await page.goto(address);
+    expect(await unisolated(page, planted), address).toEqual([]);
+  }
+});
+
+/** How far the page and each table box reach past what is shown. */
+const overflow = (page: Page) =>
+  page.evaluate(() => ({
+    page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    tables: [...document.querySelectorAll('.table-wrap')].map(
+      (box) => box.scrollWidth - box.clientWidth,
+    ),
+  }));
+
+test('long store and staff names wrap or are cut, and never widen a page', async ({ page }) => {
+  await signInToConsole(page, manager);
+  for (const [size, viewport] of [
+    ['1366', DESKTOP],
+    ['390', PHONE],
+    ['320', { width: 320, height: 568 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    for (const address of PAGES) {
+      await page.goto(address);
+      const { page: beyond, tables } = await overflow(page);
+      expect(beyond, `${address} at ${size}`).toBe(0);
+      // On a desktop no table needs its own scroll bar either; a phone may scroll a wide one.
+      if (viewport === DESKTOP) expect(tables, address).toEqual(tables.map(() => 0));
+      const picture = `${address.replace(/\W+/g, '-').slice(1)}-${size}.png`;
+      await page.screenshot({ path: test.info().outputPath(picture), fullPage: true });
+    }
+  }
+
+  // A store's name cut short in the list of the day still holds the whole of it.
+  await page.setViewportSize(DESKTOP);
+  await page.goto('/admin/today');
+  const name = todayCell(page, LONG_STORE.id, 0).getByRole('link');
+  await expect(name).toHaveAttribute('title', isolated(LONG_STORE.dealer, LONG_STORE.branch));
+});
