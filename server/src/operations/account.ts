@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { authenticate } from '../auth/authenticate.ts';
 import { issueCredentials } from '../auth/credentials.ts';
@@ -6,7 +7,8 @@ import type { Context } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { normalizeStaffNumber, sameFullName } from '../rules/identity.ts';
 import { passesPasswordRule } from '../rules/passwordRule.ts';
-import { body, operation, text } from './operation.ts';
+import { operation } from './operation.ts';
+import { body, text } from './schemas/body.ts';
 
 const STAFF_NUMBER = text(255);
 const FULL_NAME = text(255);
@@ -14,6 +16,10 @@ const FULL_NAME = text(255);
 // One answer for a wrong pair and for staff who have registered already: the identity check
 // must not tell a stranger which staff numbers hold an account.
 const IDENTITY_REFUSED = '員工資料不正確';
+
+const NoData = Type.Object({});
+
+const IDENTITY = { staff_number: STAFF_NUMBER, fullname: FULL_NAME };
 
 /** The staff member of that number and full name, when both match and they have no password yet. */
 async function registrable(context: Context, staffNumber: string, fullname: string) {
@@ -25,10 +31,18 @@ async function registrable(context: Context, staffNumber: string, fullname: stri
 export function registerAccountOperations(app: FastifyInstance, context: Context): void {
   const { data } = context;
 
-  operation<{ username: string; password: string }>(
+  operation(
     app,
     'PC_User_Login',
-    body({ username: STAFF_NUMBER, password: text(1024) }, ['username', 'password']),
+    {
+      body: body({ username: STAFF_NUMBER, password: text(1024) }),
+      data: Type.Object({
+        auth: Type.String(),
+        authToken: Type.String(),
+        userId: Type.String(),
+        accessToken: Type.String(),
+      }),
+    },
     async ({ username, password }, request) => {
       const staffNumber = normalizeStaffNumber(username);
       context.hasher.ensureRoom();
@@ -52,27 +66,18 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       );
       return { data: credentials };
     },
-    {
-      type: 'object',
-      properties: {
-        auth: { type: 'string' },
-        authToken: { type: 'string' },
-        userId: { type: 'string' },
-        accessToken: { type: 'string' },
-      },
-    },
   );
 
-  operation(app, 'PC_User_Logout', body({}), async (_body, request) => {
+  operation(app, 'PC_User_Logout', { body: body({}), data: NoData }, async (_body, request) => {
     const { sessionId } = await authenticate(context, request);
     await data.staff.deleteSession(sessionId);
     return { data: {}, message: '已登出' };
   });
 
-  operation<{ username: string }>(
+  operation(
     app,
     'PC_User_Request_ForgotPassword',
-    body({ username: text(255, 1) }, ['username']),
+    { body: body({ username: text(255, 1) }), data: NoData },
     async ({ username }, request) => {
       const staff = await data.staff.findStaffByNumber(normalizeStaffNumber(username));
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
@@ -81,10 +86,13 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     },
   );
 
-  operation<{ staff_number: string; fullname: string }>(
+  operation(
     app,
     'PC_User_Login_Register_Existing_validate',
-    body({ staff_number: STAFF_NUMBER, fullname: FULL_NAME }, ['staff_number', 'fullname']),
+    {
+      body: body(IDENTITY),
+      data: Type.Object({ is_valid: Type.Integer() }),
+    },
     async ({ staff_number, fullname }, request) => {
       const attempt = await context.identityGuard.begin(
         normalizeStaffNumber(staff_number),
@@ -95,17 +103,12 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
         ? { data: { is_valid: 1 }, message: '員工資料正確' }
         : { data: { is_valid: 0 }, message: IDENTITY_REFUSED };
     },
-    { type: 'object', properties: { is_valid: { type: 'integer' } } },
   );
 
-  operation<{ staff_number: string; fullname: string; password: string }>(
+  operation(
     app,
     'PC_User_Login_Register_Existing',
-    body({ staff_number: STAFF_NUMBER, fullname: FULL_NAME, password: text(128) }, [
-      'staff_number',
-      'fullname',
-      'password',
-    ]),
+    { body: body({ ...IDENTITY, password: text(128) }), data: NoData },
     async ({ staff_number, fullname, password }, request) => {
       context.hasher.ensureRoom();
       const attempt = await context.identityGuard.begin(

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 import { authenticate } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
@@ -24,31 +25,32 @@ import { uploadRefusal } from '../rules/uploadRefusal.ts';
 import type { RecordView, StoreRecord } from '../database/records.ts';
 import { writeInBackground } from '../database/writeInBackground.ts';
 import { JsonData, withJsonField } from './jsonText.ts';
-import type { JsonSchema, Reply } from './operation.ts';
-import { body, operation, text, wholeNumber } from './operation.ts';
+import type { Reply } from './operation.ts';
+import { operation } from './operation.ts';
+import { body, text, wholeNumber } from './schemas/body.ts';
+import { DayRecord, line, linesByModel, Period } from './schemas/records.ts';
 import { shopJson } from './wire.ts';
 
-export const MAX_LINES = 2000;
-export const MAX_QUANTITY = 1_000_000;
+const MAX_LINES = 2000;
+const MAX_QUANTITY = 1_000_000;
 
 const YEAR = wholeNumber(2000, 2100);
 const MONTH = wholeNumber(1, 12);
 const DAY = wholeNumber(1, 31);
 
-const RESULT: JsonSchema = {
-  type: 'object',
-  maxProperties: MAX_LINES,
-  propertyNames: { type: 'string', minLength: 1, maxLength: 64 },
-  additionalProperties: {
-    type: 'object',
-    properties: {
-      q: wholeNumber(0, MAX_QUANTITY),
-      p: { type: 'number', minimum: 0, maximum: 1e9 },
-    },
-    required: ['q', 'p'],
-    additionalProperties: false,
-  },
-};
+const DayBody = body({ year: YEAR, month: MONTH, day: DAY });
+const MonthBody = body({ year: YEAR, month: MONTH, month_old: Type.Optional(Type.Boolean()) });
+
+const UploadBody = body({
+  year: YEAR,
+  month: MONTH,
+  day: DAY,
+  remark: Type.Optional(text(500)),
+  result: linesByModel(
+    line(wholeNumber(0, MAX_QUANTITY), Type.Number({ minimum: 0, maximum: 1e9 })),
+    { maxProperties: MAX_LINES, propertyNames: { type: 'string', minLength: 1, maxLength: 64 } },
+  ),
+});
 
 /** What the promoter is told of each refusal of an upload. */
 const UPLOAD_REFUSALS: Record<UploadRefusal, string> = {
@@ -56,10 +58,6 @@ const UPLOAD_REFUSALS: Record<UploadRefusal, string> = {
   locked: '此報告已被鎖定，不能修改；如需修改請向管理員申請編輯',
   closed: '此月份的報告已截止修改；如需修改請向管理員申請編輯',
 };
-
-type DayBody = { year: number; month: number; day: number };
-type MonthBody = { year: number; month: number; month_old?: boolean };
-type UploadBody = DayBody & { remark?: string; result: Record<string, { q: number; p: number }> };
 
 /** The store of the day a request asked about: the only store whose record of that day it touches. */
 function workedAt(shop: StoreRecord | undefined): StoreRecord {
@@ -124,10 +122,10 @@ function periodJson(
 export function registerRecordOperations(app: FastifyInstance, context: Context): void {
   const { data } = context;
 
-  operation<DayBody>(
+  operation(
     app,
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
-    body({ year: YEAR, month: MONTH, day: DAY }, ['year', 'month', 'day']),
+    { body: DayBody, data: Period },
     async ({ year, month, day }, request) => {
       const { staff, dueAfterDays, date, shop } = await signedInOn(context, request, {
         year,
@@ -153,7 +151,10 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
   // Each day's record is that day's store's; the period names today's store.
   const monthQuery =
     (withLines: boolean) =>
-    async (query: MonthBody, request: FastifyRequest): Promise<Reply> => {
+    async (
+      query: Static<typeof MonthBody>,
+      request: FastifyRequest,
+    ): Promise<Reply<Static<typeof Period>>> => {
       const { staff, shop: shopOfDay, dueAfterDays } = await authenticate(context, request);
       const shop = workedAt(shopOfDay);
       const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
@@ -170,32 +171,24 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       );
       return { data: periodJson(context, shop, first, last, view, records) };
     };
-  const monthBody = body({ year: YEAR, month: MONTH, month_old: { type: 'boolean' } }, [
-    'year',
-    'month',
-  ]);
+  const monthSchemas = { body: MonthBody, data: Period };
   operation(
     app,
     'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_simplified',
-    monthBody,
+    monthSchemas,
     monthQuery(false),
   );
   operation(
     app,
     'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed',
-    monthBody,
+    monthSchemas,
     monthQuery(true),
   );
 
-  operation<UploadBody>(
+  operation(
     app,
     'PC_User_SubmitSalesReportUpdate',
-    body({ year: YEAR, month: MONTH, day: DAY, remark: text(500), result: RESULT }, [
-      'year',
-      'month',
-      'day',
-      'result',
-    ]),
+    { body: UploadBody, data: DayRecord },
     async ({ year, month, day, remark = '', result }, request) => {
       const { staff, dueAfterDays, date, shop } = await signedInOn(context, request, {
         year,
@@ -237,10 +230,13 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
     },
   );
 
-  operation<{ _id: string }>(
+  operation(
     app,
     'PC_User_Request_EditSalesReport',
-    body({ _id: text(64, 1) }, ['_id']),
+    {
+      body: body({ _id: text(64, 1) }),
+      data: Type.Object({ _id: Type.Integer(), status: Type.String() }),
+    },
     async ({ _id }, request) => {
       const { staff, dueAfterDays } = await authenticate(context, request);
       const report = await data.reports.getReport(_id);

@@ -1,23 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Context } from '../context.ts';
 import { decideUpdate } from '../rules/updatePolicy.ts';
-import { body, operation } from './operation.ts';
+import { operation } from './operation.ts';
+import { body } from './schemas/body.ts';
+
+const UpdateAnswer = Type.Object({
+  app_new_is_available_update: Type.Boolean(),
+  app_new_is_force_update: Type.Boolean(),
+  message: Type.String(),
+  app_new_url: Type.String(),
+});
 
 export function registerUpdateOperations(app: FastifyInstance, context: Context): void {
-  operation<{ app_ver: number }>(
+  operation(
     app,
     'PC_App_Get_App_Updates',
-    body({ app_ver: { type: 'number', minimum: 0, maximum: 1_000_000 } }, ['app_ver']),
-    async ({ app_ver }) => ({ data: decideUpdate(app_ver, await context.updatePolicy()) }),
     {
-      type: 'object',
-      properties: {
-        app_new_is_available_update: { type: 'boolean' },
-        app_new_is_force_update: { type: 'boolean' },
-        message: { type: 'string' },
-        app_new_url: { type: 'string' },
-      },
+      body: body({ app_ver: Type.Number({ minimum: 0, maximum: 1_000_000 }) }),
+      data: UpdateAnswer,
     },
+    async ({ app_ver }) => ({ data: decideUpdate(app_ver, await context.updatePolicy()) }),
   );
 }

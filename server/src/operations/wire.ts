@@ -1,3 +1,5 @@
+import type { Static } from 'typebox';
+
 import type {
   CategoryRecord,
   NewsRecord,
@@ -7,10 +9,11 @@ import type {
   StaffRecord,
 } from '../database/records.ts';
 import { attachmentAddress } from '../web/attachmentAddress.ts';
+import type { Category, News, Product, Role, Shop, User } from './schemas/wire.ts';
 
-// The records as the app reads them: field names are the app's own.
+// The records as the app reads them, written as their schemas say.
 
-export function shopJson(shop: StoreRecord) {
+export function shopJson(shop: StoreRecord): Static<typeof Shop> {
   return {
     _id: shop.id,
     created_at: shop.createdAt,
@@ -26,7 +29,7 @@ export function shopJson(shop: StoreRecord) {
   };
 }
 
-function roleJson(role: RoleRecord) {
+function roleJson(role: RoleRecord): Static<typeof Role> {
   return {
     _id: role.id,
     name: role.name,
@@ -41,7 +44,7 @@ export function userJson(
   staff: StaffRecord,
   role: RoleRecord | undefined,
   shop: StoreRecord | undefined,
-) {
+): Static<typeof User> {
   return {
     _id: staff.id,
     created_at: staff.createdAt,
@@ -67,7 +70,7 @@ export function userJson(
 }
 
 /** A news item; its attachments' addresses are built on this server's address of today. */
-export function newsJson(news: NewsRecord, publicUrl: string) {
+export function newsJson(news: NewsRecord, publicUrl: string): Static<typeof News> {
   const attachments: Record<string, string> = {};
   news.attachments.slice(0, 3).forEach((attachment, index) => {
     attachments[`attachment_${index + 1}`] = attachmentAddress(attachment.url, publicUrl);
@@ -86,7 +89,7 @@ export function newsJson(news: NewsRecord, publicUrl: string) {
   };
 }
 
-export function productJson(product: ProductRecord) {
+export function productJson(product: ProductRecord): Static<typeof Product> {
   return {
     _id: product.id,
     group_id: product.groupId,
@@ -103,7 +106,7 @@ export function productJson(product: ProductRecord) {
   };
 }
 
-export function categoryJson(category: CategoryRecord) {
+export function categoryJson(category: CategoryRecord): Static<typeof Category> {
   return {
     _id: category.id,
     type: category.type,

@@ -1,0 +1,14 @@
+import { Type } from 'typebox';
+
+import { Product } from './wire.ts';
+
+/** The answer to a client that holds the current catalogue version already. */
+export const NotChanged = Type.Object({ version: Type.String(), not_changed: Type.Literal(true) });
+
+export const ProductList = Type.Object({
+  items: Type.Array(Product),
+  count: Type.Integer(),
+  version: Type.String(),
+});
+
+export const Prefixes = Type.Array(Type.Object({ name: Type.String() }));
