@@ -57,9 +57,11 @@ export async function openRepositories(
       ? await PostgresDatabase.open(database.url, {
           poolSize: database.poolSize,
           waitMs: settings.writeLockWaitMs,
+          statementTimeoutMs: settings.statementTimeoutMs,
         })
       : new SqliteDatabase(path.join(settings.dataDir, DATABASE_FILE), {
           writeWaitMs: settings.writeLockWaitMs,
+          statementTimeoutMs: settings.statementTimeoutMs,
           threads: !once,
         }),
   );

@@ -111,6 +111,11 @@ export type Settings = {
    * connection) before it is answered as busy.
    */
   writeLockWaitMs: number;
+  /**
+   * How long one statement may take, the database slow, frozen or unreachable, before it is
+   * answered as busy.
+   */
+  statementTimeoutMs: number;
   console: ConsoleSettings;
 };
 
@@ -290,6 +295,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     timeouts: timeouts(values),
     attachmentOrigins: origins('ATTACHMENT_HOSTS', values.ATTACHMENT_HOSTS),
     writeLockWaitMs: values.WRITE_LOCK_WAIT_MS,
+    statementTimeoutMs: values.DB_STATEMENT_TIMEOUT_MS,
     console: {
       sessionIdleMs: values.ADMIN_SESSION_IDLE_MINUTES * MINUTE_MS,
       sessionLifetimeMs: values.ADMIN_SESSION_MAX_HOURS * 60 * MINUTE_MS,

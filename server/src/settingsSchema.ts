@@ -95,6 +95,12 @@ export const settingsSchema = Type.Object(
     ),
     ATTACHMENT_HOSTS: text('', 'Other origins whose files the viewers open, comma-separated.'),
     WRITE_LOCK_WAIT_MS: wholeNumber(0, 60_000, 2000, 'How long a write waits for a lock.'),
+    DB_STATEMENT_TIMEOUT_MS: wholeNumber(
+      100,
+      600_000,
+      5000,
+      'How long one statement may take before the request answers that the server is busy.',
+    ),
     ADMIN_SESSION_IDLE_MINUTES: wholeNumber(1, 24 * 60, 30, 'An unused console session ends.'),
     ADMIN_SESSION_MAX_HOURS: wholeNumber(1, 7 * 24, 12, 'A console session ends after sign-in.'),
     ADMIN_DEMO_PASSWORD: Type.Union([Type.String({ minLength: 10 }), Type.Literal('none')], {

@@ -42,6 +42,7 @@ const DEFAULTS: Settings = {
   timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000 },
   attachmentOrigins: [],
   writeLockWaitMs: 2000,
+  statementTimeoutMs: 5000,
   console: {
     sessionIdleMs: 30 * 60 * 1000,
     sessionLifetimeMs: 12 * 60 * 60 * 1000,
@@ -177,6 +178,7 @@ describe('settings', () => {
       KEEP_ALIVE_TIMEOUT_MS: '500',
       ATTACHMENT_HOSTS: 'https://cdn.example.com',
       WRITE_LOCK_WAIT_MS: '0',
+      DB_STATEMENT_TIMEOUT_MS: '900',
       ADMIN_SESSION_IDLE_MINUTES: '1',
       ADMIN_SESSION_MAX_HOURS: '168',
       ADMIN_DEMO_PASSWORD: 'none',
@@ -213,6 +215,7 @@ describe('settings', () => {
       timeouts: { headersMs: 200, requestMs: 300, idleMs: 400, keepAliveMs: 500 },
       attachmentOrigins: ['https://cdn.example.com'],
       writeLockWaitMs: 0,
+      statementTimeoutMs: 900,
       console: {
         sessionIdleMs: 60 * 1000,
         sessionLifetimeMs: 168 * 60 * 60 * 1000,

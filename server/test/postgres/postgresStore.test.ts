@@ -50,7 +50,7 @@ describe('the pool', () => {
     work: (db: PostgresDatabase, url: string) => Promise<void>,
   ) {
     const url = await emptyPostgresDatabase();
-    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs });
+    const db = await PostgresDatabase.open(url, { poolSize: 1, waitMs, statementTimeoutMs: 5000 });
     try {
       await work(db, url);
     } finally {

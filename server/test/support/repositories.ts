@@ -11,5 +11,9 @@ export const sqliteRepositories = (file: string, options?: SqliteOptions): Repos
 /** The repositories on a PostgreSQL database, its schema brought up to date. */
 export const postgresRepositories = async (
   url: string,
-  options: PostgresOptions,
-): Promise<Repositories> => new Repositories(await PostgresDatabase.open(url, options));
+  {
+    statementTimeoutMs = 5000,
+    ...options
+  }: Omit<PostgresOptions, 'statementTimeoutMs'> & Partial<PostgresOptions>,
+): Promise<Repositories> =>
+  new Repositories(await PostgresDatabase.open(url, { statementTimeoutMs, ...options }));

@@ -14,11 +14,42 @@ export type PostgresOptions = {
    * store's day that another process writes), before it fails with DatabaseBusyError.
    */
   waitMs: number;
+  /**
+   * How long one statement may take, however long the database is slow, frozen or away, before
+   * it fails with DatabaseBusyError.
+   */
+  statementTimeoutMs: number;
 };
 
-// Serialisation failure, deadlock, lock not available in time: nothing was written, and the
-// same request may well succeed a moment later.
-const BUSY_CODES = new Set(['40001', '40P01', '55P03']);
+// Serialisation failure, deadlock, lock not available in time, a statement past its time limit,
+// no connection left: nothing was written, and the same request may well succeed a moment later.
+const BUSY_CODES = new Set(['40001', '40P01', '55P03', '57014', '53300']);
+// The driver's and the system's words for a connection that broke or could not be made.
+const UNREACHABLE_CODES = new Set([
+  'CONNECTION_CLOSED',
+  'CONNECTION_DESTROYED',
+  'CONNECT_TIMEOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+/**
+ * Whether the connection a statement ran on is gone: it broke, or the server ended it (a
+ * restart, a shutdown, an administrator); what it was doing was not kept.
+ */
+function isConnectionLost(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  const code = String(error.code);
+  return UNREACHABLE_CODES.has(code) || /^(08|57P0)/.test(code);
+}
+
+// The database's own limit ends a statement first; this one is for a database that cannot even
+// say so (frozen, or its machine gone).
+const UNANSWERED_MARGIN_MS = 1000;
 
 /** Statements each connection keeps prepared at most. */
 const PREPARED_STATEMENTS = 500;
@@ -59,13 +90,18 @@ export class PostgresError extends Error {
 }
 
 function refusalOf(error: unknown): unknown {
+  if (error instanceof DatabaseBusyError) return error;
+  if (isConnectionLost(error)) return new DatabaseBusyError('the database is out of reach');
   if (!(error instanceof postgres.PostgresError)) return error;
   const { code } = error;
   return BUSY_CODES.has(code) ? new DatabaseBusyError() : new PostgresError(code, error.message);
 }
 
+/** What a transaction hears of its statements. */
+type StatementWatch = { unanswered(): void; lost(): void };
+
 type Statement = { text: string; prepare: boolean };
-type Connection = postgres.Sql | postgres.TransactionSql;
+type Connection = postgres.Sql | postgres.ReservedSql;
 
 /**
  * The PostgreSQL database behind a pool of connections. Statements are those shared with SQLite;
@@ -77,19 +113,24 @@ export class PostgresDatabase implements Database {
   readonly dialect = POSTGRES;
   readonly #sql: postgres.Sql;
   readonly #waitMs: number;
+  readonly #answerWithinMs: number;
   readonly #statements = new Map<string, Statement>();
   readonly #running = new Set<Promise<unknown>>();
 
   private constructor(url: string, options: PostgresOptions) {
     // PostgreSQL reads a lock_timeout of 0 as no limit at all.
     this.#waitMs = Math.max(1, options.waitMs);
+    const statementTimeoutMs = Math.max(1, options.statementTimeoutMs);
+    this.#answerWithinMs = statementTimeoutMs + UNANSWERED_MARGIN_MS;
     this.#sql = postgres(url, {
       max: options.poolSize,
       onnotice: quiet,
       types: TYPES,
+      connect_timeout: Math.ceil(this.#answerWithinMs / 1000),
       connection: {
         application_name: 'corvane-server',
         lock_timeout: this.#waitMs,
+        statement_timeout: statementTimeoutMs,
       },
     });
   }
@@ -122,17 +163,36 @@ export class PostgresDatabase implements Database {
     return statement;
   }
 
+  /**
+   * Runs one statement. One that gets no answer in time (the wait for a connection included) is
+   * cancelled and fails with DatabaseBusyError; `watch` hears of that, and of a connection lost.
+   */
   async #query(
     on: Connection,
     sql: string,
     params: SqlValue[],
     keep = true,
+    watch?: StatementWatch,
   ): Promise<postgres.RowList<Row[]>> {
     const { text, prepare } = this.#statement(sql);
+    const query = on.unsafe<Row[]>(text, params, { prepare: keep && prepare });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        Promise.resolve<unknown>(query.cancel()).catch(() => undefined);
+        watch?.unanswered();
+        reject(new DatabaseBusyError('the database gave no answer in time'));
+      }, this.#answerWithinMs);
+    });
     try {
-      return await on.unsafe<Row[]>(text, params, { prepare: keep && prepare });
+      return await Promise.race([query, late]);
     } catch (error) {
+      if (isConnectionLost(error)) watch?.lost();
       throw refusalOf(error);
+    } finally {
+      clearTimeout(timer);
+      // Cancelled or answered after all: either way, nobody waits for it any more.
+      query.catch(() => undefined);
     }
   }
 
@@ -169,38 +229,61 @@ export class PostgresDatabase implements Database {
   /**
    * Runs `work` on a connection of its own, between BEGIN and COMMIT (ROLLBACK when it throws).
    * A transaction that gets no connection in time fails with DatabaseBusyError; one that gets it
-   * after that gives it straight back.
+   * after that gives it straight back. The connection is reserved rather than handed to the
+   * driver's `begin`, whose rollback after a lost connection writes to a closed socket and ends
+   * the process: here nothing more is sent on a connection once it is lost, and it is left to
+   * the pool, which connects it again.
    */
   async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     let gaveUp = false;
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+    let giveUp: () => void = () => undefined;
+    const abandoned = new Promise<never>((_resolve, reject) => {
+      giveUp = () => {
         gaveUp = true;
         reject(new DatabaseBusyError());
-      }, this.#waitMs);
+      };
     });
-    const running = this.#sql.begin(async (on) => {
+    const timer = setTimeout(giveUp, this.#waitMs);
+    const running = (async () => {
+      const on = await this.#sql.reserve();
       clearTimeout(timer);
-      if (gaveUp) throw new DatabaseBusyError();
+      if (gaveUp) {
+        on.release();
+        throw new DatabaseBusyError();
+      }
+      let lost = false;
+      // A statement without an answer leaves its rollback without one too: the caller is told at
+      // once, and the transaction ends whenever the database answers again.
+      const watch: StatementWatch = { unanswered: giveUp, lost: () => (lost = true) };
+      const query = (sql: string, params: SqlValue[]) => this.#query(on, sql, params, true, watch);
       const tx: Transaction = {
         dialect: POSTGRES,
-        get: async (sql, ...params) => (await this.#query(on, sql, params))[0],
-        all: (sql, ...params) => this.#query(on, sql, params),
-        run: async (sql, ...params) => (await this.#query(on, sql, params)).count,
+        get: async (sql, ...params) => (await query(sql, params))[0],
+        all: (sql, ...params) => query(sql, params),
+        run: async (sql, ...params) => (await query(sql, params)).count,
         lock: async (...names) => {
           // Always in the same order, so that two transactions never wait for each other.
           for (const name of [...new Set(names)].sort()) {
-            await this.#query(on, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
+            await query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
           }
         },
       };
-      return work(tx);
-    }) as Promise<T>;
+      try {
+        await query('BEGIN', []);
+        const result = await work(tx);
+        await query('COMMIT', []);
+        return result;
+      } catch (error) {
+        if (!lost) await on.unsafe('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        if (!lost) on.release();
+      }
+    })();
     // Given up on, it still ends, and its refusal goes nowhere.
     running.catch(() => undefined);
     try {
-      return await Promise.race([running, late]);
+      return await Promise.race([running, abandoned]);
     } catch (error) {
       throw refusalOf(error);
     } finally {

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
+import { DatabaseBusyError } from '../DatabaseBusyError.ts';
 import type { Row, SqlValue } from '../sql/Database.ts';
 import type { ReadAnswer, ReaderJob, ReadRequest } from './readerWorker.ts';
 
@@ -22,6 +23,10 @@ class Reader {
   readonly worker: Worker;
   readonly waiting = new Map<number, Waiting>();
   readonly exited: Promise<unknown>;
+  /** Reads sent and not answered yet, those given up on included: the thread is busy with them. */
+  unanswered = 0;
+  /** Reads given up on and not answered yet: the thread is stuck in one of them. */
+  stuck = 0;
 
   constructor(job: ReaderJob, onGone: (reader: Reader) => void) {
     this.worker = new Worker(READER_WORKER, { workerData: job });
@@ -37,11 +42,29 @@ class Reader {
     });
   }
 
+  send(request: ReadRequest, waiting: Waiting): void {
+    if (this.unanswered === 0) this.worker.ref();
+    this.unanswered += 1;
+    this.waiting.set(request.id, waiting);
+    this.worker.postMessage(request);
+  }
+
+  /** Fails a read as busy; its answer, when it comes, goes nowhere. */
+  giveUp(id: number): void {
+    this.waiting.get(id)?.reject(new DatabaseBusyError('a read of the database took too long'));
+    this.waiting.delete(id);
+    this.stuck += 1;
+  }
+
   #answer(answer: ReadAnswer): void {
+    this.unanswered -= 1;
+    if (this.unanswered === 0) this.worker.unref();
     const waiting = this.waiting.get(answer.id);
-    if (!waiting) return;
+    if (!waiting) {
+      this.stuck -= 1;
+      return;
+    }
     this.waiting.delete(answer.id);
-    if (this.waiting.size === 0) this.worker.unref();
     if ('row' in answer) {
       waiting.resolve(answer.row);
     } else if ('rows' in answer) {
@@ -66,12 +89,18 @@ class Reader {
  */
 export class ReaderPool {
   readonly #job: ReaderJob;
+  readonly #answerWithinMs: number;
   readonly #readers: Reader[] = [];
   #nextId = 0;
   #closing = false;
 
-  constructor(job: ReaderJob, size: number) {
+  /**
+   * A read not answered within `answerWithinMs` fails as busy. SQLite cannot stop a statement
+   * from another thread, so it runs on; new reads go to the threads that are not busy with one.
+   */
+  constructor(job: ReaderJob, size: number, answerWithinMs: number) {
     this.#job = job;
+    this.#answerWithinMs = answerWithinMs;
     for (let i = 0; i < size; i += 1) this.#readers.push(this.#start());
   }
 
@@ -92,15 +121,28 @@ export class ReaderPool {
     if (this.#closing) return Promise.reject(new Error('the database is closed'));
     let reader = this.#readers[0];
     if (!reader) return Promise.reject(new Error('no reading thread is running'));
+    // A thread stuck in a long read comes last: what is sent to it waits behind that read.
+    const load = (candidate: Reader) => candidate.unanswered + (candidate.stuck > 0 ? 1e9 : 0);
     for (const candidate of this.#readers) {
-      if (candidate.waiting.size < reader.waiting.size) reader = candidate;
+      if (load(candidate) < load(reader)) reader = candidate;
     }
+    const chosen = reader;
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      if (reader.waiting.size === 0) reader.worker.ref();
-      reader.waiting.set(id, { resolve, reject });
-      const request: ReadRequest = { id, many, sql, params };
-      reader.worker.postMessage(request);
+      const timer = setTimeout(() => chosen.giveUp(id), this.#answerWithinMs);
+      chosen.send(
+        { id, many, sql, params },
+        {
+          resolve: (rows) => {
+            clearTimeout(timer);
+            resolve(rows);
+          },
+          reject: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        },
+      );
     });
   }
 

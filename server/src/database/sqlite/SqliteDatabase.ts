@@ -17,6 +17,12 @@ export type SqliteOptions = {
    * it more than they save.
    */
   threads?: boolean;
+  /**
+   * How long a read on the threads may take before it fails with DatabaseBusyError (its thread is
+   * then replaced). Writes run on this thread and are short; their wait for the lock is
+   * `writeWaitMs`.
+   */
+  statementTimeoutMs?: number;
 };
 
 /** Where reads run: a pool of threads, or a connection on this thread. */
@@ -29,6 +35,7 @@ type Reads = {
 // SQLite's own wait blocks the thread, so it stays a few milliseconds; longer waits are ours.
 const LOCK_WAIT_MS = 5;
 const DEFAULT_WRITE_WAIT_MS = 2000;
+const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 const FIRST_PAUSE_MS = 5;
 const LONGEST_PAUSE_MS = 100;
 // Opening may wait longer: migrations run before the server answers anyone.
@@ -142,7 +149,11 @@ export class SqliteDatabase implements Database {
     writer.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
     this.#writer = new Connection(writer);
     this.#readers = this.#threads
-      ? new ReaderPool({ file, lockWaitMs: LOCK_WAIT_MS }, READER_THREADS)
+      ? new ReaderPool(
+          { file, lockWaitMs: LOCK_WAIT_MS },
+          READER_THREADS,
+          options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+        )
       : new InThreadReads(file);
     const on = this.#writer;
     this.#tx = {
