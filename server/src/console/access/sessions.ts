@@ -8,8 +8,11 @@ import { writeInBackground } from '../../database/writeInBackground.ts';
 /** The console's session cookie; it holds a random token, the database only its hash. */
 export const OFFICE_COOKIE = 'corvane_office';
 
-// A page view writes "last seen" only this often, not on every request.
-const TOUCH_EVERY_MS = 60_000;
+// A page view writes "last seen" only now and then, not on every request: after a tenth of the
+// idle time, a minute at most. So "last seen" lags the last page by up to that much, and a
+// session ends as idle only that much after its idle time, never while it is in use.
+const TOUCH_AT_MOST_EVERY_MS = 60_000;
+const touchEveryMs = (idleMs: number) => Math.min(TOUCH_AT_MOST_EVERY_MS, idleMs / 10);
 
 /** Starts a session and answers the token for the cookie. */
 export async function startOfficeSession(context: Context, accountId: number): Promise<string> {
@@ -34,14 +37,16 @@ export async function liveOfficeSession(
   if (!session) return undefined;
   const now = context.clock();
   const idleFor = now - Date.parse(session.lastSeenAt);
-  if (idleFor >= context.settings.console.sessionIdleMs || now >= Date.parse(session.expiresAt)) {
+  const { sessionIdleMs } = context.settings.console;
+  const touchEvery = touchEveryMs(sessionIdleMs);
+  if (idleFor >= sessionIdleMs + touchEvery || now >= Date.parse(session.expiresAt)) {
     writeInBackground(
       context.data.office.deleteSession(session.id),
       'removing an ended console session',
     );
     return undefined;
   }
-  if (idleFor >= TOUCH_EVERY_MS) {
+  if (idleFor >= touchEvery) {
     writeInBackground(
       context.data.office.touchSession(session.id, new Date(now).toISOString()),
       'noting a console session in use',
