@@ -12,7 +12,8 @@ import type { Repositories } from '../../src/database/Repositories.ts';
 import { postgresRepositories } from '../support/repositories.ts';
 import type { ReportUpload } from '../../src/database/records.ts';
 import { POSTGRES } from '../../src/database/sql/dialects.ts';
-import { listRecordsJsonOfStaff } from '../../src/database/sql/reports.ts';
+import { ReportRepository } from '../../src/database/repositories/ReportRepository.ts';
+import type { Database } from '../../src/database/sql/Database.ts';
 import { DatabaseBusyError } from '../../src/database/DatabaseBusyError.ts';
 import type { TestServer } from '../helpers.ts';
 import { dataFolder, DEMO, SEPTEMBER_9, startServer } from '../helpers.ts';
@@ -184,7 +185,7 @@ describe('a month of records on PostgreSQL', () => {
   it('reads its editors by their index, however many records have editors', async () => {
     // The month statement as the store sends it, planned once for any values.
     let month = '';
-    const capture = {
+    const reads = {
       dialect: POSTGRES,
       get: async (sql: string) => {
         month = numberedPlaceholders(sql);
@@ -192,8 +193,20 @@ describe('a month of records on PostgreSQL', () => {
       },
       all: async () => [],
     };
+    const capture: Database = {
+      ...reads,
+      plannedForValues: reads,
+      transaction: () => Promise.reject(new Error('only reads are captured')),
+      close: async () => undefined,
+    };
     const view = { lastOpenDay: '', dueAfterDays: 10, deadline: '' };
-    await listRecordsJsonOfStaff(capture, staffId, '2026-08-01', '2026-08-31', true, view);
+    await new ReportRepository(capture).listRecordsJsonOfStaff(
+      staffId,
+      '2026-08-01',
+      '2026-08-31',
+      true,
+      view,
+    );
     const admin = oneConnection(url);
     try {
       // Years of records, a tenth of them with an editor, all rolled back at the end. Fewer

@@ -13,16 +13,19 @@ import type {
 import { addAudit } from '../sql/audit.ts';
 import type { Database } from '../sql/Database.ts';
 import { dayLock } from '../sql/locks.ts';
+import { type Dialect, perDialect } from '../sql/dialects.ts';
+import { recordJson, recordParams } from '../sql/recordJson.ts';
 import {
   changeDayLock,
-  findRecordJson,
   findReport,
   getReport,
-  listRecordsJsonOfStaff,
-  listReports,
+  type Lines,
+  reportColumns,
   saveReport,
   setReportLock,
+  toReport,
 } from '../sql/reports.ts';
+import { optNumber, str } from '../sql/rows.ts';
 import {
   getRevision,
   listRevisions,
@@ -54,6 +57,46 @@ export type MonthLockChange =
   | { kind: 'unchanged' }
   | { kind: 'noStore' };
 
+const REPORTS_OF_PERIOD = perDialect(
+  (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports
+     WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
+);
+
+const RECORD_OF_DAY = perDialect(
+  (dialect) => `SELECT r.id, r.revision_id, r.seen_revision_id, ${recordJson(dialect, true)} AS json
+     FROM (SELECT ${reportColumns(dialect, 'result')},
+         (SELECT seen.revision_id FROM report_reads seen
+          WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
+       FROM reports WHERE store_id = ? AND day = ?) r`,
+);
+
+// One query for the whole period: each day's record of the store the staff member had then. The
+// days at the usual store are one range of its records, less the days spent elsewhere; the days
+// elsewhere are the assignments to another store, each with that store's record.
+const staffDayRows = (dialect: Dialect, lines: Lines) => {
+  const columns = reportColumns(dialect, lines);
+  return `SELECT ${columns} FROM staff
+     JOIN reports ON ${dialect.storeDays('staff.default_store_id')}
+     WHERE staff.id = ? AND NOT EXISTS (
+       SELECT 1 FROM shop_days moved WHERE moved.staff_id = staff.id AND moved.day = reports.day
+         AND moved.shop_id <> reports.store_id)
+     UNION ALL
+     SELECT ${columns} FROM shop_days
+     JOIN staff ON staff.id = shop_days.staff_id
+     JOIN reports ON reports.store_id = shop_days.shop_id AND reports.day = shop_days.day
+     WHERE shop_days.staff_id = ? AND shop_days.day >= ? AND shop_days.day <= ?
+       AND shop_days.shop_id <> staff.default_store_id`;
+};
+
+const staffRecords = (lines: Lines) =>
+  perDialect((dialect) => {
+    const record = recordJson(dialect, lines === 'result');
+    return `SELECT ${dialect.joined(record, 'r.day')} AS records
+     FROM (${staffDayRows(dialect, lines)}) r`;
+  });
+const STAFF_RECORDS = staffRecords('result');
+const STAFF_SUMMARIES = staffRecords('none');
+
 /**
  * Each day's record of a store: its uploads, its revisions and who has read which, and the
  * administrators' changes of it (a restore of an earlier revision, the lock of a day or of a
@@ -77,31 +120,54 @@ export class ReportRepository {
   }
 
   /** The record of a store's day as the app reads it, with its lines, for a staff member. */
-  findRecordJson(
+  async findRecordJson(
     storeId: string,
     day: string,
     staffId: string,
     view: RecordView,
   ): Promise<RecordJson | undefined> {
-    return findRecordJson(this.#db, storeId, day, staffId, view);
+    const q = this.#db;
+    const row = await q.get(RECORD_OF_DAY(q.dialect), ...recordParams(view), staffId, storeId, day);
+    return row
+      ? {
+          id: str(row.id),
+          revisionId: optNumber(row.revision_id),
+          seenRevisionId: Number(row.seen_revision_id ?? 0),
+          json: str(row.json),
+        }
+      : undefined;
   }
 
-  listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
-    return listReports(this.#db, storeId, fromDay, toDay);
+  async listReports(storeId: string, fromDay: string, toDay: string): Promise<ReportRecord[]> {
+    const q = this.#db;
+    const rows = await q.all(REPORTS_OF_PERIOD(q.dialect), storeId, fromDay, toDay);
+    return rows.map(toReport);
   }
 
   /**
    * The records of a staff member's days as the app reads them, as the text of a JSON array by
    * day: each day's record of the store of that day, with its lines or without.
    */
-  listRecordsJsonOfStaff(
+  async listRecordsJsonOfStaff(
     staffId: string,
     fromDay: string,
     toDay: string,
     withLines: boolean,
     view: RecordView,
   ): Promise<string> {
-    return listRecordsJsonOfStaff(this.#db, staffId, fromDay, toDay, withLines, view);
+    const q = this.#db;
+    if (fromDay > toDay) return '[]';
+    const row = await q.get(
+      (withLines ? STAFF_RECORDS : STAFF_SUMMARIES)(q.dialect),
+      ...recordParams(view),
+      fromDay,
+      toDay,
+      staffId,
+      staffId,
+      fromDay,
+      toDay,
+    );
+    return `[${str(row?.records)}]`;
   }
 
   /**

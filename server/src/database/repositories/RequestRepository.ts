@@ -91,16 +91,6 @@ function toResetRequest(row: Row): ResetRequestRecord {
   };
 }
 
-async function editRequest(q: Reader, id: number): Promise<EditRequestRecord | undefined> {
-  const row = await q.get(`SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.id = ?`, id);
-  return row ? toEditRequest(row) : undefined;
-}
-
-async function resetRequest(q: Reader, id: number): Promise<ResetRequestRecord | undefined> {
-  const row = await q.get(`SELECT ${RESET_REQUEST_COLUMNS} WHERE q.id = ?`, id);
-  return row ? toResetRequest(row) : undefined;
-}
-
 /** The request as it stands now, read again after a conditional update found it decided. */
 function alreadyDecided({ status, decidedBy, decidedAt }: Decided): AlreadyDecided {
   return {
@@ -114,7 +104,10 @@ function alreadyDecided({ status, decidedBy, decidedAt }: Decided): AlreadyDecid
 /** Where a kind of request is kept, how it is read, and the lock its decisions take. */
 type Requests<T> = {
   table: 'edit_requests' | 'reset_requests';
-  read: (q: Reader, id: number) => Promise<T | undefined>;
+  /** The table's name in `columns`, which reads a request with its staff member. */
+  alias: 'e' | 'q';
+  columns: string;
+  toRecord: (row: Row) => T;
   lockOf: (request: T) => string;
 };
 
@@ -122,14 +115,55 @@ type Requests<T> = {
 // member's keeps it and a new request of theirs.
 const EDIT_REQUESTS: Requests<EditRequestRecord> = {
   table: 'edit_requests',
-  read: editRequest,
+  alias: 'e',
+  columns: EDIT_REQUEST_COLUMNS,
+  toRecord: toEditRequest,
   lockOf: (request) => dayLock(request.storeId, request.day),
 };
 const RESET_REQUESTS: Requests<ResetRequestRecord> = {
   table: 'reset_requests',
-  read: resetRequest,
+  alias: 'q',
+  columns: RESET_REQUEST_COLUMNS,
+  toRecord: toResetRequest,
   lockOf: (request) => resetRequestLock(request.staffId),
 };
+
+async function readRequest<T>(
+  q: Reader,
+  { alias, columns, toRecord }: Requests<T>,
+  id: number,
+): Promise<T | undefined> {
+  const row = await q.get(`SELECT ${columns} WHERE ${alias}.id = ?`, id);
+  return row ? toRecord(row) : undefined;
+}
+
+/** The requests of a status (any when none is given), oldest first. */
+async function listRequests<T>(
+  q: Reader,
+  { alias, columns, toRecord }: Requests<T>,
+  status: RequestStatus | undefined,
+): Promise<T[]> {
+  const rows = await q.all(
+    `SELECT ${columns} WHERE CAST(? AS TEXT) IS NULL OR ${alias}.status = ? ORDER BY ${alias}.id`,
+    status ?? null,
+    status ?? null,
+  );
+  return rows.map(toRecord);
+}
+
+/** The latest decided requests, newest first. */
+async function listDecided<T>(
+  q: Reader,
+  { alias, columns, toRecord }: Requests<T>,
+  limit: number,
+): Promise<T[]> {
+  const rows = await q.all(
+    `SELECT ${columns} WHERE ${alias}.status <> 'pending'
+     ORDER BY ${alias}.decided_at DESC, ${alias}.id DESC LIMIT ?`,
+    limit,
+  );
+  return rows.map(toRecord);
+}
 
 /**
  * Edit requests and password-reset requests. Each method that changes a request is one
@@ -161,17 +195,12 @@ export class RequestRepository {
         staffId,
         at,
       );
-      return (await editRequest(tx, Number(returned(row).id))) as EditRequestRecord;
+      return (await readRequest(tx, EDIT_REQUESTS, Number(returned(row).id))) as EditRequestRecord;
     });
   }
 
-  async listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
-    const rows = await this.#db.all(
-      `SELECT ${EDIT_REQUEST_COLUMNS} WHERE CAST(? AS TEXT) IS NULL OR e.status = ? ORDER BY e.id`,
-      status ?? null,
-      status ?? null,
-    );
-    return rows.map(toEditRequest);
+  listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
+    return listRequests(this.#db, EDIT_REQUESTS, status);
   }
 
   /**
@@ -233,17 +262,16 @@ export class RequestRepository {
         requestedFrom,
         at,
       );
-      return (await resetRequest(tx, Number(returned(row).id))) as ResetRequestRecord;
+      return (await readRequest(
+        tx,
+        RESET_REQUESTS,
+        Number(returned(row).id),
+      )) as ResetRequestRecord;
     });
   }
 
-  async listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]> {
-    const rows = await this.#db.all(
-      `SELECT ${RESET_REQUEST_COLUMNS} WHERE CAST(? AS TEXT) IS NULL OR q.status = ? ORDER BY q.id`,
-      status ?? null,
-      status ?? null,
-    );
-    return rows.map(toResetRequest);
+  listResetRequests(status?: RequestStatus): Promise<ResetRequestRecord[]> {
+    return listRequests(this.#db, RESET_REQUESTS, status);
   }
 
   /**
@@ -285,20 +313,12 @@ export class RequestRepository {
   }
 
   /** The latest decided requests, newest first. */
-  async listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]> {
-    const rows = await this.#db.all(
-      `SELECT ${EDIT_REQUEST_COLUMNS} WHERE e.status <> 'pending' ORDER BY e.decided_at DESC, e.id DESC LIMIT ?`,
-      limit,
-    );
-    return rows.map(toEditRequest);
+  listDecidedEditRequests(limit: number): Promise<EditRequestRecord[]> {
+    return listDecided(this.#db, EDIT_REQUESTS, limit);
   }
 
-  async listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]> {
-    const rows = await this.#db.all(
-      `SELECT ${RESET_REQUEST_COLUMNS} WHERE q.status <> 'pending' ORDER BY q.decided_at DESC, q.id DESC LIMIT ?`,
-      limit,
-    );
-    return rows.map(toResetRequest);
+  listDecidedResetRequests(limit: number): Promise<ResetRequestRecord[]> {
+    return listDecided(this.#db, RESET_REQUESTS, limit);
   }
 
   #decide<T extends Decided>(
@@ -319,14 +339,15 @@ export class RequestRepository {
  */
 async function decide<T extends Decided>(
   tx: Transaction,
-  { table, read, lockOf }: Requests<T>,
+  requests: Requests<T>,
   id: number,
   status: 'approved' | 'refused',
   at: string,
   audit: AuditOf<T>,
   effect: Effect<T>,
 ): Promise<Decision<T>> {
-  const request = await read(tx, id);
+  const { table, lockOf } = requests;
+  const request = await readRequest(tx, requests, id);
   if (!request) return { kind: 'notFound' };
   await tx.lock(lockOf(request));
   const entry = audit(request);
@@ -338,10 +359,10 @@ async function decide<T extends Decided>(
     id,
   );
   if (changed !== 1) {
-    const now = await read(tx, id);
+    const now = await readRequest(tx, requests, id);
     return now ? alreadyDecided(now) : { kind: 'notFound' };
   }
   await effect(tx, request, entry.actor);
   await addAudit(tx, entry, at);
-  return { kind: 'decided', request: (await read(tx, id)) as T };
+  return { kind: 'decided', request: (await readRequest(tx, requests, id)) as T };
 }

@@ -1,10 +1,4 @@
-import type {
-  RecordJson,
-  RecordView,
-  ReportRecord,
-  ReportSummary,
-  ReportUpload,
-} from '../records.ts';
+import type { ReportRecord, ReportSummary, ReportUpload } from '../records.ts';
 import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import { type Dialect, perDialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
@@ -16,7 +10,6 @@ import {
   type StoredLines,
   unreadRevision,
 } from './revisions.ts';
-import { recordJson, recordParams } from './recordJson.ts';
 import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 
 // A record with its revision (its latest one), editors and, when asked, lines in one row: one
@@ -29,9 +22,9 @@ import { flag, json, newId, optNumber, optStr, str, toLines } from './rows.ts';
 // Whether there are is asked with a value, not EXISTS: PostgreSQL may answer an EXISTS from a hash
 // of every editor of every record, built again for each month (3 ms, not 0.4, at 11 000 editors).
 // The lines come as a list to read, or as the app's `result` map to pass on.
-type Lines = 'none' | 'list' | 'result';
+export type Lines = 'none' | 'list' | 'result';
 
-const reportColumns = (dialect: Dialect, lines: Lines) => `reports.*,
+export const reportColumns = (dialect: Dialect, lines: Lines) => `reports.*,
   (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = reports.id) AS revision_id,
   CASE WHEN (SELECT 1 FROM report_editors e WHERE e.report_id = reports.id LIMIT 1) IS NOT NULL
     THEN (SELECT ${dialect.jsonArray('e.staff_id', 'e.position')}
@@ -61,7 +54,10 @@ function toSummary(row: Row): ReportSummary {
   };
 }
 
-const toReport = (row: Row): ReportRecord => ({ ...toSummary(row), lines: toLines(row.lines) });
+export const toReport = (row: Row): ReportRecord => ({
+  ...toSummary(row),
+  lines: toLines(row.lines),
+});
 
 const REPORT_BY_ID = perDialect(
   (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports WHERE id = ?`,
@@ -70,19 +66,6 @@ const REPORT_BY_ID = perDialect(
 const REPORT_OF_DAY = perDialect(
   (dialect) =>
     `SELECT ${reportColumns(dialect, 'list')} FROM reports WHERE store_id = ? AND day = ?`,
-);
-
-const REPORTS_OF_PERIOD = perDialect(
-  (dialect) => `SELECT ${reportColumns(dialect, 'list')} FROM reports
-     WHERE store_id = ? AND day >= ? AND day <= ? ORDER BY day`,
-);
-
-const RECORD_OF_DAY = perDialect(
-  (dialect) => `SELECT r.id, r.revision_id, r.seen_revision_id, ${recordJson(dialect, true)} AS json
-     FROM (SELECT ${reportColumns(dialect, 'result')},
-         (SELECT seen.revision_id FROM report_reads seen
-          WHERE seen.staff_id = ? AND seen.report_id = reports.id) AS seen_revision_id
-       FROM reports WHERE store_id = ? AND day = ?) r`,
 );
 
 export async function getReport(q: Reader, id: string): Promise<ReportRecord | undefined> {
@@ -97,88 +80,6 @@ export async function findReport(
 ): Promise<ReportRecord | undefined> {
   const row = await q.get(REPORT_OF_DAY(q.dialect), storeId, day);
   return row ? toReport(row) : undefined;
-}
-
-/** The record of a store's day as the app reads it, with its lines, for a staff member. */
-export async function findRecordJson(
-  q: Reader,
-  storeId: string,
-  day: string,
-  staffId: string,
-  view: RecordView,
-): Promise<RecordJson | undefined> {
-  const row = await q.get(RECORD_OF_DAY(q.dialect), ...recordParams(view), staffId, storeId, day);
-  return row
-    ? {
-        id: str(row.id),
-        revisionId: optNumber(row.revision_id),
-        seenRevisionId: Number(row.seen_revision_id ?? 0),
-        json: str(row.json),
-      }
-    : undefined;
-}
-
-export async function listReports(
-  q: Reader,
-  storeId: string,
-  fromDay: string,
-  toDay: string,
-): Promise<ReportRecord[]> {
-  const rows = await q.all(REPORTS_OF_PERIOD(q.dialect), storeId, fromDay, toDay);
-  return rows.map(toReport);
-}
-
-// One query for the whole period: each day's record of the store the staff member had then. The
-// days at the usual store are one range of its records, less the days spent elsewhere; the days
-// elsewhere are the assignments to another store, each with that store's record.
-const staffDayRows = (dialect: Dialect, lines: Lines) => {
-  const columns = reportColumns(dialect, lines);
-  return `SELECT ${columns} FROM staff
-     JOIN reports ON ${dialect.storeDays('staff.default_store_id')}
-     WHERE staff.id = ? AND NOT EXISTS (
-       SELECT 1 FROM shop_days moved WHERE moved.staff_id = staff.id AND moved.day = reports.day
-         AND moved.shop_id <> reports.store_id)
-     UNION ALL
-     SELECT ${columns} FROM shop_days
-     JOIN staff ON staff.id = shop_days.staff_id
-     JOIN reports ON reports.store_id = shop_days.shop_id AND reports.day = shop_days.day
-     WHERE shop_days.staff_id = ? AND shop_days.day >= ? AND shop_days.day <= ?
-       AND shop_days.shop_id <> staff.default_store_id`;
-};
-
-const staffRecords = (lines: Lines) =>
-  perDialect((dialect) => {
-    const record = recordJson(dialect, lines === 'result');
-    return `SELECT ${dialect.joined(record, 'r.day')} AS records
-     FROM (${staffDayRows(dialect, lines)}) r`;
-  });
-const STAFF_RECORDS = staffRecords('result');
-const STAFF_SUMMARIES = staffRecords('none');
-
-/**
- * The records of a staff member's days as the app reads them, as the text of a JSON array by
- * day: each day's record of the store of that day, with its lines or without.
- */
-export async function listRecordsJsonOfStaff(
-  q: Reader,
-  staffId: string,
-  fromDay: string,
-  toDay: string,
-  withLines: boolean,
-  view: RecordView,
-): Promise<string> {
-  if (fromDay > toDay) return '[]';
-  const row = await q.get(
-    (withLines ? STAFF_RECORDS : STAFF_SUMMARIES)(q.dialect),
-    ...recordParams(view),
-    fromDay,
-    toDay,
-    staffId,
-    staffId,
-    fromDay,
-    toDay,
-  );
-  return `[${str(row?.records)}]`;
 }
 
 /** An upload with its lines as its revision keeps them. */
