@@ -13,6 +13,11 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { DatabaseBusyError } from '../database/DatabaseBusyError.ts';
+import {
+  FORM_TOKEN_COOKIE,
+  FORM_TOKEN_COOKIE_OPTIONS,
+  isFormTokenError,
+} from './access/formToken.ts';
 import { accessHook } from './access/guard.ts';
 import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
@@ -37,7 +42,7 @@ const CONTENT_SECURITY_POLICY =
 
 /** A plain sentence for what went wrong; never the error's own text. */
 function describeFailure(error: FastifyError): { status: number; message: string } {
-  if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
+  if (isFormTokenError(error)) {
     return {
       status: 403,
       message: '這個表格已過期或不是由本系統發出。請重新載入頁面，然後再試一次。',
@@ -58,8 +63,8 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   await app.register(cookie);
   // The form token's secret in its own cookie, checked against the `_csrf` field of every POST.
   await app.register(csrf, {
-    cookieKey: '_csrf',
-    cookieOpts: { path: '/admin', sameSite: 'strict', httpOnly: true, secure: 'auto' },
+    cookieKey: FORM_TOKEN_COOKIE,
+    cookieOpts: FORM_TOKEN_COOKIE_OPTIONS,
     getToken: (request) => (request.body as Record<string, unknown> | undefined)?._csrf as string,
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../../context.ts';
 import { renderPage } from '../render.ts';
+import { LANDING_PAGE, safeReturnPath } from './returnPath.ts';
 import { OFFICE_COOKIE, liveOfficeSession } from './sessions.ts';
 
 /** Console addresses open without a session: the sign-in page and the styles and scripts. */
@@ -9,12 +10,6 @@ export const OPEN_PATHS = ['/admin/sign-in', '/admin/assets/'];
 
 const isOpen = (path: string) =>
   OPEN_PATHS.some((open) => path === open || (open.endsWith('/') && path.startsWith(open)));
-
-/** Where to come back to after signing in: only a console page of this server. */
-export function safeReturnPath(value: unknown): string {
-  const path = typeof value === 'string' ? value : '';
-  return /^\/admin\/[^/\\]/.test(path) && !path.startsWith('/admin/sign-') ? path : '/admin/today';
-}
 
 /**
  * Sets `request.office` from the session cookie, or sends the browser to the sign-in page. Staff
@@ -26,7 +21,7 @@ export function accessHook(context: Context) {
     if (isOpen(path)) return;
     const session = await liveOfficeSession(context, request.cookies[OFFICE_COOKIE]);
     if (!session) {
-      const back = request.method === 'GET' ? safeReturnPath(request.url) : '/admin/today';
+      const back = request.method === 'GET' ? safeReturnPath(request.url) : LANDING_PAGE;
       return reply.redirect(`/admin/sign-in?next=${encodeURIComponent(back)}`, 303);
     }
     const { id, user, role } = session.account;

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Value } from 'typebox/value';
 
 import { normalizeOfficeUser } from '../../admin/officeAccounts.ts';
 import type { Context } from '../../context.ts';
@@ -9,14 +10,28 @@ import { renderPage } from '../render.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { ButtonForm } from '../schemas/fields.ts';
 import { SignInForm, SignInQuery } from '../schemas/signIn.ts';
-import { safeReturnPath } from './guard.ts';
+import { isFormTokenError, renewFormToken } from './formToken.ts';
+import { safeReturnPath } from './returnPath.ts';
 import { endOfficeSession, OFFICE_COOKIE, startOfficeSession } from './sessions.ts';
 
 // One answer for an unknown account and a wrong password: it tells a stranger nothing.
 const REFUSED = '帳戶或密碼不正確。';
+const EXPIRED = '這個表格已過期。請再輸入密碼，然後按「登入」。';
 
 function signInPage(reply: FastifyReply, next: string, error?: string, user = '') {
   return renderPage(reply, 'signIn', { title: '登入', next, error, user });
+}
+
+/**
+ * A sign-in form of before (another tab's, or one from before a sign-out) is shown again with a
+ * token that works, keeping the account and the way back, rather than a page that leads nowhere.
+ * Its fields are not checked yet, so each is read only when it is what the form would send.
+ */
+function signInAgain(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (!isFormTokenError(error)) throw error;
+  const form = (request.body ?? {}) as Record<string, unknown>;
+  const user = Value.Check(SignInForm.properties.user, form.user) ? form.user : '';
+  return signInPage(reply.code(403), safeReturnPath(form.next), EXPIRED, user);
 }
 
 export function registerSignIn(app: ConsoleApp, context: Context): void {
@@ -26,7 +41,11 @@ export function registerSignIn(app: ConsoleApp, context: Context): void {
     async (request, reply) => signInPage(reply, safeReturnPath(checkedQuery(request).next)),
   );
 
-  const signIn = { schema: { body: SignInForm }, attachValidation: true };
+  const signIn = {
+    schema: { body: SignInForm },
+    attachValidation: true,
+    errorHandler: signInAgain,
+  };
   app.post('/sign-in', signIn, async (request, reply) => {
     const form = request.body;
     // The way back is kept even when the rest of the form is wrong; it is checked on its own.
@@ -56,12 +75,14 @@ export function registerSignIn(app: ConsoleApp, context: Context): void {
       sameSite: 'strict',
       secure: request.protocol === 'https',
     });
+    renewFormToken(reply);
     return reply.redirect(next, 303);
   });
 
   app.post('/sign-out', { schema: { body: ButtonForm } }, async (request, reply) => {
     await endOfficeSession(context, request.cookies[OFFICE_COOKIE]);
     void reply.clearCookie(OFFICE_COOKIE, { path: '/admin' });
+    renewFormToken(reply);
     return reply.redirect('/admin/sign-in', 303);
   });
 }

@@ -2,8 +2,11 @@ import { Type } from 'typebox';
 
 import { FormToken } from './fields.ts';
 
-/** Where to go after signing in; `safeReturnPath` says whether it may be followed. */
-const ReturnPath = Type.String({ maxLength: 2048 });
+/**
+ * Where to go after signing in. Any text passes: `safeReturnPath` says whether it may be
+ * followed, so an odd one leads to the landing page instead of refusing the sign-in.
+ */
+const ReturnPath = Type.String();
 
 export const SignInQuery = Type.Object({ next: Type.Optional(ReturnPath) });
 
