@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { keepClientAddress } from './clientAddress.ts';
 import { registerCompression } from './compression.ts';
 import { consolePlugin } from './console/plugin.ts';
 import { createContext } from './context.ts';
@@ -148,6 +149,7 @@ export async function buildServer(
   });
   app.addHook('onClose', () => data.close());
   closeConnectionsWhenClosing(app);
+  keepClientAddress(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);
   await registerCompression(app);

@@ -211,7 +211,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
           storeId: shop.id,
           day: dayKey(date),
           staffId: staff.id,
-          address: request.ip,
+          address: request.clientAddress,
           remarks: remark,
           lines,
           at: context.nowIso(),

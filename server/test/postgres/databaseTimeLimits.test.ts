@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Envelope, Headers } from '../helpers.ts';
 import { credentialHeaders, dataFolder, DEMO, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
-import { startServerProcess, stopped } from '../process.ts';
+import { outputOf, startServerProcess, stopped } from '../process.ts';
 import { onConnection } from '../support/throwawayPostgres.ts';
 
 // One connection, so that the server cannot get around a frozen one by opening another.
@@ -122,5 +122,57 @@ describe('a database that does not answer', () => {
     const next = [await upload(headers), await upload(headers)];
     for (const answer of next) assert.ok(answer.success || answer.status === 503, answer.message);
     assert.equal(next.at(-1)?.success, true);
+  });
+});
+
+describe('an upload whose client hangs up while the database is slow', () => {
+  // Another server on the same database, patient enough to outlast the pause.
+  const patientDir = dataFolder();
+  let patient: RunningServer;
+  let patientOutput: () => string;
+  before(async () => {
+    const env = await testDatabaseEnv(patientDir, Date.now(), {
+      DATABASE_POOL_SIZE: '1',
+      DB_STATEMENT_TIMEOUT_MS: '20000',
+    });
+    env.DATABASE_URL = databaseUrl;
+    patient = await startServerProcess(patientDir, env);
+    patientOutput = outputOf(patient.child);
+  });
+  after(async () => {
+    patient.child.kill('SIGTERM');
+    await stopped(patient.child);
+    rmSync(patientDir, { recursive: true, force: true });
+  });
+
+  it('is still kept whole once the database answers, without an error', async () => {
+    const remark = `gone ${Date.now()}`;
+    const headers = await signIn();
+    // The patient server's connection, opened before the pause.
+    assert.equal((await fetch(`${patient.url}/readyz`)).status, 200);
+    const backends = await serverBackends();
+    const client = new AbortController();
+    for (const pid of backends) process.kill(pid, 'SIGSTOP');
+    try {
+      const sent = fetch(`${patient.url}/api/pg/PC_User_SubmitSalesReportUpdate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ ...today(), remark, result: { SB300: { q: 2, p: 1990 } } }),
+        signal: client.signal,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      client.abort();
+      await sent.catch(() => undefined);
+    } finally {
+      for (const pid of backends) process.kill(pid, 'SIGCONT');
+    }
+    let kept = '';
+    for (let tries = 0; tries < 50 && kept !== remark; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const day = await call('PC_User_GetSaleDailyRecords_GetRecordsSingleDay', today(), headers);
+      kept = (day.data as { result: { remarks: string }[] }).result[0]?.remarks ?? '';
+    }
+    assert.equal(kept, remark);
+    assert.doesNotMatch(patientOutput(), /\[error\]/);
   });
 });

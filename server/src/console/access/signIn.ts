@@ -57,7 +57,7 @@ export function registerSignIn(app: ConsoleApp, context: Context): void {
     let account: OfficeAccountRecord | undefined;
     try {
       context.hasher.ensureRoom();
-      const attempt = await context.officeSignInGuard.begin(user, request.ip);
+      const attempt = await context.officeSignInGuard.begin(user, request.clientAddress);
       account = await context.data.office.findAccount(user);
       valid = await attempt.settle(() =>
         context.hasher.verifyOrWaste(password, account?.passwordHash ?? null),
