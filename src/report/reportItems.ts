@@ -5,8 +5,8 @@ import { decreased, increased, toQuantity } from './quantity';
 /** A unit price, kept as the server or the product list gave it. */
 export type Price = JsonValue | undefined;
 
-/** The most lines a report holds: far more models than a store sells in a day. */
-export const MAX_REPORT_LINES = 1000;
+/** The most lines a report holds, as the server takes: more models than a store sells in a day. */
+export const MAX_REPORT_LINES = 2000;
 
 /** A price a line can be uploaded with: a finite number, 0 or more. */
 export function isUnitPrice(price: unknown): price is number {
