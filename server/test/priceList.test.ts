@@ -19,8 +19,10 @@ const snapshot = () => ({
   categories: SEED_CATEGORIES,
 });
 
+type Unnumbered<L = PreviewLine> = L extends PreviewLine ? Omit<L, 'line'> : never;
+
 /** What one line under the header comes to, without its line number. */
-function lineOf(row: string[], header = HEADER): Omit<PreviewLine, 'line'> | string {
+function lineOf(row: string[], header = HEADER): Unnumbered | string {
   const preview = previewPriceList([header, row], snapshot());
   if (preview.kind === 'badHeader') return preview.reason;
   const { line: _line, ...rest } = preview.lines[0] as PreviewLine;

@@ -4,6 +4,7 @@ import type { AttemptCounter, AttemptKind } from '../records.ts';
 // name, so that changes of it from any process go one after the other.
 
 export const dayLock = (storeId: string, day: string) => `report|${storeId}|${day}`;
+export const storeLock = (storeId: string) => `store|${storeId}`;
 export const sessionsLock = (staffId: string) => `sessions|${staffId}`;
 export const editRequestLock = (reportId: string, staffId: string) =>
   `edit-request|${reportId}|${staffId}`;
@@ -13,3 +14,5 @@ export const attemptLock = (kind: AttemptKind, { scope, key }: AttemptCounter) =
   `attempt|${kind}|${scope}|${key}`;
 /** Held while an empty database is filled, so that processes starting together fill it once. */
 export const SEED_LOCK = 'seed';
+/** Held by every change of the catalogue, so that two of them go one after the other. */
+export const CATALOGUE_LOCK = 'catalogue';
