@@ -59,6 +59,7 @@ export async function openRepositories(
           poolSize: database.poolSize,
           waitMs: settings.writeLockWaitMs,
           statementTimeoutMs: settings.statementTimeoutMs,
+          snapshotPoolSize: settings.exports.perProcess,
         })
       : new SqliteDatabase(path.join(settings.dataDir, DATABASE_FILE), {
           writeWaitMs: settings.writeLockWaitMs,

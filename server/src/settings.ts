@@ -62,6 +62,14 @@ export type ConsoleSettings = {
   demoManagerPassword: string | null;
 };
 
+/** The office console's exports of sales lines. */
+export type ExportSettings = {
+  /** Exports one process runs at once; one office account runs one at a time. */
+  perProcess: number;
+  /** An export still running after this long is cut off, and its snapshot ended. */
+  timeoutMs: number;
+};
+
 /** SQLite in the data folder, or a PostgreSQL database that several processes may share. */
 export type DatabaseSettings =
   | { engine: 'sqlite' }
@@ -117,6 +125,7 @@ export type Settings = {
    */
   statementTimeoutMs: number;
   console: ConsoleSettings;
+  exports: ExportSettings;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -301,5 +310,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       sessionLifetimeMs: values.ADMIN_SESSION_MAX_HOURS * 60 * MINUTE_MS,
       demoManagerPassword: demo === 'none' ? null : demo,
     },
+    exports: { perProcess: values.EXPORTS_PER_PROCESS, timeoutMs: values.EXPORT_TIMEOUT_MS },
   };
 }

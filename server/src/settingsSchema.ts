@@ -101,6 +101,13 @@ export const settingsSchema = Type.Object(
       5000,
       'How long one statement may take before the request answers that the server is busy.',
     ),
+    EXPORTS_PER_PROCESS: wholeNumber(1, 100, 2, 'Console exports one process runs at once.'),
+    EXPORT_TIMEOUT_MS: wholeNumber(
+      1000,
+      86_400_000,
+      600_000,
+      'How long one console export may take before its download is cut off.',
+    ),
     ADMIN_SESSION_IDLE_MINUTES: wholeNumber(1, 24 * 60, 30, 'An unused console session ends.'),
     ADMIN_SESSION_MAX_HOURS: wholeNumber(1, 7 * 24, 12, 'A console session ends after sign-in.'),
     ADMIN_DEMO_PASSWORD: Type.Union([Type.String({ minLength: 10 }), Type.Literal('none')], {

@@ -48,6 +48,7 @@ const DEFAULTS: Settings = {
     sessionLifetimeMs: 12 * 60 * 60 * 1000,
     demoManagerPassword: 'CorvaneAdmin1',
   },
+  exports: { perProcess: 2, timeoutMs: 600_000 },
 };
 
 describe('settings', () => {
@@ -182,6 +183,8 @@ describe('settings', () => {
       ADMIN_SESSION_IDLE_MINUTES: '1',
       ADMIN_SESSION_MAX_HOURS: '168',
       ADMIN_DEMO_PASSWORD: 'none',
+      EXPORTS_PER_PROCESS: '4',
+      EXPORT_TIMEOUT_MS: '60000',
     };
     assert.deepEqual(readSettings(env, '/srv/corvane'), {
       port: 9000,
@@ -221,6 +224,7 @@ describe('settings', () => {
         sessionLifetimeMs: 168 * 60 * 60 * 1000,
         demoManagerPassword: null,
       },
+      exports: { perProcess: 4, timeoutMs: 60_000 },
     } satisfies Settings);
   });
 
@@ -231,6 +235,10 @@ describe('settings', () => {
       [
         { DATE_DUE_AFTER_DAYS: '2.5' },
         'DATE_DUE_AFTER_DAYS must be a whole number from 1 to 28, not "2.5"',
+      ],
+      [
+        { EXPORTS_PER_PROCESS: '0' },
+        'EXPORTS_PER_PROCESS must be a whole number from 1 to 100, not "0"',
       ],
       [
         { WRITE_LOCK_WAIT_MS: 'soon' },

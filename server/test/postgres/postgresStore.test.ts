@@ -197,6 +197,7 @@ describe('a month of records on PostgreSQL', () => {
       ...reads,
       plannedForValues: reads,
       transaction: () => Promise.reject(new Error('only reads are captured')),
+      snapshot: (work) => work(reads),
       close: async () => undefined,
     };
     const view = { lastOpenDay: '', dueAfterDays: 10, deadline: '' };

@@ -1,5 +1,9 @@
 import type { SalesLineRow, StoreModelTotal } from '../../database/records.ts';
 
+// A writer lets the requests waiting meanwhile run every so many rows: an export's rows are
+// written in turns that never hold them up for long.
+export const ROWS_PER_TURN = 200;
+
 /** How a column is written: text, a whole number, money, a day or a moment. */
 export type CellKind = 'text' | 'count' | 'money' | 'day' | 'moment';
 

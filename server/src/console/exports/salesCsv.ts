@@ -1,11 +1,11 @@
 import { pipeline, Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { stringify } from 'csv-stringify';
 
 import type { SalesLineRow } from '../../database/records.ts';
 import { dateTime } from '../format.ts';
-import { LINE_COLUMNS } from './salesColumns.ts';
-import { reportStreamFailure } from './streamFailure.ts';
+import { LINE_COLUMNS, ROWS_PER_TURN } from './salesColumns.ts';
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -23,7 +23,10 @@ export function inertText(text: string): string {
 export function salesCsv(lines: AsyncIterable<SalesLineRow>, timeZone: string): Readable {
   const csv = stringify({ bom: true, header: true, columns: LINE_COLUMNS.map((c) => c.header) });
   async function* records() {
+    let written = 0;
     for await (const line of lines) {
+      written += 1;
+      if (written % ROWS_PER_TURN === 0) await nextTurn();
       yield LINE_COLUMNS.map((column) => {
         const value = column.value(line);
         if (value === null || typeof value === 'number') return value ?? '';
@@ -31,6 +34,7 @@ export function salesCsv(lines: AsyncIterable<SalesLineRow>, timeZone: string): 
       });
     }
   }
-  // When the reply ends early, the pipeline ends the records and with them the reading.
-  return pipeline(Readable.from(records()), csv, reportStreamFailure);
+  // When the reply ends early, the pipeline ends the records and with them the reading. A read
+  // that fails destroys the CSV with its error, which its reader hears of.
+  return pipeline(Readable.from(records()), csv, () => undefined);
 }

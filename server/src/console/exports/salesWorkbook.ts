@@ -6,11 +6,11 @@ import ExcelJS from 'exceljs';
 import type { SalesLineRow, StoreModelTotal } from '../../database/records.ts';
 import { wallClock } from '../format.ts';
 import type { CellKind, ExportColumn } from './salesColumns.ts';
-import { LINE_COLUMNS, TOTAL_COLUMNS } from './salesColumns.ts';
+import { LINE_COLUMNS, ROWS_PER_TURN, TOTAL_COLUMNS } from './salesColumns.ts';
 
-// The zip is compressed off the main thread: every so many rows the writer lets that catch up, so
-// that a reader that is behind can be seen (a database that answers at once never pauses).
-const ROWS_PER_TURN = 200;
+// The zip is compressed off the main thread: every so many rows (ROWS_PER_TURN) the writer lets
+// that catch up too, so that a reader that is behind can be seen (a database that answers at once
+// never pauses).
 
 const FORMATS: Record<CellKind, string | undefined> = {
   text: undefined,

@@ -1,11 +1,15 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, pipeline } from 'node:stream';
+import { pipeline as piped } from 'node:stream/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 
 import type { Context } from '../../context.ts';
 import type { SalesPeriod } from '../../database/records.ts';
+import type { SalesExportReads } from '../../database/repositories/SalesRepository.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
+import type { SlotRefusal } from '../exports/exportSlots.ts';
+import { ExportSlots } from '../exports/exportSlots.ts';
 import { exportFileName } from '../exports/salesColumns.ts';
 import { salesCsv } from '../exports/salesCsv.ts';
 import { writeSalesWorkbook } from '../exports/salesWorkbook.ts';
@@ -30,6 +34,8 @@ function refuse(reply: FastifyReply, message: string) {
   });
 }
 
+type AskedExport = { period: SalesPeriod; storeId: string | null };
+
 type ExportRequest = Pick<FastifyRequest, 'validationError'> & {
   query: Static<typeof ExportQuery>;
 };
@@ -38,7 +44,7 @@ type ExportRequest = Pick<FastifyRequest, 'validationError'> & {
 async function askedExport(
   context: Context,
   request: ExportRequest,
-): Promise<{ period: SalesPeriod; storeId: string | null } | { error: string }> {
+): Promise<AskedExport | { error: string }> {
   if (request.validationError) {
     return { error: refusedMember(request) === 'store' ? STORE_UNKNOWN : PERIOD_DAYS_WANTED };
   }
@@ -57,9 +63,62 @@ function startDownload(reply: FastifyReply, type: keyof typeof TYPES, fileName: 
     .header('cache-control', 'no-store');
 }
 
+// An account asks again once its download is done; the process's exports take longer to free.
+const BUSY: Record<SlotRefusal, { status: number; retryAfter: number; message: string }> = {
+  accountBusy: {
+    status: 429,
+    retryAfter: 10,
+    message: '你已有一個匯出正在進行。請等它下載完畢，再開始另一個。',
+  },
+  processBusy: {
+    status: 503,
+    retryAfter: 30,
+    message: '伺服器正在處理其他匯出，請稍後再試。',
+  },
+};
+
+function refuseBusy(reply: FastifyReply, refusal: SlotRefusal) {
+  const { status, retryAfter, message } = BUSY[refusal];
+  return renderPage(reply.code(status).header('retry-after', String(retryAfter)), 'message', {
+    title: '未能匯出',
+    heading: '匯出正在進行',
+    message,
+  });
+}
+
+/** Writes the whole export to `out` from one snapshot; settles when the writing is over. */
+type ExportWriter = (
+  reads: SalesExportReads,
+  asked: AskedExport,
+  out: PassThrough,
+  timeZone: string,
+) => Promise<void>;
+
+const WRITERS: Record<keyof typeof TYPES, ExportWriter> = {
+  // The lines' reading is over, a read under way when the reply ended early included, before the
+  // snapshot ends.
+  csv: async (reads, { period, storeId }, out, timeZone) => {
+    const lines = reads.lines(period, storeId);
+    try {
+      await piped(salesCsv(lines, timeZone), out);
+    } finally {
+      await lines.return(undefined);
+    }
+  },
+  xlsx: (reads, { period, storeId }, out, timeZone) =>
+    writeSalesWorkbook(
+      out,
+      reads.lines(period, storeId),
+      () => reads.byStoreAndModel(period, storeId),
+      timeZone,
+    ),
+};
+
 /** The lines of a period as CSV and as an Excel workbook, streamed; any office account may export. */
 export function registerExports(app: ConsoleApp, context: Context): void {
   const { timeZone } = context.settings;
+  const { perProcess, timeoutMs } = context.settings.exports;
+  const slots = new ExportSlots(perProcess);
   const download = {
     schema: { querystring: ExportQuery },
     attachValidation: true,
@@ -68,29 +127,53 @@ export function registerExports(app: ConsoleApp, context: Context): void {
     compress: false,
   } as const;
 
-  app.get('/export/sales.csv', download, async (request, reply) => {
+  /**
+   * Streams the export from one snapshot of the database. The snapshot ends, and the account's
+   * place is given back, when the writing is over, however it ends (done, failed, the browser
+   * gone); a download still running after `timeoutMs` is cut off.
+   */
+  async function streamExport(
+    request: ExportRequest & Pick<FastifyRequest, 'office'>,
+    reply: FastifyReply,
+    type: keyof typeof TYPES,
+  ) {
     const asked = await askedExport(context, request);
     if ('error' in asked) return refuse(reply, asked.error);
-    const { period, storeId } = asked;
-    startDownload(reply, 'csv', exportFileName(period, storeId, 'csv'));
-    return reply.send(salesCsv(context.data.sales.lines(period, storeId), timeZone));
-  });
-
-  app.get('/export/sales.xlsx', download, async (request, reply) => {
-    const asked = await askedExport(context, request);
-    if ('error' in asked) return refuse(reply, asked.error);
-    const { period, storeId } = asked;
+    const slot = slots.take(request.office.id);
+    if (typeof slot === 'string') return refuseBusy(reply, slot);
+    let given: () => void = () => undefined;
+    const givenBack = new Promise<void>((resolve) => (given = resolve));
     const out = new PassThrough();
-    writeSalesWorkbook(
+    // The download's last bytes wait until its place is free again, so that a browser that asks
+    // for the next export as soon as this one is in is not refused. Either stream destroyed (the
+    // browser gone, a failure) destroys the other.
+    const body = pipeline(
       out,
-      context.data.sales.lines(period, storeId),
-      () => context.data.sales.byStoreAndModel(period, storeId),
-      timeZone,
-    ).catch((error: unknown) => {
-      reportStreamFailure(error as NodeJS.ErrnoException);
-      out.destroy(error as Error);
-    });
-    startDownload(reply, 'xlsx', exportFileName(period, storeId, 'xlsx'));
-    return reply.send(out);
-  });
+      new PassThrough({ flush: (done) => void givenBack.then(() => done()) }),
+      () => undefined,
+    );
+    const cutOff = setTimeout(
+      () => body.destroy(new Error(`the export ran past EXPORT_TIMEOUT_MS (${timeoutMs} ms)`)),
+      timeoutMs,
+    );
+    void context.data.sales
+      .snapshot((reads) => WRITERS[type](reads, asked, out, timeZone))
+      .catch((error: unknown) => {
+        reportStreamFailure(error as NodeJS.ErrnoException);
+        out.destroy(error as Error);
+      })
+      .finally(() => {
+        clearTimeout(cutOff);
+        slot.free();
+        given();
+      });
+    startDownload(reply, type, exportFileName(asked.period, asked.storeId, type));
+    return reply.send(body);
+  }
+
+  for (const type of ['csv', 'xlsx'] as const) {
+    app.get(`/export/sales.${type}`, download, (request, reply) =>
+      streamExport(request, reply, type),
+    );
+  }
 }

@@ -19,6 +19,11 @@ export type PostgresOptions = {
    * it fails with DatabaseBusyError.
    */
   statementTimeoutMs: number;
+  /**
+   * Connections kept apart for snapshots (the exports), so that they never take the requests'
+   * connections; one when unsaid.
+   */
+  snapshotPoolSize?: number;
 };
 
 // Serialisation failure, deadlock, lock not available in time, a statement past its time limit,
@@ -112,6 +117,7 @@ type Connection = postgres.Sql | postgres.ReservedSql;
 export class PostgresDatabase implements Database {
   readonly dialect = POSTGRES;
   readonly #sql: postgres.Sql;
+  readonly #snapshots: postgres.Sql;
   readonly #waitMs: number;
   readonly #answerWithinMs: number;
   readonly #statements = new Map<string, Statement>();
@@ -122,17 +128,20 @@ export class PostgresDatabase implements Database {
     this.#waitMs = Math.max(1, options.waitMs);
     const statementTimeoutMs = Math.max(1, options.statementTimeoutMs);
     this.#answerWithinMs = statementTimeoutMs + UNANSWERED_MARGIN_MS;
-    this.#sql = postgres(url, {
-      max: options.poolSize,
-      onnotice: quiet,
-      types: TYPES,
-      connect_timeout: Math.ceil(this.#answerWithinMs / 1000),
-      connection: {
-        application_name: 'corvane-server',
-        lock_timeout: this.#waitMs,
-        statement_timeout: statementTimeoutMs,
-      },
-    });
+    const pool = (max: number, name: string) =>
+      postgres(url, {
+        max,
+        onnotice: quiet,
+        types: TYPES,
+        connect_timeout: Math.ceil(this.#answerWithinMs / 1000),
+        connection: {
+          application_name: name,
+          lock_timeout: this.#waitMs,
+          statement_timeout: statementTimeoutMs,
+        },
+      });
+    this.#sql = pool(options.poolSize, 'corvane-server');
+    this.#snapshots = pool(options.snapshotPoolSize ?? 1, 'corvane-server-exports');
   }
 
   /** Connects and brings the schema up to date; processes that start together migrate once. */
@@ -215,7 +224,17 @@ export class PostgresDatabase implements Database {
   };
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.#tracked(this.#transaction(work));
+    return this.#tracked(this.#transaction(this.#sql, 'BEGIN', true, work));
+  }
+
+  /**
+   * A read-only transaction at REPEATABLE READ, whose every statement sees the data as of its
+   * first one, on a connection of the snapshots' own pool. PostgreSQL has no priority of its
+   * own for a connection: the pool's size bounds how many such reads run at once.
+   */
+  snapshot<T>(work: (reader: Reader) => Promise<T>): Promise<T> {
+    const begin = 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY';
+    return this.#tracked(this.#transaction(this.#snapshots, begin, false, work));
   }
 
   /** Notes a call under way, so that closing waits for it. */
@@ -227,14 +246,19 @@ export class PostgresDatabase implements Database {
   }
 
   /**
-   * Runs `work` on a connection of its own, between BEGIN and COMMIT (ROLLBACK when it throws).
-   * A transaction that gets no connection in time fails with DatabaseBusyError; one that gets it
-   * after that gives it straight back. The connection is reserved rather than handed to the
-   * driver's `begin`, whose rollback after a lost connection writes to a closed socket and ends
-   * the process: here nothing more is sent on a connection once it is lost, and it is left to
-   * the pool, which connects it again.
+   * Runs `work` on a connection of its own from `pool`, between `begin` and COMMIT (ROLLBACK when
+   * it throws); `keep` keeps its statements prepared. A transaction that gets no connection in
+   * time fails with DatabaseBusyError; one that gets it after that gives it straight back. The
+   * connection is reserved rather than handed to the driver's `begin`, whose rollback after a
+   * lost connection writes to a closed socket and ends the process: here nothing more is sent on
+   * a connection once it is lost, and it is left to the pool, which connects it again.
    */
-  async #transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  async #transaction<T>(
+    pool: postgres.Sql,
+    begin: string,
+    keep: boolean,
+    work: (tx: Transaction) => Promise<T>,
+  ): Promise<T> {
     let gaveUp = false;
     let giveUp: () => void = () => undefined;
     const abandoned = new Promise<never>((_resolve, reject) => {
@@ -245,7 +269,7 @@ export class PostgresDatabase implements Database {
     });
     const timer = setTimeout(giveUp, this.#waitMs);
     const running = (async () => {
-      const on = await this.#sql.reserve();
+      const on = await pool.reserve();
       clearTimeout(timer);
       if (gaveUp) {
         on.release();
@@ -255,7 +279,7 @@ export class PostgresDatabase implements Database {
       // A statement without an answer leaves its rollback without one too: the caller is told at
       // once, and the transaction ends whenever the database answers again.
       const watch: StatementWatch = { unanswered: giveUp, lost: () => (lost = true) };
-      const query = (sql: string, params: SqlValue[]) => this.#query(on, sql, params, true, watch);
+      const query = (sql: string, params: SqlValue[]) => this.#query(on, sql, params, keep, watch);
       const tx: Transaction = {
         dialect: POSTGRES,
         get: async (sql, ...params) => (await query(sql, params))[0],
@@ -269,7 +293,7 @@ export class PostgresDatabase implements Database {
         },
       };
       try {
-        await query('BEGIN', []);
+        await query(begin, []);
         const result = await work(tx);
         await query('COMMIT', []);
         return result;
@@ -298,6 +322,6 @@ export class PostgresDatabase implements Database {
       await Promise.allSettled(this.#running);
       await new Promise((resolve) => setImmediate(resolve));
     }
-    await this.#sql.end();
+    await Promise.all([this.#sql.end(), this.#snapshots.end()]);
   }
 }

@@ -123,14 +123,138 @@ function rollUp<T extends SalesFigures, G>(
 type LineCursor = { day: string; storeId: string; position: number };
 
 /**
+ * The reads of an export, on the reader given. On a snapshot, every batch of lines and every
+ * total comes from the same state, so a record is never read half before and half after an
+ * upload, and the totals are those of the lines.
+ */
+export class SalesExportReads {
+  readonly #q: Reader;
+
+  constructor(q: Reader) {
+    this.#q = q;
+  }
+
+  /**
+   * The lines of the period's records, in keyset batches: each batch is one statement that starts
+   * after the last line of the one before, so no offset is counted and both engines page alike.
+   */
+  async *lines(
+    period: SalesPeriod,
+    storeId: string | null,
+    batchSize = LINES_PER_BATCH,
+  ): AsyncGenerator<SalesLineRow> {
+    const q = this.#q;
+    let after: LineCursor | null = null;
+    for (;;) {
+      const conditions = ['r.day >= ?', 'r.day <= ?'];
+      const params: SqlValue[] = [period.from, period.to];
+      if (storeId !== null) {
+        conditions.push('r.store_id = ?');
+        params.push(storeId);
+      }
+      if (after) {
+        conditions.push('(r.day, r.store_id, l.position) > (?, ?, CAST(? AS INTEGER))');
+        params.push(after.day, after.storeId, after.position);
+      }
+      // The uploader of a restore is the one of the revision it restored.
+      const rows: Row[] = await q.all(
+        `SELECT r.day, r.store_id, s.name AS store_name, l.position, l.model, l.qty, l.price,
+         c.name AS category_name, latest.created_at AS filed_at, latest.kind,
+         latest.restored_by, filer.staff_number AS filer_number,
+         owner.staff_number, owner.fullname
+       FROM reports r
+       JOIN shops s ON s.id = r.store_id
+       CROSS JOIN report_lines l
+       LEFT JOIN products p ON p.model = l.model
+       LEFT JOIN categories c ON c.id = p.category_id
+       LEFT JOIN report_revisions latest ON latest.id =
+         (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = r.id)
+       LEFT JOIN report_revisions source ON source.id = latest.restored_from
+       LEFT JOIN staff filer ON filer.id = latest.staff_id
+       LEFT JOIN staff owner ON owner.id = COALESCE(latest.staff_id, source.staff_id)
+       WHERE l.report_id = r.id AND ${conditions.join(' AND ')}
+       ORDER BY r.day, r.store_id, l.position
+       LIMIT ${Number(batchSize)}`,
+        ...params,
+      );
+      for (const row of rows) {
+        const qty = Number(row.qty);
+        const price = Number(row.price);
+        yield {
+          day: str(row.day),
+          storeId: str(row.store_id),
+          storeName: str(row.store_name),
+          staffNumber: optStr(row.staff_number),
+          staffName: optStr(row.fullname),
+          model: str(row.model),
+          categoryName: optStr(row.category_name) ?? UNCATEGORISED,
+          qty,
+          price,
+          value: cents(qty * price),
+          filedAt: optStr(row.filed_at),
+          filedBy: str(row.kind) === 'restore' ? optStr(row.restored_by) : optStr(row.filer_number),
+        };
+      }
+      const last = rows.at(-1);
+      if (!last || rows.length < batchSize) return;
+      after = { day: str(last.day), storeId: str(last.store_id), position: Number(last.position) };
+    }
+  }
+
+  /** Totals by store and model, one statement per store, so one store's models are held at most. */
+  async *byStoreAndModel(
+    period: SalesPeriod,
+    storeId: string | null,
+  ): AsyncGenerator<StoreModelTotal> {
+    const q = this.#q;
+    const stores =
+      storeId === null
+        ? await q.all('SELECT id, name FROM shops ORDER BY id')
+        : await q.all('SELECT id, name FROM shops WHERE id = ?', storeId);
+    for (const store of stores) {
+      const rows = await q.all(
+        `SELECT l.model, c.name AS category_name, ${SUMS}
+       FROM reports r CROSS JOIN report_lines l
+       LEFT JOIN products p ON p.model = l.model
+       LEFT JOIN categories c ON c.id = p.category_id
+       WHERE l.report_id = r.id AND r.store_id = ? AND r.day >= ? AND r.day <= ?
+       GROUP BY l.model, c.name ORDER BY l.model`,
+        str(store.id),
+        period.from,
+        period.to,
+      );
+      for (const row of rows) {
+        yield {
+          storeId: str(store.id),
+          storeName: str(store.name),
+          model: str(row.model),
+          categoryName: optStr(row.category_name) ?? UNCATEGORISED,
+          ...figures(row),
+        };
+      }
+    }
+  }
+}
+
+/**
  * What the office reads of the sales: a day across the stores, and sell-out figures of a period.
  * Every read is planned for its values, as the best plan depends on the period and the filter.
+ * Its export reads, used as they are, read the database as it is at each statement; `snapshot`
+ * gives them one state.
  */
-export class SalesRepository {
+export class SalesRepository extends SalesExportReads {
+  readonly #db: Database;
   readonly #q: Reader;
 
   constructor(db: Database) {
+    super(db.plannedForValues);
+    this.#db = db;
     this.#q = db.plannedForValues;
+  }
+
+  /** Runs `work` with export reads of one read-only state of the database (see `Database`). */
+  snapshot<T>(work: (reads: SalesExportReads) => Promise<T>): Promise<T> {
+    return this.#db.snapshot((reader) => work(new SalesExportReads(reader)));
   }
 
   /**
@@ -262,106 +386,5 @@ export class SalesRepository {
       (item) => item.prefix,
     );
     return { totals, overTime, byStore, byModel, byCategory, byPrefix };
-  }
-
-  /**
-   * The lines of the period's records, in keyset batches: each batch is one statement that starts
-   * after the last line of the one before, so no offset is counted and both engines page alike.
-   */
-  async *lines(
-    period: SalesPeriod,
-    storeId: string | null,
-    batchSize = LINES_PER_BATCH,
-  ): AsyncGenerator<SalesLineRow> {
-    const q = this.#q;
-    let after: LineCursor | null = null;
-    for (;;) {
-      const conditions = ['r.day >= ?', 'r.day <= ?'];
-      const params: SqlValue[] = [period.from, period.to];
-      if (storeId !== null) {
-        conditions.push('r.store_id = ?');
-        params.push(storeId);
-      }
-      if (after) {
-        conditions.push('(r.day, r.store_id, l.position) > (?, ?, CAST(? AS INTEGER))');
-        params.push(after.day, after.storeId, after.position);
-      }
-      // The uploader of a restore is the one of the revision it restored.
-      const rows: Row[] = await q.all(
-        `SELECT r.day, r.store_id, s.name AS store_name, l.position, l.model, l.qty, l.price,
-         c.name AS category_name, latest.created_at AS filed_at, latest.kind,
-         latest.restored_by, filer.staff_number AS filer_number,
-         owner.staff_number, owner.fullname
-       FROM reports r
-       JOIN shops s ON s.id = r.store_id
-       CROSS JOIN report_lines l
-       LEFT JOIN products p ON p.model = l.model
-       LEFT JOIN categories c ON c.id = p.category_id
-       LEFT JOIN report_revisions latest ON latest.id =
-         (SELECT MAX(v.id) FROM report_revisions v WHERE v.report_id = r.id)
-       LEFT JOIN report_revisions source ON source.id = latest.restored_from
-       LEFT JOIN staff filer ON filer.id = latest.staff_id
-       LEFT JOIN staff owner ON owner.id = COALESCE(latest.staff_id, source.staff_id)
-       WHERE l.report_id = r.id AND ${conditions.join(' AND ')}
-       ORDER BY r.day, r.store_id, l.position
-       LIMIT ${Number(batchSize)}`,
-        ...params,
-      );
-      for (const row of rows) {
-        const qty = Number(row.qty);
-        const price = Number(row.price);
-        yield {
-          day: str(row.day),
-          storeId: str(row.store_id),
-          storeName: str(row.store_name),
-          staffNumber: optStr(row.staff_number),
-          staffName: optStr(row.fullname),
-          model: str(row.model),
-          categoryName: optStr(row.category_name) ?? UNCATEGORISED,
-          qty,
-          price,
-          value: cents(qty * price),
-          filedAt: optStr(row.filed_at),
-          filedBy: str(row.kind) === 'restore' ? optStr(row.restored_by) : optStr(row.filer_number),
-        };
-      }
-      const last = rows.at(-1);
-      if (!last || rows.length < batchSize) return;
-      after = { day: str(last.day), storeId: str(last.store_id), position: Number(last.position) };
-    }
-  }
-
-  /** Totals by store and model, one statement per store, so one store's models are held at most. */
-  async *byStoreAndModel(
-    period: SalesPeriod,
-    storeId: string | null,
-  ): AsyncGenerator<StoreModelTotal> {
-    const q = this.#q;
-    const stores =
-      storeId === null
-        ? await q.all('SELECT id, name FROM shops ORDER BY id')
-        : await q.all('SELECT id, name FROM shops WHERE id = ?', storeId);
-    for (const store of stores) {
-      const rows = await q.all(
-        `SELECT l.model, c.name AS category_name, ${SUMS}
-       FROM reports r CROSS JOIN report_lines l
-       LEFT JOIN products p ON p.model = l.model
-       LEFT JOIN categories c ON c.id = p.category_id
-       WHERE l.report_id = r.id AND r.store_id = ? AND r.day >= ? AND r.day <= ?
-       GROUP BY l.model, c.name ORDER BY l.model`,
-        str(store.id),
-        period.from,
-        period.to,
-      );
-      for (const row of rows) {
-        yield {
-          storeId: str(store.id),
-          storeName: str(store.name),
-          model: str(row.model),
-          categoryName: optStr(row.category_name) ?? UNCATEGORISED,
-          ...figures(row),
-        };
-      }
-    }
   }
 }

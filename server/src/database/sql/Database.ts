@@ -42,5 +42,13 @@ export type Database = Reader & {
    * when it cannot get them in time.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` on one read-only state of the database: every read it makes sees the data as it
+   * stood when the first one ran, whatever is written meanwhile. It reads on a connection of its
+   * own, apart from the requests' ones, each statement with the usual time limit; the snapshot
+   * ends, and its connection is given back, as soon as `work` settles, however it settles. Reads
+   * are planned for their values, as `plannedForValues`.
+   */
+  snapshot<T>(work: (reader: Reader) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 };

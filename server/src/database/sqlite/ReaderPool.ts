@@ -19,16 +19,24 @@ function rowOf(columns: string[], values: unknown[]): Row {
 type Waiting = { resolve: (rows: unknown) => void; reject: (error: Error) => void };
 
 /** A thread with its connection, and the reads it has not answered yet. */
-class Reader {
+export class ReadingThread {
   readonly worker: Worker;
   readonly waiting = new Map<number, Waiting>();
   readonly exited: Promise<unknown>;
+  readonly #answerWithinMs: number;
+  #nextId = 0;
+  #gone = false;
   /** Reads sent and not answered yet, those given up on included: the thread is busy with them. */
   unanswered = 0;
   /** Reads given up on and not answered yet: the thread is stuck in one of them. */
   stuck = 0;
 
-  constructor(job: ReaderJob, onGone: (reader: Reader) => void) {
+  /**
+   * A read not answered within `answerWithinMs` fails as busy. SQLite cannot stop a statement
+   * from another thread, so it runs on, and the thread is `stuck` until it is done.
+   */
+  constructor(job: ReaderJob, answerWithinMs: number, onGone: (thread: ReadingThread) => void) {
+    this.#answerWithinMs = answerWithinMs;
     this.worker = new Worker(READER_WORKER, { workerData: job });
     // Idle, a thread keeps no process alive; with a read under way it does (see `read`).
     this.worker.unref();
@@ -37,20 +45,44 @@ class Reader {
     // Not events.once: that would reject on the thread's error event, which #fail handles.
     this.exited = new Promise((resolve) => this.worker.once('exit', resolve));
     void this.exited.then(() => {
+      this.#gone = true;
       this.#fail(new Error('the reading thread stopped'));
       onGone(this);
     });
   }
 
-  send(request: ReadRequest, waiting: Waiting): void {
-    if (this.unanswered === 0) this.worker.ref();
-    this.unanswered += 1;
-    this.waiting.set(request.id, waiting);
-    this.worker.postMessage(request);
+  read(many: false, sql: string, params: SqlValue[]): Promise<Row | undefined>;
+  read(many: true, sql: string, params: SqlValue[]): Promise<Row[]>;
+  read(many: boolean, sql: string, params: SqlValue[]): Promise<unknown> {
+    if (this.#gone) return Promise.reject(new Error('the reading thread stopped'));
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => this.#giveUp(id), this.#answerWithinMs);
+      if (this.unanswered === 0) this.worker.ref();
+      this.unanswered += 1;
+      this.waiting.set(id, {
+        resolve: (rows) => {
+          clearTimeout(timer);
+          resolve(rows);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      this.worker.postMessage({ id, many, sql, params } satisfies ReadRequest);
+    });
+  }
+
+  /** Ends the thread once the reads sent to it are answered. */
+  close(): Promise<unknown> {
+    this.worker.ref();
+    this.worker.postMessage('close');
+    return this.exited;
   }
 
   /** Fails a read as busy; its answer, when it comes, goes nowhere. */
-  giveUp(id: number): void {
+  #giveUp(id: number): void {
     this.waiting.get(id)?.reject(new DatabaseBusyError('a read of the database took too long'));
     this.waiting.delete(id);
     this.stuck += 1;
@@ -90,27 +122,26 @@ class Reader {
 export class ReaderPool {
   readonly #job: ReaderJob;
   readonly #answerWithinMs: number;
-  readonly #readers: Reader[] = [];
-  #nextId = 0;
+  readonly #threads: ReadingThread[] = [];
   #closing = false;
 
   /**
-   * A read not answered within `answerWithinMs` fails as busy. SQLite cannot stop a statement
-   * from another thread, so it runs on; new reads go to the threads that are not busy with one.
+   * A read not answered within `answerWithinMs` fails as busy; new reads go to the threads that
+   * are not busy with one that runs on.
    */
   constructor(job: ReaderJob, size: number, answerWithinMs: number) {
     this.#job = job;
     this.#answerWithinMs = answerWithinMs;
-    for (let i = 0; i < size; i += 1) this.#readers.push(this.#start());
+    for (let i = 0; i < size; i += 1) this.#threads.push(this.#start());
   }
 
-  #start(): Reader {
-    return new Reader(this.#job, (gone) => {
+  #start(): ReadingThread {
+    return new ReadingThread(this.#job, this.#answerWithinMs, (gone) => {
       if (this.#closing) return;
       console.error('[error] a reading thread stopped; another starts in a moment');
-      this.#readers.splice(this.#readers.indexOf(gone), 1);
+      this.#threads.splice(this.#threads.indexOf(gone), 1);
       setTimeout(() => {
-        if (!this.#closing) this.#readers.push(this.#start());
+        if (!this.#closing) this.#threads.push(this.#start());
       }, RESTART_AFTER_MS).unref();
     });
   }
@@ -119,42 +150,19 @@ export class ReaderPool {
   read(many: true, sql: string, params: SqlValue[]): Promise<Row[]>;
   read(many: boolean, sql: string, params: SqlValue[]): Promise<unknown> {
     if (this.#closing) return Promise.reject(new Error('the database is closed'));
-    let reader = this.#readers[0];
-    if (!reader) return Promise.reject(new Error('no reading thread is running'));
+    let chosen = this.#threads[0];
+    if (!chosen) return Promise.reject(new Error('no reading thread is running'));
     // A thread stuck in a long read comes last: what is sent to it waits behind that read.
-    const load = (candidate: Reader) => candidate.unanswered + (candidate.stuck > 0 ? 1e9 : 0);
-    for (const candidate of this.#readers) {
-      if (load(candidate) < load(reader)) reader = candidate;
+    const load = (thread: ReadingThread) => thread.unanswered + (thread.stuck > 0 ? 1e9 : 0);
+    for (const thread of this.#threads) {
+      if (load(thread) < load(chosen)) chosen = thread;
     }
-    const chosen = reader;
-    const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => chosen.giveUp(id), this.#answerWithinMs);
-      chosen.send(
-        { id, many, sql, params },
-        {
-          resolve: (rows) => {
-            clearTimeout(timer);
-            resolve(rows);
-          },
-          reject: (error) => {
-            clearTimeout(timer);
-            reject(error);
-          },
-        },
-      );
-    });
+    return many ? chosen.read(true, sql, params) : chosen.read(false, sql, params);
   }
 
   /** Ends every thread once the reads sent to it are answered. */
   async close(): Promise<void> {
     this.#closing = true;
-    await Promise.all(
-      this.#readers.map((reader) => {
-        reader.worker.ref();
-        reader.worker.postMessage('close');
-        return reader.exited;
-      }),
-    );
+    await Promise.all(this.#threads.map((thread) => thread.close()));
   }
 }

@@ -6,7 +6,7 @@ import { migrateSqlite } from '../migrateSqlite.ts';
 import type { Database, Reader, Row, SqlValue, Transaction } from '../sql/Database.ts';
 import { SQLITE } from '../sql/dialects.ts';
 import { DatabaseBusyError } from '../DatabaseBusyError.ts';
-import { ReaderPool } from './ReaderPool.ts';
+import { ReaderPool, ReadingThread } from './ReaderPool.ts';
 
 export type SqliteOptions = {
   /** How long a write may wait for the write lock before it fails with DatabaseBusyError. */
@@ -121,6 +121,9 @@ export class SqliteDatabase implements Database {
   readonly #readers: Reads;
   readonly #threads: boolean;
   readonly #writeWaitMs: number;
+  readonly #statementTimeoutMs: number;
+  // The snapshots' threads that have not stopped yet: closing waits for them, as for the reads.
+  readonly #snapshots = new Set<Promise<unknown>>();
   readonly #tx: Transaction;
   readonly #file: string;
   // Started with the first write: a database that only reads adds nothing to the log.
@@ -133,6 +136,7 @@ export class SqliteDatabase implements Database {
     this.#file = file;
     this.#threads = options.threads ?? true;
     this.#writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS;
+    this.#statementTimeoutMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
     const writer = new DatabaseSync(file);
     writer.exec(`PRAGMA busy_timeout = ${OPEN_LOCK_WAIT_MS}`);
     writer.exec('PRAGMA journal_mode = WAL');
@@ -149,11 +153,7 @@ export class SqliteDatabase implements Database {
     writer.exec(`PRAGMA busy_timeout = ${LOCK_WAIT_MS}`);
     this.#writer = new Connection(writer);
     this.#readers = this.#threads
-      ? new ReaderPool(
-          { file, lockWaitMs: LOCK_WAIT_MS },
-          READER_THREADS,
-          options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
-        )
+      ? new ReaderPool({ file, lockWaitMs: LOCK_WAIT_MS }, READER_THREADS, this.#statementTimeoutMs)
       : new InThreadReads(file);
     const on = this.#writer;
     this.#tx = {
@@ -175,6 +175,35 @@ export class SqliteDatabase implements Database {
 
   all(sql: string, ...params: SqlValue[]): Promise<Row[]> {
     return this.#readers.read(true, sql, params);
+  }
+
+  /**
+   * One read transaction on a thread and connection of its own, at a low priority, never one of
+   * the requests' reading threads: it may last as long as a download, which would hold up their
+   * reads. The thread stops when `work` settles, which ends the transaction.
+   */
+  async snapshot<T>(work: (reader: Reader) => Promise<T>): Promise<T> {
+    const thread = new ReadingThread(
+      { file: this.#file, lockWaitMs: LOCK_WAIT_MS, lowPriority: true },
+      this.#statementTimeoutMs,
+      () => undefined,
+    );
+    this.#snapshots.add(thread.exited);
+    void thread.exited.then(() => this.#snapshots.delete(thread.exited));
+    try {
+      // SQLite takes the snapshot at the first read after BEGIN, and keeps it until the
+      // transaction ends.
+      await thread.read(false, 'BEGIN', []);
+      return await work({
+        dialect: SQLITE,
+        get: (sql, ...params) => thread.read(false, sql, params),
+        all: (sql, ...params) => thread.read(true, sql, params),
+      });
+    } finally {
+      // Closing the connection ends its read transaction, once a statement still running is done:
+      // nothing waits for that.
+      void thread.close();
+    }
   }
 
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -308,6 +337,7 @@ export class SqliteDatabase implements Database {
       await this.#checkpointer.exited;
     }
     await this.#readers.close();
+    await Promise.all(this.#snapshots);
     this.#writer.db.close();
   }
 }

@@ -1,18 +1,37 @@
 // One reading connection on a thread of its own: the statements of requests run here, beside the
 // thread that answers them, instead of on it.
+import { setPriority } from 'node:os';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import type { SqlValue } from '../sql/Database.ts';
 
-export type ReaderJob = { file: string; lockWaitMs: number };
+export type ReaderJob = {
+  file: string;
+  lockWaitMs: number;
+  /** Reads that may wait for the requests' ones: an export's. */
+  lowPriority?: boolean;
+};
 export type ReadRequest = { id: number; many: boolean; sql: string; params: SqlValue[] };
 export type ReadAnswer =
   | { id: number; row: unknown }
   | { id: number; columns: string[]; rows: unknown[][] }
   | { id: number; error: { message: string; errcode: unknown } };
 
-const { file, lockWaitMs } = workerData as ReaderJob;
+// The niceness a thread of low priority takes: the requests' threads go first when the CPUs are
+// all busy.
+const LOW_PRIORITY = 10;
+
+const { file, lockWaitMs, lowPriority = false } = workerData as ReaderJob;
+// On Linux a nice value belongs to a thread, so this one alone gives way; elsewhere it would be
+// the whole process's.
+if (lowPriority && process.platform === 'linux') {
+  try {
+    setPriority(LOW_PRIORITY);
+  } catch {
+    // Kept at its priority: the reads are the same, only less polite.
+  }
+}
 const db = new DatabaseSync(file);
 db.exec(`PRAGMA busy_timeout = ${lockWaitMs}`);
 db.exec('PRAGMA query_only = ON');
