@@ -1,5 +1,5 @@
 import { PasswordHasher } from './auth/passwordHasher.ts';
-import { AttemptGuard } from './auth/throttle.ts';
+import { AttemptGuard, RequestLimit } from './auth/throttle.ts';
 import type { CalendarDay } from './rules/calendarDay.ts';
 import { addDays, dayIn, startOfDayIn } from './rules/calendarDay.ts';
 import type { Settings, UpdatePolicy } from './settings.ts';
@@ -18,6 +18,8 @@ export type Context = {
   identityGuard: AttemptGuard;
   /** Sign-ins to the office console, counted apart from the staff's. */
   officeSignInGuard: AttemptGuard;
+  /** Password-reset requests: each fills the managers' queue. */
+  resetRequestLimit: RequestLimit;
   /** Every password hash of this process, a bounded number at a time. */
   hasher: PasswordHasher;
   nowIso(): string;
@@ -72,6 +74,12 @@ export function createContext(
     signInGuard: new AttemptGuard(data.attempts, 'sign-in', settings.throttle, clock),
     identityGuard: new AttemptGuard(data.attempts, 'identity', settings.throttle, clock),
     officeSignInGuard: new AttemptGuard(data.attempts, 'office-sign-in', settings.throttle, clock),
+    resetRequestLimit: new RequestLimit(
+      data.attempts,
+      'reset-request',
+      settings.resetRequests,
+      clock,
+    ),
     hasher: new PasswordHasher(settings.hashing),
     nowIso: () => new Date(clock()).toISOString(),
     today: todayIn(settings.timeZone, clock),

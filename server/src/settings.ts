@@ -31,6 +31,14 @@ export type ThrottleSettings = {
   staffMaxDelayMs: number;
 };
 
+/** Password-reset requests, counted in the throttle's window; every one counts. */
+export type ResetRequestSettings = {
+  perAddress: number;
+  /** Per staff number, whether or not it exists, so that a refusal tells nothing. */
+  perStaff: number;
+  windowMs: number;
+};
+
 export type HashingSettings = {
   /** Password hashes this process computes at once. */
   concurrency: number;
@@ -102,6 +110,9 @@ export type Settings = {
   /** Starting update policy; the admin command line can replace it in the database. */
   updatePolicy: UpdatePolicy;
   throttle: ThrottleSettings;
+  resetRequests: ResetRequestSettings;
+  /** How long a password an administrator set works if it is not used to sign in. */
+  temporaryPasswordMs: number;
   hashing: HashingSettings;
   /** Live sign-ins kept per staff member; a new one ends the oldest past this number. */
   sessionsPerStaff: number;
@@ -296,6 +307,12 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       staffFreeFailures: values.THROTTLE_STAFF_FREE_FAILURES,
       staffMaxDelayMs: values.THROTTLE_STAFF_MAX_DELAY_SECONDS * 1000,
     },
+    resetRequests: {
+      perAddress: values.RESET_REQUESTS_PER_ADDRESS,
+      perStaff: values.RESET_REQUESTS_PER_STAFF,
+      windowMs: values.THROTTLE_WINDOW_MINUTES * MINUTE_MS,
+    },
+    temporaryPasswordMs: values.TEMP_PASSWORD_HOURS * 60 * MINUTE_MS,
     hashing: hashing(values),
     sessionsPerStaff: values.SESSIONS_PER_STAFF,
     corsOrigins: list(values.CORS_ORIGINS),

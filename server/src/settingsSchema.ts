@@ -58,6 +58,24 @@ export const settingsSchema = Type.Object(
       "A staff number's failures before its attempts wait.",
     ),
     THROTTLE_STAFF_MAX_DELAY_SECONDS: wholeNumber(0, 60, 10, 'The longest wait; 0: none.'),
+    RESET_REQUESTS_PER_ADDRESS: wholeNumber(
+      1,
+      100_000,
+      10,
+      'Password-reset requests per client address in a throttle window.',
+    ),
+    RESET_REQUESTS_PER_STAFF: wholeNumber(
+      1,
+      10_000,
+      3,
+      'Password-reset requests per staff number, known or not, in a throttle window.',
+    ),
+    TEMP_PASSWORD_HOURS: wholeNumber(
+      1,
+      24 * 90,
+      72,
+      'A password an administrator set stops working after this long unless used to sign in.',
+    ),
     PASSWORD_HASH_CONCURRENCY: wholeNumber(
       1,
       64,

@@ -155,6 +155,7 @@ describe('the credential check on the user’s operations', () => {
     await server.admin.staff.replacePassword(
       staff?.staffNumber ?? '',
       staff?.passwordHash ?? '',
+      new Date(server.clock.now + 60_000).toISOString(),
       new Date().toISOString(),
       auditEntry(TESTER, 'reset-password', staff?.staffNumber ?? ''),
     );

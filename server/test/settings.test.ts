@@ -30,6 +30,8 @@ const DEFAULTS: Settings = {
     staffFreeFailures: 5,
     staffMaxDelayMs: 10_000,
   },
+  resetRequests: { perAddress: 10, perStaff: 3, windowMs: 15 * 60 * 1000 },
+  temporaryPasswordMs: 72 * 60 * 60 * 1000,
   hashing: {
     concurrency: Math.min(4, availableParallelism()),
     queueLimit: 4 * Math.min(4, availableParallelism()),
@@ -166,6 +168,9 @@ describe('settings', () => {
       THROTTLE_WINDOW_MINUTES: '16',
       THROTTLE_STAFF_FREE_FAILURES: '0',
       THROTTLE_STAFF_MAX_DELAY_SECONDS: '60',
+      RESET_REQUESTS_PER_ADDRESS: '20',
+      RESET_REQUESTS_PER_STAFF: '1',
+      TEMP_PASSWORD_HOURS: '24',
       PASSWORD_HASH_CONCURRENCY: '2',
       PASSWORD_HASH_QUEUE: '0',
       UV_THREADPOOL_SIZE: '12',
@@ -210,6 +215,8 @@ describe('settings', () => {
         staffFreeFailures: 0,
         staffMaxDelayMs: 60_000,
       },
+      resetRequests: { perAddress: 20, perStaff: 1, windowMs: 16 * 60 * 1000 },
+      temporaryPasswordMs: 24 * 60 * 60 * 1000,
       hashing: { concurrency: 2, queueLimit: 0, threadPoolSize: 12 },
       sessionsPerStaff: 1,
       corsOrigins: ['http://a.example'],
@@ -239,6 +246,10 @@ describe('settings', () => {
       [
         { EXPORTS_PER_PROCESS: '0' },
         'EXPORTS_PER_PROCESS must be a whole number from 1 to 100, not "0"',
+      ],
+      [
+        { TEMP_PASSWORD_HOURS: '0' },
+        'TEMP_PASSWORD_HOURS must be a whole number from 1 to 2160, not "0"',
       ],
       [
         { WRITE_LOCK_WAIT_MS: 'soon' },

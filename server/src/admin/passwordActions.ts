@@ -13,6 +13,9 @@ import { outcomeOf } from './requestOutcomes.ts';
 /** The password that was set; a generated one is shown to the administrator once, kept nowhere. */
 export type NewPassword = { password: string; generated: boolean };
 
+/** A staff member's new password: it stops working at `expiresAt` unless used to sign in first. */
+export type TemporaryPassword = NewPassword & { expiresAt: string };
+
 /** The hash of a password an administrator chose, once it passes the password rule. */
 export async function checkedPasswordHash(context: Context, password: string): Promise<string> {
   if (!passesPasswordRule(password)) {
@@ -26,12 +29,15 @@ export async function checkedPasswordHash(context: Context, password: string): P
 async function newPasswordHash(
   context: Context,
   given: string | undefined,
-): Promise<NewPassword & { hash: string }> {
+): Promise<TemporaryPassword & { hash: string }> {
+  // Someone besides the staff member knows it, given or made, so it works for a while only.
+  const expiresAt = new Date(context.clock() + context.settings.temporaryPasswordMs).toISOString();
   if (given !== undefined) {
-    return { password: given, generated: false, hash: await checkedPasswordHash(context, given) };
+    const hash = await checkedPasswordHash(context, given);
+    return { password: given, generated: false, expiresAt, hash };
   }
   const password = temporaryPassword();
-  return { password, generated: true, hash: await context.hasher.hash(password) };
+  return { password, generated: true, expiresAt, hash: await context.hasher.hash(password) };
 }
 
 /**
@@ -44,12 +50,13 @@ export async function resetPassword(
   staffNumber: string,
   given: string | undefined,
   actor: Actor,
-): Promise<({ kind: 'replaced'; staff: StaffRecord } & NewPassword) | { kind: 'noStaff' }> {
+): Promise<({ kind: 'replaced'; staff: StaffRecord } & TemporaryPassword) | { kind: 'noStaff' }> {
   const number = normalizeStaffNumber(staffNumber);
   const { hash, ...password } = await newPasswordHash(context, given);
   const outcome = await context.data.staff.replacePassword(
     number,
     hash,
+    password.expiresAt,
     context.nowIso(),
     auditEntry(actor, 'reset-password', number),
   );
@@ -68,11 +75,12 @@ export async function approveResetRequest(
   id: number,
   given: string | undefined,
   actor: Actor,
-): Promise<({ kind: 'approved'; request: ResetRequestRecord } & NewPassword) | Undecided> {
+): Promise<({ kind: 'approved'; request: ResetRequestRecord } & TemporaryPassword) | Undecided> {
   const { hash, ...password } = await newPasswordHash(context, given);
   const decision = await context.data.requests.approveResetRequest(
     id,
     hash,
+    password.expiresAt,
     context.nowIso(),
     auditOf(actor, 'approve-reset-request'),
   );
@@ -92,4 +100,24 @@ export async function refuseResetRequest(
     auditOf(actor, 'refuse-reset-request'),
   );
   return outcomeOf(decision, 'refused');
+}
+
+/** What refusing several requests came to. */
+export type RefusedMany = { refused: number; alreadyDecided: number; notFound: number };
+
+/**
+ * Refuses each request that is still pending, one at a time, each with its audit entry; one
+ * another administrator decided meanwhile stays as they decided it.
+ */
+export async function refuseResetRequests(
+  context: Context,
+  ids: readonly number[],
+  actor: Actor,
+): Promise<RefusedMany> {
+  const counts: RefusedMany = { refused: 0, alreadyDecided: 0, notFound: 0 };
+  for (const id of new Set(ids)) {
+    const outcome = await refuseResetRequest(context, id, actor);
+    counts[outcome.kind === 'refused' ? 'refused' : outcome.kind] += 1;
+  }
+  return counts;
 }

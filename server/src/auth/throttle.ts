@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { CODES, Refusal } from '../envelope.ts';
-import type { ThrottleSettings } from '../settings.ts';
+import type { ResetRequestSettings, ThrottleSettings } from '../settings.ts';
 import { DatabaseBusyError } from '../database/DatabaseBusyError.ts';
 import type { AttemptChange, AttemptCounter, AttemptKind } from '../database/records.ts';
 import type { AttemptRepository } from '../database/repositories/AttemptRepository.ts';
@@ -20,6 +20,12 @@ export function staffDelayMs(failures: number, settings: ThrottleSettings): numb
 
 type Counters = { pair: AttemptCounter; address: AttemptCounter; staff: AttemptCounter };
 
+/** The answer past a limit, with the minutes until its window ends. */
+function tooMany(refusedUntil: number, now: number): Refusal {
+  const minutes = Math.max(1, Math.ceil((refusedUntil - now) / 60_000));
+  return new Refusal(CODES.throttled, `嘗試次數過多，請於 ${minutes} 分鐘後再試`);
+}
+
 /** One reserved attempt; what it finds decides how it is counted. */
 export class Attempt {
   readonly #guard: AttemptGuard;
@@ -31,11 +37,14 @@ export class Attempt {
   }
 
   /**
-   * Runs the check. A truthy result is a success: the pair and the staff number start afresh,
-   * and the address gets its place back. A falsy one stays counted and slows the staff number.
-   * When the server was too busy to check, the attempt gives its places back.
+   * Runs the check. A success (by default, a truthy result) lets the pair and the staff number
+   * start afresh, and the address gets its place back. Anything else stays counted and slows the
+   * staff number. When the server was too busy to check, the attempt gives its places back.
    */
-  async settle<T>(check: () => T | Promise<T>): Promise<T> {
+  async settle<T>(
+    check: () => T | Promise<T>,
+    succeeded: (found: T) => boolean = Boolean,
+  ): Promise<T> {
     const { pair, address, staff } = this.#counters;
     let found: T;
     try {
@@ -50,7 +59,7 @@ export class Attempt {
       throw error;
     }
     await this.#guard.change(
-      found
+      succeeded(found)
         ? [
             { ...pair, by: 'clear' },
             { ...staff, by: 'clear' },
@@ -103,10 +112,7 @@ export class AttemptGuard {
       now,
       this.#settings.windowMs,
     );
-    if (refusedUntil !== null) {
-      const minutes = Math.max(1, Math.ceil((refusedUntil - now) / 60_000));
-      throw new Refusal(CODES.throttled, `嘗試次數過多，請於 ${minutes} 分鐘後再試`);
-    }
+    if (refusedUntil !== null) throw tooMany(refusedUntil, now);
     const failures = await this.#attempts.count(this.#kind, counters.staff, now);
     const wait = staffDelayMs(failures, this.#settings);
     if (wait > 0) await sleep(wait);
@@ -120,5 +126,43 @@ export class AttemptGuard {
       // The attempt's answer stands; counts left as they were only run out with their window.
       if (!(error instanceof DatabaseBusyError)) throw error;
     }
+  }
+}
+
+/**
+ * Bounds requests that check nothing, such as asking for a password reset: each one counts, per
+ * address and per staff number, and none is given back, in the same counters as the attempts.
+ */
+export class RequestLimit {
+  readonly #attempts: AttemptRepository;
+  readonly #kind: AttemptKind;
+  readonly #settings: ResetRequestSettings;
+  readonly #clock: () => number;
+
+  constructor(
+    attempts: AttemptRepository,
+    kind: AttemptKind,
+    settings: ResetRequestSettings,
+    clock: () => number,
+  ) {
+    this.#attempts = attempts;
+    this.#kind = kind;
+    this.#settings = settings;
+    this.#clock = clock;
+  }
+
+  /** Counts one request, or refuses it with 429 and counts nothing. */
+  async take(staffNumber: string, address: string): Promise<void> {
+    const now = this.#clock();
+    const refusedUntil = await this.#attempts.reserve(
+      this.#kind,
+      [
+        { scope: 'address', key: address, limit: this.#settings.perAddress },
+        { scope: 'staff', key: staffNumber, limit: this.#settings.perStaff },
+      ],
+      now,
+      this.#settings.windowMs,
+    );
+    if (refusedUntil !== null) throw tooMany(refusedUntil, now);
   }
 }

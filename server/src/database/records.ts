@@ -32,6 +32,8 @@ export type StaffRecord = {
   roleId: string;
   promoterType: string;
   passwordHash: string | null;
+  /** When a password an administrator set stops working unless used first; null: it does not. */
+  passwordExpiresAt: string | null;
   defaultStoreId: string;
   lastLoginAt: string | null;
   createdAt: string;
@@ -237,7 +239,7 @@ export type StoreDayOverview = {
 };
 
 /** What an attempt is: a sign-in, or an identity check or registration. */
-export type AttemptKind = 'sign-in' | 'identity' | 'office-sign-in';
+export type AttemptKind = 'sign-in' | 'identity' | 'office-sign-in' | 'reset-request';
 /** One count of attempts: per staff number and address pair, per address, per staff number. */
 export type AttemptCounter = { scope: 'pair' | 'address' | 'staff'; key: string };
 /** A change of a count: `by` is added (a new window starts when there is none), or it is cleared. */

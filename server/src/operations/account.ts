@@ -21,6 +21,11 @@ const NoData = Type.Object({});
 
 const IDENTITY = { staff_number: STAFF_NUMBER, fullname: FULL_NAME };
 
+/** Whether a password with that end (null: none) has stopped working. */
+function expired(expiresAt: string | null, now: number): boolean {
+  return expiresAt !== null && Date.parse(expiresAt) <= now;
+}
+
 /** The staff member of that number and full name, when both match and they have no password yet. */
 async function registrable(context: Context, staffNumber: string, fullname: string) {
   const staff = await context.data.staff.findStaffByNumber(normalizeStaffNumber(staffNumber));
@@ -49,16 +54,28 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       const attempt = await context.signInGuard.begin(staffNumber, request.ip);
       const staff =
         staffNumber === '' ? undefined : await data.staff.findStaffByNumber(staffNumber);
-      const valid = await attempt.settle(() =>
-        context.hasher.verifyOrWaste(password, staff?.passwordHash ?? null),
+      const hash = staff?.passwordHash ?? null;
+      // An expired password counts as a failure, like a wrong one.
+      const checked = await attempt.settle(
+        async () => ({
+          right: await context.hasher.verifyOrWaste(password, hash),
+          expired: expired(staff?.passwordExpiresAt ?? null, context.clock()),
+        }),
+        (found) => found.right && !found.expired,
       );
-      if (!staff || !valid) throw new Refusal(CODES.signInRefused, '員工編號或密碼不正確');
+      if (!staff || hash === null || !checked.right) {
+        throw new Refusal(CODES.signInRefused, '員工編號或密碼不正確');
+      }
+      // Said only to whoever knows the password, so it tells a stranger nothing; a code of its
+      // own, since the app shows its own words for a wrong password.
+      if (checked.expired) throw new Refusal(CODES.refused, '臨時密碼已過期，請重新申請重設密碼');
       const { credentials, hashes } = issueCredentials();
       const now = context.clock();
       const at = new Date(now).toISOString();
       const expiresAt = new Date(now + context.settings.tokenLifetimeMs).toISOString();
       await data.staff.createSession(
         staff.id,
+        hash,
         hashes,
         at,
         expiresAt,
@@ -79,7 +96,10 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     'PC_User_Request_ForgotPassword',
     { body: body({ username: text(255, 1) }), data: NoData },
     async ({ username }, request) => {
-      const staff = await data.staff.findStaffByNumber(normalizeStaffNumber(username));
+      const staffNumber = normalizeStaffNumber(username);
+      // Counted whether or not the staff number exists, so that a refusal tells nothing either.
+      await context.resetRequestLimit.take(staffNumber, request.ip);
+      const staff = await data.staff.findStaffByNumber(staffNumber);
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
       if (staff) await data.requests.addResetRequest(staff.id, request.ip, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };

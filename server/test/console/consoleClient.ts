@@ -30,9 +30,16 @@ export class ConsoleClient {
     return this.#send(path, { method: 'GET' });
   }
 
-  /** Posts a form; the last page's `_csrf` goes with it unless the fields name their own. */
-  async post(path: string, fields: Record<string, string> = {}): Promise<Page> {
-    const body = new URLSearchParams({ _csrf: this.csrf, ...fields });
+  /**
+   * Posts a form; the last page's `_csrf` goes with it unless the fields name their own. A list
+   * is sent as one field per value, as ticked boxes of one name are.
+   */
+  async post(path: string, fields: Record<string, string | string[]> = {}): Promise<Page> {
+    const body = new URLSearchParams(
+      Object.entries({ _csrf: this.csrf, ...fields }).flatMap(([name, value]) =>
+        (Array.isArray(value) ? value : [value]).map((one) => [name, one]),
+      ),
+    );
     return this.#send(path, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -12,7 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asksToWait, CMAPILogin, CMAPIUserBasic, failureReason, isTimedOut } from '../../api';
+import {
+  ApiFailure,
+  asksToWait,
+  CMAPILogin,
+  CMAPIUserBasic,
+  failureReason,
+  isTimedOut,
+} from '../../api';
 import type { ScreenProps } from '../../app/navigation';
 import { images } from '../../assets/images';
 import { AppLink } from '../../components/AppLink';
@@ -49,9 +56,20 @@ type LoginState = {
 
 const SIGN_IN_FAILED_TEXT = '你輸入的職員編號或密碼可能不正確，或網絡未能連接。請重新嘗試';
 
-/** A lock-out, a busy server or one that did not answer says itself what to do. */
+/**
+ * The code with which the server refuses a right password that can no longer be used (a
+ * temporary one whose time is up): its words say what to do instead.
+ */
+const PASSWORD_NO_LONGER_VALID = 409;
+
+const passwordNoLongerValid = (failure: unknown): failure is ApiFailure =>
+  failure instanceof ApiFailure && failure.code === PASSWORD_NO_LONGER_VALID;
+
+/** A lock-out, a busy server, one that did not answer or a spent password says what to do. */
 const signInFailureText = (failure: unknown) =>
-  asksToWait(failure) || isTimedOut(failure) ? failure.message : SIGN_IN_FAILED_TEXT;
+  asksToWait(failure) || isTimedOut(failure) || passwordNoLongerValid(failure)
+    ? failure.message
+    : SIGN_IN_FAILED_TEXT;
 
 const initialState: LoginState = {
   username: '',

@@ -1,7 +1,23 @@
 import { Type } from 'typebox';
 
-import { IdText, NoticeText } from './fields.ts';
+import { FormToken, IdText, NoticeText } from './fields.ts';
 
-export const RequestsQuery = Type.Object({ notice: Type.Optional(NoticeText) });
+/** A page number of one of the queues, or a count in a notice, as an address writes it. */
+const CountText = Type.String({ pattern: '^\\d{1,6}$' });
+
+export const RequestsQuery = Type.Object({
+  notice: Type.Optional(NoticeText),
+  editPage: Type.Optional(CountText),
+  resetPage: Type.Optional(CountText),
+  refused: Type.Optional(CountText),
+  decided: Type.Optional(CountText),
+  missing: Type.Optional(CountText),
+});
 
 export const RequestParams = Type.Object({ id: IdText });
+
+/** The ticked requests: one ticked box comes as one value, several as a list, none as nothing. */
+export const SelectedRequestsForm = Type.Object({
+  _csrf: FormToken,
+  id: Type.Optional(Type.Union([IdText, Type.Array(IdText, { maxItems: 500 })])),
+});

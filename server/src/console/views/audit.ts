@@ -1,5 +1,6 @@
 import type { AuditRecord } from '../../database/records.ts';
 import { roleLabel } from '../format.ts';
+import { pageCountOf, pageNumberOf } from './paging.ts';
 
 /** Entries a page of the audit log shows. */
 export const AUDIT_PAGE_SIZE = 50;
@@ -20,16 +21,16 @@ export const ACTION_LABELS: Record<string, string> = {
   'add-staff': '新增員工',
   'set-store': '設定當日門市',
   'reset-password': '重設員工密碼',
+  'add-store': '加入門市',
+  'edit-store': '修改門市',
+  'retire-store': '停用門市',
   'publish-news': '發佈消息',
   'set-due-day': '設定截止日',
   'set-update-policy': '設定更新政策',
 };
 
 /** The page of the log an address asks for: the first unless it names a whole page number. */
-export function auditPageOf(asked: string | undefined): number {
-  const page = Number(asked ?? '1');
-  return Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1;
-}
+export const auditPageOf = pageNumberOf;
 
 /** Everything a page of the audit log shows. */
 export function auditView(input: { page: number; items: AuditRecord[]; total: number }) {
@@ -43,7 +44,7 @@ export function auditView(input: { page: number; items: AuditRecord[]; total: nu
       detail: item.action === 'add-office-account' ? roleLabel(item.detail) : item.detail,
     })),
     page: input.page,
-    pages: Math.max(1, Math.ceil(input.total / AUDIT_PAGE_SIZE)),
+    pages: pageCountOf(input.total, AUDIT_PAGE_SIZE),
     total: input.total,
   };
 }

@@ -151,6 +151,25 @@ async function listRequests<T>(
   return rows.map(toRecord);
 }
 
+/** One page of a long list, with how many there are in all. */
+export type ListPage<T> = { items: T[]; total: number };
+
+/** A page of the pending requests, oldest first: the database reads only that page. */
+async function pagePending<T>(
+  q: Reader,
+  { table, alias, columns, toRecord }: Requests<T>,
+  limit: number,
+  offset: number,
+): Promise<ListPage<T>> {
+  const rows = await q.all(
+    `SELECT ${columns} WHERE ${alias}.status = 'pending' ORDER BY ${alias}.id LIMIT ? OFFSET ?`,
+    limit,
+    offset,
+  );
+  const total = await q.get(`SELECT COUNT(*) AS n FROM ${table} WHERE status = 'pending'`);
+  return { items: rows.map(toRecord), total: Number(total?.n ?? 0) };
+}
+
 /** The latest decided requests, newest first. */
 async function listDecided<T>(
   q: Reader,
@@ -201,6 +220,10 @@ export class RequestRepository {
 
   listEditRequests(status?: RequestStatus): Promise<EditRequestRecord[]> {
     return listRequests(this.#db, EDIT_REQUESTS, status);
+  }
+
+  pagePendingEditRequests(limit: number, offset: number): Promise<ListPage<EditRequestRecord>> {
+    return pagePending(this.#db, EDIT_REQUESTS, limit, offset);
   }
 
   /**
@@ -274,13 +297,18 @@ export class RequestRepository {
     return listRequests(this.#db, RESET_REQUESTS, status);
   }
 
+  pagePendingResetRequests(limit: number, offset: number): Promise<ListPage<ResetRequestRecord>> {
+    return pagePending(this.#db, RESET_REQUESTS, limit, offset);
+  }
+
   /**
    * Approves a pending request, with every other pending one of its staff member, and gives
-   * them the password of `hash`, which ends every session of theirs.
+   * them the password of `hash` until `expiresAt`, which ends every session of theirs.
    */
   approveResetRequest(
     id: number,
     hash: string,
+    expiresAt: string,
     at: string,
     audit: AuditOf<ResetRequestRecord>,
   ): Promise<Decision<ResetRequestRecord>> {
@@ -298,7 +326,7 @@ export class RequestRepository {
           decidedBy,
           request.staffId,
         );
-        await replacePasswordOf(tx, request.staffId, hash, at);
+        await replacePasswordOf(tx, request.staffId, hash, expiresAt, at);
       },
     );
   }

@@ -95,16 +95,21 @@ export async function insertStaff(
   return row ? toStaff(row) : undefined;
 }
 
-/** Gives the staff member a new password and ends every session of theirs. */
+/**
+ * Gives the staff member a new password and ends every session of theirs. A password an
+ * administrator set stops working at `expiresAt` unless it is used to sign in before.
+ */
 export async function replacePasswordOf(
   q: Queryable,
   staffId: string,
   hash: string,
+  expiresAt: string,
   at: string,
 ): Promise<void> {
   await q.run(
-    'UPDATE staff SET password_hash = ?, modified_at = ? WHERE id = ?',
+    'UPDATE staff SET password_hash = ?, password_expires_at = ?, modified_at = ? WHERE id = ?',
     hash,
+    expiresAt,
     at,
     staffId,
   );
@@ -152,7 +157,8 @@ export class StaffRepository {
   setFirstPassword(staffId: string, hash: string, at: string): Promise<boolean> {
     return this.#db.transaction(async (tx) => {
       const changed = await tx.run(
-        'UPDATE staff SET password_hash = ?, modified_at = ? WHERE id = ? AND password_hash IS NULL',
+        `UPDATE staff SET password_hash = ?, password_expires_at = NULL, modified_at = ?
+         WHERE id = ? AND password_hash IS NULL`,
         hash,
         at,
         staffId,
@@ -161,17 +167,21 @@ export class StaffRepository {
     });
   }
 
-  /** Replaces the password of the staff member of that number, ending every session of theirs. */
+  /**
+   * Replaces the password of the staff member of that number with one that expires, ending every
+   * session of theirs.
+   */
   replacePassword(
     staffNumber: string,
     hash: string,
+    expiresAt: string,
     at: string,
     audit: AuditEntry,
   ): Promise<PasswordReplaced> {
     return this.#db.transaction(async (tx): Promise<PasswordReplaced> => {
       const staff = await staffByNumber(tx, staffNumber);
       if (!staff) return { kind: 'noStaff' };
-      await replacePasswordOf(tx, staff.id, hash, at);
+      await replacePasswordOf(tx, staff.id, hash, expiresAt, at);
       await addAudit(tx, audit, at);
       return { kind: 'replaced', staff: (await staffByNumber(tx, staffNumber)) as StaffRecord };
     });
@@ -214,10 +224,11 @@ export class StaffRepository {
 
   /**
    * Adds a session, notes the sign-in, and ends the oldest sessions of that staff member past
-   * `keep`.
+   * `keep`. The password signed in with (`passwordHash`) no longer expires: it has been used.
    */
   createSession(
     staffId: string,
+    passwordHash: string,
     hashes: SessionRecord['hashes'],
     createdAt: string,
     expiresAt: string,
@@ -251,6 +262,12 @@ export class StaffRepository {
         keep,
       );
       await tx.run('UPDATE staff SET last_login_at = ? WHERE id = ?', createdAt, staffId);
+      // Only while it is still the password: one an administrator set meanwhile keeps its time.
+      await tx.run(
+        'UPDATE staff SET password_expires_at = NULL WHERE id = ? AND password_hash = ?',
+        staffId,
+        passwordHash,
+      );
     });
   }
 

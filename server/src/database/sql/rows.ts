@@ -100,6 +100,7 @@ export function toStaff(row: Row): StaffRecord {
     roleId: str(row.role_id),
     promoterType: str(row.promoter_type),
     passwordHash: optStr(row.password_hash),
+    passwordExpiresAt: optStr(row.password_expires_at),
     defaultStoreId: str(row.default_store_id),
     lastLoginAt: optStr(row.last_login_at),
     createdAt: str(row.created_at),

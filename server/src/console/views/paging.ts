@@ -1,0 +1,10 @@
+/** The page a list's address asks for: the first unless it names a whole page number. */
+export function pageNumberOf(asked: string | undefined): number {
+  const page = Number(asked ?? '1');
+  return Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1;
+}
+
+/** How many pages of `size` hold `total` items; an empty list still has its one page. */
+export function pageCountOf(total: number, size: number): number {
+  return Math.max(1, Math.ceil(total / size));
+}
