@@ -31,6 +31,8 @@ try {
   const { values } = parseArgs({
     args: rest,
     strict: true,
+    // --no-monthly: a flag an edit can also turn off.
+    allowNegative: true,
     options: {
       staff: { type: 'string' },
       name: { type: 'string' },
@@ -58,6 +60,12 @@ try {
       models: { type: 'string' },
       user: { type: 'string' },
       role: { type: 'string' },
+      dealer: { type: 'string' },
+      branch: { type: 'string' },
+      district: { type: 'string' },
+      'district-zh': { type: 'string' },
+      region: { type: 'string' },
+      monthly: { type: 'boolean' },
     },
   });
   const settings = readSettings();

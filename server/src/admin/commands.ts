@@ -15,6 +15,7 @@ import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword } from './passwordActions.ts';
 import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
 import { addStaff, setStore } from './staffActions.ts';
+import { STORE_COMMANDS } from './storeCommands.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -38,14 +39,14 @@ export type Command = {
 
 export class UsageError extends Error {}
 
-function required(options: Options, name: string): string {
+export function required(options: Options, name: string): string {
   const value = options[name];
   if (typeof value !== 'string' || value.trim() === '')
     throw new UsageError(`--${name} is required`);
   return value.trim();
 }
 
-function optional(options: Options, name: string): string | undefined {
+export function optional(options: Options, name: string): string | undefined {
   const value = options[name];
   return typeof value === 'string' ? value : undefined;
 }
@@ -54,6 +55,8 @@ const noStaff = (options: Options) =>
   new UsageError(`no staff with number ${normalizeStaffNumber(required(options, 'staff'))}`);
 const noStore = (options: Options) =>
   new UsageError(`no store ${required(options, 'store')} (see list-stores)`);
+const storeRetired = (options: Options) =>
+  new ActionRefused(`store ${required(options, 'store')} is retired: it takes no staff`);
 
 /** The store (or all) and the month of a month lock. */
 function monthOf(options: Options): { store: string; year: number; month: number } {
@@ -114,7 +117,10 @@ function operatorOf(options: Options): string {
 }
 
 /** The command line's actor in the audit log: the operator, from no address. */
-const commandLine = (options: Options): Actor => ({ user: operatorOf(options), address: null });
+export const commandLine = (options: Options): Actor => ({
+  user: operatorOf(options),
+  address: null,
+});
 
 /** A decision that changed nothing, in the command line's words: who decided first, or that there is no such request. */
 function undecided(what: string, id: number, outcome: Undecided): never {
@@ -170,13 +176,7 @@ function newsFile(spec: string): NewsFile {
 }
 
 export const COMMANDS: Record<string, Command> = {
-  'list-stores': {
-    usage: 'list-stores',
-    run: async (context, _options, print) => {
-      for (const shop of await context.data.stores.list())
-        print(`${shop.id}\t${shop.name}\t${shop.districtZhHk}\t${shop.region}`);
-    },
-  },
+  ...STORE_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {
@@ -209,6 +209,7 @@ export const COMMANDS: Record<string, Command> = {
         );
       }
       if (outcome.kind === 'noStore') throw noStore(options);
+      if (outcome.kind === 'storeRetired') throw storeRetired(options);
       const { staff, shop } = outcome;
       print(
         `added ${staff.staffNumber} ${staff.fullname} at ${shop.name}${staff.passwordHash ? ' with a password' : ', who registers in the app'}`,
@@ -228,6 +229,7 @@ export const COMMANDS: Record<string, Command> = {
       );
       if (outcome.kind === 'noStaff') throw noStaff(options);
       if (outcome.kind === 'noStore') throw noStore(options);
+      if (outcome.kind === 'storeRetired') throw storeRetired(options);
       print(`${outcome.staff.staffNumber} works at ${outcome.shop.name} on ${day}`);
     },
   },

@@ -5,6 +5,18 @@ import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 import { checkedPasswordHash } from './passwordActions.ts';
 
+/** A retired store takes no staff: it has left the roster. */
+export type StoreRetiredRefusal = { kind: 'storeRetired' };
+
+/** The refusal of a store that is out of service, if `storeId` names one. */
+async function retiredRefusal(
+  context: Context,
+  storeId: string,
+): Promise<StoreRetiredRefusal | undefined> {
+  const store = await context.data.stores.get(storeId);
+  return store?.retiredAt ? { kind: 'storeRetired' } : undefined;
+}
+
 /** A promoter as an administrator adds them; without a password they register in the app. */
 export type StaffGiven = {
   staffNumber: string;
@@ -23,7 +35,9 @@ export async function addStaff(
   context: Context,
   given: StaffGiven,
   actor: Actor,
-): Promise<StaffAdded> {
+): Promise<StaffAdded | StoreRetiredRefusal> {
+  const retired = await retiredRefusal(context, given.storeId);
+  if (retired) return retired;
   const staffNumber = normalizeStaffNumber(given.staffNumber);
   const passwordHash =
     given.password === undefined ? null : await checkedPasswordHash(context, given.password);
@@ -44,13 +58,15 @@ export async function addStaff(
 }
 
 /** Makes `storeId` the promoter's store of `day` ("YYYY-MM-DD"), in place of their usual one. */
-export function setStore(
+export async function setStore(
   context: Context,
   staffNumber: string,
   storeId: string,
   day: string,
   actor: Actor,
-): Promise<StoreOfDaySet> {
+): Promise<StoreOfDaySet | StoreRetiredRefusal> {
+  const retired = await retiredRefusal(context, storeId);
+  if (retired) return retired;
   const number = normalizeStaffNumber(staffNumber);
   return context.data.staff.assignShop(
     number,

@@ -28,6 +28,7 @@ import { registerLocksPage } from './pages/locks.ts';
 import { registerRequestsPage } from './pages/requests.ts';
 import { registerSalesPage } from './pages/sales.ts';
 import { registerStoreDayPage } from './pages/storeDay.ts';
+import { registerStoreListPage } from './pages/storeList.ts';
 import { registerTodayPage } from './pages/today.ts';
 import { renderPage } from './render.ts';
 
@@ -134,6 +135,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerExports(typed, context);
   registerStoreDayPage(typed, context);
   registerLocksPage(typed, context);
+  registerStoreListPage(typed, context);
   registerRequestsPage(typed, context);
   registerAuditPage(typed, context);
 }

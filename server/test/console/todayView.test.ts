@@ -43,6 +43,7 @@ describe('the Today page', () => {
       asked: undefined,
       chosen: undefined,
       rows: [store('C', true), store('A', null), store('B', false), store('D', true)],
+      retiredStoreIds: new Set(),
       pendingEdits: 2,
       pendingResets: 1,
     });
@@ -51,6 +52,23 @@ describe('the Today page', () => {
       ['A', 'B', 'C', 'D'],
     );
     assert.equal(page.missing, 2);
+  });
+
+  it('leaves out a retired store, unless it filed the day before it was retired', () => {
+    const page = todayView({
+      today: TODAY,
+      asked: undefined,
+      chosen: undefined,
+      rows: [store('A', null), store('R1', null), store('R2', false), store('R3', true)],
+      retiredStoreIds: new Set(['R1', 'R2', 'R3']),
+      pendingEdits: 0,
+      pendingResets: 0,
+    });
+    assert.deepEqual(
+      page.stores.map((row) => row.shop.id),
+      ['A', 'R3'],
+    );
+    assert.equal(page.missing, 1, 'a retired store is missing nothing');
   });
 
   const days: [string, string | undefined, typeof TODAY | undefined, string, string | undefined][] =
@@ -78,6 +96,7 @@ describe('the Today page', () => {
         asked,
         chosen,
         rows: [],
+        retiredStoreIds: new Set(),
         pendingEdits: 0,
         pendingResets: 0,
       });
@@ -93,6 +112,7 @@ describe('the Today page', () => {
       asked: '2026-03-01',
       chosen: { year: 2026, month: 3, day: 1 },
       rows: [],
+      retiredStoreIds: new Set(),
       pendingEdits: 0,
       pendingResets: 0,
     });

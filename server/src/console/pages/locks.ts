@@ -33,7 +33,7 @@ export function registerLocksPage(app: ConsoleApp, context: Context): void {
         reply,
         'locks',
         locksView({
-          shops: await context.data.stores.list(),
+          shops: await context.data.stores.listInService(),
           today: context.today(),
           canAct: request.office.role === 'manager',
           done,

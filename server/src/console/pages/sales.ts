@@ -22,7 +22,7 @@ export function registerSalesPage(app: ConsoleApp, context: Context): void {
     );
     const today = context.today();
     const [shops, categories]: [StoreRecord[], CategoryRecord[]] = await Promise.all([
-      context.data.stores.list(),
+      context.data.stores.listInService(),
       context.data.catalogue.listCategories(),
     ]);
     const asked = salesFilter(query, today, shops, categories);

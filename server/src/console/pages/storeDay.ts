@@ -33,10 +33,13 @@ export function registerStoreDayPage(app: ConsoleApp, context: Context): void {
     '/stores',
     { schema: { querystring: StoresQuery }, attachValidation: true },
     async (request, reply) => {
-      const shops = await data.stores.list();
       const query = checkedQuery(request);
       const day = dayFromQuery(query.day);
-      const chosen = shops.find((shop) => shop.id === query.store);
+      // A retired store is not offered, but its days are still reached by its code.
+      const [shops, chosen] = await Promise.all([
+        data.stores.listInService(),
+        query.store === undefined ? undefined : data.stores.get(query.store),
+      ]);
       if (chosen && day) return reply.redirect(dayPath(chosen.id, dayKey(day)), 303);
       const asked =
         request.validationError !== undefined ||

@@ -12,8 +12,9 @@ export function registerTodayPage(app: ConsoleApp, context: Context): void {
     const today = context.today();
     const asked = request.query.day;
     const chosen = request.validationError ? undefined : dayFromQuery(asked);
-    const [rows, editRequests, resetRequests] = await Promise.all([
+    const [rows, stores, editRequests, resetRequests] = await Promise.all([
       context.data.sales.dayOverview(dayKey(chosen ?? today)),
+      context.data.stores.list(),
       context.data.requests.listEditRequests('pending'),
       context.data.requests.listResetRequests('pending'),
     ]);
@@ -25,6 +26,9 @@ export function registerTodayPage(app: ConsoleApp, context: Context): void {
         asked,
         chosen,
         rows,
+        retiredStoreIds: new Set(
+          stores.filter((store) => store.retiredAt).map((store) => store.id),
+        ),
         pendingEdits: editRequests.length,
         pendingResets: resetRequests.length,
       }),

@@ -10,6 +10,8 @@ export type TodayInputs = {
   /** The day the address names, when it names a real one. */
   chosen: CalendarDay | undefined;
   rows: StoreDayOverview[];
+  /** The stores out of service: listed only for a day whose report they filed. */
+  retiredStoreIds: ReadonlySet<string>;
   pendingEdits: number;
   pendingResets: number;
 };
@@ -24,7 +26,11 @@ function missingFirst(rows: StoreDayOverview[]): StoreDayOverview[] {
 export function todayView(input: TodayInputs) {
   const { today, asked, chosen } = input;
   const day = chosen ?? today;
-  const stores = missingFirst(input.rows);
+  // A retired store is missing nothing; a day it filed before it was retired is still shown.
+  const listed = input.rows.filter(
+    (row) => !input.retiredStoreIds.has(row.shop.id) || row.report?.isFiled,
+  );
+  const stores = missingFirst(listed);
   return {
     title: `今日 · ${dayKey(day)}`,
     nav: 'today' as const,

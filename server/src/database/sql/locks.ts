@@ -4,6 +4,7 @@ import type { AttemptCounter, AttemptKind } from '../records.ts';
 // name, so that changes of it from any process go one after the other.
 
 export const dayLock = (storeId: string, day: string) => `report|${storeId}|${day}`;
+export const storeLock = (storeId: string) => `store|${storeId}`;
 export const sessionsLock = (staffId: string) => `sessions|${staffId}`;
 export const editRequestLock = (reportId: string, staffId: string) =>
   `edit-request|${reportId}|${staffId}`;
