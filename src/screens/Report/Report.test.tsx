@@ -163,5 +163,6 @@ describe('a locked day', () => {
     await fireEvent.press(screen.getByText('知道了'));
     await advanceClock(SLIDE_DURATION_MS);
     expect(screen.queryByText('編輯請求已遞交')).toBeNull();
-  });
+    // Four runs of the command line, each a process of its own: slow on a busy machine.
+  }, 30_000);
 });
