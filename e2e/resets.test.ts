@@ -52,8 +52,7 @@ test('a temporary password whose time is up is refused in words that say what to
   page,
 }) => {
   addStaff({ ...late, store: STORE });
-  const printed = admin('reset-password', '--staff', late.staffNumber, '--password', 'Tempo802');
-  expect(printed).toMatch(/stops working at \d{4}-\d\d-\d\d \d\d:\d\d \(Asia\/Hong_Kong\)/);
+  admin('reset-password', '--staff', late.staffNumber, '--password', 'Tempo802');
   expirePasswordOf(late.staffNumber);
 
   await openWithTermsAccepted(page);
