@@ -16,6 +16,7 @@ import type { NewPassword } from './passwordActions.ts';
 import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
 import { addStaff, setStore } from './staffActions.ts';
 import { STORE_COMMANDS } from './storeCommands.ts';
+import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -177,6 +178,7 @@ function newsFile(spec: string): NewsFile {
 
 export const COMMANDS: Record<string, Command> = {
   ...STORE_COMMANDS,
+  ...CATALOGUE_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import view from '@fastify/view';
 import { Eta } from 'eta';
@@ -23,6 +24,8 @@ import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
 import { dateTime, money, quantity, roleLabel } from './format.ts';
 import { registerAuditPage } from './pages/audit.ts';
+import { registerCataloguePage } from './pages/catalogue.ts';
+import { registerCatalogueImportPage, UPLOAD_OPTIONS } from './pages/catalogueImport.ts';
 import { registerExports } from './pages/exports.ts';
 import { registerLocksPage } from './pages/locks.ts';
 import { registerRequestsPage } from './pages/requests.ts';
@@ -69,6 +72,8 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     getToken: (request) => (request.body as Record<string, unknown> | undefined)?._csrf as string,
   });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  // A form with a file is read before its token is checked (below), so the token is among its fields.
+  await app.register(multipart, UPLOAD_OPTIONS);
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true, cache: true }) },
     root: path.join(here, 'views'),
@@ -137,5 +142,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerLocksPage(typed, context);
   registerStoreListPage(typed, context);
   registerRequestsPage(typed, context);
+  registerCataloguePage(typed, context);
+  registerCatalogueImportPage(typed, context);
   registerAuditPage(typed, context);
 }

@@ -7,6 +7,7 @@ export const NAVIGATION = [
   { key: 'storeDay', label: '門市日報', href: '/admin/stores' },
   { key: 'storeList', label: '門市', href: '/admin/store-list' },
   { key: 'requests', label: '申請', href: '/admin/requests' },
+  { key: 'catalogue', label: '產品目錄', href: '/admin/catalogue' },
   { key: 'audit', label: '審計紀錄', href: '/admin/audit', managersOnly: true },
 ] as const;
 

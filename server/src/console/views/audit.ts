@@ -27,6 +27,9 @@ export const ACTION_LABELS: Record<string, string> = {
   'publish-news': '發佈消息',
   'set-due-day': '設定截止日',
   'set-update-policy': '設定更新政策',
+  'import-products': '匯入價目表',
+  'edit-product': '更改型號',
+  'retire-product': '停售型號',
 };
 
 /** The page of the log an address asks for: the first unless it names a whole page number. */
