@@ -122,6 +122,7 @@ describe('console access', () => {
       '/admin/requests/edit/1/refuse',
       '/admin/requests/reset/1/approve',
       '/admin/requests/reset/1/refuse',
+      '/admin/requests/reset/refuse',
       `/admin/stores/${DEMO.shop}/days/2026-09-01/lock`,
       `/admin/stores/${DEMO.shop}/days/2026-09-01/unlock`,
       `/admin/stores/${DEMO.shop}/days/2026-09-01/revisions/1/restore`,
