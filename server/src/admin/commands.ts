@@ -3,6 +3,7 @@ import { userInfo } from 'node:os';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../app.ts';
+import { dateTime } from '../console/format.ts';
 import type { Context } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
@@ -12,7 +13,7 @@ import { setUpdatePolicy } from './updatePolicy.ts';
 import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
 import type { RevisionRecord } from '../database/records.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
-import type { NewPassword } from './passwordActions.ts';
+import type { NewPassword, TemporaryPassword } from './passwordActions.ts';
 import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
 import { addStaff, setStore } from './staffActions.ts';
 import { STORE_COMMANDS } from './storeCommands.ts';
@@ -98,6 +99,11 @@ function describePassword({ password, generated }: NewPassword): string {
   return generated
     ? `the temporary password is ${password} (shown only this once: give it to them in person)`
     : 'they have the password you gave';
+}
+
+/** A staff member's new password, with when it stops working if they do not sign in with it. */
+function describeTemporaryPassword(result: TemporaryPassword, timeZone: string): string {
+  return `${describePassword(result)}; it stops working at ${dateTime(result.expiresAt, timeZone)} (${timeZone}) unless they sign in with it before`;
 }
 
 function requestId(options: Options, what = 'request'): number {
@@ -247,7 +253,7 @@ export const COMMANDS: Record<string, Command> = {
       );
       if (result.kind === 'noStaff') throw noStaff(options);
       print(
-        `set a new password for ${result.staff.staffNumber}, signed out everywhere; ${describePassword(result)}`,
+        `set a new password for ${result.staff.staffNumber}, signed out everywhere; ${describeTemporaryPassword(result, context.settings.timeZone)}`,
       );
     },
   },
@@ -317,7 +323,7 @@ export const COMMANDS: Record<string, Command> = {
       if (result.kind !== 'approved') return undecided('password-reset request', id, result);
       const { request } = result;
       print(
-        `approved #${request.id} (from ${request.requestedFrom || '?'} at ${request.createdAt}): ${request.staffNumber} is signed out everywhere; ${describePassword(result)}`,
+        `approved #${request.id} (from ${request.requestedFrom || '?'} at ${request.createdAt}): ${request.staffNumber} is signed out everywhere; ${describeTemporaryPassword(result, context.settings.timeZone)}`,
       );
     },
   },
