@@ -33,6 +33,8 @@ export default defineConfig({
       DATA_DIR: dataDir ?? '',
       APP_DIST_DIR: webBuildDir,
       PUBLIC_URL: baseURL,
+      // Every journey comes from this machine's one address: its reset requests add up.
+      RESET_REQUESTS_PER_ADDRESS: '1000',
     },
   },
 });
