@@ -29,6 +29,7 @@ import { PostgresDatabase } from './database/postgres/PostgresDatabase.ts';
 import { Repositories } from './database/Repositories.ts';
 import { SqliteDatabase } from './database/sqlite/SqliteDatabase.ts';
 import { DatabaseBusyError } from './database/DatabaseBusyError.ts';
+import { attachmentStore, moveAttachmentsIn } from './web/attachmentStore.ts';
 import { webContentPlugin } from './web/plugin.ts';
 
 export type ServerOptions = {
@@ -70,7 +71,13 @@ export async function openRepositories(
   if (!seedWhenEmpty) return data;
   try {
     if (await data.seeding.isEmpty()) {
-      await seedDatabase(data.seeding, settings, attachmentsDirOf(settings), clock());
+      const files = attachmentStore(
+        database.engine,
+        attachmentsDirOf(settings),
+        data.attachments,
+        clock,
+      );
+      await seedDatabase(data.seeding, settings, files, clock());
     }
   } catch (error) {
     // Another process starting at the same time may be seeding: then it fills the database.
@@ -119,6 +126,14 @@ export async function buildServer(
   const clock = options.clock ?? Date.now;
   const data = await openRepositories(settings, clock);
   const attachmentsDir = attachmentsDirOf(settings);
+  const onPostgres = settings.database.engine === 'postgres';
+  // Files published while they were kept in the folder go into the database, once.
+  if (onPostgres) {
+    await moveAttachmentsIn(attachmentsDir, data.attachments).catch(async (error: unknown) => {
+      await data.close();
+      throw error;
+    });
+  }
   const context = createContext(data, settings, clock, attachmentsDir);
 
   const { timeouts } = settings;
@@ -169,6 +184,7 @@ export async function buildServer(
   await app.register(consolePlugin, { prefix: '/admin', context });
   await app.register(webContentPlugin, {
     attachmentsDir,
+    storedAttachments: onPostgres ? data.attachments : undefined,
     publicUrl: settings.publicUrl,
     attachmentOrigins: settings.attachmentOrigins,
     frameAncestors: settings.corsOrigins,

@@ -125,6 +125,8 @@ export type Settings = {
   timeouts: TimeoutSettings;
   /** Other origins whose files the viewer pages open, besides this server's own /files/. */
   attachmentOrigins: string[];
+  /** The largest file, in bytes, that publishing news attaches. */
+  attachmentMaxBytes: number;
   /**
    * How long a write waits for the database's write lock (on PostgreSQL: for a lock or a free
    * connection) before it is answered as busy.
@@ -320,6 +322,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     shutdownTimeoutMs: values.SHUTDOWN_TIMEOUT_MS,
     timeouts: timeouts(values),
     attachmentOrigins: origins('ATTACHMENT_HOSTS', values.ATTACHMENT_HOSTS),
+    attachmentMaxBytes: values.ATTACHMENT_MAX_BYTES,
     writeLockWaitMs: values.WRITE_LOCK_WAIT_MS,
     statementTimeoutMs: values.DB_STATEMENT_TIMEOUT_MS,
     console: {

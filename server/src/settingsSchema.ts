@@ -112,6 +112,12 @@ export const settingsSchema = Type.Object(
       'A kept-alive connection waits this long for its next request.',
     ),
     ATTACHMENT_HOSTS: text('', 'Other origins whose files the viewers open, comma-separated.'),
+    ATTACHMENT_MAX_BYTES: wholeNumber(
+      1,
+      1024 * 1024 * 1024,
+      20 * 1024 * 1024,
+      'The largest file publish-news attaches, in bytes.',
+    ),
     WRITE_LOCK_WAIT_MS: wholeNumber(0, 60_000, 2000, 'How long a write waits for a lock.'),
     DB_STATEMENT_TIMEOUT_MS: wholeNumber(
       100,

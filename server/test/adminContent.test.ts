@@ -38,7 +38,11 @@ const refusedWith = (pattern: RegExp) => (error: unknown) =>
 /** The news listed at that time (by default the test's clock). */
 const storedNews = async (at = context.nowIso()) =>
   (await server.admin.news.listNews(at, 100, 0)).items;
-const storedFiles = () => readdirSync(context.attachmentsDir).sort();
+/** The attachments kept: files in the folder, or on PostgreSQL rows in the database. */
+const storedFiles = async () =>
+  server.settings.database.engine === 'postgres'
+    ? [...(await server.admin.attachments.storedNames())].sort()
+    : readdirSync(context.attachmentsDir).sort();
 
 describe('cleaning a news text', () => {
   it('keeps the formatting and takes out what could run, load or lead elsewhere', () => {
@@ -133,7 +137,7 @@ describe('publishing news', () => {
       ],
     ];
     const newsBefore = (await storedNews()).length;
-    const filesBefore = storedFiles();
+    const filesBefore = await storedFiles();
     for (const [what, change, message] of table) {
       await assert.rejects(
         () => publishNews(context, { ...valid, ...change }, TESTER),
@@ -142,7 +146,7 @@ describe('publishing news', () => {
       );
     }
     assert.equal((await storedNews()).length, newsBefore);
-    assert.deepEqual(storedFiles(), filesBefore);
+    assert.deepEqual(await storedFiles(), filesBefore);
 
     // The title check is about markup, not about the characters themselves.
     const { news } = await publishNews(
@@ -152,7 +156,33 @@ describe('publishing news', () => {
     );
     assert.equal(news.title, '買 2 送 1 <限時> 3<5');
     assert.equal(news.attachments.length, 1);
-    assert.equal(storedFiles().length, filesBefore.length + 1);
+    assert.equal((await storedFiles()).length, filesBefore.length + 1);
+  });
+
+  it('takes a file up to the size limit and refuses a larger one, saying both sizes', async () => {
+    const limited = { ...context, settings: { ...context.settings, attachmentMaxBytes: 1000 } };
+    const table: [number, RegExp | undefined][] = [
+      [1000, undefined],
+      [1001, /^\S+limit\.pdf is 1,001 bytes: an attachment may be at most 1,000 bytes/],
+    ];
+    for (const [size, refusal] of table) {
+      const file = path.join(server.dataDir, 'limit.pdf');
+      writeFileSync(file, Buffer.alloc(size, 1));
+      const filesBefore = await storedFiles();
+      const draft = {
+        title: `大小 ${size}`,
+        desc: '<p>附件</p>',
+        days: 7,
+        files: [{ path: file }],
+      };
+      if (refusal === undefined) {
+        const { news } = await publishNews(limited, draft, TESTER);
+        assert.equal(news.attachments.length, 1, `${size}`);
+      } else {
+        await assert.rejects(publishNews(limited, draft, TESTER), refusedWith(refusal), `${size}`);
+        assert.deepEqual(await storedFiles(), filesBefore, `${size}`);
+      }
+    }
   });
 
   it('writes its audit entry with the item, naming the command line’s operator', async () => {
@@ -179,7 +209,7 @@ describe('publishing news', () => {
     const folder = path.join(server.dataDir, 'folder.pdf');
     mkdirSync(folder, { recursive: true });
     const newsBefore = (await storedNews()).length;
-    const filesBefore = storedFiles();
+    const filesBefore = await storedFiles();
     const auditBefore = await latestAudit(server);
     await assert.rejects(
       publishNews(
@@ -194,7 +224,7 @@ describe('publishing news', () => {
       ),
     );
     assert.equal((await storedNews()).length, newsBefore);
-    assert.deepEqual(storedFiles(), filesBefore);
+    assert.deepEqual(await storedFiles(), filesBefore);
     assert.deepEqual(await latestAudit(server), auditBefore);
   });
 });

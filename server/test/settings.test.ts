@@ -43,6 +43,7 @@ const DEFAULTS: Settings = {
   shutdownTimeoutMs: 10_000,
   timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 5_000 },
   attachmentOrigins: [],
+  attachmentMaxBytes: 20 * 1024 * 1024,
   writeLockWaitMs: 2000,
   statementTimeoutMs: 5000,
   console: {
@@ -183,6 +184,7 @@ describe('settings', () => {
       IDLE_TIMEOUT_MS: '400',
       KEEP_ALIVE_TIMEOUT_MS: '500',
       ATTACHMENT_HOSTS: 'https://cdn.example.com',
+      ATTACHMENT_MAX_BYTES: '1048576',
       WRITE_LOCK_WAIT_MS: '0',
       DB_STATEMENT_TIMEOUT_MS: '900',
       ADMIN_SESSION_IDLE_MINUTES: '1',
@@ -224,6 +226,7 @@ describe('settings', () => {
       shutdownTimeoutMs: 100,
       timeouts: { headersMs: 200, requestMs: 300, idleMs: 400, keepAliveMs: 500 },
       attachmentOrigins: ['https://cdn.example.com'],
+      attachmentMaxBytes: 1024 * 1024,
       writeLockWaitMs: 0,
       statementTimeoutMs: 900,
       console: {
@@ -250,6 +253,10 @@ describe('settings', () => {
       [
         { TEMP_PASSWORD_HOURS: '0' },
         'TEMP_PASSWORD_HOURS must be a whole number from 1 to 2160, not "0"',
+      ],
+      [
+        { ATTACHMENT_MAX_BYTES: '0' },
+        'ATTACHMENT_MAX_BYTES must be a whole number from 1 to 1073741824, not "0"',
       ],
       [
         { WRITE_LOCK_WAIT_MS: 'soon' },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Context } from '../context.ts';
@@ -7,6 +7,8 @@ import { CODES, Refusal } from '../envelope.ts';
 import { cleanNewsHtml, hasText, markupInTitle } from '../rules/newsText.ts';
 import type { Attachment, NewsRecord } from '../database/records.ts';
 import { attachmentPath } from '../web/attachmentAddress.ts';
+import type { AttachmentStore } from '../web/attachmentStore.ts';
+import { attachmentStore } from '../web/attachmentStore.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
 
@@ -36,32 +38,44 @@ export type PublishedNews = {
 
 const refuse = (message: string) => new Refusal(CODES.badRequest, message);
 
-function checkedFiles(files: NewsFile[]): NewsFile[] {
+const bytes = (count: number) => `${count.toLocaleString('en')} bytes`;
+
+function checkedFiles(files: NewsFile[], maxBytes: number): NewsFile[] {
   if (files.length > MAX_ATTACHMENTS) {
     throw refuse(`a news item has at most ${MAX_ATTACHMENTS} attachments`);
   }
   for (const file of files) {
-    if (!existsSync(file.path)) throw refuse(`no file ${file.path}`);
+    const found = statSync(file.path, { throwIfNoEntry: false });
+    if (found === undefined) throw refuse(`no file ${file.path}`);
     if (!ATTACHMENT_EXTENSIONS.includes(path.extname(file.path).toLowerCase())) {
       throw refuse(`attachments are .pdf, .docx, .jpg or .png files, not ${file.path}`);
+    }
+    if (found.size > maxBytes) {
+      throw refuse(
+        `${file.path} is ${bytes(found.size)}: an attachment may be at most ` +
+          `${bytes(maxBytes)} (ATTACHMENT_MAX_BYTES)`,
+      );
     }
   }
   return files;
 }
 
-/** Copies the file into the attachments folder under a fresh name; answers the stored name. */
-function storeFile(context: Context, file: NewsFile): string {
-  const stored = `${randomBytes(6).toString('hex')}${path.extname(file.path).toLowerCase()}`;
-  mkdirSync(context.attachmentsDir, { recursive: true });
-  copyFileSync(file.path, path.join(context.attachmentsDir, stored));
-  return stored;
+/** Where this server keeps its attachments: the data folder on SQLite, the database on PostgreSQL. */
+function storeOf(context: Context): AttachmentStore {
+  return attachmentStore(
+    context.settings.database.engine,
+    context.attachmentsDir,
+    context.data.attachments,
+    context.clock,
+  );
 }
 
 /**
  * Publishes a news item from now for `days` days, with its audit entry in the same
  * transaction. The title is plain text: markup in it is refused. The text keeps only the allowed
- * formatting. Everything is checked before a file is copied, and the copies are taken away again
- * when the item cannot be stored, so a refusal or a failure leaves nothing behind.
+ * formatting. Everything is checked (each file within the size limit) before a file is copied in,
+ * and the copies are taken away again when the item cannot be stored, so a refusal or a failure
+ * leaves nothing behind.
  */
 export async function publishNews(
   context: Context,
@@ -79,17 +93,19 @@ export async function publishNews(
   if (!Number.isInteger(draft.days) || draft.days < 0) {
     throw refuse('the days shown must be a whole number');
   }
-  const files = checkedFiles(draft.files);
+  const files = checkedFiles(draft.files, context.settings.attachmentMaxBytes);
+  const store = storeOf(context);
   const stored: string[] = [];
   try {
-    const attachments = files.map((file): Attachment => {
-      const name = storeFile(context, file);
+    const attachments: Attachment[] = [];
+    for (const file of files) {
+      // A fresh name each time: files of the same name never take each other's place.
+      const name = `${randomBytes(6).toString('hex')}${path.extname(file.path).toLowerCase()}`;
+      const fileName = file.shownName?.trim() || path.basename(file.path);
       stored.push(name);
-      return {
-        url: attachmentPath(name),
-        fileName: file.shownName?.trim() || path.basename(file.path),
-      };
-    });
+      await store.addFile(name, file.path, fileName);
+      attachments.push({ url: attachmentPath(name), fileName });
+    }
     const now = context.clock();
     const news = await context.data.news.publishNews(
       {
@@ -105,7 +121,8 @@ export async function publishNews(
     );
     return { kind: 'published', news, removed };
   } catch (error) {
-    for (const name of stored) rmSync(path.join(context.attachmentsDir, name), { force: true });
+    // The failure that got here is the one to report, not one of taking a copy away.
+    for (const name of stored) await store.remove(name).catch(() => undefined);
     throw error;
   }
 }

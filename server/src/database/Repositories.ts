@@ -1,3 +1,4 @@
+import { AttachmentRepository } from './repositories/AttachmentRepository.ts';
 import { AttemptRepository } from './repositories/AttemptRepository.ts';
 import { CatalogueRepository } from './repositories/CatalogueRepository.ts';
 import { NewsRepository } from './repositories/NewsRepository.ts';
@@ -37,6 +38,8 @@ export class Repositories {
   readonly catalogue: CatalogueRepository;
   /** News items and their attachments. */
   readonly news: NewsRepository;
+  /** The attachment files themselves, on PostgreSQL (SQLite keeps them in the data folder). */
+  readonly attachments: AttachmentRepository;
   /** The sign-in throttles' counters. */
   readonly attempts: AttemptRepository;
   /** The data a new database starts with. */
@@ -53,6 +56,7 @@ export class Repositories {
     this.settings = new SettingsRepository(db);
     this.catalogue = new CatalogueRepository(db);
     this.news = new NewsRepository(db);
+    this.attachments = new AttachmentRepository(db);
     this.attempts = new AttemptRepository(db);
     this.seeding = new SeedRepository(db);
   }

@@ -3,6 +3,7 @@ import { SETTING_KEYS } from '../database/settingKeys.ts';
 import { dayIn } from '../rules/calendarDay.ts';
 import type { Settings } from '../settings.ts';
 import type { SeedRepository } from '../database/repositories/SeedRepository.ts';
+import type { AttachmentStore } from '../web/attachmentStore.ts';
 import { SEED_CATEGORIES, SEED_PREFIXES, SEED_PRODUCTS } from './catalogue.ts';
 import { writeSeedAttachments } from './files/attachments.ts';
 import { seedNews } from './news.ts';
@@ -18,15 +19,18 @@ export const APP_CONSTANTS = {
 /** The console account a demo database starts with; its password is a setting. */
 export const DEMO_MANAGER = 'admin';
 
-/** Fills an empty database: stores, staff, catalogue, news with files, and two months of reports. */
+/**
+ * Fills an empty database: stores, staff, catalogue, news with files (into a folder, or a store
+ * such as the database), and two months of reports.
+ */
 export async function seedDatabase(
   seeding: SeedRepository,
   settings: Settings,
-  attachmentsDir: string,
+  attachments: string | AttachmentStore,
   now: number,
 ): Promise<void> {
   const at = new Date(now).toISOString();
-  const attachments = await writeSeedAttachments(attachmentsDir);
+  const files = await writeSeedAttachments(attachments);
   const staff = await Promise.all(
     SEED_STAFF.map(async (member) => ({
       staffNumber: member.staffNumber,
@@ -46,7 +50,7 @@ export async function seedDatabase(
     categories: SEED_CATEGORIES,
     products: SEED_PRODUCTS,
     prefixes: SEED_PREFIXES,
-    news: seedNews(attachments, now),
+    news: seedNews(files, now),
     reports: seedReports(SEED_STAFF, dayIn(settings.timeZone, now), at),
     settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
     officeAccounts: settings.console.demoManagerPassword

@@ -5,9 +5,14 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import type { AttachmentRepository } from '../database/repositories/AttachmentRepository.ts';
+import { serveDatabaseFiles } from './databaseFiles.ts';
+
 export type WebContentOptions = {
   /** Where the news attachments live; served at /files/<name>. */
   attachmentsDir: string;
+  /** On PostgreSQL the attachments are in the database instead, and served from there. */
+  storedAttachments?: AttachmentRepository;
   /** This server's address as clients know it; the attachments are under its /files/. */
   publicUrl: string;
   /** Other origins whose files the viewers open. */
@@ -115,6 +120,10 @@ export const webContentPlugin: FastifyPluginAsync<WebContentOptions> = async (ap
       reply.header('x-content-type-options', 'nosniff');
       reply.header('content-security-policy', FILE_SECURITY_POLICY);
     });
+    if (options.storedAttachments) {
+      serveDatabaseFiles(files, options.storedAttachments);
+      return;
+    }
     await files.register(fastifyStatic, {
       root: path.resolve(options.attachmentsDir),
       prefix: '/files/',

@@ -24,7 +24,12 @@ import { createDatabaseOn, oneConnection } from '../support/throwawayPostgres.ts
 type Column = { table: string; column: string; type: string; notNull: boolean; key: boolean };
 
 /** The column kinds that stand for each other on the two engines. */
-const SAME_KIND: Record<string, string> = { TEXT: 'text', INTEGER: 'integer', REAL: 'numeric' };
+const SAME_KIND: Record<string, string> = {
+  TEXT: 'text',
+  INTEGER: 'integer',
+  REAL: 'numeric',
+  BLOB: 'bytea',
+};
 // SQLite's INTEGER holds 64 bits; PostgreSQL needs BIGINT where a value needs them (times in ms).
 const POSTGRES_KIND: Record<string, string> = { bigint: 'integer' };
 

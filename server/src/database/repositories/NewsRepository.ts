@@ -23,7 +23,10 @@ export async function addNews(q: Queryable, news: NewNews, at: string): Promise<
   return toNews(returned(row));
 }
 
-/** News items with their attachments (the files themselves are in the attachments folder). */
+/**
+ * News items with their attachments (the files themselves are in the attachments folder, or on
+ * PostgreSQL in the database: `AttachmentRepository`).
+ */
 export class NewsRepository {
   readonly #db: Database;
 

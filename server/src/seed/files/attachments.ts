@@ -1,6 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-
+import type { AttachmentStore } from '../../web/attachmentStore.ts';
+import { folderStore } from '../../web/attachmentStore.ts';
 import { docxFile } from './docx.ts';
 import { PROMOTION_RULES, SALES_REPORT_GUIDE } from './documents.ts';
 import { encodeJpeg } from './jpeg.ts';
@@ -57,12 +56,17 @@ const SEED_FILES: readonly SeedFile[] = [
   },
 ];
 
-/** Writes the seed attachments into `dir` (created when missing) and lists them. */
-export async function writeSeedAttachments(dir: string): Promise<SeedAttachment[]> {
-  await mkdir(dir, { recursive: true });
+/**
+ * Writes the seed attachments where the server keeps them: into a folder (created when missing)
+ * given by its path, or into a store (the database on PostgreSQL). Lists them.
+ */
+export async function writeSeedAttachments(
+  target: string | AttachmentStore,
+): Promise<SeedAttachment[]> {
+  const store = typeof target === 'string' ? folderStore(target) : target;
   const written: SeedAttachment[] = [];
   for (const { content, ...attachment } of SEED_FILES) {
-    await writeFile(path.join(dir, attachment.fileName), await content());
+    await store.addBytes(attachment.fileName, await content(), attachment.displayName);
     written.push(attachment);
   }
   return written;
