@@ -14,6 +14,7 @@ import {
   startServer,
 } from './helpers.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
+import { commandBy, raceAdditions } from './support/raceAdditions.ts';
 
 const ROUNDS = 20;
 
@@ -82,29 +83,10 @@ describe('the staff commands', () => {
   });
 });
 
-type Added = { by: string; ok: boolean; text: string };
-
-/**
- * Many rounds of two administrators adding one staff number at the same moment: exactly one is
- * added, with its one audit entry, and the other is told the number exists.
- */
-async function raceAdditions(first: number, add: (number: string, by: string) => Promise<Added>) {
-  for (let round = 0; round < ROUNDS; round++) {
-    const number = `C${first + round}`;
-    const results = await Promise.all(['clerk.a', 'clerk.b'].map((by) => add(number, by)));
-    const winners = results.filter((result) => result.ok);
-    assert.equal(winners.length, 1, `round ${round}: ${results.map((r) => r.text).join(' | ')}`);
-    const loser = results.find((result) => !result.ok);
-    assert.match(loser?.text ?? '', new RegExp(`staff ${number} exists already`));
-    const entries = (await server.admin.office.listAudit(10, 0)).items.filter(
-      (entry) => entry.action === 'add-staff' && entry.subject === number,
-    );
-    assert.deepEqual(
-      entries.map((entry) => entry.actor),
-      [winners[0]?.by],
-    );
-  }
-}
+const STAFF_ADDITION = {
+  action: 'add-staff',
+  taken: (number: string) => new RegExp(`staff ${number} exists already`),
+};
 
 describe('two administrators adding one staff number at once', () => {
   let secondContext: Context;
@@ -115,22 +97,35 @@ describe('two administrators adding one staff number at once', () => {
   after(() => secondContext.data.close());
 
   it('add it once, each on a connection of its own', async () => {
-    await raceAdditions(4000, async (number, by) => {
-      const on = by === 'clerk.a' ? context : secondContext;
-      const options = { staff: number, name: 'RACE', store: DEMO.shop, password: 'Secret11', by };
-      try {
-        return { by, ok: true, text: (await runCommand(on, 'add-staff', options)).join('\n') };
-      } catch (error) {
-        return { by, ok: false, text: String(error) };
-      }
+    await raceAdditions(server, ROUNDS, {
+      ...STAFF_ADDITION,
+      keyOf: (round) => `C${4000 + round}`,
+      add: (number, by) =>
+        commandBy(by === 'clerk.a' ? context : secondContext, by, 'add-staff', {
+          staff: number,
+          name: 'RACE',
+          store: DEMO.shop,
+          password: 'Secret11',
+          by,
+        }),
     });
   });
 
   it('add it once, each from a command line of its own', async () => {
-    await raceAdditions(5000, async (number, by) => {
-      const args = ['add-staff', '--staff', number, '--name', 'RACE', '--store', DEMO.shop];
-      const run = await runCommandLine(server.env, [...args, '--password', 'Secret11', '--by', by]);
-      return { by, ...run };
+    await raceAdditions(server, ROUNDS, {
+      ...STAFF_ADDITION,
+      keyOf: (round) => `C${5000 + round}`,
+      add: async (number, by) => {
+        const args = ['add-staff', '--staff', number, '--name', 'RACE', '--store', DEMO.shop];
+        const run = await runCommandLine(server.env, [
+          ...args,
+          '--password',
+          'Secret11',
+          '--by',
+          by,
+        ]);
+        return { by, ...run };
+      },
     });
   });
 });

@@ -13,6 +13,7 @@ import {
   startServer,
 } from './helpers.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
+import { commandBy, raceAdditions } from './support/raceAdditions.ts';
 
 const ROUNDS = 20;
 
@@ -173,30 +174,6 @@ describe('the store commands on a command line of their own', () => {
   });
 });
 
-type Added = { by: string; ok: boolean; text: string };
-
-/**
- * Many rounds of two administrators adding one store code at the same moment: exactly one is
- * added, with its one audit entry, and the other is told the code exists.
- */
-async function raceAdditions(prefix: string, add: (code: string, by: string) => Promise<Added>) {
-  for (let round = 0; round < ROUNDS; round++) {
-    const code = `${prefix}-${round}`;
-    const results = await Promise.all(['clerk.a', 'clerk.b'].map((by) => add(code, by)));
-    const winners = results.filter((result) => result.ok);
-    assert.equal(winners.length, 1, `round ${round}: ${results.map((r) => r.text).join(' | ')}`);
-    const loser = results.find((result) => !result.ok);
-    assert.match(loser?.text ?? '', new RegExp(`store ${code} exists already`));
-    const entries = (await server.admin.office.listAudit(10, 0)).items.filter(
-      (entry) => entry.action === 'add-store' && entry.subject === code,
-    );
-    assert.deepEqual(
-      entries.map((entry) => entry.actor),
-      [winners[0]?.by],
-    );
-  }
-}
-
 describe('two administrators changing one store at once', () => {
   let secondContext: Context;
 
@@ -206,17 +183,12 @@ describe('two administrators changing one store at once', () => {
   after(() => secondContext.data.close());
 
   it('add it once, each on a connection of its own', async () => {
-    await raceAdditions('RACE', async (code, by) => {
-      const on = by === 'clerk.a' ? context : secondContext;
-      try {
-        return {
-          by,
-          ok: true,
-          text: (await runCommand(on, 'add-store', newStore(code, by))).join('\n'),
-        };
-      } catch (error) {
-        return { by, ok: false, text: String(error) };
-      }
+    await raceAdditions(server, ROUNDS, {
+      action: 'add-store',
+      taken: (code) => new RegExp(`store ${code} exists already`),
+      keyOf: (round) => `RACE-${round}`,
+      add: (code, by) =>
+        commandBy(by === 'clerk.a' ? context : secondContext, by, 'add-store', newStore(code, by)),
     });
   });
 
@@ -225,18 +197,12 @@ describe('two administrators changing one store at once', () => {
       const code = `GONE-${round}-R`;
       await runCommand(context, 'add-store', newStore(code));
       const results = await Promise.all(
-        ['clerk.a', 'clerk.b'].map(async (by) => {
-          const on = by === 'clerk.a' ? context : secondContext;
-          try {
-            return {
-              by,
-              ok: true,
-              text: (await runCommand(on, 'retire-store', { store: code, by })).join('\n'),
-            };
-          } catch (error) {
-            return { by, ok: false, text: String(error) };
-          }
-        }),
+        ['clerk.a', 'clerk.b'].map((by) =>
+          commandBy(by === 'clerk.a' ? context : secondContext, by, 'retire-store', {
+            store: code,
+            by,
+          }),
+        ),
       );
       const winners = results.filter((result) => result.ok);
       assert.equal(winners.length, 1, `round ${round}: ${results.map((r) => r.text).join(' | ')}`);
