@@ -4,14 +4,19 @@ import { after, before, describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
 import { parse } from 'node-html-parser';
 
-import { addOfficeAccount } from '../../src/admin/officeAccounts.ts';
 import type { TestServer } from '../helpers.ts';
-import { adminContext, auditFields, DEMO, latestAudit, startServer, TESTER } from '../helpers.ts';
+import { auditFields, DEMO, latestAudit } from '../helpers.ts';
 import type { Page } from './consoleClient.ts';
-import { callApi, ConsoleClient, listening, staffHeaders, tableRows } from './consoleClient.ts';
+import {
+  callApi,
+  ConsoleClient,
+  MANAGER,
+  officeWithManager,
+  staffHeaders,
+  tableRows,
+  VIEWER,
+} from './consoleClient.ts';
 
-const MANAGER = { user: 'admin', password: 'CorvaneAdmin1' };
-const VIEWER = { user: 'viewer.chan', password: 'viewer-pass-1' };
 const HEADER = 'model,name,category,price,price_original,status';
 
 /** Posts a form with a file, as a browser does, with the last page's form token unless given. */
@@ -59,11 +64,7 @@ describe('the catalogue in the console', () => {
   let manager: ConsoleClient;
 
   before(async () => {
-    server = await startServer();
-    base = await listening(server);
-    await addOfficeAccount(adminContext(server), { ...VIEWER, role: 'viewer' }, TESTER);
-    manager = new ConsoleClient(base);
-    await manager.signIn(MANAGER.user, MANAGER.password);
+    ({ server, base, manager } = await officeWithManager());
   });
   after(() => server.close());
 

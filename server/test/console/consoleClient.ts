@@ -1,7 +1,9 @@
 import type { HTMLElement } from 'node-html-parser';
 import { parse } from 'node-html-parser';
 
+import { addOfficeAccount } from '../../src/admin/officeAccounts.ts';
 import type { TestServer } from '../helpers.ts';
+import { adminContext, startServer, TESTER } from '../helpers.ts';
 
 export type Page = { status: number; location: string | null; root: HTMLElement; text: string };
 
@@ -128,4 +130,22 @@ export async function staffHeaders(
     'x-user-id': session.userId ?? '',
     'x-access-token': session.accessToken ?? '',
   };
+}
+
+/** The demo database's manager, and a viewer that `officeWithManager` adds. */
+export const MANAGER = { user: 'admin', password: 'CorvaneAdmin1' };
+export const VIEWER = { user: 'viewer.chan', password: 'viewer-pass-1' };
+
+/** A test server listening, with a viewer account and the manager signed in. */
+export async function officeWithManager(): Promise<{
+  server: TestServer;
+  base: string;
+  manager: ConsoleClient;
+}> {
+  const server = await startServer();
+  const base = await listening(server);
+  await addOfficeAccount(adminContext(server), { ...VIEWER, role: 'viewer' }, TESTER);
+  const manager = new ConsoleClient(base);
+  await manager.signIn(MANAGER.user, MANAGER.password);
+  return { server, base, manager };
 }

@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addOfficeAccount } from '../../src/admin/officeAccounts.ts';
 import { addStaff } from '../../src/admin/staffActions.ts';
 import type { TestServer } from '../helpers.ts';
-import { adminContext, auditFields, DEMO, latestAudit, startServer, TESTER } from '../helpers.ts';
+import { adminContext, auditFields, DEMO, latestAudit, TESTER } from '../helpers.ts';
 import type { Page } from './consoleClient.ts';
-import { callApi, ConsoleClient, listening, staffHeaders, tableRows } from './consoleClient.ts';
-
-const MANAGER = { user: 'admin', password: 'CorvaneAdmin1' };
-const VIEWER = { user: 'viewer.chan', password: 'viewer-pass-1' };
+import {
+  callApi,
+  ConsoleClient,
+  MANAGER,
+  officeWithManager,
+  staffHeaders,
+  tableRows,
+  VIEWER,
+} from './consoleClient.ts';
 
 /** A whole store form of that code, as a manager fills it in. */
 const storeForm = (code: string) => ({
@@ -35,11 +39,7 @@ describe('the stores page', () => {
   let manager: ConsoleClient;
 
   before(async () => {
-    server = await startServer();
-    base = await listening(server);
-    await addOfficeAccount(adminContext(server), { ...VIEWER, role: 'viewer' }, TESTER);
-    manager = new ConsoleClient(base);
-    await manager.signIn(MANAGER.user, MANAGER.password);
+    ({ server, base, manager } = await officeWithManager());
   });
   after(() => server.close());
 
