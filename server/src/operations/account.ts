@@ -51,7 +51,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     async ({ username, password }, request) => {
       const staffNumber = normalizeStaffNumber(username);
       context.hasher.ensureRoom();
-      const attempt = await context.signInGuard.begin(staffNumber, request.ip);
+      const attempt = await context.signInGuard.begin(staffNumber, request.clientAddress);
       const staff =
         staffNumber === '' ? undefined : await data.staff.findStaffByNumber(staffNumber);
       const hash = staff?.passwordHash ?? null;
@@ -98,10 +98,11 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     async ({ username }, request) => {
       const staffNumber = normalizeStaffNumber(username);
       // Counted whether or not the staff number exists, so that a refusal tells nothing either.
-      await context.resetRequestLimit.take(staffNumber, request.ip);
+      await context.resetRequestLimit.take(staffNumber, request.clientAddress);
       const staff = await data.staff.findStaffByNumber(staffNumber);
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
-      if (staff) await data.requests.addResetRequest(staff.id, request.ip, context.nowIso());
+      if (staff)
+        await data.requests.addResetRequest(staff.id, request.clientAddress, context.nowIso());
       return { data: {}, message: '重設申請已遞交' };
     },
   );
@@ -116,7 +117,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
     async ({ staff_number, fullname }, request) => {
       const attempt = await context.identityGuard.begin(
         normalizeStaffNumber(staff_number),
-        request.ip,
+        request.clientAddress,
       );
       const staff = await attempt.settle(() => registrable(context, staff_number, fullname));
       return staff
@@ -133,7 +134,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       context.hasher.ensureRoom();
       const attempt = await context.identityGuard.begin(
         normalizeStaffNumber(staff_number),
-        request.ip,
+        request.clientAddress,
       );
       const staff = await attempt.settle(() => registrable(context, staff_number, fullname));
       if (!staff) throw new Refusal(CODES.refused, IDENTITY_REFUSED);
