@@ -1,13 +1,9 @@
-import { existsSync, realpathSync, statSync } from 'node:fs';
 import { userInfo } from 'node:os';
-import path from 'node:path';
 
-import { DATABASE_FILE } from '../app.ts';
 import { dateTime } from '../console/format.ts';
 import type { Context } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
-import { backupSqlite } from '../database/backupSqlite.ts';
 import { type NewsFile, publishNews } from './news.ts';
 import { setUpdatePolicy } from './updatePolicy.ts';
 import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
@@ -18,6 +14,7 @@ import { approveResetRequest, refuseResetRequest, resetPassword } from './passwo
 import { addStaff, setStore } from './staffActions.ts';
 import { STORE_COMMANDS } from './storeCommands.ts';
 import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
+import { BACKUP_COMMANDS } from './backupCommand.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -185,6 +182,7 @@ function newsFile(spec: string): NewsFile {
 export const COMMANDS: Record<string, Command> = {
   ...STORE_COMMANDS,
   ...CATALOGUE_COMMANDS,
+  ...BACKUP_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {
@@ -559,35 +557,6 @@ export const COMMANDS: Record<string, Command> = {
       print(
         'the staff (S00001 on, see list-staff) have no password: they register in the app, or use reset-password',
       );
-    },
-  },
-  backup: {
-    usage:
-      'backup --to FILE [--force]   (a consistent copy of the database, also while the server runs)',
-    run: async (context, options, print) => {
-      if (context.settings.database.engine === 'postgres') {
-        throw new UsageError(
-          'the database is PostgreSQL: back it up with its own tools, such as ' +
-            'pg_dump --format=custom --file=corvane.dump "$DATABASE_URL" (see Backups in server/README.md)',
-        );
-      }
-      const source = path.join(context.settings.dataDir, DATABASE_FILE);
-      const target = path.resolve(required(options, 'to'));
-      const folder = path.dirname(target);
-      if (!existsSync(folder)) throw new UsageError(`no folder ${folder}`);
-      const exists = existsSync(target);
-      const live = realpathSync(source);
-      const named = exists
-        ? realpathSync(target)
-        : path.join(realpathSync(folder), path.basename(target));
-      // The database or its -wal, -shm or -journal file: a copy there would ruin it.
-      if (named === live || named.startsWith(`${live}-`))
-        throw new UsageError(`${target} is part of the live database; back up to another file`);
-      if (exists && options.force !== true)
-        throw new UsageError(`${target} exists; add --force to replace it`);
-      await backupSqlite(source, target, options.force === true);
-      const mebibytes = (statSync(target).size / 2 ** 20).toFixed(1);
-      print(`backed up ${source} to ${target} (${mebibytes} MiB)`);
     },
   },
 };

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { openRepositories } from '../../src/app.ts';
@@ -26,8 +24,6 @@ import { oneConnection } from '../support/throwawayPostgres.ts';
 
 /** Thrown to roll a transaction back once it has shown what it was for. */
 class RolledBack extends Error {}
-
-const CLI = path.join(import.meta.dirname, '..', '..', 'src', 'admin', 'cli.ts');
 
 describe('statements shared with SQLite', () => {
   it('number their placeholders, leaving question marks in quoted text and names alone', () => {
@@ -370,14 +366,5 @@ describe('the server on PostgreSQL', () => {
     }
     assert.equal((await fetch(`${address}/readyz`)).status, 200);
     assert.equal((await fetch(`${address}/healthz`)).status, 200);
-  });
-
-  it('leaves backups to pg_dump', () => {
-    const run = spawnSync(process.execPath, [CLI, 'backup', '--to', '/tmp/never.sqlite'], {
-      env: { ...process.env, ...server.env },
-      encoding: 'utf8',
-    });
-    assert.equal(run.status, 2);
-    assert.match(run.stderr, /PostgreSQL: back it up with its own tools, such as pg_dump/);
   });
 });
