@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type * as ReactNative from 'react-native';
@@ -15,11 +24,27 @@ jest.mock('../src/app/RootView', () => ({ RootView: () => null }));
 
 let project: string;
 
-function prebuild(): void {
+/** A project folder with the app's config, over the installed packages. */
+function newProject(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'corvane-prebuild-'));
+  for (const file of ['app.json', 'app.config.ts', 'package.json', 'plugins']) {
+    cpSync(path.join(repoRoot, file), path.join(folder, file), { recursive: true });
+  }
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(folder, 'node_modules'));
+  return folder;
+}
+
+/** Prebuilds the folder, with the brand's Firebase file when one is given (and never the shell's). */
+function prebuild(folder = project, googleServicesFile = ''): void {
   try {
     execFileSync('npx', ['expo', 'prebuild', '--no-install'], {
-      cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      cwd: folder,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        GOOGLE_SERVICES_JSON: googleServicesFile,
+      },
       encoding: 'utf8',
       stdio: 'pipe',
     });
@@ -66,11 +91,7 @@ function registeredNames(): readonly string[] {
 }
 
 beforeAll(() => {
-  project = mkdtempSync(path.join(tmpdir(), 'corvane-prebuild-'));
-  for (const file of ['app.json', 'package.json', 'plugins']) {
-    cpSync(path.join(repoRoot, file), path.join(project, file), { recursive: true });
-  }
-  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'));
+  project = newProject();
   prebuild();
 }, PREBUILD_TIMEOUT_MS);
 
@@ -95,4 +116,40 @@ describe('the generated native projects', () => {
     },
     PREBUILD_TIMEOUT_MS,
   );
+});
+
+describe("the Android project and the brand's Firebase file", () => {
+  let firebaseProject: string | undefined;
+  afterAll(() => {
+    if (firebaseProject) rmSync(firebaseProject, { recursive: true, force: true });
+  });
+
+  /** The Firebase file and the app's build script of a generated Android project. */
+  function androidFirebase(folder: string) {
+    const app = path.join(folder, 'android/app');
+    const file = path.join(app, 'google-services.json');
+    return {
+      file: existsSync(file) ? readFileSync(file, 'utf8') : undefined,
+      pluginApplied: readFileSync(path.join(app, 'build.gradle'), 'utf8').includes(
+        "apply plugin: 'com.google.gms.google-services'",
+      ),
+    };
+  }
+
+  it(
+    'takes the named file and applies Google services to it',
+    () => {
+      firebaseProject = newProject();
+      const content = '{"project_info":{"project_number":"123456789012"}}';
+      const named = path.join(firebaseProject, 'brand-firebase.json');
+      writeFileSync(named, content);
+      prebuild(firebaseProject, named);
+      expect(androidFirebase(firebaseProject)).toEqual({ file: content, pluginApplied: true });
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
+
+  it('has neither when no file is named', () => {
+    expect(androidFirebase(project)).toEqual({ file: undefined, pluginApplied: false });
+  });
 });
