@@ -10,6 +10,7 @@ import {
   untilReal,
   useFakeClock,
 } from '../../test/renderApp';
+import { requestsUnanswered, throughStartScreen } from '../../test/startScreen';
 import { CMStorage } from '../api';
 import { NEXT_ROUTE_DELAY_MS } from '../screens/Splash/Splash';
 import { navigationRef } from './navigation';
@@ -38,13 +39,6 @@ beforeEach(async () => {
   server.current.reply(ok({ result: [] }));
 });
 
-/** The request layer logs one line as each request leaves and one as its outcome arrives. */
-function requestsUnanswered(): number {
-  const lines = [console.log, console.warn].flatMap((method) => jest.mocked(method).mock.calls);
-  const count = (text: string) => lines.filter(([first]) => first === text).length;
-  return count('>>> [REQ]') - count('<<< [RESP Success]') - count('<<< [RESP Error]');
-}
-
 afterEach(async () => {
   // The screens beneath the top one load too; their replies must land before the server closes.
   await untilReal(() => requestsUnanswered() === 0);
@@ -54,18 +48,10 @@ afterEach(async () => {
   new CMStorage().clearSession();
 });
 
-/** Waits for the update check and the terms flag, then for the start screen's wait. */
-async function throughStartScreen() {
-  await untilReal(() => server.current.requestsTo('PC_App_Get_App_Updates').length === 1);
-  await untilReal(() => jest.mocked(AsyncStorage.getItem).mock.calls.length > 0);
-  await untilReal(() => true);
-  await advanceClock(NEXT_ROUTE_DELAY_MS);
-}
-
 async function openAt(link: string) {
   const app = await renderAppAt(link);
   expect(app.stackNames()).toEqual(['Splash']);
-  await throughStartScreen();
+  await throughStartScreen(server.current);
   return app;
 }
 
@@ -193,7 +179,7 @@ describe('opening the app at an address', () => {
       const calendar = app.currentRoute()?.key;
       await deliver('corvane://NewsDetails?newsId=n1');
       expect(app.stackNames()).toEqual(['ReportPage', 'Splash']);
-      await throughStartScreen();
+      await throughStartScreen(server.current);
       expect(app.stackNames()).toEqual(['ReportPage', 'News', 'NewsDetails']);
       expect(navigationRef.getRootState()?.routes[0]?.key).toBe(calendar);
     });
@@ -202,7 +188,7 @@ describe('opening the app at an address', () => {
       const app = await renderAppAt('corvane://News');
       await deliver('corvane://Report?status=2&date=2023%2F9%2F18&returnPage=ReportPage');
       expect(app.stackNames()).toEqual(['Splash']);
-      await throughStartScreen();
+      await throughStartScreen(server.current);
       expect(app.stackNames()).toEqual(['ReportPage', 'Report']);
       expect(server.current.requestsTo('PC_App_Get_App_Updates')).toHaveLength(1);
     });
