@@ -1,37 +1,23 @@
 import { Alert, AppState, Platform } from 'react-native';
 
+import {
+  androidNotification,
+  iosNotification,
+  pressOn,
+  pushService as mockService,
+} from '../../test/pushServiceStandIn';
 import { onNotif, onRegister } from './pushHandlers';
 import { PushNotificationService } from './PushNotificationService';
 import { PUSH_NOTIFICATION_TOKEN } from './pushToken';
 
-// The push service is a native module: it stands in here, and only here.
-const mockService = {
-  tokenListeners: [] as ((token: { type: string; data: string }) => void)[],
-  receivedListeners: [] as ((notification: unknown) => void)[],
-  requestPermissionsAsync: jest.fn(async (_request: unknown) => ({ granted: true })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'token-at-start' })),
-  lastResponse: null as unknown,
-};
-
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3 },
-  setNotificationChannelAsync: async () => null,
-  requestPermissionsAsync: (request: unknown) => mockService.requestPermissionsAsync(request),
-  getDevicePushTokenAsync: () => mockService.getDevicePushTokenAsync(),
-  getLastNotificationResponseAsync: async () => mockService.lastResponse,
-  addPushTokenListener: (listener: (typeof mockService.tokenListeners)[number]) => {
-    mockService.tokenListeners.push(listener);
-    return { remove: () => undefined };
-  },
-  addNotificationReceivedListener: (listener: (typeof mockService.receivedListeners)[number]) => {
-    mockService.receivedListeners.push(listener);
-    return { remove: () => undefined };
-  },
-}));
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../test/pushServiceStandIn').notificationsModule,
+);
 jest.mock('expo-device', () => ({ isDevice: true }));
 
 function notification(title: string | null) {
-  return { request: { content: { title } } };
+  return androidNotification(title);
 }
 
 /** Lets the mockService's start-up promises settle. */
@@ -47,13 +33,12 @@ function setAppState(state: 'active' | 'background' | 'inactive') {
 }
 
 let alert: jest.SpyInstance;
+const opened = jest.fn();
 
 beforeEach(() => {
   delete PUSH_NOTIFICATION_TOKEN.value;
-  mockService.tokenListeners = [];
-  mockService.receivedListeners = [];
-  mockService.lastResponse = null;
-  mockService.requestPermissionsAsync.mockClear();
+  mockService.reset();
+  opened.mockClear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -88,7 +73,7 @@ describe('onNotif', () => {
 
 describe('PushNotificationService', () => {
   it('asks for alert, badge and sound and keeps the token of the registration', async () => {
-    new PushNotificationService(onRegister, onNotif);
+    new PushNotificationService(onRegister, onNotif, opened);
     await settle();
     expect(mockService.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
@@ -97,7 +82,7 @@ describe('PushNotificationService', () => {
   });
 
   it('replaces the token whenever the service renews it', async () => {
-    new PushNotificationService(onRegister, onNotif);
+    new PushNotificationService(onRegister, onNotif, opened);
     await settle();
     mockService.tokenListeners.forEach((listener) => listener({ type: 'ios', data: 'renewed' }));
     expect(PUSH_NOTIFICATION_TOKEN.value).toBe('renewed');
@@ -107,7 +92,7 @@ describe('PushNotificationService', () => {
     mockService.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('no network'));
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const registered = jest.fn();
-    new PushNotificationService(registered, onNotif);
+    new PushNotificationService(registered, onNotif, opened);
     await settle();
     expect(registered).not.toHaveBeenCalled();
     expect(PUSH_NOTIFICATION_TOKEN.value).toBeUndefined();
@@ -121,7 +106,7 @@ describe('PushNotificationService', () => {
     'marks a notification received while %s as foreground %s',
     async (state, foreground) => {
       const notified = jest.fn();
-      new PushNotificationService(onRegister, notified);
+      new PushNotificationService(onRegister, notified, opened);
       await settle();
       setAppState(state);
       mockService.receivedListeners.forEach((listener) => listener(notification('Stock check')));
@@ -130,9 +115,9 @@ describe('PushNotificationService', () => {
   );
 
   it('hands the notification that opened the app on at start, not as foreground', async () => {
-    mockService.lastResponse = { notification: notification('Opened from here') };
+    mockService.lastResponse = pressOn(notification('Opened from here'));
     const notified = jest.fn();
-    new PushNotificationService(onRegister, notified);
+    new PushNotificationService(onRegister, notified, opened);
     await settle();
     expect(notified).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledWith({ foreground: false, title: 'Opened from here' });
@@ -141,9 +126,40 @@ describe('PushNotificationService', () => {
   it('shows the title of a foreground notification on Android', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     setAppState('active');
-    new PushNotificationService(onRegister, onNotif);
+    new PushNotificationService(onRegister, onNotif, opened);
     await settle();
     mockService.receivedListeners.forEach((listener) => listener(notification('Stock check')));
     expect(alert).toHaveBeenCalledWith('Stock check', undefined, undefined, undefined);
+  });
+
+  it.each([
+    ['Android', androidNotification('Price list', { news_id: 'n1' }), 'n1'],
+    ['iOS', iosNotification('Price list', { news_id: 'n1' }), 'n1'],
+    ['Android, naming no item', androidNotification('Price list'), undefined],
+  ])('hands on the news item of a press on %s', async (_case, pressed, newsId) => {
+    new PushNotificationService(onRegister, onNotif, opened);
+    await settle();
+    mockService.responseListeners.forEach((listener) => listener(pressOn(pressed)));
+    expect(opened.mock.calls).toEqual([[{ newsId }]]);
+  });
+
+  it('hands on the press that opened the app once, though the listener hears of it too', async () => {
+    const press = pressOn(iosNotification('Price list', { news_id: 'n2' }));
+    mockService.lastResponse = press;
+    new PushNotificationService(onRegister, onNotif, opened);
+    await settle();
+    mockService.responseListeners.forEach((listener) => listener(press));
+    expect(opened.mock.calls).toEqual([[{ newsId: 'n2' }]]);
+  });
+
+  it('opens nothing for an action other than a press on the notification', async () => {
+    new PushNotificationService(onRegister, onNotif, opened);
+    await settle();
+    const dismissed = {
+      ...pressOn(androidNotification('Price list', { news_id: 'n1' })),
+      actionIdentifier: 'expo.modules.notifications.actions.DISMISS',
+    };
+    mockService.responseListeners.forEach((listener) => listener(dismissed));
+    expect(opened).not.toHaveBeenCalled();
   });
 });
