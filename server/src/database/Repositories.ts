@@ -3,7 +3,9 @@ import { AttemptRepository } from './repositories/AttemptRepository.ts';
 import { CatalogueRepository } from './repositories/CatalogueRepository.ts';
 import { NewsRepository } from './repositories/NewsRepository.ts';
 import { OfficeRepository } from './repositories/OfficeRepository.ts';
+import { PushRepository } from './repositories/PushRepository.ts';
 import { ReportRepository } from './repositories/ReportRepository.ts';
+import { RosterRepository } from './repositories/RosterRepository.ts';
 import { RequestRepository } from './repositories/RequestRepository.ts';
 import { SalesRepository } from './repositories/SalesRepository.ts';
 import { SeedRepository } from './repositories/SeedRepository.ts';
@@ -26,6 +28,8 @@ export class Repositories {
   readonly staff: StaffRepository;
   /** The retail stores. */
   readonly stores: StoreRepository;
+  /** Which store each promoter works at on the days it is not their usual one. */
+  readonly roster: RosterRepository;
   /** Each day's record: its uploads, revisions and reads; restores, the locks of days and months. */
   readonly reports: ReportRepository;
   /** What the office reads across stores: a day's overview and the sell-out figures. */
@@ -40,6 +44,8 @@ export class Repositories {
   readonly news: NewsRepository;
   /** The attachment files themselves, on PostgreSQL (SQLite keeps them in the data folder). */
   readonly attachments: AttachmentRepository;
+  /** The queue of push messages to the staff's phones. */
+  readonly push: PushRepository;
   /** The sign-in throttles' counters. */
   readonly attempts: AttemptRepository;
   /** The data a new database starts with. */
@@ -50,6 +56,7 @@ export class Repositories {
     this.requests = new RequestRepository(db);
     this.staff = new StaffRepository(db);
     this.stores = new StoreRepository(db);
+    this.roster = new RosterRepository(db);
     this.reports = new ReportRepository(db);
     this.sales = new SalesRepository(db);
     this.office = new OfficeRepository(db);
@@ -57,6 +64,7 @@ export class Repositories {
     this.catalogue = new CatalogueRepository(db);
     this.news = new NewsRepository(db);
     this.attachments = new AttachmentRepository(db);
+    this.push = new PushRepository(db);
     this.attempts = new AttemptRepository(db);
     this.seeding = new SeedRepository(db);
   }
