@@ -28,7 +28,7 @@ function expired(expiresAt: string | null, now: number): boolean {
 
 /** The staff member of that number and full name, when both match and they have no password yet. */
 async function registrable(context: Context, staffNumber: string, fullname: string) {
-  const staff = await context.data.staff.findStaffByNumber(normalizeStaffNumber(staffNumber));
+  const staff = await context.data.staff.findActiveStaffByNumber(normalizeStaffNumber(staffNumber));
   const matches = staff && sameFullName(fullname, staff.fullname);
   return matches && staff.passwordHash === null ? staff : undefined;
 }
@@ -53,7 +53,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       context.hasher.ensureRoom();
       const attempt = await context.signInGuard.begin(staffNumber, request.clientAddress);
       const staff =
-        staffNumber === '' ? undefined : await data.staff.findStaffByNumber(staffNumber);
+        staffNumber === '' ? undefined : await data.staff.findActiveStaffByNumber(staffNumber);
       const hash = staff?.passwordHash ?? null;
       // An expired password counts as a failure, like a wrong one.
       const checked = await attempt.settle(
@@ -99,7 +99,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
       const staffNumber = normalizeStaffNumber(username);
       // Counted whether or not the staff number exists, so that a refusal tells nothing either.
       await context.resetRequestLimit.take(staffNumber, request.clientAddress);
-      const staff = await data.staff.findStaffByNumber(staffNumber);
+      const staff = await data.staff.findActiveStaffByNumber(staffNumber);
       // The same answer whether or not the staff number exists: it tells a stranger nothing.
       if (staff)
         await data.requests.addResetRequest(staff.id, request.clientAddress, context.nowIso());

@@ -1,7 +1,10 @@
 import { SETTING_KEYS } from '../settingKeys.ts';
+import type { StaffDetails } from '../../rules/staffFields.ts';
+import type { StaffLine, StaffListPreview, StaffSnapshot } from '../../rules/staffList.ts';
 import type {
   AuditEntry,
   NewStaff,
+  RoleRecord,
   SessionRecord,
   SessionWithStaff,
   StoreRecord,
@@ -9,9 +12,10 @@ import type {
 } from '../records.ts';
 import { addAudit } from '../sql/audit.ts';
 import type { Database, Queryable, Reader } from '../sql/Database.ts';
-import { sessionsLock } from '../sql/locks.ts';
+import { sessionsLock, STAFF_LIST_LOCK, staffLock } from '../sql/locks.ts';
 import {
   newId,
+  optStr,
   prefixedColumns,
   ROLE_COLUMNS,
   SHOP_COLUMNS,
@@ -37,6 +41,35 @@ export type StoreOfDaySet =
   | { kind: 'noStaff' }
   | { kind: 'noStore' };
 
+/** A staff member as the office's list shows them, with the name of their usual store. */
+export type StaffEntry = StaffRecord & { storeName: string | null };
+
+/** One page of the staff a search finds, and how many it finds in all. */
+export type StaffPage = { items: StaffEntry[]; total: number };
+
+/** What changing a staff member's details came to; `unchanged` when they were so already. */
+export type StaffEdited =
+  | { kind: 'edited'; staff: StaffRecord; before: StaffRecord }
+  | { kind: 'unchanged'; staff: StaffRecord }
+  | { kind: 'noStaff' }
+  | { kind: 'noStore' }
+  | { kind: 'noRole' };
+
+/** What deactivating a staff member came to; only `deactivated` changed anything. */
+export type StaffDeactivated =
+  | { kind: 'deactivated'; staff: StaffRecord; sessionsEnded: number }
+  | { kind: 'alreadyDeactivated'; staff: StaffRecord }
+  | { kind: 'noStaff' };
+
+/** What bringing a deactivated staff member back came to. */
+export type StaffReactivated =
+  | { kind: 'reactivated'; staff: StaffRecord }
+  | { kind: 'alreadyActive'; staff: StaffRecord }
+  | { kind: 'noStaff' };
+
+/** A staff list as it was applied: the preview decided on the rows as they stood. */
+export type StaffListApplied = { preview: StaffListPreview; applied: boolean };
+
 const ROLE = 'role__';
 const SHOP = 'shop__';
 
@@ -56,7 +89,7 @@ const SESSION_WITH_STAFF = `SELECT staff.*, s.id AS session_id, s.auth_hash, s.a
   FROM sessions s JOIN staff ON staff.id = s.staff_id
   LEFT JOIN roles ON roles.id = staff.role_id
   ${SHOP_OF_DAY}
-  WHERE s.access_token_hash = ?`;
+  WHERE s.access_token_hash = ? AND staff.deactivated_at IS NULL`;
 
 export async function staffByNumber(
   q: Reader,
@@ -116,6 +149,57 @@ export async function replacePasswordOf(
   await q.run('DELETE FROM sessions WHERE staff_id = ?', staffId);
 }
 
+/** Writes a staff member's details; their number, password and state stay. */
+async function updateDetails(
+  q: Queryable,
+  staffId: string,
+  details: StaffDetails,
+  at: string,
+): Promise<void> {
+  await q.run(
+    `UPDATE staff SET fullname = ?, email = ?, phone_number = ?, role_id = ?, default_store_id = ?,
+       modified_at = ? WHERE id = ?`,
+    details.fullname,
+    details.email,
+    details.phoneNumber,
+    details.roleId,
+    details.defaultStoreId,
+    at,
+    staffId,
+  );
+}
+
+/** The staff of those numbers, every store with its state, and every role with its names. */
+async function staffSnapshotOf(q: Reader, staffNumbers: string[]): Promise<StaffSnapshot> {
+  const staff = await q.all(
+    `SELECT * FROM staff WHERE staff_number IN (SELECT value FROM ${q.dialect.jsonTexts})`,
+    JSON.stringify(staffNumbers),
+  );
+  const stores = await q.all('SELECT id, retired_at FROM shops');
+  const roles = await q.all('SELECT * FROM roles');
+  return {
+    staff: new Map(
+      staff.map(toStaff).map((one) => [
+        one.staffNumber,
+        {
+          staffNumber: one.staffNumber,
+          fullname: one.fullname,
+          email: one.email,
+          phoneNumber: one.phoneNumber,
+          roleId: one.roleId,
+          defaultStoreId: one.defaultStoreId,
+          deactivated: one.deactivatedAt !== null,
+        },
+      ]),
+    ),
+    stores: stores.map((row) => ({ id: str(row.id), retired: row.retired_at !== null })),
+    roles: roles.map((row) => {
+      const role = toRole(row);
+      return { id: role.id, names: [role.name, role.roleName, role.roleTitle] };
+    }),
+  };
+}
+
 /**
  * Staff members, their store of each day, their sessions and their devices. Each write is one
  * transaction; an administrator's change decides on the rows as they stand and writes its audit
@@ -132,6 +216,15 @@ export class StaffRepository {
     return staffByNumber(this.#db, staffNumber);
   }
 
+  /**
+   * The staff member of that number who may sign in, register or ask for a new password: none
+   * when deactivated, so that they are answered as a number nobody holds.
+   */
+  async findActiveStaffByNumber(staffNumber: string): Promise<StaffRecord | undefined> {
+    const staff = await staffByNumber(this.#db, staffNumber);
+    return staff?.deactivatedAt === null ? staff : undefined;
+  }
+
   async listStaff(): Promise<StaffRecord[]> {
     return (await this.#db.all('SELECT * FROM staff ORDER BY staff_number')).map(toStaff);
   }
@@ -139,6 +232,8 @@ export class StaffRepository {
   /** Adds a staff member unless the number is taken, with its audit entry. */
   addStaff(staff: NewStaff, at: string, audit: AuditEntry): Promise<StaffAdded> {
     return this.#db.transaction(async (tx): Promise<StaffAdded> => {
+      // The lock a staff list takes too, so that a list never meets a number added meanwhile.
+      await tx.lock(staffLock(staff.staffNumber));
       const added = await insertStaff(tx, staff, at);
       if (!added) {
         if (await staffByNumber(tx, staff.staffNumber)) return { kind: 'alreadyExists' };
@@ -158,7 +253,7 @@ export class StaffRepository {
     return this.#db.transaction(async (tx) => {
       const changed = await tx.run(
         `UPDATE staff SET password_hash = ?, password_expires_at = NULL, modified_at = ?
-         WHERE id = ? AND password_hash IS NULL`,
+         WHERE id = ? AND password_hash IS NULL AND deactivated_at IS NULL`,
         hash,
         at,
         staffId,
@@ -219,6 +314,166 @@ export class StaffRepository {
       );
       await addAudit(tx, audit, at);
       return { kind: 'assigned', staff, shop };
+    });
+  }
+
+  // The office's staff pages: search, edit, deactivate, and the staff list's import.
+
+  /**
+   * A page of the staff whose number, name or usual store (code or name) holds `search`, any
+   * case, by staff number; deactivated ones too, marked so.
+   */
+  async staffPage(search: string, offset: number, limit: number): Promise<StaffPage> {
+    const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const from = `FROM staff LEFT JOIN shops ON shops.id = staff.default_store_id
+      WHERE lower(staff.staff_number) LIKE ? ESCAPE '\\' OR lower(staff.fullname) LIKE ? ESCAPE '\\'
+        OR lower(staff.default_store_id) LIKE ? ESCAPE '\\' OR lower(shops.name) LIKE ? ESCAPE '\\'`;
+    const patterns = [pattern, pattern, pattern, pattern];
+    const rows = await this.#db.all(
+      `SELECT staff.*, shops.name AS store_name ${from}
+       ORDER BY staff.staff_number LIMIT ? OFFSET ?`,
+      ...patterns,
+      limit,
+      offset,
+    );
+    const total = await this.#db.get(`SELECT COUNT(*) AS n ${from}`, ...patterns);
+    return {
+      items: rows.map((row) => ({ ...toStaff(row), storeName: optStr(row.store_name) })),
+      total: Number(total?.n ?? 0),
+    };
+  }
+
+  /** The roles a staff member may have, by title. */
+  async listRoles(): Promise<RoleRecord[]> {
+    return (await this.#db.all('SELECT * FROM roles ORDER BY role_title, id')).map((row) =>
+      toRole(row),
+    );
+  }
+
+  /**
+   * Sets a staff member's details under their lock, so that of two changes at once the second
+   * starts from the first's result. `audit` words the entry from the staff member before and the
+   * details after, or gives none when nothing changes: then nothing is written.
+   */
+  editStaff(
+    staffNumber: string,
+    details: StaffDetails,
+    at: string,
+    audit: (before: StaffRecord) => AuditEntry | undefined,
+  ): Promise<StaffEdited> {
+    return this.#db.transaction(async (tx): Promise<StaffEdited> => {
+      await tx.lock(staffLock(staffNumber));
+      const before = await staffByNumber(tx, staffNumber);
+      if (!before) return { kind: 'noStaff' };
+      if (!(await getShop(tx, details.defaultStoreId))) return { kind: 'noStore' };
+      if (!(await tx.get('SELECT id FROM roles WHERE id = ?', details.roleId))) {
+        return { kind: 'noRole' };
+      }
+      const entry = audit(before);
+      if (!entry) return { kind: 'unchanged', staff: before };
+      await updateDetails(tx, before.id, details, at);
+      await addAudit(tx, entry, at);
+      return {
+        kind: 'edited',
+        staff: (await staffByNumber(tx, staffNumber)) as StaffRecord,
+        before,
+      };
+    });
+  }
+
+  /**
+   * Marks a staff member deactivated and, in the same transaction, ends every session of theirs
+   * and forgets their phones, so that no page and no push reaches them; their reports stay. Of
+   * two at once, the second is told it is done already.
+   */
+  deactivate(staffNumber: string, at: string, audit: AuditEntry): Promise<StaffDeactivated> {
+    return this.#db.transaction(async (tx): Promise<StaffDeactivated> => {
+      const found = await staffByNumber(tx, staffNumber);
+      if (!found) return { kind: 'noStaff' };
+      // Before the row, as a sign-in takes them: a sign-in under way ends first, and its
+      // session is ended here.
+      await tx.lock(sessionsLock(found.id));
+      const row = await tx.get(
+        `UPDATE staff SET deactivated_at = ?, modified_at = ?
+         WHERE id = ? AND deactivated_at IS NULL RETURNING *`,
+        at,
+        at,
+        found.id,
+      );
+      if (!row) {
+        return {
+          kind: 'alreadyDeactivated',
+          staff: (await staffByNumber(tx, staffNumber)) as StaffRecord,
+        };
+      }
+      const staff = toStaff(row);
+      const sessionsEnded = await tx.run('DELETE FROM sessions WHERE staff_id = ?', staff.id);
+      await tx.run('DELETE FROM device_tokens WHERE staff_id = ?', staff.id);
+      await addAudit(tx, audit, at);
+      return { kind: 'deactivated', staff, sessionsEnded };
+    });
+  }
+
+  /** Lets a deactivated staff member sign in again, with the password they had. */
+  reactivate(staffNumber: string, at: string, audit: AuditEntry): Promise<StaffReactivated> {
+    return this.#db.transaction(async (tx): Promise<StaffReactivated> => {
+      const row = await tx.get(
+        `UPDATE staff SET deactivated_at = NULL, modified_at = ?
+         WHERE staff_number = ? AND deactivated_at IS NOT NULL RETURNING *`,
+        at,
+        staffNumber,
+      );
+      if (!row) {
+        const staff = await staffByNumber(tx, staffNumber);
+        return staff ? { kind: 'alreadyActive', staff } : { kind: 'noStaff' };
+      }
+      await addAudit(tx, audit, at);
+      return { kind: 'reactivated', staff: toStaff(row) };
+    });
+  }
+
+  /** What a staff list naming those numbers is compared with, as it stands now. */
+  staffSnapshot(staffNumbers: string[]): Promise<StaffSnapshot> {
+    return staffSnapshotOf(this.#db, staffNumbers);
+  }
+
+  /**
+   * Applies what `decide` makes of the staff as they stand now, under the list's lock: new lines
+   * are added, changed ones written, each with the audit entry `audit` words for it. Nothing is
+   * written when nothing changes.
+   */
+  applyStaffList(
+    staffNumbers: string[],
+    decide: (snapshot: StaffSnapshot) => StaffListPreview,
+    audit: (line: StaffLine & { kind: 'new' | 'changed' }) => AuditEntry,
+    at: string,
+  ): Promise<StaffListApplied> {
+    return this.#db.transaction(async (tx): Promise<StaffListApplied> => {
+      await tx.lock(STAFF_LIST_LOCK, ...staffNumbers.map(staffLock));
+      const preview = decide(await staffSnapshotOf(tx, staffNumbers));
+      if (preview.kind !== 'lines' || preview.counts.new + preview.counts.changed === 0) {
+        return { preview, applied: false };
+      }
+      for (const line of preview.lines) {
+        if (line.kind === 'new') {
+          const added = await insertStaff(
+            tx,
+            {
+              staffNumber: line.staffNumber,
+              ...line.details,
+              promoterType: 'full_time',
+              passwordHash: null,
+            },
+            at,
+          );
+          if (!added) throw new Error(`staff ${line.staffNumber} was added meanwhile`);
+        } else if (line.kind === 'changed') {
+          const held = (await staffByNumber(tx, line.staffNumber)) as StaffRecord;
+          await updateDetails(tx, held.id, line.details, at);
+        } else continue;
+        await addAudit(tx, audit(line), at);
+      }
+      return { preview, applied: true };
     });
   }
 

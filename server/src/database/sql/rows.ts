@@ -105,6 +105,7 @@ export function toStaff(row: Row): StaffRecord {
     lastLoginAt: optStr(row.last_login_at),
     createdAt: str(row.created_at),
     modifiedAt: str(row.modified_at),
+    deactivatedAt: optStr(row.deactivated_at),
   };
 }
 
