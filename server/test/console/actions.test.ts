@@ -155,7 +155,7 @@ describe('console pages and actions', () => {
     );
     const revisions = tableRows(page, 'day.revisions');
     assert.equal(revisions.length, 2);
-    assert.match(revisions[0]?.[7] ?? '', /現時內容/);
+    assert.match(revisions[0]?.[8] ?? '', /現時內容/);
     const earlier = revisions[1]?.[0];
     const restored = await manager.post(`${dayPath}/revisions/${earlier}/restore`);
     assert.equal(restored.location, `${dayPath}?notice=restored`);

@@ -84,6 +84,8 @@ export function storeDayView(input: StoreDayInputs) {
     canLock: input.canAct && state !== 'future',
     report,
     isFiled,
+    // The promoter's remark of the upload the record holds; a day only locked has none.
+    remark: isFiled ? (report?.remarks ?? '') : '',
     appStatus: dayStatus(state, report && { ...report, isFiled }),
     monthClosed: state === 'closed' && !report?.isReopened,
     lines: linesTable(report?.lines ?? [], categories),
