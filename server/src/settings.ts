@@ -76,6 +76,8 @@ export type ExportSettings = {
   perProcess: number;
   /** An export still running after this long is cut off, and its snapshot ended. */
   timeoutMs: number;
+  /** Rows of a sheet, its header included: Excel's 1 048 576 unless a test gives fewer. */
+  sheetRows?: number;
 };
 
 /** SQLite in the data folder, or a PostgreSQL database that several processes may share. */

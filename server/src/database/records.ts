@@ -317,11 +317,15 @@ export type SalesLineRow = {
   filedAt: string | null;
   /** The staff number of that upload, or the administrator who restored the lines. */
   filedBy: string | null;
+  /** The promoter's remark that the record holds. */
+  remarks: string;
 };
 
 export type StoreModelTotal = SalesFigures & {
   storeId: string;
   storeName: string;
+  /** The day, week (its Monday) or month ("YYYY-MM") of the grain asked for. */
+  bucket: string;
   model: string;
   categoryName: string;
 };

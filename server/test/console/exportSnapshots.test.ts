@@ -112,17 +112,18 @@ async function csvLines(): Promise<ExportedLine[]> {
   }));
 }
 
-/** A sheet's rows below its header, as their cells' values. */
+/** A sheet's rows between its header and its totals row, as their cells' values. */
 function sheetRows(sheet: ExcelJS.Worksheet | undefined): unknown[][] {
   const rows: unknown[][] = [];
   sheet?.eachRow((row, number) => {
     if (number > 1) rows.push((row.values as unknown[]).slice(1));
   });
-  return rows;
+  return rows.slice(0, -1);
 }
 
 async function workbookSheets() {
-  const response = await get(`/admin/export/sales.xlsx${SNAPSHOT_EXPORT}`, viewer);
+  // Totals by month: both days in one, as the lines add up.
+  const response = await get(`/admin/export/sales.xlsx${SNAPSHOT_EXPORT}&grain=month`, viewer);
   assert.equal(response.status, 200);
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await response.arrayBuffer());
@@ -133,7 +134,7 @@ async function workbookSheets() {
     qty: Number(row[7]),
     filedAt: (row[10] as Date).toISOString(),
   }));
-  const totals = sheetRows(totalsSheet).map((row) => [row[2], row[4], row[5]]);
+  const totals = sheetRows(totalsSheet).map((row) => [row[3], row[5], row[6]]);
   return { lines, totals };
 }
 

@@ -16,11 +16,15 @@ import { dropPostgresDatabase, emptyPostgresDatabase, TEST_ENGINE } from '../sup
  * - HD55X70 (LED 電視, 6000), HD65X70 (LED 電視, 8400, retired), WF300/B (耳機, 490),
  *   ZZ9 (耳機, 100, no prefix fits); WF999 is sold but the catalogue does not hold it;
  * - prefixes HD, HD55 (the longer one wins) and WF;
- * - ST-A 08-04 was uploaded twice: only the second upload (by S2) counts;
+ * - ST-A 08-04 was uploaded twice: only the second upload (by S2, with a remark that a
+ *   spreadsheet would take for a formula) counts; every other record's remark is "APP";
  * - ST-B 08-11 was uploaded, overwritten by S1, and restored to the first upload by "Office Anna";
  * - ST-A 08-05 is only locked; 08-02 and 08-17 lie outside the main period.
  */
 export const PERIOD = { from: '2026-08-03', to: '2026-08-16' } as const;
+
+/** The remark of ST-A's second upload of 08-04. */
+export const FORMULA_REMARK = '=1+1 下午補貨';
 
 const line = (model: string, qty: number, price: number): ReportLine => ({ model, qty, price });
 
@@ -147,20 +151,26 @@ export async function salesFixture(): Promise<SalesFixture> {
   });
   await data.seeding.seed(SEED);
   const staffId = async (number: string) => (await data.staff.findStaffByNumber(number))?.id ?? '';
-  const upload = async (storeId: string, day: string, staff: string, lines: ReportLine[]) =>
+  const upload = async (
+    storeId: string,
+    day: string,
+    staff: string,
+    lines: ReportLine[],
+    remarks = 'APP',
+  ) =>
     data.reports.saveReport(
       {
         storeId,
         day,
         staffId: await staffId(staff),
         address: '127.0.0.1',
-        remarks: 'APP',
+        remarks,
         lines,
         at: `${day}T12:00:00.000Z`,
       },
       () => undefined,
     );
-  await upload('ST-A', '2026-08-04', 'S2', LINES.a0804);
+  await upload('ST-A', '2026-08-04', 'S2', LINES.a0804, FORMULA_REMARK);
   const [first] = await data.reports.listRevisions('ST-B', '2026-08-11');
   await upload('ST-B', '2026-08-11', 'S1', LINES.b0811Overwrite);
   const restorer = { user: 'Office Anna', address: null };

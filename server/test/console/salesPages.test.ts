@@ -10,7 +10,7 @@ import { parse } from 'node-html-parser';
 import { scriptJson } from '../../src/console/scriptJson.ts';
 import { listeningServer, signedInOffice } from './officeBrowser.ts';
 import type { SalesFixture } from './salesFixture.ts';
-import { salesFixture } from './salesFixture.ts';
+import { FORMULA_REMARK, salesFixture } from './salesFixture.ts';
 
 // 12:00 on 20 August 2026 in Hong Kong.
 const NOW = Date.parse('2026-08-20T04:00:00Z');
@@ -49,8 +49,64 @@ const cells = (root: HTMLElement, id: string) =>
     .querySelectorAll(`#table-${id} tbody tr`)
     .map((row) => row.querySelectorAll('td').map((cell) => cell.textContent.trim()));
 
+const figuresOf = (units: number, value: number) => ({
+  units,
+  value: Math.round(value * 100) / 100,
+});
+
+/** The units and value of a CSV export's lines. */
+async function csvFigures(href: string) {
+  const response = await get(href);
+  assert.equal(response.status, 200, href);
+  const rows = parseCsv(await response.text(), { bom: true, columns: true }) as Record<
+    string,
+    string
+  >[];
+  return figuresOf(
+    rows.reduce((sum, row) => sum + Number(row['數量']), 0),
+    rows.reduce((sum, row) => sum + Number(row['金額 (HKD)']), 0),
+  );
+}
+
+/** Each sheet's cells, row by row, as many cells as its header has (empty ones null). */
+function sheetCells(sheet: ExcelJS.Worksheet): unknown[][] {
+  const width = sheet.getRow(1).cellCount;
+  const rows: unknown[][] = [];
+  sheet.eachRow((row) => {
+    rows.push(Array.from({ length: width }, (_, index) => row.getCell(index + 1).value));
+  });
+  return rows;
+}
+
+type Formula = { formula: string; result: number };
+
+/** The units and value of the totals rows of a workbook's line sheets and of its totals sheets. */
+async function workbookFigures(href: string) {
+  const response = await get(href);
+  assert.equal(response.status, 200, href);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(await response.arrayBuffer());
+  const sum = (prefix: string) => {
+    let units = 0;
+    let value = 0;
+    for (const sheet of workbook.worksheets.filter((each) => each.name.startsWith(prefix))) {
+      const [header = [], ...rows] = sheetCells(sheet);
+      const totals = rows.at(-1) ?? [];
+      assert.equal(totals[0], '合計', sheet.name);
+      const result = (name: string) => {
+        const cell = totals[header.indexOf(name)];
+        return typeof cell === 'number' ? cell : (cell as Formula).result;
+      };
+      units += result('數量');
+      value += result('金額 (HKD)');
+    }
+    return figuresOf(units, value);
+  };
+  return { lines: sum('銷售明細'), totals: sum('門市型號合計') };
+}
+
 // The fixture's lines of 08-03 … 08-16, in the order of day, store and line: store, day, staff,
-// model, category, quantity, price, value, filed at (Hong Kong time), by whom.
+// model, category, quantity, price, value, filed at (Hong Kong time), by whom, the remark.
 const LINES = [
   [
     'ST-A',
@@ -65,6 +121,7 @@ const LINES = [
     12000,
     '2026-08-03 18:00',
     'S1',
+    'APP',
   ],
   [
     'ST-A',
@@ -79,6 +136,7 @@ const LINES = [
     1470,
     '2026-08-03 18:00',
     'S1',
+    'APP',
   ],
   [
     'ST-A',
@@ -93,6 +151,7 @@ const LINES = [
     8400,
     '2026-08-04 20:00',
     'S2',
+    FORMULA_REMARK,
   ],
   [
     'ST-A',
@@ -107,6 +166,7 @@ const LINES = [
     490,
     '2026-08-04 20:00',
     'S2',
+    FORMULA_REMARK,
   ],
   [
     'ST-B',
@@ -121,6 +181,7 @@ const LINES = [
     1200,
     '2026-08-04 18:00',
     'S2',
+    'APP',
   ],
   [
     'ST-B',
@@ -135,6 +196,7 @@ const LINES = [
     500,
     '2026-08-04 18:00',
     'S2',
+    'APP',
   ],
   [
     'ST-B',
@@ -149,6 +211,7 @@ const LINES = [
     5800,
     '2026-08-11 21:00',
     'Office Anna',
+    'APP',
   ],
   [
     'ST-B',
@@ -163,6 +226,7 @@ const LINES = [
     980,
     '2026-08-11 21:00',
     'Office Anna',
+    'APP',
   ],
 ];
 
@@ -233,28 +297,37 @@ describe('the sell-out page', () => {
     );
   });
 
-  it('filters by stores, categories and model, and exports the one store chosen', async () => {
-    const table: [string, string, string, string | null][] = [
-      ['stores=ST-B', '12', 'HK$8,480.00', 'ST-B'],
-      ['stores=ST-A&stores=ST-B', '19', 'HK$30,840.00', null],
-      ['stores=ST-A,ST-C', '7', 'HK$22,360.00', null],
-      ['categories=cat-tv', '4', 'HK$26,200.00', null],
-      ['q=wf', '10', 'HK$4,140.00', null],
-      ['stores=NOPE', '19', 'HK$30,840.00', null],
+  it('filters by stores, categories and model, and exports what it shows', async () => {
+    const table: [string, string, string, string][] = [
+      ['stores=ST-B', '12', 'HK$8,480.00', '門市 ST-B，全部類別'],
+      ['stores=ST-A&stores=ST-B', '19', 'HK$30,840.00', '門市 ST-A、ST-B，全部類別'],
+      ['stores=ST-A,ST-C', '7', 'HK$22,360.00', '門市 ST-A、ST-C，全部類別'],
+      ['categories=cat-tv', '4', 'HK$26,200.00', '全部門市，類別 電視'],
+      ['q=wf', '10', 'HK$4,140.00', '全部門市，全部類別，型號含「wf」'],
+      ['stores=NOPE', '19', 'HK$30,840.00', '全部門市，全部類別'],
+      [
+        'stores=ST-A&stores=ST-B&categories=cat-tv&q=HD55',
+        '3',
+        'HK$17,800.00',
+        '門市 ST-A、ST-B，類別 電視，型號含「HD55」',
+      ],
     ];
-    for (const [filter, units, value, store] of table) {
+    for (const [filter, units, value, holds] of table) {
       const root = await page(`/admin/sales?${PERIOD_QUERY}&${filter}`);
       assert.equal(text(root, '[data-testid="sales.units"]'), units, filter);
       assert.equal(text(root, '[data-testid="sales.value"]'), value, filter);
-      const csv = new URL(
-        root.querySelector('[data-testid="sales.export.csv"]')?.getAttribute('href') ?? '',
-        base,
+      assert.equal(
+        text(root, '[data-testid="sales.export.note"]'),
+        `匯出：2026-08-03 至 2026-08-16，${holds}`,
+        filter,
       );
-      assert.deepEqual(
-        [csv.pathname, csv.searchParams.get('from'), csv.searchParams.get('to')],
-        ['/admin/export/sales.csv', '2026-08-03', '2026-08-16'],
-      );
-      assert.equal(csv.searchParams.get('store'), store, filter);
+      const shown = { units: Number(units), value: Number(value.replace(/[^\d.]/g, '')) };
+      const href = (type: string) =>
+        root.querySelector(`[data-testid="sales.export.${type}"]`)?.getAttribute('href') ?? '';
+      assert.deepEqual(await csvFigures(href('csv')), shown, `CSV of ${filter}`);
+      const workbook = await workbookFigures(href('xlsx'));
+      assert.deepEqual(workbook.lines, shown, `workbook lines of ${filter}`);
+      assert.deepEqual(workbook.totals, shown, `workbook totals of ${filter}`);
     }
   });
 
@@ -316,6 +389,9 @@ describe('the exports', () => {
     const body = bytes.toString('utf8');
     // Numbers as plain numbers: no quotes, no thousands separators.
     assert.ok(body.includes(',HD65X70,LED 電視,1,8400,8400,'), body);
+    // Every record ends in CR LF, the last one too, and no line feed stands alone.
+    assert.ok(body.endsWith('\r\n'), 'the last record ends in CR LF');
+    assert.doesNotMatch(body, /[^\r]\n/);
     const [header, ...rows] = parseCsv(body, { bom: true }) as string[][];
     assert.deepEqual(header, [
       '門市編號',
@@ -330,10 +406,14 @@ describe('the exports', () => {
       '金額 (HKD)',
       '提交時間',
       '提交者',
+      '備註',
     ]);
+    // The remark a spreadsheet would run is written so that it shows as text.
     assert.deepEqual(
       rows,
-      LINES.map((line) => line.map(String)),
+      LINES.map((line) =>
+        line.map((cell) => (cell === FORMULA_REMARK ? `'${FORMULA_REMARK}` : String(cell))),
+      ),
     );
   });
 
@@ -350,7 +430,7 @@ describe('the exports', () => {
     );
   });
 
-  it('give a workbook of the lines and of the totals by store and model', async () => {
+  it('give a workbook of the lines and of the totals by store, model and day', async () => {
     const response = await get(`/admin/export/sales.xlsx?${PERIOD_QUERY}`);
     assert.equal(response.status, 200);
     assert.equal(
@@ -365,41 +445,126 @@ describe('the exports', () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(await response.arrayBuffer());
     const [lines, totals] = workbook.worksheets;
+    assert.ok(lines && totals);
     assert.deepEqual(
       workbook.worksheets.map((sheet) => sheet.name),
       ['銷售明細', '門市型號合計'],
     );
-    const values = (sheet: ExcelJS.Worksheet | undefined) => {
-      const rows: unknown[][] = [];
-      sheet?.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
-      return rows;
-    };
-    const [header, ...body] = values(lines);
+    const [header, ...body] = sheetCells(lines);
     assert.equal(header?.[0], '門市編號');
-    assert.equal(lines?.getRow(1).getCell(1).font?.bold, true);
-    assert.equal(lines?.views[0]?.state, 'frozen');
-    // Days as dates, the filing time as Hong Kong's wall clock, numbers as numbers.
+    assert.equal(header?.[12], '備註');
+    assert.equal(lines.getRow(1).getCell(1).font?.bold, true);
+    assert.equal(lines.views[0]?.state, 'frozen');
+    // Days as dates, the filing time as Hong Kong's wall clock, numbers as numbers, the remark
+    // as text (a text cell never runs), then the totals row.
     const asDate = (text: string) => new Date(`${text.replace(' ', 'T')}:00Z`);
-    assert.deepEqual(
-      body,
-      LINES.map((line) => [
+    assert.deepEqual(body, [
+      ...LINES.map((line) => [
         ...line.slice(0, 2),
         new Date(`${line[2]}T00:00:00Z`),
         ...line.slice(3, 10),
         asDate(String(line[10])),
-        line[11],
+        ...line.slice(11),
       ]),
-    );
-    assert.equal(lines?.getRow(2).getCell(3).numFmt, 'yyyy-mm-dd');
-    assert.deepEqual(values(totals).slice(1), [
-      ['ST-A', '甲 - 店', 'HD55X70', 'LED 電視', 2, 12000],
-      ['ST-A', '甲 - 店', 'HD65X70', 'LED 電視', 1, 8400],
-      ['ST-A', '甲 - 店', 'WF300/B', '耳機', 4, 1960],
-      ['ST-B', '乙 - 店', 'HD55X70', 'LED 電視', 1, 5800],
-      ['ST-B', '乙 - 店', 'WF300/B', '耳機', 2, 980],
-      ['ST-B', '乙 - 店', 'WF999', '未分類', 4, 1200],
-      ['ST-B', '乙 - 店', 'ZZ9', '耳機', 5, 500],
+      [
+        '合計',
+        ...Array<null>(6).fill(null),
+        { formula: 'SUBTOTAL(109,H2:H9)', result: 19 },
+        null,
+        { formula: 'SUBTOTAL(109,J2:J9)', result: 30840 },
+        null,
+        null,
+        null,
+      ],
     ]);
+    assert.equal(lines.getRow(2).getCell(3).numFmt, 'yyyy-mm-dd');
+    assert.equal(lines.getRow(10).font?.bold, true, 'the totals row is bold');
+    assert.equal(lines.autoFilter, 'A1:M9', 'a filter on the header and lines, not the totals');
+    assert.deepEqual(sheetCells(totals), [
+      ['門市編號', '門市', '日期', '型號', '類別', '數量', '金額 (HKD)'],
+      ...[
+        ['ST-A', '甲 - 店', '2026-08-03', 'HD55X70', 'LED 電視', 2, 12000],
+        ['ST-A', '甲 - 店', '2026-08-03', 'WF300/B', '耳機', 3, 1470],
+        ['ST-A', '甲 - 店', '2026-08-04', 'HD65X70', 'LED 電視', 1, 8400],
+        ['ST-A', '甲 - 店', '2026-08-04', 'WF300/B', '耳機', 1, 490],
+        ['ST-B', '乙 - 店', '2026-08-04', 'WF999', '未分類', 4, 1200],
+        ['ST-B', '乙 - 店', '2026-08-04', 'ZZ9', '耳機', 5, 500],
+        ['ST-B', '乙 - 店', '2026-08-11', 'HD55X70', 'LED 電視', 1, 5800],
+        ['ST-B', '乙 - 店', '2026-08-11', 'WF300/B', '耳機', 2, 980],
+      ].map((row) => [...row.slice(0, 2), new Date(`${row[2]}T00:00:00Z`), ...row.slice(3)]),
+      [
+        '合計',
+        null,
+        null,
+        null,
+        null,
+        { formula: 'SUBTOTAL(109,F2:F9)', result: 19 },
+        { formula: 'SUBTOTAL(109,G2:G9)', result: 30840 },
+      ],
+    ]);
+    assert.equal(totals.autoFilter, 'A1:G9');
+    // Each figure of the totals sheet in its format, the totals row's too.
+    const formats: [number, number, string][] = [
+      [2, 3, 'yyyy-mm-dd'],
+      [2, 6, '#,##0'],
+      [2, 7, '#,##0.00'],
+      [10, 6, '#,##0'],
+      [10, 7, '#,##0.00'],
+    ];
+    for (const [row, column, format] of formats) {
+      assert.equal(
+        totals.getRow(row).getCell(column).numFmt,
+        format,
+        `row ${row} column ${column}`,
+      );
+    }
+  });
+
+  it('total by the week or month the page is set to', async () => {
+    const table: [string, string, unknown[][]][] = [
+      [
+        'week',
+        '週（由週一起）',
+        [
+          ['ST-A', '2026-08-03', 'HD55X70', 2, 12000],
+          ['ST-A', '2026-08-03', 'HD65X70', 1, 8400],
+          ['ST-A', '2026-08-03', 'WF300/B', 4, 1960],
+          ['ST-B', '2026-08-03', 'WF999', 4, 1200],
+          ['ST-B', '2026-08-03', 'ZZ9', 5, 500],
+          ['ST-B', '2026-08-10', 'HD55X70', 1, 5800],
+          ['ST-B', '2026-08-10', 'WF300/B', 2, 980],
+        ],
+      ],
+      [
+        'month',
+        '月份',
+        [
+          ['ST-A', '2026-08-01', 'HD55X70', 2, 12000],
+          ['ST-A', '2026-08-01', 'HD65X70', 1, 8400],
+          ['ST-A', '2026-08-01', 'WF300/B', 4, 1960],
+          ['ST-B', '2026-08-01', 'HD55X70', 1, 5800],
+          ['ST-B', '2026-08-01', 'WF300/B', 2, 980],
+          ['ST-B', '2026-08-01', 'WF999', 4, 1200],
+          ['ST-B', '2026-08-01', 'ZZ9', 5, 500],
+        ],
+      ],
+    ];
+    for (const [grain, heading, expected] of table) {
+      const response = await get(`/admin/export/sales.xlsx?${PERIOD_QUERY}&grain=${grain}`);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(await response.arrayBuffer());
+      const totals = workbook.getWorksheet('門市型號合計');
+      assert.ok(totals, grain);
+      const [header, ...rows] = sheetCells(totals);
+      assert.equal(header?.[2], heading, grain);
+      assert.deepEqual(
+        rows.slice(0, -1).map((row) => [row[0], row[2], row[3], row[5], row[6]]),
+        expected.map((row) => [row[0], new Date(`${row[1]}T00:00:00Z`), ...row.slice(2)]),
+        grain,
+      );
+      const format = grain === 'month' ? 'yyyy-mm' : 'yyyy-mm-dd';
+      assert.equal(totals.getRow(2).getCell(3).numFmt, format, grain);
+    }
   });
 
   it('refuse a period or store they cannot give, with a plain page', async () => {
@@ -412,6 +577,10 @@ describe('the exports', () => {
       ['from=2024-01-01&to=2026-01-01', '兩年'],
       [`${PERIOD_QUERY}&store=NOPE`, '找不到這間門市'],
       [`${PERIOD_QUERY}&store=ST-A&store=ST-B`, '找不到這間門市'],
+      [`${PERIOD_QUERY}&stores=ST-A,NOPE`, '找不到這間門市'],
+      [`${PERIOD_QUERY}&categories=nope`, '找不到這個類別'],
+      [`${PERIOD_QUERY}&grain=year`, '日、週或月'],
+      [`${PERIOD_QUERY}&q=${'x'.repeat(51)}`, '最多 50 個字'],
     ];
     for (const extension of ['csv', 'xlsx']) {
       for (const [query, words] of table) {
@@ -421,6 +590,83 @@ describe('the exports', () => {
         const root = parse(await response.text());
         assert.match(text(root, 'main'), new RegExp(words ?? ''), `${extension} ${query}`);
       }
+    }
+  });
+});
+
+describe('exports past the rows of a sheet', () => {
+  // A sheet of five rows: a header, three lines and a totals row.
+  let small: { app: FastifyInstance; base: string };
+  let cookie: string;
+  before(async () => {
+    const settings = {
+      ...fixture.settings,
+      exports: { ...fixture.settings.exports, sheetRows: 5 },
+    };
+    small = await listeningServer(settings, NOW);
+    cookie = await signedInOffice(small.base, fixture.data, settings, 'viewer');
+  });
+  after(() => small.app.close());
+
+  const download = (path: string) => fetch(`${small.base}${path}`, { headers: { cookie } });
+
+  it('refuse a CSV that Excel would cut short, before its download starts', async () => {
+    // ST-B's 4 lines and the header fill the sheet; all 8 lines do not fit.
+    const table: [string, number, string | null][] = [
+      ['stores=ST-B', 200, null],
+      ['', 400, '這個篩選有 8 項'],
+    ];
+    for (const [filter, status, words] of table) {
+      const response = await download(`/admin/export/sales.csv?${PERIOD_QUERY}&${filter}`);
+      assert.equal(response.status, status, filter);
+      const body = await response.text();
+      if (words === null) continue;
+      assert.equal(response.headers.get('content-disposition'), null, 'no download started');
+      assert.match(text(parse(body), 'main'), new RegExp(words), filter);
+    }
+    // The refused export gave its place back: the account may export again at once.
+    const again = await download(`/admin/export/sales.csv?${PERIOD_QUERY}&stores=ST-B`);
+    assert.equal(again.status, 200);
+    await again.arrayBuffer();
+  });
+
+  it('go on to further sheets in a workbook, losing no line', async () => {
+    const table: [string, string[]][] = [
+      ['stores=ST-B', ['銷售明細', '銷售明細 (2)', '門市型號合計', '門市型號合計 (2)']],
+      [
+        '',
+        [
+          '銷售明細',
+          '銷售明細 (2)',
+          '銷售明細 (3)',
+          '門市型號合計',
+          '門市型號合計 (2)',
+          '門市型號合計 (3)',
+        ],
+      ],
+    ];
+    for (const [filter, names] of table) {
+      const response = await download(`/admin/export/sales.xlsx?${PERIOD_QUERY}&${filter}`);
+      assert.equal(response.status, 200, filter);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(await response.arrayBuffer());
+      assert.deepEqual(
+        workbook.worksheets.map((sheet) => sheet.name),
+        names,
+        filter,
+      );
+      const lineSheets = workbook.worksheets.filter((sheet) => sheet.name.startsWith('銷售明細'));
+      const models = lineSheets.flatMap((sheet) => {
+        const [header, ...rows] = sheetCells(sheet);
+        assert.equal(header?.[0], '門市編號', sheet.name);
+        assert.ok(rows.length <= 4, `${sheet.name} within its five rows`);
+        assert.equal(rows.at(-1)?.[0], '合計', sheet.name);
+        return rows.slice(0, -1).map((row) => `${row[0]} ${row[2]?.toString()} ${row[5]}`);
+      });
+      const expected = LINES.filter((line) => filter === '' || line[0] === 'ST-B').map(
+        (line) => `${line[0]} ${new Date(`${line[2]}T00:00:00Z`).toString()} ${line[5]}`,
+      );
+      assert.deepEqual(models, expected, filter);
     }
   });
 });

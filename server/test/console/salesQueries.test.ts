@@ -176,14 +176,16 @@ describe('the sell-out of a period', () => {
 });
 
 describe('the exported lines', () => {
-  const read = async (storeId: string | null, batchSize?: number) => {
+  const read = async (filter: Partial<SalesFilter> = {}, batchSize?: number) => {
     const rows: SalesLineRow[] = [];
-    for await (const row of fixture.data.sales.lines(PERIOD, storeId, batchSize)) rows.push(row);
+    for await (const row of fixture.data.sales.lines({ ...ALL, ...filter }, batchSize)) {
+      rows.push(row);
+    }
     return rows;
   };
 
   it('hold every current line of the period, with who filed it and when', async () => {
-    const rows = await read(null);
+    const rows = await read();
     assert.deepEqual(
       rows.map((row) => [
         row.day,
@@ -287,22 +289,110 @@ describe('the exported lines', () => {
         ],
       ],
     );
-    assert.deepEqual([rows[0]?.storeName, rows[0]?.staffName], ['甲 - 店', 'CHAN Tai Man']);
+    assert.deepEqual(
+      [rows[0]?.storeName, rows[0]?.staffName, rows[0]?.remarks],
+      ['甲 - 店', 'CHAN Tai Man', 'APP'],
+    );
   });
 
   it('come out the same in batches of any size, and for one store', async () => {
-    const whole = await read(null);
-    for (const size of [1, 2, 3, 7, 8]) assert.deepEqual(await read(null, size), whole, `${size}`);
+    const whole = await read();
+    for (const size of [1, 2, 3, 7, 8]) assert.deepEqual(await read({}, size), whole, `${size}`);
     assert.deepEqual(
-      await read('ST-B', 3),
+      await read({ storeIds: ['ST-B'] }, 3),
       whole.filter((row) => row.storeId === 'ST-B'),
     );
-    assert.deepEqual(await read('ST-C'), []);
+    assert.deepEqual(await read({ storeIds: ['ST-C'] }), []);
+  });
+
+  it('are those the overview adds up, under every filter, and as many as counted', async () => {
+    const table: Partial<SalesFilter>[] = [
+      {},
+      { storeIds: ['ST-A', 'ST-C'] },
+      // A group takes in its categories.
+      { categoryIds: ['cat-tv'] },
+      { categoryIds: ['cat-pa'], storeIds: ['ST-B'] },
+      { modelSearch: 'hd55' },
+      { modelSearch: '%' },
+      { modelSearch: 'WF', categoryIds: ['cat-pa'], storeIds: ['ST-A'] },
+    ];
+    for (const change of table) {
+      const filter = { ...ALL, ...change };
+      const rows = await read(change, 2);
+      const { totals } = await fixture.data.sales.overview(filter, 'day');
+      const sum = rows.reduce(
+        (all, row) => ({ units: all.units + row.qty, value: all.value + row.value }),
+        { units: 0, value: 0 },
+      );
+      const label = JSON.stringify(change);
+      assert.deepEqual(sum, totals, label);
+      assert.equal(await fixture.data.sales.lineCount(filter), rows.length, label);
+      const byModel = [];
+      for await (const total of fixture.data.sales.byStoreAndModel(filter, 'month')) {
+        byModel.push(total);
+      }
+      assert.deepEqual(
+        byModel.reduce(
+          (all, total) => ({ units: all.units + total.units, value: all.value + total.value }),
+          { units: 0, value: 0 },
+        ),
+        totals,
+        label,
+      );
+    }
+  });
+
+  it('add up by store, model and the day, week or month asked for', async () => {
+    const table: [SalesGrain, (string | number)[][]][] = [
+      [
+        'day',
+        [
+          ['ST-A', '2026-08-03', 'HD55X70', 2, 12000],
+          ['ST-A', '2026-08-03', 'WF300/B', 3, 1470],
+          ['ST-A', '2026-08-04', 'HD65X70', 1, 8400],
+          ['ST-A', '2026-08-04', 'WF300/B', 1, 490],
+          ['ST-B', '2026-08-04', 'WF999', 4, 1200],
+          ['ST-B', '2026-08-04', 'ZZ9', 5, 500],
+          ['ST-B', '2026-08-11', 'HD55X70', 1, 5800],
+          ['ST-B', '2026-08-11', 'WF300/B', 2, 980],
+        ],
+      ],
+      [
+        'week',
+        [
+          ['ST-A', '2026-08-03', 'HD55X70', 2, 12000],
+          ['ST-A', '2026-08-03', 'HD65X70', 1, 8400],
+          ['ST-A', '2026-08-03', 'WF300/B', 4, 1960],
+          ['ST-B', '2026-08-03', 'WF999', 4, 1200],
+          ['ST-B', '2026-08-03', 'ZZ9', 5, 500],
+          ['ST-B', '2026-08-10', 'HD55X70', 1, 5800],
+          ['ST-B', '2026-08-10', 'WF300/B', 2, 980],
+        ],
+      ],
+      [
+        'month',
+        [
+          ['ST-B', '2026-08', 'HD55X70', 1, 5800],
+          ['ST-B', '2026-08', 'WF300/B', 2, 980],
+        ],
+      ],
+    ];
+    for (const [grain, expected] of table) {
+      const filter =
+        grain === 'month'
+          ? { ...ALL, storeIds: ['ST-B'], categoryIds: ['cat-tv', 'cat-pa'], modelSearch: '0' }
+          : ALL;
+      const totals = [];
+      for await (const total of fixture.data.sales.byStoreAndModel(filter, grain)) {
+        totals.push([total.storeId, total.bucket, total.model, total.units, total.value]);
+      }
+      assert.deepEqual(totals, expected, grain);
+    }
   });
 
   it('add up by store and model as the overview does', async () => {
     const totals = [];
-    for await (const total of fixture.data.sales.byStoreAndModel(PERIOD, null)) {
+    for await (const total of fixture.data.sales.byStoreAndModel(ALL, 'month')) {
       totals.push([total.storeId, total.model, total.categoryName, total.units, total.value]);
     }
     assert.deepEqual(totals, [

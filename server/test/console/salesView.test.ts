@@ -160,12 +160,51 @@ describe('the sales page', () => {
     );
   });
 
-  it('exports the one store chosen, or all of them', () => {
-    const one = viewOf('from=2026-08-03&to=2026-08-16&stores=ST-B').exports;
-    assert.equal(one.csv, '/admin/export/sales.csv?from=2026-08-03&to=2026-08-16&store=ST-B');
-    const two = viewOf('from=2026-08-03&to=2026-08-16&stores=ST-A,ST-B').exports;
-    assert.equal(two.xlsx, '/admin/export/sales.xlsx?from=2026-08-03&to=2026-08-16');
-    assert.match(two.note, /包括全部門市/);
+  it('exports what the page shows: its period, grain, stores, categories and search', () => {
+    const table: [string, string, Record<string, unknown>][] = [
+      [
+        'from=2026-08-03&to=2026-08-16&stores=ST-B',
+        'from=2026-08-03&to=2026-08-16&grain=day&stores=ST-B',
+        { storeIds: ['ST-B'], categoryNames: [], modelSearch: '' },
+      ],
+      [
+        'from=2026-08-03&to=2026-08-16&grain=week&stores=ST-A,ST-B&categories=OLED&q=%20HD55%20',
+        'from=2026-08-03&to=2026-08-16&grain=week&stores=ST-A&stores=ST-B&categories=OLED&q=HD55',
+        { storeIds: ['ST-A', 'ST-B'], categoryNames: ['OLED 類'], modelSearch: 'HD55' },
+      ],
+      // What the page leaves out, unknown codes, the export leaves out too.
+      [
+        'from=2026-08-03&to=2026-08-16&stores=NOPE&categories=TV,NOPE',
+        'from=2026-08-03&to=2026-08-16&grain=day&categories=TV',
+        { storeIds: [], categoryNames: ['TV 類'], modelSearch: '' },
+      ],
+    ];
+    for (const [query, exported, holds] of table) {
+      const { exports } = viewOf(query);
+      assert.equal(exports.csv, `/admin/export/sales.csv?${exported}`, query);
+      assert.equal(exports.xlsx, `/admin/export/sales.xlsx?${exported}`, query);
+      assert.deepEqual(exports.holds, { from: '2026-08-03', to: '2026-08-16', ...holds }, query);
+    }
+    assert.match(viewOf('grain=month').exports.totalsNote, /按門市、型號及月的合計/);
+  });
+
+  it('says why an export cannot give what an address asks for', () => {
+    const table: [string, RegExp | null][] = [
+      ['from=2026-08-03&to=2026-08-16&stores=ST-A&categories=TV&q=x', null],
+      ['from=2026-08-16&to=2026-08-03', /開始日期不可遲於結束日期/],
+      ['from=2026-08-03', /YYYY-MM-DD/],
+      ['stores=ST-A,NOPE', /找不到這間門市/],
+      // The one store of an older export link is read as well.
+      ['store=ST-C', null],
+      ['store=NOPE', /找不到這間門市/],
+      ['categories=NOPE', /找不到這個類別/],
+    ];
+    for (const [query, refusal] of table) {
+      const asked = filterOf(query);
+      if (refusal === null) assert.equal(asked.refusal, null, query);
+      else assert.match(asked.refusal ?? '', refusal, query);
+    }
+    assert.deepEqual(filterOf('store=ST-C&stores=ST-A').filter.storeIds, ['ST-A', 'ST-C']);
   });
 
   it('lists each category group followed by its own categories', () => {

@@ -31,6 +31,7 @@ function countedLines(count: number) {
           value: 6000,
           filedAt: '2026-08-03T10:00:00.000Z',
           filedBy: 'S1',
+          remarks: 'APP',
         };
       }
     } finally {
@@ -55,7 +56,10 @@ describe('the writers of an export', () => {
   it('wait for a workbook’s reader that is behind, and stop when it goes away', async () => {
     const { seen, lines } = countedLines(MANY);
     const out = new PassThrough();
-    const written = writeSalesWorkbook(out, lines, noTotals, 'Asia/Hong_Kong');
+    const written = writeSalesWorkbook(out, lines, noTotals, {
+      grain: 'day',
+      timeZone: 'Asia/Hong_Kong',
+    });
     // Nobody reads: the writer must come to wait for room instead of reading every line.
     while (!out.writableNeedDrain && !seen.ended) await nextTurn();
     assert.ok(seen.pulled < MANY, `read ${seen.pulled} of ${MANY} with nobody reading`);

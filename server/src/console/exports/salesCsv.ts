@@ -17,11 +17,17 @@ export function inertText(text: string): string {
 
 /**
  * The lines as CSV: UTF-8 with a byte-order mark (Excel then reads the Chinese right), a header
- * row, numbers as plain numbers, moments in the server's time zone. Read as the reader takes it:
+ * row, texts that never run as formulas, numbers as plain numbers, moments in the server's time zone. Read as the reader takes it:
  * a reader that goes away stops the reading of lines.
  */
 export function salesCsv(lines: AsyncIterable<SalesLineRow>, timeZone: string): Readable {
-  const csv = stringify({ bom: true, header: true, columns: LINE_COLUMNS.map((c) => c.header) });
+  // Records end in CR LF, as RFC 4180 and Excel have them.
+  const csv = stringify({
+    bom: true,
+    header: true,
+    columns: LINE_COLUMNS.map((c) => c.header),
+    record_delimiter: 'windows',
+  });
   async function* records() {
     let written = 0;
     for await (const line of lines) {

@@ -5,21 +5,30 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 
 import type { Context } from '../../context.ts';
-import type { SalesPeriod } from '../../database/records.ts';
+import type { SalesFilter, SalesGrain } from '../../database/records.ts';
 import type { SalesExportReads } from '../../database/repositories/SalesRepository.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import type { SlotRefusal } from '../exports/exportSlots.ts';
 import { ExportSlots } from '../exports/exportSlots.ts';
-import { exportFileName } from '../exports/salesColumns.ts';
+import { EXCEL_ROWS, exportFileName } from '../exports/salesColumns.ts';
 import { salesCsv } from '../exports/salesCsv.ts';
 import { writeSalesWorkbook } from '../exports/salesWorkbook.ts';
 import { reportStreamFailure } from '../exports/streamFailure.ts';
 import { renderPage } from '../render.ts';
-import { PERIOD_DAYS_WANTED, periodFromQuery } from '../salesPeriod.ts';
+import { quantity } from '../format.ts';
+import { PERIOD_DAYS_WANTED } from '../salesPeriod.ts';
 import { refusedMember } from '../schemas/checked.ts';
 import { ExportQuery } from '../schemas/exports.ts';
+import { salesFilter } from '../views/sales.ts';
 
-const STORE_UNKNOWN = '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。';
+// What a member that fails its schema says; any other member is the period's.
+const MEMBER_REFUSED: Record<string, string> = {
+  store: '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。',
+  stores: '門市篩選無效，請在銷售頁重新選擇門市。',
+  categories: '類別篩選無效，請在銷售頁重新選擇類別。',
+  q: '型號搜尋最多 50 個字。',
+  grain: '合計只可按日、週或月。',
+};
 
 const TYPES = {
   csv: 'text/csv; charset=utf-8',
@@ -34,26 +43,29 @@ function refuse(reply: FastifyReply, message: string) {
   });
 }
 
-type AskedExport = { period: SalesPeriod; storeId: string | null };
+type AskedExport = { filter: SalesFilter; grain: SalesGrain };
 
-type ExportRequest = Pick<FastifyRequest, 'validationError'> & {
+type ExportRequest = Pick<FastifyRequest, 'validationError' | 'url'> & {
   query: Static<typeof ExportQuery>;
 };
 
-/** The period and store an export asks for, or what is wrong with them. */
+/** The filter an export asks for, read as the sales page reads it, or what is wrong with it. */
 async function askedExport(
   context: Context,
   request: ExportRequest,
 ): Promise<AskedExport | { error: string }> {
   if (request.validationError) {
-    return { error: refusedMember(request) === 'store' ? STORE_UNKNOWN : PERIOD_DAYS_WANTED };
+    return { error: MEMBER_REFUSED[refusedMember(request)] ?? PERIOD_DAYS_WANTED };
   }
-  const { from, to, store } = request.query;
-  const asked = periodFromQuery(from, to);
-  if ('error' in asked) return asked;
-  if (store === undefined || store === '') return { period: asked.period, storeId: null };
-  if (!(await context.data.stores.get(store))) return { error: STORE_UNKNOWN };
-  return { period: asked.period, storeId: store };
+  // A retired store's lines are still exported when asked for by its code.
+  const [shops, categories] = await Promise.all([
+    context.data.stores.list(),
+    context.data.catalogue.listCategories(),
+  ]);
+  const query = new URLSearchParams(request.url.split('?')[1] ?? '');
+  const asked = salesFilter(query, context.today(), shops, categories);
+  if (asked.refusal !== null) return { error: asked.refusal };
+  return { filter: asked.filter, grain: asked.grain };
 }
 
 function startDownload(reply: FastifyReply, type: keyof typeof TYPES, fileName: string) {
@@ -86,38 +98,69 @@ function refuseBusy(reply: FastifyReply, refusal: SlotRefusal) {
   });
 }
 
-/** Writes the whole export to `out` from one snapshot; settles when the writing is over. */
-type ExportWriter = (
-  reads: SalesExportReads,
-  asked: AskedExport,
-  out: PassThrough,
-  timeZone: string,
-) => Promise<void>;
+/** Why a CSV of so many lines is not made: Excel would leave the lines past its last row out. */
+function refuseTooMany(reply: FastifyReply, lines: number, sheetRows: number) {
+  return renderPage(reply.code(400), 'message', {
+    title: '未能匯出',
+    heading: '匯出的項目太多',
+    message:
+      `這個篩選有 ${quantity(lines)} 項，Excel 打開 CSV 時最多只顯示 ${quantity(sheetRows - 1)} 項。` +
+      '請改用 Excel 匯出（項目會分成幾張工作表），或縮短期間、選擇較少門市。',
+  });
+}
+
+/**
+ * An export's file: what stops it being made, read from the snapshot before the download starts
+ * (null: nothing), and the writing of the whole of it to `out`, which settles when it is over.
+ */
+type ExportWriter = {
+  tooMany: (
+    reads: SalesExportReads,
+    filter: SalesFilter,
+    sheetRows: number,
+  ) => Promise<number | null>;
+  write: (
+    reads: SalesExportReads,
+    asked: AskedExport,
+    out: PassThrough,
+    options: { timeZone: string; sheetRows: number },
+  ) => Promise<void>;
+};
 
 const WRITERS: Record<keyof typeof TYPES, ExportWriter> = {
-  // The lines' reading is over, a read under way when the reply ended early included, before the
-  // snapshot ends.
-  csv: async (reads, { period, storeId }, out, timeZone) => {
-    const lines = reads.lines(period, storeId);
-    try {
-      await piped(salesCsv(lines, timeZone), out);
-    } finally {
-      await lines.return(undefined);
-    }
+  csv: {
+    // A CSV has one sheet: its header and lines must fit in Excel's rows.
+    tooMany: async (reads, filter, sheetRows) => {
+      const lines = await reads.lineCount(filter);
+      return lines + 1 > sheetRows ? lines : null;
+    },
+    // The lines' reading is over, a read under way when the reply ended early included, before
+    // the snapshot ends.
+    write: async (reads, { filter }, out, { timeZone }) => {
+      const lines = reads.lines(filter);
+      try {
+        await piped(salesCsv(lines, timeZone), out);
+      } finally {
+        await lines.return(undefined);
+      }
+    },
   },
-  xlsx: (reads, { period, storeId }, out, timeZone) =>
-    writeSalesWorkbook(
-      out,
-      reads.lines(period, storeId),
-      () => reads.byStoreAndModel(period, storeId),
-      timeZone,
-    ),
+  // The workbook goes on to further sheets instead.
+  xlsx: {
+    tooMany: () => Promise.resolve(null),
+    write: (reads, { filter, grain }, out, { timeZone, sheetRows }) =>
+      writeSalesWorkbook(out, reads.lines(filter), () => reads.byStoreAndModel(filter, grain), {
+        grain,
+        timeZone,
+        sheetRows,
+      }),
+  },
 };
 
 /** The lines of a period as CSV and as an Excel workbook, streamed; any office account may export. */
 export function registerExports(app: ConsoleApp, context: Context): void {
   const { timeZone } = context.settings;
-  const { perProcess, timeoutMs } = context.settings.exports;
+  const { perProcess, timeoutMs, sheetRows = EXCEL_ROWS } = context.settings.exports;
   const slots = new ExportSlots(perProcess);
   const download = {
     schema: { querystring: ExportQuery },
@@ -156,9 +199,17 @@ export function registerExports(app: ConsoleApp, context: Context): void {
       () => body.destroy(new Error(`the export ran past EXPORT_TIMEOUT_MS (${timeoutMs} ms)`)),
       timeoutMs,
     );
-    void context.data.sales
-      .snapshot((reads) => WRITERS[type](reads, asked, out, timeZone))
+    const writer = WRITERS[type];
+    // Settles once the snapshot has shown whether the file can be made: before any byte is sent.
+    const checked = Promise.withResolvers<number | null>();
+    const over = context.data.sales
+      .snapshot(async (reads) => {
+        const tooMany = await writer.tooMany(reads, asked.filter, sheetRows);
+        checked.resolve(tooMany);
+        if (tooMany === null) await writer.write(reads, asked, out, { timeZone, sheetRows });
+      })
       .catch((error: unknown) => {
+        checked.reject(error);
         reportStreamFailure(error as NodeJS.ErrnoException);
         out.destroy(error as Error);
       })
@@ -167,7 +218,14 @@ export function registerExports(app: ConsoleApp, context: Context): void {
         slot.free();
         given();
       });
-    startDownload(reply, type, exportFileName(asked.period, asked.storeId, type));
+    const tooMany = await checked.promise;
+    if (tooMany !== null) {
+      body.destroy();
+      await over;
+      return refuseTooMany(reply, tooMany, sheetRows);
+    }
+    const single = asked.filter.storeIds.length === 1 ? (asked.filter.storeIds[0] ?? null) : null;
+    startDownload(reply, type, exportFileName(asked.filter, single, type));
     return reply.send(body);
   }
 

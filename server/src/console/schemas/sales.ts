@@ -9,14 +9,19 @@ const CodeList = Type.Union([
   Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 200 }),
 ]);
 
+/** What the sales page and its exports are filtered by, besides the period. */
+export const SalesFilterMembers = {
+  grain: Type.Optional(Type.Enum(['day', 'week', 'month'])),
+  stores: Type.Optional(CodeList),
+  categories: Type.Optional(CodeList),
+  q: Type.Optional(Type.String({ maxLength: SEARCH_MAX_LENGTH })),
+};
+
 export const SalesQuery = Type.Object(
   {
     from: Type.Optional(DayText),
     to: Type.Optional(DayText),
-    grain: Type.Optional(Type.Enum(['day', 'week', 'month'])),
-    stores: Type.Optional(CodeList),
-    categories: Type.Optional(CodeList),
-    q: Type.Optional(Type.String({ maxLength: SEARCH_MAX_LENGTH })),
+    ...SalesFilterMembers,
   },
   {
     // Each table's sort link: `sort_<table>` names a column, `dir_<table>` the way.

@@ -4,7 +4,6 @@ import type {
   SalesFilter,
   SalesGrain,
   SalesOverview,
-  SalesPeriod,
   StoreRecord,
 } from '../../database/records.ts';
 import { money, quantity } from '../format.ts';
@@ -67,16 +66,27 @@ const withQuery = (query: URLSearchParams, changes: Record<string, string>) => {
   return `?${next.toString()}`;
 };
 
-function exportLinks(period: SalesPeriod, storeIds: string[]) {
-  const query = new URLSearchParams({ from: period.from, to: period.to });
-  if (storeIds.length === 1 && storeIds[0]) query.set('store', storeIds[0]);
+/** The export links of the page's filter, and what their files hold. */
+function exportLinks(filter: SalesFilter, grain: SalesGrain, categories: CategoryRecord[]) {
+  const query = new URLSearchParams({ from: filter.from, to: filter.to, grain });
+  for (const id of filter.storeIds) query.append('stores', id);
+  for (const id of filter.categoryIds) query.append('categories', id);
+  if (filter.modelSearch !== '') query.set('q', filter.modelSearch);
+  const grainLabel = GRAINS.find((item) => item.key === grain)?.label ?? '日';
   return {
     csv: `/admin/export/sales.csv?${query.toString()}`,
     xlsx: `/admin/export/sales.xlsx?${query.toString()}`,
-    note:
-      storeIds.length > 1
-        ? '匯出只可選一間門市或全部門市：以下匯出包括全部門市。類別及型號篩選不適用於匯出。'
-        : '匯出包括期間內每張報告的每一項；類別及型號篩選不適用於匯出。',
+    // Each part in its own isolate on the page: codes, names and the search are users' texts.
+    holds: {
+      from: filter.from,
+      to: filter.to,
+      storeIds: filter.storeIds,
+      categoryNames: filter.categoryIds.map(
+        (id) => categories.find((category) => category.id === id)?.name ?? id,
+      ),
+      modelSearch: filter.modelSearch,
+    },
+    totalsNote: `Excel 檔另有按門市、型號及${grainLabel}的合計。`,
   };
 }
 
@@ -196,27 +206,44 @@ function categoryOptions(categories: CategoryRecord[]) {
   ]);
 }
 
-/** The filter an address asks for, of the stores and categories there are, and what is wrong with it. */
+const STORE_UNKNOWN = '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。';
+const CATEGORY_UNKNOWN = '找不到這個類別，請在銷售頁選擇類別，或不填以匯出全部類別。';
+
+/**
+ * The filter an address asks for, of the stores and categories there are, for the sales page and
+ * its exports alike: what is wrong with it for the page (which then shows this month, and leaves
+ * out codes it does not know), and why an export cannot give it (`refusal`).
+ */
 export function salesFilter(
   query: URLSearchParams,
   today: CalendarDay,
   shops: StoreRecord[],
   categories: CategoryRecord[],
-): { filter: SalesFilter; grain: SalesGrain; errors: string[] } {
+): { filter: SalesFilter; grain: SalesGrain; errors: string[]; refusal: string | null } {
   const errors: string[] = [];
+  let refusal: string | null = null;
   let period = quickPeriods(today)[0]?.period ?? { from: '', to: '' };
   if (query.has('from') || query.has('to')) {
     const asked = periodFromQuery(query.get('from'), query.get('to'));
-    if ('error' in asked) errors.push(`${asked.error}已顯示本月。`);
-    else period = asked.period;
+    if ('error' in asked) {
+      errors.push(`${asked.error}已顯示本月。`);
+      refusal = asked.error;
+    } else period = asked.period;
   }
   const grain = GRAINS.find((item) => item.key === query.get('grain'))?.key ?? 'day';
-  const storeIds = listParam(query, 'stores').filter((id) => shops.some((s) => s.id === id));
-  const categoryIds = listParam(query, 'categories').filter((id) =>
+  // `store` is the one store of the export links of earlier pages.
+  const askedStores = [...listParam(query, 'stores'), ...listParam(query, 'store')];
+  const storeIds = [...new Set(askedStores)].filter((id) => shops.some((s) => s.id === id));
+  const askedCategories = listParam(query, 'categories');
+  const categoryIds = [...new Set(askedCategories)].filter((id) =>
     categories.some((category) => category.id === id),
   );
+  if (refusal === null && storeIds.length < new Set(askedStores).size) refusal = STORE_UNKNOWN;
+  if (refusal === null && categoryIds.length < new Set(askedCategories).size) {
+    refusal = CATEGORY_UNKNOWN;
+  }
   const modelSearch = (query.get('q') ?? '').trim().slice(0, SEARCH_MAX_LENGTH);
-  return { filter: { ...period, storeIds, categoryIds, modelSearch }, grain, errors };
+  return { filter: { ...period, storeIds, categoryIds, modelSearch }, grain, errors, refusal };
 }
 
 /** What the sales page was asked for and what the store answered. */
@@ -258,6 +285,6 @@ export function salesView(input: SalesInputs) {
     hasSales: overview.totals.units !== 0 || overview.totals.value !== 0,
     chartJson: scriptJson(charts(overview)),
     tables: tables(overview, grain, kept),
-    exports: exportLinks(period, filter.storeIds),
+    exports: exportLinks(filter, grain, input.categories),
   };
 }

@@ -29,8 +29,11 @@ export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-/** The lines the filter allows, with their product and category when the catalogue has them. */
-function filteredLines(q: Reader, filter: SalesFilter): { sql: string; params: SqlValue[] } {
+/** The conditions of the filter on reports `r`, their lines `l` and the lines' categories `c`. */
+function filterConditions(
+  q: Reader,
+  filter: SalesFilter,
+): { conditions: string[]; params: SqlValue[] } {
   const conditions = ['r.day >= ?', 'r.day <= ?'];
   const params: SqlValue[] = [filter.from, filter.to];
   if (filter.storeIds.length > 0) {
@@ -48,10 +51,23 @@ function filteredLines(q: Reader, filter: SalesFilter): { sql: string; params: S
     conditions.push("LOWER(l.model) LIKE ? ESCAPE '\\'");
     params.push(containsPattern(filter.modelSearch));
   }
+  return { conditions, params };
+}
+
+/**
+ * The lines the filter allows, with their product `p` and category `c` when the catalogue has
+ * them: joined when the filter or the caller needs them.
+ */
+function filteredLines(
+  q: Reader,
+  filter: SalesFilter,
+  withCatalogue = false,
+): { sql: string; params: SqlValue[] } {
+  const { conditions, params } = filterConditions(q, filter);
   // Reports first, found by day, then their lines: written as a cross join so that SQLite keeps
   // that order (PostgreSQL plans it as the inner join it is).
   const catalogue =
-    filter.categoryIds.length > 0
+    withCatalogue || filter.categoryIds.length > 0
       ? `LEFT JOIN products p ON p.model = l.model LEFT JOIN categories c ON c.id = p.category_id`
       : '';
   return {
@@ -134,32 +150,30 @@ export class SalesExportReads {
     this.#q = q;
   }
 
+  /** How many lines the filter allows: what an export of them holds. */
+  async lineCount(filter: SalesFilter): Promise<number> {
+    const lines = filteredLines(this.#q, filter);
+    const row = await this.#q.get(`SELECT COUNT(*) AS n ${lines.sql}`, ...lines.params);
+    return Number(row?.n ?? 0);
+  }
+
   /**
-   * The lines of the period's records, in keyset batches: each batch is one statement that starts
-   * after the last line of the one before, so no offset is counted and both engines page alike.
+   * The lines the filter allows, in keyset batches: each batch is one statement that starts after
+   * the last line of the one before, so no offset is counted and both engines page alike.
    */
-  async *lines(
-    period: SalesPeriod,
-    storeId: string | null,
-    batchSize = LINES_PER_BATCH,
-  ): AsyncGenerator<SalesLineRow> {
+  async *lines(filter: SalesFilter, batchSize = LINES_PER_BATCH): AsyncGenerator<SalesLineRow> {
     const q = this.#q;
     let after: LineCursor | null = null;
     for (;;) {
-      const conditions = ['r.day >= ?', 'r.day <= ?'];
-      const params: SqlValue[] = [period.from, period.to];
-      if (storeId !== null) {
-        conditions.push('r.store_id = ?');
-        params.push(storeId);
-      }
+      const { conditions, params } = filterConditions(q, filter);
       if (after) {
         conditions.push('(r.day, r.store_id, l.position) > (?, ?, CAST(? AS INTEGER))');
         params.push(after.day, after.storeId, after.position);
       }
       // The uploader of a restore is the one of the revision it restored.
       const rows: Row[] = await q.all(
-        `SELECT r.day, r.store_id, s.name AS store_name, l.position, l.model, l.qty, l.price,
-         c.name AS category_name, latest.created_at AS filed_at, latest.kind,
+        `SELECT r.day, r.store_id, s.name AS store_name, r.remarks, l.position, l.model, l.qty,
+         l.price, c.name AS category_name, latest.created_at AS filed_at, latest.kind,
          latest.restored_by, filer.staff_number AS filer_number,
          owner.staff_number, owner.fullname
        FROM reports r
@@ -193,6 +207,7 @@ export class SalesExportReads {
           value: cents(qty * price),
           filedAt: optStr(row.filed_at),
           filedBy: str(row.kind) === 'restore' ? optStr(row.restored_by) : optStr(row.filer_number),
+          remarks: str(row.remarks),
         };
       }
       const last = rows.at(-1);
@@ -201,32 +216,33 @@ export class SalesExportReads {
     }
   }
 
-  /** Totals by store and model, one statement per store, so one store's models are held at most. */
-  async *byStoreAndModel(
-    period: SalesPeriod,
-    storeId: string | null,
-  ): AsyncGenerator<StoreModelTotal> {
+  /**
+   * Totals by store, time bucket and model of the lines the filter allows, one statement per
+   * store, so one store's models are held at most.
+   */
+  async *byStoreAndModel(filter: SalesFilter, grain: SalesGrain): AsyncGenerator<StoreModelTotal> {
     const q = this.#q;
     const stores =
-      storeId === null
+      filter.storeIds.length === 0
         ? await q.all('SELECT id, name FROM shops ORDER BY id')
-        : await q.all('SELECT id, name FROM shops WHERE id = ?', storeId);
+        : await q.all(
+            `SELECT id, name FROM shops WHERE id IN (SELECT value FROM ${q.dialect.jsonTexts})
+             ORDER BY id`,
+            JSON.stringify(filter.storeIds),
+          );
+    const bucket = bucketOf(q, grain);
     for (const store of stores) {
+      const lines = filteredLines(q, { ...filter, storeIds: [str(store.id)] }, true);
       const rows = await q.all(
-        `SELECT l.model, c.name AS category_name, ${SUMS}
-       FROM reports r CROSS JOIN report_lines l
-       LEFT JOIN products p ON p.model = l.model
-       LEFT JOIN categories c ON c.id = p.category_id
-       WHERE l.report_id = r.id AND r.store_id = ? AND r.day >= ? AND r.day <= ?
-       GROUP BY l.model, c.name ORDER BY l.model`,
-        str(store.id),
-        period.from,
-        period.to,
+        `SELECT ${bucket} AS bucket, l.model, c.name AS category_name, ${SUMS} ${lines.sql}
+         GROUP BY 1, l.model, c.name ORDER BY 1, l.model`,
+        ...lines.params,
       );
       for (const row of rows) {
         yield {
           storeId: str(store.id),
           storeName: str(store.name),
+          bucket: str(row.bucket),
           model: str(row.model),
           categoryName: optStr(row.category_name) ?? UNCATEGORISED,
           ...figures(row),
