@@ -65,7 +65,7 @@ test('the news list, an item with its text and attachments, each viewer, and bac
   await expect(text.locator('h2')).toHaveText('夏日推廣活動');
   await expect(text.locator('b').first()).toHaveText('KD');
   const names = [item.attachment_1_type, item.attachment_2_type, item.attachment_3_type];
-  expect(names).toEqual(['price list.pdf', '銷售報告指引.docx', 'promotion banner.png']);
+  expect(names).toEqual(['價目表.pdf', '銷售報告指引.docx', '推廣橫額.png']);
   for (const [cell, name] of names.entries()) {
     await expect(page.getByTestId(`newsDetails.attachment.${cell}`)).toHaveText(name as string);
   }

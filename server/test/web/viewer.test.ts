@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { encodeJpeg } from '../../src/seed/files/jpeg.ts';
+import { encodeJpeg, encodePng } from '../../src/seed/files/pictureFiles.ts';
 import { promotionBanner, storeFront } from '../../src/seed/files/pictures.ts';
-import { encodePng } from '../../src/seed/files/png.ts';
 import {
   MESSAGES,
   ViewerError,

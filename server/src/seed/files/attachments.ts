@@ -1,16 +1,15 @@
 import type { AttachmentStore } from '../../web/attachmentStore.ts';
 import { folderStore } from '../../web/attachmentStore.ts';
-import { docxFile } from './docx.ts';
 import { PROMOTION_RULES, SALES_REPORT_GUIDE } from './documents.ts';
-import { encodeJpeg } from './jpeg.ts';
 import { priceListPdf, promotionLeafletPdf } from './pdfs.ts';
+import { encodeJpeg, encodePng } from './pictureFiles.ts';
 import { promotionBanner, storeFront } from './pictures.ts';
-import { encodePng } from './png.ts';
+import { wordFile } from './wordFile.ts';
 
 export type SeedAttachment = {
   /** The stored name under the attachments folder: ASCII, no spaces. */
   fileName: string;
-  /** The name the app shows; its extension gives the viewer. */
+  /** The name the app shows, in Chinese like the files; its extension gives the viewer. */
   displayName: string;
   kind: 'pdf' | 'docx' | 'jpg' | 'png';
 };
@@ -20,13 +19,13 @@ type SeedFile = SeedAttachment & { content: () => Promise<Uint8Array> | Uint8Arr
 const SEED_FILES: readonly SeedFile[] = [
   {
     fileName: 'price-list.pdf',
-    displayName: 'price list.pdf',
+    displayName: '價目表.pdf',
     kind: 'pdf',
     content: priceListPdf,
   },
   {
     fileName: 'summer-promotion.pdf',
-    displayName: 'summer promotion.pdf',
+    displayName: '夏季推廣.pdf',
     kind: 'pdf',
     content: promotionLeafletPdf,
   },
@@ -34,23 +33,23 @@ const SEED_FILES: readonly SeedFile[] = [
     fileName: 'sales-report-guide.docx',
     displayName: '銷售報告指引.docx',
     kind: 'docx',
-    content: () => docxFile(SALES_REPORT_GUIDE),
+    content: () => wordFile(SALES_REPORT_GUIDE),
   },
   {
     fileName: 'promotion-rules.docx',
     displayName: '推廣活動細則.docx',
     kind: 'docx',
-    content: () => docxFile(PROMOTION_RULES),
+    content: () => wordFile(PROMOTION_RULES),
   },
   {
     fileName: 'promotion-banner.png',
-    displayName: 'promotion banner.png',
+    displayName: '推廣橫額.png',
     kind: 'png',
     content: () => encodePng(promotionBanner()),
   },
   {
     fileName: 'store-front.jpg',
-    displayName: 'store front.jpg',
+    displayName: '門市外觀.jpg',
     kind: 'jpg',
     content: () => encodeJpeg(storeFront()),
   },

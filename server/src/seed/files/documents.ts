@@ -1,4 +1,4 @@
-import type { DocBlock } from './docx.ts';
+import type { DocBlock } from './wordFile.ts';
 import { money, PROMOTION_MODELS } from './priceList.ts';
 
 /** Keeps "HK$" and the amount on one line in a narrow table cell. */
@@ -40,7 +40,7 @@ export const PROMOTION_RULES: readonly DocBlock[] = [
     header: ['型號', '產品', '原價', '優惠價'],
     rows: PROMOTION_MODELS.map((line) => [
       line.model,
-      line.localName,
+      line.name,
       unbroken(money(line.price)),
       unbroken(money(line.promo)),
     ]),

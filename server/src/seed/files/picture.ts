@@ -1,5 +1,5 @@
-/** An RGB picture: three bytes per pixel, rows top to bottom. */
-export type Picture = { width: number; height: number; rgb: Uint8Array };
+/** An opaque picture: red, green, blue and alpha bytes per pixel, rows top to bottom. */
+export type Picture = { width: number; height: number; rgba: Uint8Array };
 
 export type Colour = readonly [number, number, number];
 
@@ -9,17 +9,18 @@ export function paintPicture(
   height: number,
   paint: (x: number, y: number) => Colour,
 ): Picture {
-  const rgb = new Uint8Array(width * height * 3);
+  const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const [r, g, b] = paint(x + 0.5, y + 0.5);
-      const at = (y * width + x) * 3;
-      rgb[at] = r;
-      rgb[at + 1] = g;
-      rgb[at + 2] = b;
+      const at = (y * width + x) * 4;
+      rgba[at] = r;
+      rgba[at + 1] = g;
+      rgba[at + 2] = b;
+      rgba[at + 3] = 0xff;
     }
   }
-  return { width, height, rgb };
+  return { width, height, rgba };
 }
 
 export function mix(from: Colour, to: Colour, share: number): Colour {
