@@ -155,6 +155,19 @@ describe("the page of a store's day", () => {
     });
   }
 
+  it("gives the remark of the record's upload, and none for a day only locked", () => {
+    const table: [ReportRecord | undefined, string][] = [
+      [report('2026-09-08', { remarks: '下午補貨' }), '下午補貨'],
+      [report('2026-09-08', { remarks: '' }), ''],
+      // Locking a day nobody filed makes a record without an upload.
+      [report('2026-09-08', { remarks: 'APP', creatorId: null, isLocked: true }), ''],
+      [undefined, ''],
+    ];
+    for (const [record, remark] of table) {
+      assert.equal(view({ report: record }).remark, remark, JSON.stringify(record?.remarks));
+    }
+  });
+
   it('offers no lock buttons to a viewer', () => {
     assert.deepEqual(
       [view({ canAct: false }).canAct, view({ canAct: false }).canLock],
