@@ -56,15 +56,16 @@ const rosterLock = (staffId: string) => `roster|${staffId}`;
 const FILTER_COLUMN = { store: 'id', region: 'region' } as const;
 
 /**
- * The promoters a filter takes in a week: whose usual store matches it, or who are set to a
- * matching store on a day of that week. Parameters: the value, the value, the first day, the last.
+ * The active promoters a filter takes in a week: whose usual store matches it, or who are set to
+ * a matching store on a day of that week; deactivated ones have left the roster. Parameters:
+ * the value, the value, the first day, the last.
  */
 const filteredStaff = (filter: RosterFilter) => {
   const column = FILTER_COLUMN[filter.by];
   return `FROM staff JOIN shops home ON home.id = staff.default_store_id
-    WHERE home.${column} = ? OR staff.id IN (
+    WHERE staff.deactivated_at IS NULL AND (home.${column} = ? OR staff.id IN (
       SELECT d.staff_id FROM shops away JOIN shop_days d ON d.shop_id = away.id
-      WHERE away.${column} = ? AND d.day >= ? AND d.day <= ?)`;
+      WHERE away.${column} = ? AND d.day >= ? AND d.day <= ?))`;
 };
 
 /** The days set apart of one promoter in a period, by day. */
