@@ -5,6 +5,7 @@ import { resetPassword } from '../../admin/passwordActions.ts';
 import { addStaff, deactivateStaff, editStaff, reactivateStaff } from '../../admin/staffActions.ts';
 import type { Context } from '../../context.ts';
 import type { StaffRecord } from '../../database/records.ts';
+import { normalizeStaffNumber } from '../../rules/identity.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
@@ -70,7 +71,9 @@ export function registerStaffPages(app: ConsoleApp, context: Context): void {
       back: STAFF_LIST_PATH,
     });
 
-  const staffOf = (staffNumber: string) => data.staff.findStaffByNumber(staffNumber);
+  // An address typed by hand may write the number in small letters or full width.
+  const staffOf = (staffNumber: string) =>
+    data.staff.findStaffByNumber(normalizeStaffNumber(staffNumber));
 
   app.get(
     '/staff',

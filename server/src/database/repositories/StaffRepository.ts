@@ -12,7 +12,7 @@ import type {
 } from '../records.ts';
 import { addAudit } from '../sql/audit.ts';
 import type { Database, Queryable, Reader } from '../sql/Database.ts';
-import { sessionsLock, STAFF_LIST_LOCK, staffLock } from '../sql/locks.ts';
+import { sessionsLock, STAFF_DETAILS_LOCK } from '../sql/locks.ts';
 import {
   newId,
   optStr,
@@ -233,7 +233,7 @@ export class StaffRepository {
   addStaff(staff: NewStaff, at: string, audit: AuditEntry): Promise<StaffAdded> {
     return this.#db.transaction(async (tx): Promise<StaffAdded> => {
       // The lock a staff list takes too, so that a list never meets a number added meanwhile.
-      await tx.lock(staffLock(staff.staffNumber));
+      await tx.lock(STAFF_DETAILS_LOCK);
       const added = await insertStaff(tx, staff, at);
       if (!added) {
         if (await staffByNumber(tx, staff.staffNumber)) return { kind: 'alreadyExists' };
@@ -351,8 +351,8 @@ export class StaffRepository {
   }
 
   /**
-   * Sets a staff member's details under their lock, so that of two changes at once the second
-   * starts from the first's result. `audit` words the entry from the staff member before and the
+   * Sets a staff member's details under the lock of every change of details, so that of two
+   * changes at once the second starts from the first's result. `audit` words the entry from the staff member before and the
    * details after, or gives none when nothing changes: then nothing is written.
    */
   editStaff(
@@ -362,7 +362,7 @@ export class StaffRepository {
     audit: (before: StaffRecord) => AuditEntry | undefined,
   ): Promise<StaffEdited> {
     return this.#db.transaction(async (tx): Promise<StaffEdited> => {
-      await tx.lock(staffLock(staffNumber));
+      await tx.lock(STAFF_DETAILS_LOCK);
       const before = await staffByNumber(tx, staffNumber);
       if (!before) return { kind: 'noStaff' };
       if (!(await getShop(tx, details.defaultStoreId))) return { kind: 'noStore' };
@@ -438,7 +438,8 @@ export class StaffRepository {
   }
 
   /**
-   * Applies what `decide` makes of the staff as they stand now, under the list's lock: new lines
+   * Applies what `decide` makes of the staff as they stand now, under the lock of every change
+   * of details, so that no addition or edit comes between the decision and the writes: new lines
    * are added, changed ones written, each with the audit entry `audit` words for it. Nothing is
    * written when nothing changes.
    */
@@ -449,7 +450,7 @@ export class StaffRepository {
     at: string,
   ): Promise<StaffListApplied> {
     return this.#db.transaction(async (tx): Promise<StaffListApplied> => {
-      await tx.lock(STAFF_LIST_LOCK, ...staffNumbers.map(staffLock));
+      await tx.lock(STAFF_DETAILS_LOCK);
       const preview = decide(await staffSnapshotOf(tx, staffNumbers));
       if (preview.kind !== 'lines' || preview.counts.new + preview.counts.changed === 0) {
         return { preview, applied: false };
