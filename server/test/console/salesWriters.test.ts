@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
+import { arrayBuffer } from 'node:stream/consumers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describe, it } from 'node:test';
+
+import ExcelJS from 'exceljs';
 
 import { exportFileName } from '../../src/console/exports/salesColumns.ts';
 import { inertText, salesCsv } from '../../src/console/exports/salesCsv.ts';
@@ -69,6 +72,58 @@ describe('the writers of an export', () => {
     out.destroy();
     await written;
     assert.ok(seen.ended, 'the reading was ended');
+  });
+
+  it('go on to a further sheet when one is full, each with its filter and totals row', async () => {
+    // Sheets of five rows: a header, three lines and a totals row.
+    const table: [number, [string, string, number][]][] = [
+      [0, [['銷售明細', 'A1:M1', 0]]],
+      [3, [['銷售明細', 'A1:M4', 3]]],
+      [
+        7,
+        [
+          ['銷售明細', 'A1:M4', 3],
+          ['銷售明細 (2)', 'A1:M4', 3],
+          ['銷售明細 (3)', 'A1:M2', 1],
+        ],
+      ],
+    ];
+    for (const [count, sheets] of table) {
+      const out = new PassThrough();
+      const bytes = arrayBuffer(out);
+      await writeSalesWorkbook(out, countedLines(count).lines, noTotals, {
+        grain: 'day',
+        timeZone: 'Asia/Hong_Kong',
+        sheetRows: 5,
+      });
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(await bytes);
+      const lineSheets = workbook.worksheets.filter((sheet) => sheet.name !== '門市型號合計');
+      assert.deepEqual(
+        lineSheets.map((sheet) => {
+          const totals = sheet.getRow(sheet.rowCount);
+          const units = totals.getCell(8).value;
+          return [
+            sheet.name,
+            sheet.autoFilter,
+            typeof units === 'number' ? units : (units as { result: number }).result,
+          ];
+        }),
+        sheets,
+        `${count} lines`,
+      );
+      // The rows between each header and its totals row.
+      const models = lineSheets.flatMap((sheet) =>
+        Array.from({ length: sheet.rowCount - 2 }, (_, index) =>
+          String(sheet.getRow(index + 2).getCell(6).value),
+        ),
+      );
+      assert.deepEqual(
+        models,
+        Array.from({ length: count }, (_, index) => `HD${index + 1}`),
+        `every line once, in order, of ${count}`,
+      );
+    }
   });
 
   it('keep a spreadsheet from running a text as a formula', () => {
