@@ -18,3 +18,17 @@ export function decideUpdate(appVersion: number, policy: UpdatePolicy): UpdateAn
     app_new_url: available ? policy.url : '',
   };
 }
+
+/**
+ * Which app versions get which answer of `decideUpdate`: those below `forcedBelow` must update,
+ * those from it up to below `quietFrom` are offered an update, and from `quietFrom` on nothing.
+ */
+export function updateBands(policy: Pick<UpdatePolicy, 'minVersion' | 'latestVersion'>): {
+  forcedBelow: number;
+  quietFrom: number;
+} {
+  return {
+    forcedBelow: policy.minVersion,
+    quietFrom: Math.max(policy.minVersion, policy.latestVersion),
+  };
+}
