@@ -38,6 +38,8 @@ export type StaffRecord = {
   lastLoginAt: string | null;
   createdAt: string;
   modifiedAt: string;
+  /** When they were deactivated: they cannot sign in, their reports stay. Null: active. */
+  deactivatedAt: string | null;
 };
 
 export type NewStaff = {

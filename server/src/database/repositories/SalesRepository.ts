@@ -283,6 +283,7 @@ export class SalesRepository extends SalesExportReads {
     const promoters = await q.all(
       `SELECT COALESCE(d.shop_id, s.default_store_id) AS shop_id, s.staff_number, s.fullname
      FROM staff s LEFT JOIN shop_days d ON d.staff_id = s.id AND d.day = ?
+     WHERE s.deactivated_at IS NULL
      ORDER BY s.staff_number`,
       day,
     );

@@ -6,6 +6,11 @@ import type { AttemptCounter, AttemptKind } from '../records.ts';
 export const dayLock = (storeId: string, day: string) => `report|${storeId}|${day}`;
 export const storeLock = (storeId: string) => `store|${storeId}`;
 export const sessionsLock = (staffId: string) => `sessions|${staffId}`;
+/**
+ * Held by every change of staff members' details (an addition, an edit, a staff list), so that
+ * none of them is decided on rows another is changing: one lock, however long the list.
+ */
+export const STAFF_DETAILS_LOCK = 'staff-details';
 export const editRequestLock = (reportId: string, staffId: string) =>
   `edit-request|${reportId}|${staffId}`;
 export const resetRequestLock = (staffId: string) => `reset-request|${staffId}`;
