@@ -111,7 +111,8 @@ async function writeSheets<T>(
       const sums = columns.map(() => 0);
       let written = 0;
       while (!next.done && written < perSheet) {
-        const values = columns.map((column) => cellValue(column, next.value as T, timeZone));
+        const row = next.value;
+        const values = columns.map((column) => cellValue(column, row, timeZone));
         columns.forEach((column, index) => {
           const value = values[index];
           if (column.summed && typeof value === 'number') {

@@ -14,21 +14,21 @@ import { EXCEL_ROWS, exportFileName } from '../exports/salesColumns.ts';
 import { salesCsv } from '../exports/salesCsv.ts';
 import { writeSalesWorkbook } from '../exports/salesWorkbook.ts';
 import { reportStreamFailure } from '../exports/streamFailure.ts';
-import { renderPage } from '../render.ts';
 import { quantity } from '../format.ts';
+import { renderPage } from '../render.ts';
 import { PERIOD_DAYS_WANTED } from '../salesPeriod.ts';
 import { refusedMember } from '../schemas/checked.ts';
 import { ExportQuery } from '../schemas/exports.ts';
-import { salesFilter } from '../views/sales.ts';
+import { salesFilter, SEARCH_MAX_LENGTH } from '../views/sales.ts';
 
 // What a member that fails its schema says; any other member is the period's.
-const MEMBER_REFUSED: Record<string, string> = {
-  store: '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。',
-  stores: '門市篩選無效，請在銷售頁重新選擇門市。',
-  categories: '類別篩選無效，請在銷售頁重新選擇類別。',
-  q: '型號搜尋最多 50 個字。',
-  grain: '合計只可按日、週或月。',
-};
+const MEMBER_REFUSED = new Map([
+  ['store', '找不到這間門市，請用門市編號（例如 FZ-MK），或不填以匯出全部門市。'],
+  ['stores', '門市篩選無效，請在銷售頁重新選擇門市。'],
+  ['categories', '類別篩選無效，請在銷售頁重新選擇類別。'],
+  ['q', `型號搜尋最多 ${SEARCH_MAX_LENGTH} 個字。`],
+  ['grain', '合計只可按日、週或月。'],
+]);
 
 const TYPES = {
   csv: 'text/csv; charset=utf-8',
@@ -55,7 +55,7 @@ async function askedExport(
   request: ExportRequest,
 ): Promise<AskedExport | { error: string }> {
   if (request.validationError) {
-    return { error: MEMBER_REFUSED[refusedMember(request)] ?? PERIOD_DAYS_WANTED };
+    return { error: MEMBER_REFUSED.get(refusedMember(request)) ?? PERIOD_DAYS_WANTED };
   }
   // A retired store's lines are still exported when asked for by its code.
   const [shops, categories] = await Promise.all([
@@ -110,8 +110,9 @@ function refuseTooMany(reply: FastifyReply, lines: number, sheetRows: number) {
 }
 
 /**
- * An export's file: what stops it being made, read from the snapshot before the download starts
- * (null: nothing), and the writing of the whole of it to `out`, which settles when it is over.
+ * An export's file: how many lines it is asked to hold when it cannot hold them, read from the
+ * snapshot before the download starts (null: it can), and the writing of the whole of it to
+ * `out`, which settles when it is over.
  */
 type ExportWriter = {
   tooMany: (
@@ -157,7 +158,7 @@ const WRITERS: Record<keyof typeof TYPES, ExportWriter> = {
   },
 };
 
-/** The lines of a period as CSV and as an Excel workbook, streamed; any office account may export. */
+/** The sales page's lines as CSV and as an Excel workbook, streamed; any office account may export. */
 export function registerExports(app: ConsoleApp, context: Context): void {
   const { timeZone } = context.settings;
   const { perProcess, timeoutMs, sheetRows = EXCEL_ROWS } = context.settings.exports;
