@@ -23,6 +23,8 @@ import { registerAccountOperations } from './operations/account.ts';
 import { registerRecordOperations } from './operations/records.ts';
 import { registerUpdateOperations } from './operations/update.ts';
 import { registerUserOperations } from './operations/user.ts';
+import { loadPushCredentials } from './push/credentials.ts';
+import { startPushWorker } from './push/startPushWorker.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { PostgresDatabase } from './database/postgres/PostgresDatabase.ts';
@@ -124,6 +126,8 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
+  // Before the database: a missing or unfit key file stops the start with nothing opened.
+  const pushCredentials = await loadPushCredentials(settings.push);
   const data = await openRepositories(settings, clock);
   const attachmentsDir = attachmentsDirOf(settings);
   const onPostgres = settings.database.engine === 'postgres';
@@ -164,6 +168,9 @@ export async function buildServer(
     },
   });
   app.addHook('onClose', () => data.close());
+  // Stopped while the database is still open, so that what was sent is recorded.
+  const pushWorker = startPushWorker(context, pushCredentials);
+  if (pushWorker) app.addHook('preClose', () => pushWorker.stop());
   closeConnectionsWhenClosing(app);
   keepClientAddress(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);

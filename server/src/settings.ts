@@ -91,6 +91,22 @@ export type DatabaseSettings =
       poolSize: number;
     };
 
+/** Where the Android and iPhone push services are, and the credentials for them. */
+export type PushSettings = {
+  /** The service account's JSON key file; undefined: no push to Android. */
+  fcmServiceAccountFile: string | undefined;
+  fcmApiUrl: string;
+  /** The .p8 key and what goes with it; undefined: no push to iPhones. */
+  apns: { keyFile: string; keyId: string; teamId: string; topic: string } | undefined;
+  apnsApiUrl: string;
+  /** Devices one round of delivery takes on. */
+  batchSize: number;
+  /** Tries of a message before a temporary failure counts as failed. */
+  maxAttempts: number;
+  /** A delivery taken on and not finished in this time (its process gone) is taken over. */
+  leaseMs: number;
+};
+
 export type Settings = {
   port: number;
   /** Server processes sharing the port, each with its own connections to the database. */
@@ -141,6 +157,7 @@ export type Settings = {
   statementTimeoutMs: number;
   console: ConsoleSettings;
   exports: ExportSettings;
+  push: PushSettings;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -277,6 +294,42 @@ function timeouts(values: EnvironmentValues): TimeoutSettings {
   };
 }
 
+const APNS_VARIABLES = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'] as const;
+
+function push(values: EnvironmentValues, cwd: string): PushSettings {
+  const given = APNS_VARIABLES.filter((name) => values[name] !== undefined);
+  if (given.length > 0 && given.length < APNS_VARIABLES.length) {
+    const missing = APNS_VARIABLES.filter((name) => values[name] === undefined);
+    throw new SettingsError(
+      `push to iPhones needs ${missing.join(', ')} too, beside ${given.join(', ')}`,
+    );
+  }
+  const { APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC, FCM_SERVICE_ACCOUNT_FILE } = values;
+  return {
+    fcmServiceAccountFile:
+      FCM_SERVICE_ACCOUNT_FILE === undefined
+        ? undefined
+        : path.resolve(cwd, FCM_SERVICE_ACCOUNT_FILE),
+    fcmApiUrl: url('FCM_API_URL', values.FCM_API_URL).replace(/\/+$/, ''),
+    apns:
+      APNS_KEY_FILE === undefined ||
+      APNS_KEY_ID === undefined ||
+      APNS_TEAM_ID === undefined ||
+      APNS_TOPIC === undefined
+        ? undefined
+        : {
+            keyFile: path.resolve(cwd, APNS_KEY_FILE),
+            keyId: APNS_KEY_ID,
+            teamId: APNS_TEAM_ID,
+            topic: APNS_TOPIC,
+          },
+    apnsApiUrl: url('APNS_API_URL', values.APNS_API_URL).replace(/\/+$/, ''),
+    batchSize: values.PUSH_BATCH_SIZE,
+    maxAttempts: values.PUSH_MAX_ATTEMPTS,
+    leaseMs: values.PUSH_LEASE_SECONDS * 1000,
+  };
+}
+
 /** Reads and checks the server's settings; the only place that looks at the environment. */
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
   const given = givenValues(env);
@@ -333,5 +386,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
       demoManagerPassword: demo === 'none' ? null : demo,
     },
     exports: { perProcess: values.EXPORTS_PER_PROCESS, timeoutMs: values.EXPORT_TIMEOUT_MS },
+    push: push(values, cwd),
   };
 }

@@ -134,6 +134,32 @@ export const settingsSchema = Type.Object(
     ),
     ADMIN_SESSION_IDLE_MINUTES: wholeNumber(1, 24 * 60, 30, 'An unused console session ends.'),
     ADMIN_SESSION_MAX_HOURS: wholeNumber(1, 7 * 24, 12, 'A console session ends after sign-in.'),
+    FCM_SERVICE_ACCOUNT_FILE: Type.Optional(
+      Type.String({
+        description: "The Firebase service account's JSON key file; unset: no push to Android.",
+      }),
+    ),
+    FCM_API_URL: text('https://fcm.googleapis.com', "FCM's HTTP v1 API."),
+    APNS_KEY_FILE: Type.Optional(
+      Type.String({ description: 'The APNs auth key (.p8); unset: no push to iPhones.' }),
+    ),
+    APNS_KEY_ID: Type.Optional(Type.String({ description: "The .p8 key's id." })),
+    APNS_TEAM_ID: Type.Optional(Type.String({ description: 'The Apple developer team id.' })),
+    APNS_TOPIC: Type.Optional(Type.String({ description: "The app's bundle id." })),
+    APNS_API_URL: text('https://api.push.apple.com', 'The APNs server (HTTP/2).'),
+    PUSH_BATCH_SIZE: wholeNumber(1, 1000, 100, 'Devices one delivery round takes on.'),
+    PUSH_MAX_ATTEMPTS: wholeNumber(
+      1,
+      50,
+      5,
+      'Tries of a message that keeps failing for a while before it counts as failed.',
+    ),
+    PUSH_LEASE_SECONDS: wholeNumber(
+      1,
+      3600,
+      60,
+      'A delivery a process took on and did not finish in this time is taken over by another.',
+    ),
     ADMIN_DEMO_PASSWORD: Type.Union([Type.String({ minLength: 10 }), Type.Literal('none')], {
       default: 'CorvaneAdmin1',
       writeOnly: true,

@@ -52,6 +52,15 @@ const DEFAULTS: Settings = {
     demoManagerPassword: 'CorvaneAdmin1',
   },
   exports: { perProcess: 2, timeoutMs: 600_000 },
+  push: {
+    fcmServiceAccountFile: undefined,
+    fcmApiUrl: 'https://fcm.googleapis.com',
+    apns: undefined,
+    apnsApiUrl: 'https://api.push.apple.com',
+    batchSize: 100,
+    maxAttempts: 5,
+    leaseMs: 60_000,
+  },
 };
 
 describe('settings', () => {
@@ -192,6 +201,16 @@ describe('settings', () => {
       ADMIN_DEMO_PASSWORD: 'none',
       EXPORTS_PER_PROCESS: '4',
       EXPORT_TIMEOUT_MS: '60000',
+      FCM_SERVICE_ACCOUNT_FILE: 'keys/firebase.json',
+      FCM_API_URL: 'http://127.0.0.1:9101/',
+      APNS_KEY_FILE: '/etc/corvane/AuthKey_ABC123.p8',
+      APNS_KEY_ID: 'ABC123',
+      APNS_TEAM_ID: 'TEAM99',
+      APNS_TOPIC: 'com.example.corvane',
+      APNS_API_URL: 'http://127.0.0.1:9102',
+      PUSH_BATCH_SIZE: '20',
+      PUSH_MAX_ATTEMPTS: '3',
+      PUSH_LEASE_SECONDS: '2',
     };
     assert.deepEqual(readSettings(env, '/srv/corvane'), {
       port: 9000,
@@ -235,6 +254,20 @@ describe('settings', () => {
         demoManagerPassword: null,
       },
       exports: { perProcess: 4, timeoutMs: 60_000 },
+      push: {
+        fcmServiceAccountFile: '/srv/corvane/keys/firebase.json',
+        fcmApiUrl: 'http://127.0.0.1:9101',
+        apns: {
+          keyFile: '/etc/corvane/AuthKey_ABC123.p8',
+          keyId: 'ABC123',
+          teamId: 'TEAM99',
+          topic: 'com.example.corvane',
+        },
+        apnsApiUrl: 'http://127.0.0.1:9102',
+        batchSize: 20,
+        maxAttempts: 3,
+        leaseMs: 2000,
+      },
     } satisfies Settings);
   });
 
@@ -274,6 +307,14 @@ describe('settings', () => {
       [
         { DATABASE_URL: 'postgres://u:s3cret-pw@h/db', DATABASE_POOL_SIZE: '0' },
         'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "0"',
+      ],
+      [
+        { APNS_KEY_ID: 'ABC123', APNS_TEAM_ID: 'TEAM99' },
+        'push to iPhones needs APNS_KEY_FILE, APNS_TOPIC too, beside APNS_KEY_ID, APNS_TEAM_ID',
+      ],
+      [
+        { FCM_API_URL: 'fcm.googleapis.com' },
+        'FCM_API_URL must be an http or https URL, not "fcm.googleapis.com"',
       ],
       [
         { TRUST_PROXY: '1', PORT: 'x', THROTTLE_PER_PAIR: '0' },
