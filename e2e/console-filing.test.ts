@@ -137,7 +137,11 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
   await expectModels(LINES);
   await expect(page).toHaveURL(new RegExp(`stores=${STORE.id}.*sort_model=model&dir_model=asc`));
 
-  // Both exports of the day hold exactly its lines, read back from the downloaded files.
+  // Both exports of the day hold exactly its lines, read back from the downloaded files, as the
+  // page says they will.
+  await expect(page.getByTestId('sales.export.note')).toHaveText(
+    `匯出：${day.isoDate} 至 ${day.isoDate}，門市 ${STORE.id}，全部類別`,
+  );
   const csv = await download(page, 'sales.export.csv');
   expect(csv.name).toBe(`sales-${STORE.id}-${day.isoDate}-${day.isoDate}.csv`);
   const common = {
@@ -160,6 +164,8 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
       '金額 (HKD)': String(line.value),
       提交時間: filedAt,
       提交者: common.staff,
+      // The app's own remark.
+      備註: 'APP',
     })),
   );
 
@@ -167,8 +173,17 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
   expect(xlsx.name).toBe(`sales-${STORE.id}-${day.isoDate}-${day.isoDate}.xlsx`);
   const sheets = await readWorkbook(xlsx.path);
   expect(Object.keys(sheets)).toEqual(['銷售明細', '門市型號合計']);
-  const [header, ...rows] = sheets['銷售明細'] ?? [];
+  const [header, ...body] = sheets['銷售明細'] ?? [];
   expect(header).toEqual(Object.keys((await readCsv(csv.path))[0] ?? {}));
+  // The lines, then their totals row.
+  const rows = body.slice(0, -1);
+  expect(body.at(-1)).toEqual([
+    '合計',
+    ...Array<undefined>(6),
+    { formula: 'SUBTOTAL(109,H2:H3)', result: 5 },
+    undefined,
+    { formula: 'SUBTOTAL(109,J2:J3)', result: 52250 },
+  ]);
   expect(rows).toEqual(
     LINES.map((line) => [
       common.storeId,
@@ -183,6 +198,7 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
       line.value,
       expect.any(Date),
       common.staff,
+      'APP',
     ]),
   );
   // A moment is kept as the wall-clock time in Hong Kong, the minute Today shows.
@@ -192,15 +208,23 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
     expect(kept - shown).toBeGreaterThanOrEqual(0);
     expect(kept - shown).toBeLessThan(60_000);
   }
+  // By store, day (the page's grain) and model.
   expect(sheets['門市型號合計']).toEqual([
-    ['門市編號', '門市', '型號', '類別', '數量', '金額 (HKD)'],
+    ['門市編號', '門市', '日期', '型號', '類別', '數量', '金額 (HKD)'],
     ...LINES.map((line) => [
       common.storeId,
       common.storeName,
+      new Date(`${day.isoDate}T00:00:00Z`),
       line.model,
       line.category,
       line.qty,
       line.value,
     ]),
+    [
+      '合計',
+      ...Array<undefined>(4),
+      { formula: 'SUBTOTAL(109,F2:F3)', result: 5 },
+      { formula: 'SUBTOTAL(109,G2:G3)', result: 52250 },
+    ],
   ]);
 });
