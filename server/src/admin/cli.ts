@@ -69,6 +69,10 @@ try {
       'district-zh': { type: 'string' },
       region: { type: 'string' },
       monthly: { type: 'boolean' },
+      from: { type: 'string' },
+      week: { type: 'string' },
+      usual: { type: 'boolean' },
+      'keep-reports': { type: 'boolean' },
     },
   });
   const settings = readSettings();

@@ -11,7 +11,8 @@ import type { RevisionRecord } from '../database/records.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
 import type { NewPassword, TemporaryPassword } from './passwordActions.ts';
 import { approveResetRequest, refuseResetRequest, resetPassword } from './passwordActions.ts';
-import { addStaff, setStore } from './staffActions.ts';
+import { addStaff } from './staffActions.ts';
+import { ROSTER_COMMANDS } from './rosterCommands.ts';
 import { STORE_COMMANDS } from './storeCommands.ts';
 import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
 import { BACKUP_COMMANDS } from './backupCommand.ts';
@@ -50,11 +51,11 @@ export function optional(options: Options, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const noStaff = (options: Options) =>
+export const noStaff = (options: Options) =>
   new UsageError(`no staff with number ${normalizeStaffNumber(required(options, 'staff'))}`);
-const noStore = (options: Options) =>
+export const noStore = (options: Options) =>
   new UsageError(`no store ${required(options, 'store')} (see list-stores)`);
-const storeRetired = (options: Options) =>
+export const storeRetired = (options: Options) =>
   new ActionRefused(`store ${required(options, 'store')} is retired: it takes no staff`);
 
 /** The store (or all) and the month of a month lock. */
@@ -182,6 +183,7 @@ function newsFile(spec: string): NewsFile {
 export const COMMANDS: Record<string, Command> = {
   ...STORE_COMMANDS,
   ...CATALOGUE_COMMANDS,
+  ...ROSTER_COMMANDS,
   ...BACKUP_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
@@ -220,23 +222,6 @@ export const COMMANDS: Record<string, Command> = {
       print(
         `added ${staff.staffNumber} ${staff.fullname} at ${shop.name}${staff.passwordHash ? ' with a password' : ', who registers in the app'}`,
       );
-    },
-  },
-  'set-store': {
-    usage: 'set-store --staff C1001 --store BW-CWB [--date YYYY-MM-DD]',
-    run: async (context, options, print) => {
-      const day = dayOf(context, options);
-      const outcome = await setStore(
-        context,
-        required(options, 'staff'),
-        required(options, 'store'),
-        day,
-        commandLine(options),
-      );
-      if (outcome.kind === 'noStaff') throw noStaff(options);
-      if (outcome.kind === 'noStore') throw noStore(options);
-      if (outcome.kind === 'storeRetired') throw storeRetired(options);
-      print(`${outcome.staff.staffNumber} works at ${outcome.shop.name} on ${day}`);
     },
   },
   'reset-password': {
