@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { publishNews } from '../src/admin/news.ts';
 import { setUpdatePolicy } from '../src/admin/updatePolicy.ts';
 import type { Context } from '../src/context.ts';
 import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
 import type { TestServer } from './helpers.ts';
-import {
-  adminContext,
-  auditFields,
-  DEMO,
-  latestAudit,
-  runCommand,
-  startServer,
-  TESTER,
-} from './helpers.ts';
+import { adminContext, startServer, TESTER } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -34,15 +24,6 @@ after(() => server.close());
 
 const refusedWith = (pattern: RegExp) => (error: unknown) =>
   error instanceof Refusal && error.code === 400 && pattern.test(error.message);
-
-/** The news listed at that time (by default the test's clock). */
-const storedNews = async (at = context.nowIso()) =>
-  (await server.admin.news.listNews(at, 100, 0)).items;
-/** The attachments kept: files in the folder, or on PostgreSQL rows in the database. */
-const storedFiles = async () =>
-  server.settings.database.engine === 'postgres'
-    ? [...(await server.admin.attachments.storedNames())].sort()
-    : readdirSync(context.attachmentsDir).sort();
 
 describe('cleaning a news text', () => {
   it('keeps the formatting and takes out what could run, load or lead elsewhere', () => {
@@ -84,174 +65,6 @@ describe('cleaning a news text', () => {
       assert.equal(cleaned.html, html, given);
       assert.deepEqual(cleaned.removed.sort(), removed.sort(), given);
     }
-  });
-});
-
-describe('publishing news', () => {
-  it('stores the cleaned text and the title as typed, and says what was taken out', async () => {
-    const { news, removed } = await publishNews(
-      context,
-      {
-        title: '  陳列更新 & 推廣  ',
-        desc: '<p id="text">新陳列</p><script>document.getElementById("text").textContent = "ran";</script>',
-        days: 7,
-        files: [],
-      },
-      TESTER,
-    );
-    assert.deepEqual(removed.sort(), ['<script>', 'id']);
-    assert.equal(news.title, '陳列更新 & 推廣');
-    assert.equal(news.desc, '<p>新陳列</p>');
-
-    const headers = await server.signIn(DEMO.staff, DEMO.password);
-    const listed = await server.post('PC_User_GetNewsList', { count: 100, page: 0 }, headers);
-    const items = (listed.data as { items: { title: string; desc: string }[] }).items;
-    assert.equal(items.find((item) => item.title === news.title)?.desc, '<p>新陳列</p>');
-  });
-
-  it('refuses markup in a title, an empty text and unfit attachments, storing and copying nothing', async () => {
-    const dir = server.dataDir;
-    const pdf = path.join(dir, 'leaflet.pdf');
-    const svg = path.join(dir, 'banner.svg');
-    writeFileSync(pdf, '%PDF-1.7 test');
-    writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg"/>');
-    const valid = { title: '通知', desc: '<p>內容</p>', days: 30, files: [{ path: pdf }] };
-    const table: [string, Partial<typeof valid>, RegExp][] = [
-      ['a tag in the title', { title: '<b>大減價</b>' }, /plain text.*"<b>"/],
-      ['a closing tag in the title', { title: '減價</title>' }, /"<\/title>"/],
-      ['a comment in the title', { title: '減價 <!-- x -->' }, /"<!-- x -->"/],
-      ['an empty title', { title: '   ' }, /needs a title/],
-      ['a text that is only a script', { desc: '<script>alert(1)</script>' }, /empty/],
-      ['a text of empty markup', { desc: '<p> </p><img src="x.png">' }, /empty/],
-      ['a negative number of days', { days: -1 }, /whole number/],
-      [
-        'an SVG attachment',
-        { files: [{ path: pdf }, { path: svg }] },
-        /\.pdf, \.docx, \.jpg or \.png/,
-      ],
-      ['a missing file', { files: [{ path: path.join(dir, 'gone.pdf') }] }, /no file/],
-      [
-        'four attachments',
-        { files: [pdf, pdf, pdf, pdf].map((file) => ({ path: file })) },
-        /at most 3/,
-      ],
-    ];
-    const newsBefore = (await storedNews()).length;
-    const filesBefore = await storedFiles();
-    for (const [what, change, message] of table) {
-      await assert.rejects(
-        () => publishNews(context, { ...valid, ...change }, TESTER),
-        refusedWith(message),
-        what,
-      );
-    }
-    assert.equal((await storedNews()).length, newsBefore);
-    assert.deepEqual(await storedFiles(), filesBefore);
-
-    // The title check is about markup, not about the characters themselves.
-    const { news } = await publishNews(
-      context,
-      { ...valid, title: '買 2 送 1 <限時> 3<5' },
-      TESTER,
-    );
-    assert.equal(news.title, '買 2 送 1 <限時> 3<5');
-    assert.equal(news.attachments.length, 1);
-    assert.equal((await storedFiles()).length, filesBefore.length + 1);
-  });
-
-  it('takes a file up to the size limit and refuses a larger one, saying both sizes', async () => {
-    const limited = { ...context, settings: { ...context.settings, attachmentMaxBytes: 1000 } };
-    const table: [number, RegExp | undefined][] = [
-      [1000, undefined],
-      [1001, /^\S+limit\.pdf is 1,001 bytes: an attachment may be at most 1,000 bytes/],
-    ];
-    for (const [size, refusal] of table) {
-      const file = path.join(server.dataDir, 'limit.pdf');
-      writeFileSync(file, Buffer.alloc(size, 1));
-      const filesBefore = await storedFiles();
-      const draft = {
-        title: `大小 ${size}`,
-        desc: '<p>附件</p>',
-        days: 7,
-        files: [{ path: file }],
-      };
-      if (refusal === undefined) {
-        const { news } = await publishNews(limited, draft, TESTER);
-        assert.equal(news.attachments.length, 1, `${size}`);
-      } else {
-        await assert.rejects(publishNews(limited, draft, TESTER), refusedWith(refusal), `${size}`);
-        assert.deepEqual(await storedFiles(), filesBefore, `${size}`);
-      }
-    }
-  });
-
-  it('writes its audit entry with the item, naming the command line’s operator', async () => {
-    const lines = await runCommand(context, 'publish-news', {
-      title: '週末推廣',
-      desc: '<p>見店內</p>',
-      by: 'clerk.wong',
-    });
-    const published = (await storedNews()).find((item) => item.title === '週末推廣');
-    assert.match(lines[0] ?? '', new RegExp(`published news ${published?.id ?? '?'} `));
-    assert.deepEqual(auditFields(await latestAudit(server)), [
-      'publish-news',
-      'clerk.wong',
-      null,
-      published?.id,
-      '週末推廣',
-    ]);
-  });
-
-  it('keeps neither the item, its audit entry nor the files copied when a copy fails', async () => {
-    const pdf = path.join(server.dataDir, 'first.pdf');
-    writeFileSync(pdf, '%PDF-1.7 first');
-    // Passes every check, but a folder cannot be copied as a file.
-    const folder = path.join(server.dataDir, 'folder.pdf');
-    mkdirSync(folder, { recursive: true });
-    const newsBefore = (await storedNews()).length;
-    const filesBefore = await storedFiles();
-    const auditBefore = await latestAudit(server);
-    await assert.rejects(
-      publishNews(
-        context,
-        {
-          title: '兩個附件',
-          desc: '<p>內容</p>',
-          days: 7,
-          files: [{ path: pdf }, { path: folder }],
-        },
-        TESTER,
-      ),
-    );
-    assert.equal((await storedNews()).length, newsBefore);
-    assert.deepEqual(await storedFiles(), filesBefore);
-    assert.deepEqual(await latestAudit(server), auditBefore);
-  });
-});
-
-describe('attachment addresses', () => {
-  it("are built on the server's address when listed, not the publisher's", async () => {
-    const pdf = path.join(server.dataDir, 'flyer.PDF');
-    writeFileSync(pdf, '%PDF-1.7 flyer');
-    const { news } = await publishNews(
-      context,
-      {
-        title: '新單張',
-        desc: '<p>見附件</p>',
-        days: 7,
-        files: [{ path: pdf }],
-      },
-      TESTER,
-    );
-    const headers = await server.signIn(DEMO.staff, DEMO.password);
-    const listed = await server.post('PC_User_GetNewsList', { count: 100, page: 0 }, headers);
-    const items = (listed.data as { items: Record<string, string>[] }).items;
-    const item = items.find((candidate) => candidate._id === news.id);
-    const url = new URL(item?.attachment_1 ?? '');
-    assert.equal(url.origin, 'http://test.local');
-    assert.equal(item?.attachment_1_type, 'flyer.PDF');
-    const file = await server.app.inject({ method: 'GET', url: url.pathname });
-    assert.equal(file.body, '%PDF-1.7 flyer');
   });
 });
 
@@ -314,18 +127,5 @@ describe('the admin command line', () => {
     assert.equal(run.status, 2);
     assert.match(run.stderr, /the update address must be an http or https URL/);
     assert.match(run.stderr, /set-update-policy \[--min 8\]/);
-  });
-
-  it('publishes a cleaned text and says what it took out', async () => {
-    const run = spawnSync(
-      process.execPath,
-      [CLI, 'publish-news', '--title', '清潔', '--desc', '<p>好</p><script>x()</script>'],
-      { env: { ...process.env, ...server.env }, encoding: 'utf8' },
-    );
-    assert.equal(run.status, 0, run.stderr);
-    assert.match(run.stdout, /published news .* "清潔"/);
-    assert.match(run.stdout, /took out of the text what is not kept: <script>/);
-    const listedNow = await storedNews(new Date().toISOString());
-    assert.equal(listedNow.find((item) => item.title === '清潔')?.desc, '<p>好</p>');
   });
 });

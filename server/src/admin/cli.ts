@@ -69,6 +69,7 @@ try {
       'district-zh': { type: 'string' },
       region: { type: 'string' },
       monthly: { type: 'boolean' },
+      push: { type: 'boolean' },
       from: { type: 'string' },
       week: { type: 'string' },
       usual: { type: 'boolean' },

@@ -4,7 +4,6 @@ import { dateTime } from '../console/format.ts';
 import type { Context } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
-import { type NewsFile, publishNews } from './news.ts';
 import { setUpdatePolicy } from './updatePolicy.ts';
 import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
 import type { RevisionRecord } from '../database/records.ts';
@@ -15,6 +14,7 @@ import { addStaff } from './staffActions.ts';
 import { ROSTER_COMMANDS } from './rosterCommands.ts';
 import { STORE_COMMANDS } from './storeCommands.ts';
 import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
+import { NEWS_COMMANDS } from './newsCommands.ts';
 import { BACKUP_COMMANDS } from './backupCommand.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
@@ -165,7 +165,7 @@ function describeRevision(revision: RevisionRecord, later: RevisionRecord[], isC
   ];
 }
 
-function integerOption(options: Options, name: string): number | undefined {
+export function integerOption(options: Options, name: string): number | undefined {
   const text = optional(options, name);
   if (text === undefined) return undefined;
   const value = Number(text);
@@ -174,15 +174,10 @@ function integerOption(options: Options, name: string): number | undefined {
   return value;
 }
 
-/** A file given as "path" or "path=shown name". */
-function newsFile(spec: string): NewsFile {
-  const [file = '', shownName] = spec.split('=');
-  return { path: file, shownName };
-}
-
 export const COMMANDS: Record<string, Command> = {
   ...STORE_COMMANDS,
   ...CATALOGUE_COMMANDS,
+  ...NEWS_COMMANDS,
   ...ROSTER_COMMANDS,
   ...BACKUP_COMMANDS,
   'list-staff': {
@@ -459,29 +454,6 @@ export const COMMANDS: Record<string, Command> = {
       print(
         `set a new password for office account ${result.account.user}, signed out of the console; ${describePassword(result)}`,
       );
-    },
-  },
-  'publish-news': {
-    usage:
-      'publish-news --title "..." --desc "<p>...</p>" [--days 30] [--attach file.pdf[="shown name.pdf"]]...',
-    run: async (context, options, print) => {
-      const files = options.attach;
-      const specs = typeof files === 'string' ? [files] : Array.isArray(files) ? files : [];
-      const days = integerOption(options, 'days') ?? 30;
-      const { news, removed } = await publishNews(
-        context,
-        {
-          title: required(options, 'title'),
-          desc: required(options, 'desc'),
-          days,
-          files: specs.map(newsFile),
-        },
-        commandLine(options),
-      );
-      print(
-        `published news ${news.id} "${news.title}" with ${news.attachments.length} attachment(s), shown for ${days} days`,
-      );
-      if (removed.length > 0) print(`took out of the text what is not kept: ${removed.join(' ')}`);
     },
   },
   'set-update-policy': {

@@ -90,7 +90,8 @@ it('moves each old file in once, however many processes start together or again'
 
 it('serves a file published through one machine, byte for byte, from the other', async () => {
   const leaflet = path.join(machineA, 'summer.pdf');
-  const bytes = randomBytes(600 * 1024);
+  // A PDF by its first bytes, as publish-news checks; the rest need not be readable.
+  const bytes = Buffer.concat([Buffer.from('%PDF-1.7\n'), randomBytes(600 * 1024)]);
   writeFileSync(leaflet, bytes);
   const run = await runCommandLine({ ...env, DATA_DIR: machineA }, [
     'publish-news',

@@ -42,7 +42,8 @@ async function restore(dump: string): Promise<string> {
 
 it('backs up everything a brand needs, attachments included, and a copy serves them again', async () => {
   const leaflet = path.join(folder, 'leaflet.pdf');
-  const bytes = randomBytes(300 * 1024);
+  // A PDF by its first bytes, as publish-news checks; the rest need not be readable.
+  const bytes = Buffer.concat([Buffer.from('%PDF-1.7\n'), randomBytes(300 * 1024)]);
   writeFileSync(leaflet, bytes);
   const published = await runCommandLine(env, [
     'publish-news',
