@@ -81,9 +81,9 @@ function exportLinks(filter: SalesFilter, grain: SalesGrain, categories: Categor
       from: filter.from,
       to: filter.to,
       storeIds: filter.storeIds,
-      categoryNames: filter.categoryIds.map(
-        (id) => categories.find((category) => category.id === id)?.name ?? id,
-      ),
+      categoryNames: categories
+        .filter((category) => filter.categoryIds.includes(category.id))
+        .map((category) => category.name),
       modelSearch: filter.modelSearch,
     },
     totalsNote: `Excel 檔另有按門市、型號及${grainLabel}的合計。`,
