@@ -29,6 +29,7 @@ import { registerCatalogueImportPage, UPLOAD_OPTIONS } from './pages/catalogueIm
 import { registerExports } from './pages/exports.ts';
 import { registerLocksPage } from './pages/locks.ts';
 import { registerRequestsPage } from './pages/requests.ts';
+import { registerRosterPage } from './pages/roster.ts';
 import { registerSalesPage } from './pages/sales.ts';
 import { registerStoreDayPage } from './pages/storeDay.ts';
 import { registerStoreListPage } from './pages/storeList.ts';
@@ -141,6 +142,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerStoreDayPage(typed, context);
   registerLocksPage(typed, context);
   registerStoreListPage(typed, context);
+  registerRosterPage(typed, context);
   registerRequestsPage(typed, context);
   registerCataloguePage(typed, context);
   registerCatalogueImportPage(typed, context);

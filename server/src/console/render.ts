@@ -6,6 +6,7 @@ export const NAVIGATION = [
   { key: 'sales', label: '銷售', href: '/admin/sales' },
   { key: 'storeDay', label: '門市日報', href: '/admin/stores' },
   { key: 'storeList', label: '門市', href: '/admin/store-list' },
+  { key: 'roster', label: '更表', href: '/admin/roster' },
   { key: 'requests', label: '申請', href: '/admin/requests' },
   { key: 'catalogue', label: '產品目錄', href: '/admin/catalogue' },
   { key: 'audit', label: '審計紀錄', href: '/admin/audit', managersOnly: true },

@@ -20,6 +20,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'reset-office-account': '重設後台帳戶密碼',
   'add-staff': '新增員工',
   'set-store': '設定當日門市',
+  'clear-store': '取消當日調派',
   'reset-password': '重設員工密碼',
   'add-store': '加入門市',
   'edit-store': '修改門市',
