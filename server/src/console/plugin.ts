@@ -28,6 +28,7 @@ import { registerCataloguePage } from './pages/catalogue.ts';
 import { registerCatalogueImportPage, UPLOAD_OPTIONS } from './pages/catalogueImport.ts';
 import { registerExports } from './pages/exports.ts';
 import { registerLocksPage } from './pages/locks.ts';
+import { registerNewsPage } from './pages/news.ts';
 import { registerRequestsPage } from './pages/requests.ts';
 import { registerRosterPage } from './pages/roster.ts';
 import { registerSalesPage } from './pages/sales.ts';
@@ -146,5 +147,6 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerRequestsPage(typed, context);
   registerCataloguePage(typed, context);
   registerCatalogueImportPage(typed, context);
+  registerNewsPage(typed, context);
   registerAuditPage(typed, context);
 }

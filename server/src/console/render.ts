@@ -9,6 +9,7 @@ export const NAVIGATION = [
   { key: 'roster', label: '更表', href: '/admin/roster' },
   { key: 'requests', label: '申請', href: '/admin/requests' },
   { key: 'catalogue', label: '產品目錄', href: '/admin/catalogue' },
+  { key: 'news', label: '最新消息', href: '/admin/news' },
   { key: 'audit', label: '審計紀錄', href: '/admin/audit', managersOnly: true },
 ] as const;
 

@@ -49,6 +49,12 @@ export class ConsoleClient {
     });
   }
 
+  /** Posts a form with files, as a browser does, with the last page's `_csrf` unless it has one. */
+  async postForm(path: string, form: FormData): Promise<Page> {
+    if (!form.has('_csrf')) form.set('_csrf', this.csrf);
+    return this.#send(path, { method: 'POST', body: form });
+  }
+
   async signIn(user: string, password: string): Promise<Page> {
     await this.get('/admin/sign-in');
     return this.post('/admin/sign-in', { user, password, next: '/admin/today' });
@@ -137,12 +143,12 @@ export const MANAGER = { user: 'admin', password: 'CorvaneAdmin1' };
 export const VIEWER = { user: 'viewer.chan', password: 'viewer-pass-1' };
 
 /** A test server listening, with a viewer account and the manager signed in. */
-export async function officeWithManager(): Promise<{
+export async function officeWithManager(env: Record<string, string> = {}): Promise<{
   server: TestServer;
   base: string;
   manager: ConsoleClient;
 }> {
-  const server = await startServer();
+  const server = await startServer(undefined, env);
   const base = await listening(server);
   await addOfficeAccount(adminContext(server), { ...VIEWER, role: 'viewer' }, TESTER);
   const manager = new ConsoleClient(base);

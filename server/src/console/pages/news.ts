@@ -1,0 +1,258 @@
+import type { FastifyReply } from 'fastify';
+import type { Static } from 'typebox';
+
+import type { NewsFile } from '../../admin/news.ts';
+import { checkNews, MAX_ATTACHMENTS, publishNews, withdrawNews } from '../../admin/news.ts';
+import type { Context } from '../../context.ts';
+import type { NewsEntry } from '../../database/repositories/NewsRepository.ts';
+import { addDays, dayKey } from '../../rules/calendarDay.ts';
+import type { NewsPeriod } from '../../rules/newsPeriod.ts';
+import { periodOfDays } from '../../rules/newsPeriod.ts';
+import { requireManager } from '../access/guard.ts';
+import { actorOf } from '../actorOf.ts';
+import type { ConsoleApp } from '../consoleApp.ts';
+import { dayFromQuery } from '../dayQuery.ts';
+import { dateTime } from '../format.ts';
+import { answerUndone } from '../refused.ts';
+import { renderPage } from '../render.ts';
+import { checkedQuery } from '../schemas/checked.ts';
+import { ButtonForm } from '../schemas/fields.ts';
+import { NewsForm, NewsListQuery, NewsParams } from '../schemas/news.ts';
+import type { NewsFormValues, PushCounts } from '../views/news.ts';
+import {
+  NEWS_PAGE_SIZE,
+  NEWS_PATH,
+  newsFormView,
+  newsListView,
+  newsPageOf,
+  newsPreviewView,
+  newsProblem,
+  withdrawNewsView,
+} from '../views/news.ts';
+
+type Form = Static<typeof NewsForm>;
+type UploadedFile = Extract<NonNullable<Form['files']>, { name: string }>;
+
+const DEFAULT_DAYS = 30;
+
+const listOf = <T>(value: T | T[] | undefined): T[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
+
+/**
+ * The composer's form reads files up to the attachment limit (one byte more marks a file that
+ * is too large), and the files kept in the page come back as base64 fields.
+ */
+function uploadLimits(maxBytes: number) {
+  return {
+    multipartOptions: {
+      limits: {
+        files: MAX_ATTACHMENTS + 1,
+        fileSize: maxBytes,
+        fields: 12 + 3 * MAX_ATTACHMENTS,
+        fieldSize: Math.ceil(maxBytes / 3) * 4 + 4,
+      },
+    },
+  };
+}
+
+/** The files the form holds: those kept in the page, then those chosen now (an empty field is none). */
+function filesOf(form: Partial<Form>): NewsFile[] {
+  const names = listOf(form.keptName);
+  const contents = listOf(form.keptContent);
+  const kept = new Set(listOf(form.keep).map(Number));
+  const keptFiles: NewsFile[] = names.flatMap((name, index) =>
+    kept.has(index) && contents[index] !== undefined
+      ? [{ name, bytes: Buffer.from(contents[index], 'base64'), truncated: false }]
+      : [],
+  );
+  const chosen = listOf(form.files).filter(
+    (file: UploadedFile) => file.name !== '' || file.bytes.length > 0,
+  );
+  return [...keptFiles, ...chosen];
+}
+
+/** A file that stays in the page, under the name it has there. */
+type KeptFile = { name: string; bytes: Uint8Array };
+
+/** The uploaded files that can stay in the page: not cut short, and not the one refused. */
+const keptOf = (files: NewsFile[], refusedName?: string): KeptFile[] =>
+  files.flatMap((file) =>
+    'bytes' in file && !file.truncated && file.name !== refusedName ? [file] : [],
+  );
+
+/** What the form sent, as typed, with the files that stay in the page. */
+function valuesOf(form: Partial<Form>, kept: KeptFile[]): NewsFormValues {
+  return {
+    title: form.title ?? '',
+    desc: form.desc ?? '',
+    start: form.start ?? '',
+    end: form.end ?? '',
+    push: form.push === 'on',
+    kept: kept.map((file) => ({
+      name: file.name,
+      content: Buffer.from(file.bytes).toString('base64'),
+    })),
+  };
+}
+
+function periodOf(context: Context, form: Partial<Form>): NewsPeriod | undefined {
+  const from = dayFromQuery(form.start);
+  const to = dayFromQuery(form.end);
+  return from && to ? periodOfDays(context.settings.timeZone, from, to) : undefined;
+}
+
+export function registerNewsPage(app: ConsoleApp, context: Context): void {
+  const { data } = context;
+  const { timeZone } = context.settings;
+  const manager = { preValidation: requireManager };
+  const upload = uploadLimits(context.settings.attachmentMaxBytes);
+  // Until the push module is joined, no platform counts as set up.
+  const pushSetUp = false;
+  const pushCountsOf = async (_items: NewsEntry[]) => new Map<string, PushCounts | undefined>();
+
+  const formPage = (reply: FastifyReply, values: NewsFormValues, error?: string) =>
+    renderPage(reply, 'newsForm', newsFormView({ values, error, pushSetUp }));
+
+  /** The draft checked as publishing would check it; the form again, with why, when refused. */
+  async function checkedDraft(reply: FastifyReply, form: Partial<Form>, invalid: boolean) {
+    const files = filesOf(form);
+    if (invalid) {
+      await formPage(
+        reply.code(400),
+        valuesOf(form, keptOf(files)),
+        '表格內容無效，請檢查後再試。',
+      );
+      return undefined;
+    }
+    const period = periodOf(context, form);
+    if (!period) {
+      const values = valuesOf(form, keptOf(files));
+      await formPage(reply.code(400), values, newsProblem({ kind: 'noPeriod' }));
+      return undefined;
+    }
+    const draft = { title: form.title ?? '', desc: form.desc ?? '', ...period, files };
+    const checked = await checkNews(context, draft);
+    if (checked.kind !== 'checked') {
+      const refusedName = checked.kind === 'fileRefused' ? checked.file : undefined;
+      const values = valuesOf(form, keptOf(files, refusedName));
+      await formPage(reply.code(400), values, newsProblem(checked));
+      return undefined;
+    }
+    // The files stay in the page under the names the phone will show.
+    const kept = checked.files.flatMap(({ source, shownName }) =>
+      'bytes' in source ? [{ name: shownName, bytes: source.bytes }] : [],
+    );
+    return { draft, checked, values: valuesOf(form, kept) };
+  }
+
+  app.get(
+    '/news',
+    { schema: { querystring: NewsListQuery }, attachValidation: true },
+    async (request, reply) => {
+      const query = checkedQuery(request);
+      const page = newsPageOf(query.page);
+      const { items, total } = await data.news.listAll(NEWS_PAGE_SIZE, page - 1);
+      return renderPage(
+        reply,
+        'news',
+        newsListView({
+          items,
+          total,
+          page,
+          now: context.nowIso(),
+          timeZone,
+          canAct: request.office.role === 'manager',
+          pushSetUp,
+          pushOf: await pushCountsOf(items),
+          done: query.done,
+        }),
+      );
+    },
+  );
+
+  app.get('/news/new', manager, async (_request, reply) => {
+    const today = context.today();
+    return formPage(reply, {
+      title: '',
+      desc: '',
+      start: dayKey(today),
+      end: dayKey(addDays(today, DEFAULT_DAYS)),
+      push: pushSetUp,
+      kept: [],
+    });
+  });
+
+  app.post(
+    '/news/new',
+    { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
+    async (request, reply) => {
+      const checked = await checkedDraft(
+        reply,
+        request.body,
+        request.validationError !== undefined,
+      );
+      if (!checked) return reply;
+      return renderPage(
+        reply,
+        'newsPreview',
+        newsPreviewView({ values: checked.values, checked: checked.checked, timeZone }),
+      );
+    },
+  );
+
+  app.post(
+    '/news/edit',
+    { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
+    async (request, reply) => {
+      const form = request.validationError ? {} : request.body;
+      return formPage(reply, valuesOf(form, keptOf(filesOf(form))));
+    },
+  );
+
+  app.post(
+    '/news/publish',
+    { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
+    async (request, reply) => {
+      const checked = await checkedDraft(
+        reply,
+        request.body,
+        request.validationError !== undefined,
+      );
+      if (!checked) return reply;
+      const outcome = await publishNews(context, checked.draft, actorOf(request));
+      if (outcome.kind !== 'published') {
+        return formPage(reply.code(400), checked.values, newsProblem(outcome));
+      }
+      return reply.redirect(`${NEWS_PATH}?done=published`, 303);
+    },
+  );
+
+  app.get(
+    '/news/:newsId/withdraw',
+    { ...manager, schema: { params: NewsParams } },
+    async (request, reply) => {
+      const item = await data.news.get(request.params.newsId);
+      if (!item) return reply.callNotFound();
+      if (item.withdrawnAt) return alreadyWithdrawn(reply, item);
+      return renderPage(reply, 'newsWithdraw', withdrawNewsView(item));
+    },
+  );
+
+  app.post(
+    '/news/:newsId/withdraw',
+    { ...manager, schema: { params: NewsParams, body: ButtonForm } },
+    async (request, reply) => {
+      const outcome = await withdrawNews(context, request.params.newsId, actorOf(request));
+      if (outcome.kind === 'noNews') return reply.callNotFound();
+      if (outcome.kind === 'alreadyWithdrawn') return alreadyWithdrawn(reply, outcome.news);
+      return reply.redirect(`${NEWS_PATH}?done=withdrawn`, 303);
+    },
+  );
+
+  function alreadyWithdrawn(reply: FastifyReply, item: NewsEntry) {
+    return answerUndone(reply.code(409), {
+      message: `消息「\u2068${item.title}\u2069」已於 ${dateTime(item.withdrawnAt, timeZone)} 撤回，無需再撤回。`,
+      back: NEWS_PATH,
+    });
+  }
+}
