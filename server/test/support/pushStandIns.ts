@@ -38,6 +38,8 @@ type StandInCore = {
   readonly received: string[];
   /** The messages answered as accepted. */
   readonly delivered: Delivered[];
+  /** Requests whose sender went away before they were answered: never delivered. */
+  readonly abandoned: number;
   answer(token: string, how: TokenAnswer): void;
   /** From now on, message requests wait unanswered until `release`. */
   hold(): void;
@@ -75,6 +77,7 @@ function core() {
   const state = {
     received: [] as string[],
     delivered: [] as Delivered[],
+    abandoned: 0,
     answer(token: string, how: TokenAnswer) {
       answers.set(token, how);
     },
@@ -89,11 +92,24 @@ function core() {
       while (!check()) await once(events, 'change');
     },
   };
-  /** Notes a request for `token` and decides its answer, after any hold. */
-  const decide = async (token: string): Promise<TokenAnswer | 'send'> => {
+  /**
+   * Notes a request for `token` and decides its answer, after any hold; `onGone` tells of its
+   * sender going away unanswered.
+   */
+  const decide = async (
+    token: string,
+    onGone: (listener: () => void) => void,
+  ): Promise<TokenAnswer | 'send'> => {
     state.received.push(token);
+    let answered = false;
+    onGone(() => {
+      if (answered) return;
+      state.abandoned += 1;
+      events.emit('change');
+    });
     events.emit('change');
     if (holding) await new Promise<void>((resolve) => held.push(resolve));
+    answered = true;
     const how = answers.get(token);
     if (how === undefined || typeof how === 'string') return how ?? 'send';
     const count = (tries.get(token) ?? 0) + 1;
@@ -170,7 +186,11 @@ export async function startFcmStandIn(port = 0): Promise<FcmStandIn> {
         android: { collapse_key: string; notification: { tag: string } };
       };
     };
-    const how = await decide(message.token);
+    const how = await decide(message.token, (listener) =>
+      response.once('close', () => {
+        if (!response.writableFinished) listener();
+      }),
+    );
     if (how === 'unregistered') {
       json(response, 404, fcmError(404, 'NOT_FOUND', { errorCode: 'UNREGISTERED' }));
     } else if (how === 'badToken') {
@@ -300,7 +320,11 @@ export async function startApnsStandIn(): Promise<ApnsStandIn> {
         answer(stream, 403, 'InvalidProviderToken');
         return;
       }
-      const how = await decide(token);
+      const how = await decide(token, (listener) =>
+        stream.once('close', () => {
+          if (!stream.headersSent) listener();
+        }),
+      );
       if (how === 'unregistered') answer(stream, 410, 'Unregistered');
       else if (how === 'badToken') answer(stream, 400, 'BadDeviceToken');
       else if (how !== 'send') answer(stream, 503, 'ServiceUnavailable', how.retryAfter);
