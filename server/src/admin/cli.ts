@@ -70,6 +70,7 @@ try {
       region: { type: 'string' },
       monthly: { type: 'boolean' },
       push: { type: 'boolean' },
+      news: { type: 'string' },
       from: { type: 'string' },
       week: { type: 'string' },
       usual: { type: 'boolean' },

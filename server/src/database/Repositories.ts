@@ -3,6 +3,7 @@ import { AttemptRepository } from './repositories/AttemptRepository.ts';
 import { CatalogueRepository } from './repositories/CatalogueRepository.ts';
 import { NewsRepository } from './repositories/NewsRepository.ts';
 import { OfficeRepository } from './repositories/OfficeRepository.ts';
+import { PushRepository } from './repositories/PushRepository.ts';
 import { ReportRepository } from './repositories/ReportRepository.ts';
 import { RosterRepository } from './repositories/RosterRepository.ts';
 import { RequestRepository } from './repositories/RequestRepository.ts';
@@ -43,6 +44,8 @@ export class Repositories {
   readonly news: NewsRepository;
   /** The attachment files themselves, on PostgreSQL (SQLite keeps them in the data folder). */
   readonly attachments: AttachmentRepository;
+  /** The queue of push messages to the staff's phones. */
+  readonly push: PushRepository;
   /** The sign-in throttles' counters. */
   readonly attempts: AttemptRepository;
   /** The data a new database starts with. */
@@ -61,6 +64,7 @@ export class Repositories {
     this.catalogue = new CatalogueRepository(db);
     this.news = new NewsRepository(db);
     this.attachments = new AttachmentRepository(db);
+    this.push = new PushRepository(db);
     this.attempts = new AttemptRepository(db);
     this.seeding = new SeedRepository(db);
   }
