@@ -239,7 +239,10 @@ describe('the roster grid', () => {
     const fields = setForm({ staff, store: OTHER.shop, from: '2026-09-07', to: '2026-09-09' });
     const asked = await manager.post('/admin/roster', fields);
     assert.equal(asked.status, 409);
-    assert.match(asked.text, /報告仍留在原門市，推廣員在 App 內不會再看到它/);
+    assert.match(
+      asked.text,
+      /把 2026-09-07 至 2026-09-09 改為 百老匯 - 銅鑼灣 後，報告仍留在原門市，推廣員在 App 內不會再看到它/,
+    );
     assert.deepEqual(tableRows(asked, 'roster.filed'), [['2026-09-08', 'FZ-MK 豐澤 - 旺角']]);
     assert.equal(await storeOf(staff, '2026-09-07'), DEMO.shop);
     const back = asked.root.querySelector('a.button')?.getAttribute('href') ?? '';
