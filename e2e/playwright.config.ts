@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './chromium.ts';
+import { pushStandInUrl, serviceAccountFile } from './pushStandIn.ts';
 import { baseURL, dataDir, port, repoRoot, webBuildDir } from './settings.ts';
 
 export default defineConfig({
@@ -22,19 +23,32 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: 'node server/src/main.ts',
-    cwd: repoRoot,
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      DATA_DIR: dataDir ?? '',
-      APP_DIST_DIR: webBuildDir,
-      PUBLIC_URL: baseURL,
-      // Every journey comes from this machine's one address: its reset requests add up.
-      RESET_REQUESTS_PER_ADDRESS: '1000',
+  // The FCM stand-in first: the server reads the key file it writes when it starts.
+  webServer: [
+    {
+      command: 'node e2e/pushStandIn.ts',
+      cwd: repoRoot,
+      url: `${pushStandInUrl}/recorded`,
+      reuseExistingServer: false,
+      timeout: 30_000,
     },
-  },
+    {
+      command: 'node server/src/main.ts',
+      cwd: repoRoot,
+      url: `${baseURL}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        DATA_DIR: dataDir ?? '',
+        APP_DIST_DIR: webBuildDir,
+        PUBLIC_URL: baseURL,
+        // Every journey comes from this machine's one address: its reset requests add up.
+        RESET_REQUESTS_PER_ADDRESS: '1000',
+        // Android push goes to the stand-in; nothing leaves this machine.
+        FCM_SERVICE_ACCOUNT_FILE: serviceAccountFile,
+        FCM_API_URL: pushStandInUrl,
+      },
+    },
+  ],
 });
