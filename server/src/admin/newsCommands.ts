@@ -1,6 +1,7 @@
 import { dateTime } from '../console/format.ts';
 import { dayFromQuery } from '../console/dayQuery.ts';
 import type { Context } from '../context.ts';
+import type { NewsRecord } from '../database/records.ts';
 import type { NewsEntry } from '../database/repositories/NewsRepository.ts';
 import type { CalendarDay } from '../rules/calendarDay.ts';
 import { newsState, periodFromNow, periodOfDays } from '../rules/newsPeriod.ts';
@@ -10,6 +11,8 @@ import type { Command, Options } from './commands.ts';
 import { commandLine, integerOption, required, UsageError } from './commands.ts';
 import type { NewsFile } from './news.ts';
 import { publishNews, withdrawNews } from './news.ts';
+import { requestNewsPush } from './pushActions.ts';
+import type { Actor } from './actor.ts';
 import { describeNewsRefusal } from './newsRefusals.ts';
 
 const DEFAULT_DAYS = 30;
@@ -60,6 +63,25 @@ function describeNews(item: NewsEntry, context: Context): string {
 
 const LISTED_AT_MOST = 1000;
 
+/**
+ * Asks for the notice of an item just published, in the command line's words. The item stays
+ * published whatever comes of it; one whose period has not begun is not announced before the app
+ * lists it.
+ */
+async function pushAfterPublish(context: Context, news: NewsRecord, actor: Actor): Promise<string> {
+  if (news.startDate > context.nowIso()) {
+    return `no notice sent yet: the app lists the item from ${dateTime(news.startDate, context.settings.timeZone)}; send its notice from the console's news page then`;
+  }
+  const outcome = await requestNewsPush(context, news.id, actor).catch((error: unknown) => {
+    throw new ActionRefused(
+      `news ${news.id} is published, but its notice could not be queued (${String(error)}); send it from the console's news page`,
+    );
+  });
+  if (outcome.kind === 'queued') return `queued its notice to ${outcome.devices} device(s)`;
+  if (outcome.kind === 'notSetUp') return 'push is not set up on this server: no notice sent';
+  return `no notice sent (${outcome.kind})`;
+}
+
 export const NEWS_COMMANDS: Record<string, Command> = {
   'list-news': {
     usage: 'list-news   (every item, newest first: id, state, period, title, attachments)',
@@ -70,7 +92,7 @@ export const NEWS_COMMANDS: Record<string, Command> = {
   },
   'publish-news': {
     usage:
-      'publish-news --title "..." --desc "<p>...</p>" [--days 30 | --from YYYY-MM-DD --to YYYY-MM-DD] [--attach file.pdf[="shown name.pdf"]]...',
+      'publish-news --title "..." --desc "<p>...</p>" [--days 30 | --from YYYY-MM-DD --to YYYY-MM-DD] [--attach file.pdf[="shown name.pdf"]]... [--push]',
     run: async (context, options, print) => {
       const files = options.attach;
       const specs = typeof files === 'string' ? [files] : Array.isArray(files) ? files : [];
@@ -91,6 +113,7 @@ export const NEWS_COMMANDS: Record<string, Command> = {
         `published news ${news.id} "${news.title}" with ${news.attachments.length} attachment(s), shown ${shown}`,
       );
       if (removed.length > 0) print(`took out of the text what is not kept: ${removed.join(' ')}`);
+      if (options.push === true) print(await pushAfterPublish(context, news, commandLine(options)));
     },
   },
   'withdraw-news': {

@@ -330,7 +330,8 @@ describe('the news list', () => {
     for (const client of [manager, viewer]) {
       const rows = tableRows(await client.get('/admin/news'), 'news.items');
       for (const [title, , , , state] of table) {
-        assert.equal(rows.find((cells) => cells[0] === title)?.[2], state, title);
+        const row = rows.find((cells) => cells[0] === title);
+        assert.deepEqual([row?.[2], row?.[4]], [state, '推送未設定'], title);
       }
     }
   });

@@ -3,6 +3,8 @@ import type { Static } from 'typebox';
 
 import type { NewsFile } from '../../admin/news.ts';
 import { checkNews, MAX_ATTACHMENTS, publishNews, withdrawNews } from '../../admin/news.ts';
+import { pushSetUp, pushStatus, requestNewsPush } from '../../admin/pushActions.ts';
+import type { Actor } from '../../admin/actor.ts';
 import type { Context } from '../../context.ts';
 import type { NewsEntry } from '../../database/repositories/NewsRepository.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
@@ -18,7 +20,7 @@ import { renderPage } from '../render.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { ButtonForm } from '../schemas/fields.ts';
 import { NewsForm, NewsListQuery, NewsParams } from '../schemas/news.ts';
-import type { NewsFormValues, PushCounts } from '../views/news.ts';
+import type { NewsFormValues, NoticeName } from '../views/news.ts';
 import {
   NEWS_PAGE_SIZE,
   NEWS_PATH,
@@ -34,6 +36,13 @@ type Form = Static<typeof NewsForm>;
 type UploadedFile = Extract<NonNullable<Form['files']>, { name: string }>;
 
 const DEFAULT_DAYS = 30;
+
+const PUSH_REFUSED = {
+  notBegun: '這則消息還未開始顯示，手機未能打開它：請在開始日期後再發送通知。',
+  withdrawn: '這則消息已撤回，不會發送通知。',
+  alreadyQueued: '這則消息已發送過通知，不會再發送。',
+  notSetUp: '推送未設定：伺服器沒有 Android 或 iOS 的推送憑證，所以不能發送通知。',
+} as const;
 
 const listOf = <T>(value: T | T[] | undefined): T[] =>
   value === undefined ? [] : Array.isArray(value) ? value : [value];
@@ -106,12 +115,34 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
   const { timeZone } = context.settings;
   const manager = { preValidation: requireManager };
   const upload = uploadLimits(context.settings.attachmentMaxBytes);
-  // Until the push module is joined, no platform counts as set up.
-  const pushSetUp = false;
-  const pushCountsOf = async (_items: NewsEntry[]) => new Map<string, PushCounts | undefined>();
+  const platforms = pushSetUp(context);
+  const pushReady = platforms.android || platforms.ios;
+  const pushCountsOf = async (items: NewsEntry[]) =>
+    new Map(
+      await Promise.all(
+        items.map(async (item) => [item.id, await pushStatus(context, item.id)] as const),
+      ),
+    );
+
+  /**
+   * The notice to the phones after publishing, a step of its own: when it fails the item stays
+   * published and the list offers it again. An item whose period has not begun is not announced
+   * before the app lists it.
+   */
+  async function noticeAfterPublish(item: NewsEntry, actor: Actor): Promise<NoticeName> {
+    if (item.startDate > context.nowIso()) return 'publishedPushLater';
+    try {
+      const outcome = await requestNewsPush(context, item.id, actor);
+      if (outcome.kind === 'queued') return 'publishedPushQueued';
+      return outcome.kind === 'notSetUp' ? 'publishedPushNotSetUp' : 'publishedPushFailed';
+    } catch (error) {
+      console.error('[error] POST /admin/news/publish, asking for its notice:', error);
+      return 'publishedPushFailed';
+    }
+  }
 
   const formPage = (reply: FastifyReply, values: NewsFormValues, error?: string) =>
-    renderPage(reply, 'newsForm', newsFormView({ values, error, pushSetUp }));
+    renderPage(reply, 'newsForm', newsFormView({ values, error, pushSetUp: pushReady }));
 
   /** The draft checked as publishing would check it; the form again, with why, when refused. */
   async function checkedDraft(reply: FastifyReply, form: Partial<Form>, invalid: boolean) {
@@ -162,7 +193,7 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
           now: context.nowIso(),
           timeZone,
           canAct: request.office.role === 'manager',
-          pushSetUp,
+          pushSetUp: pushReady,
           pushOf: await pushCountsOf(items),
           done: query.done,
         }),
@@ -177,7 +208,7 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
       desc: '',
       start: dayKey(today),
       end: dayKey(addDays(today, DEFAULT_DAYS)),
-      push: pushSetUp,
+      push: pushReady,
       kept: [],
     });
   });
@@ -223,7 +254,11 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
       if (outcome.kind !== 'published') {
         return formPage(reply.code(400), checked.values, newsProblem(outcome));
       }
-      return reply.redirect(`${NEWS_PATH}?done=published`, 303);
+      const done =
+        checked.values.push && pushReady
+          ? await noticeAfterPublish({ ...outcome.news, withdrawnAt: null }, actorOf(request))
+          : 'published';
+      return reply.redirect(`${NEWS_PATH}?done=${done}`, 303);
     },
   );
 
@@ -246,6 +281,23 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
       if (outcome.kind === 'noNews') return reply.callNotFound();
       if (outcome.kind === 'alreadyWithdrawn') return alreadyWithdrawn(reply, outcome.news);
       return reply.redirect(`${NEWS_PATH}?done=withdrawn`, 303);
+    },
+  );
+
+  app.post(
+    '/news/:newsId/push',
+    { ...manager, schema: { params: NewsParams, body: ButtonForm } },
+    async (request, reply) => {
+      const item = await data.news.get(request.params.newsId);
+      if (!item) return reply.callNotFound();
+      const back = { back: NEWS_PATH };
+      if (item.startDate > context.nowIso()) {
+        return answerUndone(reply.code(409), { ...back, message: PUSH_REFUSED.notBegun });
+      }
+      const outcome = await requestNewsPush(context, item.id, actorOf(request));
+      if (outcome.kind === 'queued') return reply.redirect(`${NEWS_PATH}?done=pushQueued`, 303);
+      if (outcome.kind === 'noNews') return reply.callNotFound();
+      return answerUndone(reply.code(409), { ...back, message: PUSH_REFUSED[outcome.kind] });
     },
   );
 

@@ -1,5 +1,6 @@
 import type { CheckedNews, FileRefusal, NewsRefusal } from '../../admin/news.ts';
 import { MAX_ATTACHMENTS } from '../../admin/news.ts';
+import type { PushStatus } from '../../admin/pushActions.ts';
 import type { NewsEntry } from '../../database/repositories/NewsRepository.ts';
 import type { NewsState } from '../../rules/newsPeriod.ts';
 import { newsState } from '../../rules/newsPeriod.ts';
@@ -25,21 +26,13 @@ const DONE = {
   publishedPushQueued: '已發佈消息，通知正在發送到手機。',
   publishedPushFailed: '已發佈消息，但未能發送通知：請在列表中按「發送通知」再試。',
   publishedPushNotSetUp: '已發佈消息。推送未設定，所以沒有發送通知。',
+  publishedPushLater:
+    '已發佈消息。它還未開始顯示，所以沒有發送通知：開始後可在列表按「發送通知」。',
   pushQueued: '通知正在發送到手機。',
   withdrawn: '已撤回消息：手機不再列出它。',
 } as const;
 
 export type NoticeName = keyof typeof DONE;
-
-/** What delivering an item's notices has come to (the push module's own record). */
-export type PushCounts = {
-  requestedAt: string;
-  devices: number;
-  sent: number;
-  failed: number;
-  dropped: number;
-  pending: number;
-};
 
 const megabytes = (bytes: number) => `${Number((bytes / 1024 / 1024).toFixed(1))} MB`;
 
@@ -86,7 +79,7 @@ function dayOf(iso: string | null, timeZone: string): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-function pushText(counts: PushCounts | undefined, pushSetUp: boolean): string | undefined {
+function pushText(counts: PushStatus | undefined, pushSetUp: boolean): string | undefined {
   if (!pushSetUp) return '推送未設定';
   if (!counts) return undefined;
   const parts = [`${counts.devices} 部手機`, `已送 ${counts.sent}`];
@@ -105,7 +98,7 @@ export function newsListView(input: {
   timeZone: string;
   canAct: boolean;
   pushSetUp: boolean;
-  pushOf: ReadonlyMap<string, PushCounts | undefined>;
+  pushOf: ReadonlyMap<string, PushStatus | undefined>;
   done: string | undefined;
 }) {
   const { timeZone } = input;
@@ -120,7 +113,6 @@ export function newsListView(input: {
     items: input.items.map((item) => {
       const state = newsState(item, input.now);
       const counts = input.pushOf.get(item.id);
-      const live = state === 'scheduled' || state === 'showing';
       return {
         id: item.id,
         title: item.title,
@@ -129,7 +121,7 @@ export function newsListView(input: {
         period: `${dayOf(item.startDate, timeZone)} – ${dayOf(item.endDate, timeZone)}`,
         attachments: item.attachments,
         push: pushText(counts, input.pushSetUp),
-        canPush: input.canAct && input.pushSetUp && live && counts === undefined,
+        canPush: input.canAct && input.pushSetUp && state === 'showing' && counts === undefined,
         canWithdraw: input.canAct && state !== 'withdrawn',
         href: newsPath(item.id),
       };
