@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import ExcelJS from 'exceljs';
 
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
@@ -170,6 +173,44 @@ describe('the staff commands', () => {
       ['C3003 is so already: nothing changed'],
     );
     assert.deepEqual(await latestAudit(server), before);
+  });
+});
+
+describe('import-staff', () => {
+  it('previews a workbook with --dry-run, then imports it with an audit entry a change', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('staff');
+    sheet.addRows([
+      ['staff_number', 'name', 'email', 'phone', 'store', 'role'],
+      ['c3301', 'FUNG Wai Man', 'fung@example.com', '', DEMO.shop, ''],
+      [OTHER.staff, 'LEE Siu Ling', '', '', DEMO.shop, ''],
+      ['C3302', '', '', '', DEMO.shop, ''],
+    ]);
+    const file = path.join(server.dataDir, 'staff.xlsx');
+    await workbook.xlsx.writeFile(file);
+    const before = await latestAudit(server);
+    const dry = await runCommandLine(server.env, ['import-staff', '--file', file, '--dry-run']);
+    assert.equal(dry.ok, true, dry.text);
+    assert.match(dry.text, /line 2\tnew\tC3301\tFUNG Wai Man at FZ-MK/);
+    assert.match(dry.text, /line 3\tchanged\tC1002\tdefaultStoreId BW-CWB -> FZ-MK/);
+    assert.match(dry.text, /line 4\tREFUSED\tC3302\t沒有姓名/);
+    assert.match(dry.text, /1 new, 1 changed, 0 unchanged, 1 refused\ndry run: nothing changed/);
+    assert.equal(await server.admin.staff.findStaffByNumber('C3301'), undefined);
+    assert.deepEqual(await latestAudit(server), before);
+
+    const lines = await runCommand(context, 'import-staff', { file, by: 'clerk.wong' });
+    assert.match(lines.at(-1) ?? '', /^imported/);
+    const entries = (await server.admin.office.listAudit(2, 0)).items.map(auditFields);
+    assert.deepEqual(entries.sort(), [
+      ['import-staff', 'clerk.wong', null, 'C1002', 'staff.xlsx: defaultStoreId: BW-CWB → FZ-MK'],
+      ['import-staff', 'clerk.wong', null, 'C3301', 'staff.xlsx: new at FZ-MK'],
+    ]);
+    assert.equal((await server.admin.staff.findStaffByNumber('C3301'))?.passwordHash, null);
+    assert.deepEqual(await runCommand(context, 'import-staff', { file }), [
+      'line 4\tREFUSED\tC3302\t沒有姓名',
+      '0 new, 0 changed, 2 unchanged, 1 refused',
+      'nothing to change',
+    ]);
   });
 });
 
