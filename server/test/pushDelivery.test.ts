@@ -13,10 +13,12 @@ import {
   latestAudit,
   OTHER,
   runCommand,
+  secondAdminContext,
   startServer,
   TESTER,
 } from './helpers.ts';
 import type { ApnsStandIn, FcmStandIn, TokenAnswer } from './support/pushStandIns.ts';
+import { raceAdditions } from './support/raceAdditions.ts';
 import {
   APNS_KEY_ID,
   APNS_TEAM_ID,
@@ -26,6 +28,7 @@ import {
   startFcmStandIn,
 } from './support/pushStandIns.ts';
 
+const ROUNDS = 20;
 const keys = dataFolder();
 let fcm: FcmStandIn;
 let apns: ApnsStandIn;
@@ -243,6 +246,24 @@ describe('asking for a push', () => {
       assert.equal((await requestNewsPush(context, newsId, TESTER)).kind, kind, newsId);
     }
     await settled(id);
+  });
+
+  it('of two managers pushing one item at once, one queues it with its audit entry and the other is told', async () => {
+    const ids: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) ids.push(await news(`同時發送 ${round}`));
+    const managers = { 'clerk.a': context, 'clerk.b': await secondAdminContext(server) };
+    await raceAdditions(server, ROUNDS, {
+      action: 'push-news',
+      taken: () => /alreadyQueued/,
+      keyOf: (round) => ids[round] ?? '',
+      add: async (id, by) => {
+        const manager = managers[by as keyof typeof managers];
+        const outcome = await requestNewsPush(manager, id, { user: by, address: null });
+        return { by, ok: outcome.kind === 'queued', text: outcome.kind };
+      },
+    });
+    for (const id of ids) await settled(id);
+    await managers['clerk.b'].data.close();
   });
 
   it('reaches only the devices of active staff', async () => {
