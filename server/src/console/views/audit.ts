@@ -31,6 +31,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'retire-store': '停用門市',
   'publish-news': '發佈消息',
   'withdraw-news': '撤回消息',
+  'push-news': '發送通知',
   'set-due-day': '設定截止日',
   'set-update-policy': '設定更新政策',
   'import-products': '匯入價目表',
