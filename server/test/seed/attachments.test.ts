@@ -91,6 +91,17 @@ describe('seed attachments', () => {
     );
   });
 
+  it('writes the same bytes at every seed, as files kept in the database are checked against them', async () => {
+    const again = path.join(path.dirname(dir), 'again');
+    for (const seed of await writeSeedAttachments(again)) {
+      const [first, second] = await Promise.all([
+        file(seed.fileName),
+        readFile(path.join(again, seed.fileName)),
+      ]);
+      assert.ok(first.equals(second), seed.fileName);
+    }
+  });
+
   it('writes PDFs that load, with their pages', async () => {
     const pageCounts = new Map<string, number>();
     for (const seed of ofKind('pdf')) {

@@ -28,7 +28,10 @@ export async function embedFonts(doc: PDFDocument): Promise<Fonts> {
     faceFiles.set(font, fontkit.create(bytes));
     return font;
   };
-  const [regular, bold] = await Promise.all([embed(FACES.regular), embed(FACES.bold)]);
+  // One after the other: pdf-lib names each face by the order it comes in, and a fixed order
+  // gives the same PDF at every seed.
+  const regular = await embed(FACES.regular);
+  const bold = await embed(FACES.bold);
   return { regular, bold };
 }
 

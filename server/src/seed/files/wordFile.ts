@@ -10,6 +10,7 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 export type DocBlock =
   | { kind: 'heading'; level: 1 | 2; text: string }
@@ -21,6 +22,27 @@ const GRID = { style: BorderStyle.SINGLE, size: 4, color: '808080' };
 // Word on a Hong Kong machine sets the Chinese in this face; readers without it pick their own.
 const FONT = { ascii: 'Calibri', hAnsi: 'Calibri', eastAsia: 'Microsoft JhengHei' };
 const LANGUAGE = { value: 'en-HK', eastAsia: 'zh-HK' };
+const FIXED_DATE = new Date('2024-01-01T00:00:00Z');
+const CORE_PROPERTIES = 'docProps/core.xml';
+
+/**
+ * docx stamps the document and each part of its archive with the time it is made. The same
+ * fixed time instead gives the same blocks the same bytes at every seed, as a file served
+ * from the database is checked against the one the seed writes.
+ */
+function withFixedDates(file: Uint8Array): Buffer {
+  const parts = unzipSync(file);
+  const core = parts[CORE_PROPERTIES];
+  if (core) {
+    parts[CORE_PROPERTIES] = strToU8(
+      strFromU8(core).replace(
+        /(<dcterms:(?:created|modified)\b[^>]*>)[^<]*/g,
+        `$1${FIXED_DATE.toISOString()}`,
+      ),
+    );
+  }
+  return Buffer.from(zipSync(parts, { mtime: FIXED_DATE }));
+}
 
 function paragraph(text: string, bold = false): Paragraph {
   return new Paragraph({ children: [new TextRun({ text, bold })] });
@@ -65,11 +87,12 @@ function block(item: DocBlock): (Paragraph | Table)[] {
 }
 
 /** A Word (.docx) file holding the blocks in order, on A4 pages, titled by its first heading. */
-export function wordFile(blocks: readonly DocBlock[]): Promise<Buffer> {
+export async function wordFile(blocks: readonly DocBlock[]): Promise<Buffer> {
   const title = blocks.find((item) => item.kind === 'heading')?.text;
   const document = new Document({
     title,
     creator: 'Corvane',
+    lastModifiedBy: 'Corvane',
     styles: {
       default: {
         document: { run: { font: FONT, size: 22, language: LANGUAGE } },
@@ -95,5 +118,5 @@ export function wordFile(blocks: readonly DocBlock[]): Promise<Buffer> {
       },
     ],
   });
-  return Packer.toBuffer(document);
+  return withFixedDates(await Packer.toBuffer(document));
 }
