@@ -68,14 +68,17 @@ async function register(headers: Headers, type: 'Android' | 'iOS'): Promise<stri
   return token;
 }
 
-/** A published news item, as the office stores one; answers its id. */
-async function news(title = '新品到店', desc = '<p>本週推出 <b>KD65X90</b> &amp; 其他型號</p>') {
+/** A published news item, as the office stores one, shown from `start`; answers its id. */
+async function news(
+  title = '新品到店',
+  desc = '<p>本週推出 <b>KD65X90</b> &amp; 其他型號</p>',
+  start = '2026-09-09T00:00:00.000Z',
+) {
   const id = `push-news-${++serial}`;
   await server.sql(
     `INSERT INTO news (id, title, "desc", start_date, end_date, attachments, is_pending_publish,
        created_at)
-     VALUES ('${id}', '${title}', '${desc}', '2026-09-09T00:00:00.000Z', NULL, '[]', 0,
-       '2026-09-09T00:00:00.000Z')`,
+     VALUES ('${id}', '${title}', '${desc}', '${start}', NULL, '[]', 0, '2026-09-09T00:00:00.000Z')`,
   );
   return id;
 }
@@ -264,6 +267,33 @@ describe('asking for a push', () => {
     });
     for (const id of ids) await settled(id);
     await managers['clerk.b'].data.close();
+  });
+
+  it('sends an item shown from later on when its first day comes, and nothing of one withdrawn before', async () => {
+    const start = new Date(server.clock.now + 24 * 60 * 60 * 1000).toISOString();
+    const coming = await news('明天的消息', '<p>明天</p>', start);
+    const withdrawn = await news('撤回的消息', '<p>不發</p>', start);
+    for (const id of [coming, withdrawn]) {
+      assert.equal((await requestNewsPush(context, id, TESTER)).kind, 'queued');
+      assert.equal((await server.admin.push.waiting(id)).nextAttemptAt, start);
+    }
+    await server.sql(
+      `UPDATE news SET withdrawn_at = '2026-09-09T06:00:00.000Z' WHERE id = '${withdrawn}'`,
+    );
+    server.clock.now = Date.parse(start) + 60_000;
+    await Promise.all([settled(coming), settled(withdrawn)]);
+    const [sent, dropped] = [
+      await pushStatus(context, coming),
+      await pushStatus(context, withdrawn),
+    ];
+    assert.equal(sent?.sent, sent?.devices);
+    assert.deepEqual([dropped?.sent, dropped?.failed], [0, dropped?.devices]);
+    assert.deepEqual(await server.admin.push.failureReasons(withdrawn), [
+      'the news item was withdrawn before this was sent',
+    ]);
+    const sentOf = (id: string) =>
+      [...fcm.delivered, ...apns.delivered].filter((message) => message.newsId === id).length;
+    assert.deepEqual([sentOf(coming), sentOf(withdrawn)], [sent?.devices, 0]);
   });
 
   it('reaches only the devices of active staff', async () => {

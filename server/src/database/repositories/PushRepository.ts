@@ -51,15 +51,15 @@ export type DeliveryResult =
 // The app registers its tokens as 'Android' or 'iOS'.
 const DEVICE_TYPE_OF: Record<PushPlatform, string> = { android: 'Android', ios: 'iOS' };
 
-// Of several processes, each takes rows no other has locked; SQLite has one writer anyway.
 // Messages due now, or left by a process whose lease ran out, on the two platforms given.
 const DUE = `FROM push_deliveries WHERE platform IN (?, ?)
   AND ((state = 'pending' AND next_attempt_at <= ?) OR (state = 'sending' AND lease_until <= ?))`;
 
-// Of several processes, each takes rows no other has locked; SQLite has one writer anyway.
-const DUE_IDS = perDialect(
-  (dialect) =>
-    `SELECT id ${DUE} ORDER BY id LIMIT ?${dialect === POSTGRES ? ' FOR UPDATE SKIP LOCKED' : ''}`,
+// Takes on a batch of them. Of several processes, each takes rows no other has locked; SQLite
+// has one writer anyway.
+const CLAIM = perDialect(
+  (dialect) => `UPDATE push_deliveries SET state = 'sending', claim = ?, lease_until = ?
+    WHERE id IN (SELECT id ${DUE} ORDER BY id LIMIT ?${dialect === POSTGRES ? ' FOR UPDATE SKIP LOCKED' : ''})`,
 );
 
 /** The statements' two platforms: the one given twice when there is one. */
@@ -67,6 +67,8 @@ const twoPlatforms = (platforms: PushPlatform[]) => [
   platforms[0] ?? 'android',
   platforms[1] ?? platforms[0] ?? 'android',
 ];
+
+const WITHDRAWN = 'the news item was withdrawn before this was sent';
 
 const toDelivery = (row: Row): PushDelivery => ({
   id: Number(row.id),
@@ -91,8 +93,9 @@ export class PushRepository {
   }
 
   /**
-   * Queues the message for every device of an active staff member on one of `platforms`, with
-   * its audit entry; the request's insert decides, so of two requests at once one queues.
+   * Queues the message for every device of an active staff member on one of `platforms`, to go
+   * from the item's first day, with its audit entry; the request's insert decides, so of two
+   * requests at once one queues.
    */
   requestPush(
     newsId: string,
@@ -104,7 +107,7 @@ export class PushRepository {
   ): Promise<PushQueued> {
     return this.#db.transaction(async (tx): Promise<PushQueued> => {
       const news = await tx.get(
-        'SELECT title, "desc", withdrawn_at FROM news WHERE id = ?',
+        'SELECT title, "desc", start_date, withdrawn_at FROM news WHERE id = ?',
         newsId,
       );
       if (!news) return { kind: 'noNews' };
@@ -121,6 +124,9 @@ export class PushRepository {
         message.body,
       );
       if (requested === 0) return { kind: 'alreadyQueued' };
+      // An item shown from later on is announced when the app lists it, not before.
+      const startDate = str(news.start_date);
+      const from = startDate > at ? startDate : at;
       let devices = 0;
       for (const platform of platforms) {
         // One phone registered under two staff numbers gets the message once. (SQLite needs
@@ -134,7 +140,7 @@ export class PushRepository {
            WHERE true ON CONFLICT (news_id, device_token) DO NOTHING`,
           newsId,
           platform,
-          at,
+          from,
           DEVICE_TYPE_OF[platform],
         );
       }
@@ -214,16 +220,24 @@ export class PushRepository {
     leaseUntil: string,
   ): Promise<PushDelivery[]> {
     return this.#db.transaction(async (tx) => {
-      const due = await tx.all(DUE_IDS(tx.dialect), ...twoPlatforms(platforms), now, now, limit);
-      const ids = due.map((row) => Number(row.id));
-      if (ids.length === 0) return [];
+      // What was waiting for an item withdrawn meanwhile is not sent.
       await tx.run(
-        `UPDATE push_deliveries SET state = 'sending', claim = ?, lease_until = ?
-         WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        `UPDATE push_deliveries SET state = 'failed', last_error = ?, claim = NULL, lease_until = NULL
+         WHERE state IN ('pending', 'sending') AND (lease_until IS NULL OR lease_until <= ?)
+           AND news_id IN (SELECT id FROM news WHERE withdrawn_at IS NOT NULL)`,
+        WITHDRAWN,
+        now,
+      );
+      const taken = await tx.run(
+        CLAIM(tx.dialect),
         claim,
         leaseUntil,
-        ...ids,
+        ...twoPlatforms(platforms),
+        now,
+        now,
+        limit,
       );
+      if (taken === 0) return [];
       const rows = await tx.all(
         `SELECT d.*, r.title, r.body FROM push_deliveries d
          JOIN push_requests r ON r.news_id = d.news_id WHERE d.claim = ? AND d.state = 'sending'
