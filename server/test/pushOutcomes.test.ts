@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
+import { importPKCS8 } from 'jose';
+
 import type { DeliveryResult } from '../src/database/repositories/PushRepository.ts';
+import { ApnsClient } from '../src/push/apnsClient.ts';
 import { deliveryResultOf, retryDelayMs } from '../src/push/deliveryResult.ts';
+import { FcmClient } from '../src/push/fcmClient.ts';
 import { pushMessageOf } from '../src/push/pushMessage.ts';
 import type { SendOutcome } from '../src/push/sendOutcome.ts';
 import { retryAfterMs } from '../src/push/sendOutcome.ts';
@@ -89,5 +97,61 @@ describe('what a try comes to', () => {
     ];
     for (const [header, wait] of table)
       assert.equal(retryAfterMs(header, NOW), wait, String(header));
+  });
+});
+
+/** An address on this machine where nothing listens. */
+async function closedAddress(): Promise<string> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return `http://127.0.0.1:${port}`;
+}
+
+const privateKey = (type: 'rsa' | 'ec') =>
+  (type === 'rsa'
+    ? generateKeyPairSync('rsa', { modulusLength: 2048 })
+    : generateKeyPairSync('ec', { namedCurve: 'P-256' })
+  ).privateKey
+    .export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+
+describe('a push service out of reach', () => {
+  it('is a temporary failure, tried again later', async () => {
+    const nowhere = await closedAddress();
+    const fcm = new FcmClient(
+      {
+        projectId: 'brand',
+        clientEmail: 'push@brand.iam.gserviceaccount.com',
+        privateKey: await importPKCS8(privateKey('rsa'), 'RS256'),
+        privateKeyId: undefined,
+        tokenUri: `${nowhere}/token`,
+      },
+      nowhere,
+    );
+    const apns = new ApnsClient(
+      {
+        key: await importPKCS8(privateKey('ec'), 'ES256'),
+        keyId: 'KEY1',
+        teamId: 'TEAM1',
+        topic: 'com.brand.app',
+      },
+      nowhere,
+    );
+    const message = { id: 1, newsId: 'n1', attempts: 0, title: '消息', body: '內容' };
+    const table: [FcmClient | ApnsClient, string, string][] = [
+      [fcm, 'fc01', 'the OAuth token service could not be reached, or did not answer in time'],
+      [apns, 'ab01', 'APNs could not be reached, or did not answer in time'],
+    ];
+    for (const [client, token, reason] of table) {
+      const platform = client === apns ? 'ios' : 'android';
+      assert.deepEqual(await client.send({ ...message, token, platform }), {
+        kind: 'temporary',
+        reason,
+      });
+      await client.close();
+    }
   });
 });

@@ -36,7 +36,7 @@ export class ApnsClient implements PushSender {
     try {
       reply = await this.#post(delivery, await this.#token());
     } catch {
-      return { kind: 'temporary', reason: 'APNs did not answer in time' };
+      return { kind: 'temporary', reason: 'APNs could not be reached, or did not answer in time' };
     }
     if (reply.status === 200) return { kind: 'sent' };
     const what = `APNs answered HTTP ${reply.status}${reply.reason ? ` ${reply.reason}` : ''}`;

@@ -68,7 +68,10 @@ export class FcmAccessToken {
         signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
       });
     } catch {
-      throw new AccessTokenError('the OAuth token service did not answer', true);
+      throw new AccessTokenError(
+        'the OAuth token service could not be reached, or did not answer in time',
+        true,
+      );
     }
     const body = (await reply.json().catch(() => ({}))) as {
       access_token?: unknown;

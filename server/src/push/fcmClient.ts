@@ -58,7 +58,7 @@ export class FcmClient implements PushSender {
         signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
       });
     } catch {
-      return { kind: 'temporary', reason: 'FCM did not answer in time' };
+      return { kind: 'temporary', reason: 'FCM could not be reached, or did not answer in time' };
     }
     if (reply.ok) {
       await reply.body?.cancel();
