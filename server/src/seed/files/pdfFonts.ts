@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
-import fontkit from '@pdf-lib/fontkit';
 import type { Color, PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 
 import { evenGlyphFontkit } from './evenGlyphFontkit.ts';
@@ -16,16 +15,18 @@ export const FACES = {
 
 export type Fonts = { regular: PDFFont; bold: PDFFont };
 
-/** Each embedded face's own font file, read for which characters it has glyphs for. */
-const faceFiles = new WeakMap<PDFFont, fontkit.Font>();
+/** Each embedded face as fontkit reads it, asked which characters it has glyphs for. */
+const faceFonts = new WeakMap<PDFFont, ReturnType<typeof evenGlyphFontkit.create>>();
 
 /** Noto Sans TC in the document, regular and bold, each cut down to the glyphs it draws. */
 export async function embedFonts(doc: PDFDocument): Promise<Fonts> {
-  doc.registerFontkit(evenGlyphFontkit);
   const embed = async (face: string) => {
     const bytes = await readFile(require.resolve(face));
+    // fontkit copies a face's 7 MB byte by byte as it reads it: pdf-lib is handed the one read.
+    const read = evenGlyphFontkit.create(bytes);
+    doc.registerFontkit({ create: () => read });
     const font = await doc.embedFont(bytes, { subset: true });
-    faceFiles.set(font, fontkit.create(bytes));
+    faceFonts.set(font, read);
     return font;
   };
   // One after the other: pdf-lib names each face by the order it comes in, and a fixed order
@@ -43,7 +44,7 @@ export type LineStyle = { x: number; y: number; size: number; font: PDFFont; col
  * refused instead.
  */
 export function drawLine(page: PDFPage, text: string, style: LineStyle): void {
-  const face = faceFiles.get(style.font);
+  const face = faceFonts.get(style.font);
   for (const character of text) {
     if (!face?.hasGlyphForCodePoint(character.codePointAt(0) ?? 0)) {
       throw new Error(`The PDF face has no glyph for "${character}" in "${text}"`);
