@@ -3,12 +3,12 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { PolicyProblem } from '../src/admin/updatePolicy.ts';
 import { setUpdatePolicy } from '../src/admin/updatePolicy.ts';
 import type { Context } from '../src/context.ts';
-import { Refusal } from '../src/envelope.ts';
 import { cleanNewsHtml } from '../src/rules/newsText.ts';
 import type { TestServer } from './helpers.ts';
-import { adminContext, startServer, TESTER } from './helpers.ts';
+import { adminContext, latestAudit, startServer, TESTER } from './helpers.ts';
 
 const CLI = path.join(import.meta.dirname, '..', 'src', 'admin', 'cli.ts');
 
@@ -22,8 +22,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const refusedWith = (pattern: RegExp) => (error: unknown) =>
-  error instanceof Refusal && error.code === 400 && pattern.test(error.message);
+const badUrl = (url: string): PolicyProblem => ({ kind: 'badUrl', url });
 
 describe('cleaning a news text', () => {
   it('keeps the formatting and takes out what could run, load or lead elsewhere', () => {
@@ -75,22 +74,33 @@ describe('the update policy', () => {
       { minVersion: 0, latestVersion: 9, url: 'https://apps.example.com/a' },
       TESTER,
     );
-    const table: [string, Parameters<typeof setUpdatePolicy>[1], RegExp][] = [
-      ['a script address', { url: 'javascript:alert(1)' }, /http or https/],
-      ['a script address with blanks in front', { url: ' javascript:alert(1)' }, /http or https/],
-      ['a data address', { url: 'data:text/html,<script>x()</script>' }, /http or https/],
-      ['a store scheme', { url: 'itms-apps://apps.apple.com/app/id1' }, /http or https/],
-      ['a relative address', { url: '/download' }, /http or https/],
-      ['a negative version', { minVersion: -1 }, /minimum version/],
-      ['a fractional version', { latestVersion: 9.5 }, /latest version/],
+    const table: [string, Parameters<typeof setUpdatePolicy>[1], PolicyProblem][] = [
+      ['a script address', { url: 'javascript:alert(1)' }, badUrl('javascript:alert(1)')],
+      [
+        'a script address with blanks in front',
+        { url: ' javascript:alert(1)' },
+        badUrl(' javascript:alert(1)'),
+      ],
+      [
+        'a data address',
+        { url: 'data:text/html,<script>x()</script>' },
+        badUrl('data:text/html,<script>x()</script>'),
+      ],
+      [
+        'a store scheme',
+        { url: 'itms-apps://apps.apple.com/app/id1' },
+        badUrl('itms-apps://apps.apple.com/app/id1'),
+      ],
+      ['a relative address', { url: '/download' }, badUrl('/download')],
+      ['a negative version', { minVersion: -1 }, { kind: 'badVersion', which: 'minimum' }],
+      ['a fractional version', { latestVersion: 9.5 }, { kind: 'badVersion', which: 'latest' }],
+      ['a version too high', { minVersion: 1_000_001 }, { kind: 'badVersion', which: 'minimum' }],
     ];
-    for (const [what, change, message] of table) {
-      await assert.rejects(
-        () => setUpdatePolicy(context, change, TESTER),
-        refusedWith(message),
-        what,
-      );
+    const before = await latestAudit(server);
+    for (const [what, change, problem] of table) {
+      assert.deepEqual(await setUpdatePolicy(context, change, TESTER), problem, what);
     }
+    assert.deepEqual(await latestAudit(server), before, 'no audit entry of a refusal');
     assert.deepEqual(await context.updatePolicy(), {
       ...context.settings.updatePolicy,
       minVersion: 0,
@@ -104,16 +114,16 @@ describe('the update policy', () => {
       'update_policy',
       JSON.stringify({ url: 'javascript:alert(1)' }),
     );
-    await assert.rejects(
-      () => setUpdatePolicy(context, { minVersion: 1 }, TESTER),
-      refusedWith(/http or https/),
+    assert.deepEqual(
+      await setUpdatePolicy(context, { minVersion: 1 }, TESTER),
+      badUrl('javascript:alert(1)'),
     );
     const next = await setUpdatePolicy(
       context,
       { minVersion: 1, url: 'http://10.0.2.2:8080/app.apk' },
       TESTER,
     );
-    assert.equal(next.url, 'http://10.0.2.2:8080/app.apk');
+    assert.equal(next.kind === 'set' && next.policy.url, 'http://10.0.2.2:8080/app.apk');
   });
 });
 

@@ -4,7 +4,6 @@ import { dateTime } from '../console/format.ts';
 import type { Context } from '../context.ts';
 import { dayKey, isRealDay, parseDayKey } from '../rules/calendarDay.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
-import { setUpdatePolicy } from './updatePolicy.ts';
 import { DEFAULT_SCALE, seedScale } from './scaleSeed.ts';
 import type { RevisionRecord } from '../database/records.ts';
 import { dayHistory, restoreRevision } from './revisions.ts';
@@ -16,6 +15,7 @@ import { STORE_COMMANDS } from './storeCommands.ts';
 import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
 import { NEWS_COMMANDS } from './newsCommands.ts';
 import { BACKUP_COMMANDS } from './backupCommand.ts';
+import { SETTINGS_COMMANDS } from './settingsCommands.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -27,7 +27,6 @@ import {
   officeRoleOf,
   resetOfficeAccount,
 } from './officeAccounts.ts';
-import { LAST_DUE_DAY, setDueDay } from './dueDay.ts';
 
 export type Options = Record<string, string | string[] | boolean | undefined>;
 export type Command = {
@@ -180,6 +179,7 @@ export const COMMANDS: Record<string, Command> = {
   ...NEWS_COMMANDS,
   ...ROSTER_COMMANDS,
   ...BACKUP_COMMANDS,
+  ...SETTINGS_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {
@@ -454,39 +454,6 @@ export const COMMANDS: Record<string, Command> = {
       print(
         `set a new password for office account ${result.account.user}, signed out of the console; ${describePassword(result)}`,
       );
-    },
-  },
-  'set-update-policy': {
-    usage: 'set-update-policy [--min 8] [--latest 9] [--url https://...] [--message "..."]',
-    run: async (context, options, print) => {
-      const next = await setUpdatePolicy(
-        context,
-        {
-          minVersion: integerOption(options, 'min'),
-          latestVersion: integerOption(options, 'latest'),
-          url: optional(options, 'url'),
-          message: optional(options, 'message'),
-        },
-        commandLine(options),
-      );
-      print(
-        `update policy: below ${next.minVersion} forced, below ${next.latestVersion} offered, from ${next.url}${next.message ? `, message "${next.message}"` : ''}`,
-      );
-    },
-  },
-  'set-due-day': {
-    usage: 'set-due-day --day 10   (the previous month stays open until this day of the month)',
-    run: async (context, options, print) => {
-      const outcome = await setDueDay(
-        context,
-        integerOption(options, 'day') ?? 0,
-        commandLine(options),
-      );
-      if (outcome.kind === 'outOfRange') {
-        throw new UsageError(`--day must be 1 to ${LAST_DUE_DAY}`);
-      }
-      const { day } = outcome;
-      print(`the previous month now stays open until day ${day}`);
     },
   },
   'seed-scale': {

@@ -17,6 +17,9 @@ export async function writeSetting(q: Queryable, key: string, value: string): Pr
   );
 }
 
+/** What a change decided, and the value it stores; without one, nothing is written. */
+export type SettingDecision<Outcome> = { outcome: Outcome; value?: string };
+
 /** What an administrator may change that the database keeps: the due day, the update policy. */
 export class SettingsRepository {
   readonly #db: Database;
@@ -36,22 +39,23 @@ export class SettingsRepository {
   }
 
   /**
-   * Stores what `next` makes of the value stored now, with its audit entry. Changes of one key
-   * go one after the other, so none is built on a value another is replacing. `next` throws to
-   * refuse; then nothing is written.
+   * Stores what `decide` makes of the value stored now, with its audit entry, and answers its
+   * outcome. Changes of one key go one after the other, so none is decided on a value another
+   * is replacing. A decision without a value refuses: nothing is written.
    */
-  changeSetting(
+  changeSetting<Outcome>(
     key: string,
-    next: (stored: string | undefined) => string,
+    decide: (stored: string | undefined) => SettingDecision<Outcome>,
     at: string,
     audit: (value: string) => AuditEntry,
-  ): Promise<string> {
+  ): Promise<Outcome> {
     return this.#db.transaction(async (tx) => {
       await tx.lock(settingLock(key));
-      const value = next(await settingOf(tx, key));
+      const { outcome, value } = decide(await settingOf(tx, key));
+      if (value === undefined) return outcome;
       await writeSetting(tx, key, value);
       await addAudit(tx, audit(value), at);
-      return value;
+      return outcome;
     });
   }
 }
