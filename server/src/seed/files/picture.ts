@@ -25,6 +25,8 @@ export function paintPicture(
 
 export function mix(from: Colour, to: Colour, share: number): Colour {
   const t = Math.min(1, Math.max(0, share));
+  // Most pixels lie outside most shapes: their colour stays, with no new one to make.
+  if (t === 0) return from;
   return [
     Math.round(from[0] + (to[0] - from[0]) * t),
     Math.round(from[1] + (to[1] - from[1]) * t),
