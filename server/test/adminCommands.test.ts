@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { UsageError } from '../src/admin/commands.ts';
+import type { Options } from '../src/admin/commands.ts';
+import { COMMANDS, UsageError } from '../src/admin/commands.ts';
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
 import { adminContext, DEMO, runCommand, startServer } from './helpers.ts';
@@ -15,6 +16,13 @@ before(async () => {
   context = adminContext(server);
 });
 after(() => server.close());
+
+/** The lines a command prints, given its options as the command line parses them. */
+async function printed(command: string, options: Options): Promise<string[]> {
+  const lines: string[] = [];
+  await COMMANDS[command]?.run(context, options, (line) => lines.push(line));
+  return lines;
+}
 
 const lockedDays = async (storeId: string) =>
   (await server.admin.reports.listReports(storeId, '2026-09-01', '2026-09-30'))
@@ -40,14 +48,33 @@ describe('the month and refusal commands', () => {
       '2026-09-08',
       '2026-09-09',
     ]);
-    await runCommand(context, 'unlock-month', { store: DEMO.shop, month: '2026-09' });
-    assert.deepEqual(await lockedDays(DEMO.shop), []);
-    const audit = await server.admin.office.listAudit(2, 0);
+    // The days the seed locked one by one stay locked unless --all-days says otherwise.
+    assert.ok(before.length > 0, 'the seed locks some days of the month on their own');
     assert.deepEqual(
-      audit.items.map((entry) => [entry.action, entry.subject]),
+      await runCommand(context, 'unlock-month', { store: DEMO.shop, month: '2026-09' }),
       [
-        ['unlock-month', `${DEMO.shop} 2026-09`],
-        ['lock-month', `${DEMO.shop} 2026-09`],
+        `unlocked ${9 - before.length} store day(s) of 2026-09; kept ${before.length} day(s) locked one by one (add --all-days to unlock them too) (the month's edit window still applies)`,
+      ],
+    );
+    assert.deepEqual(await lockedDays(DEMO.shop), before);
+    assert.deepEqual(
+      await runCommand(context, 'unlock-month', { store: DEMO.shop, month: '2026-09' }),
+      [
+        `nothing changed: kept ${before.length} day(s) locked one by one (add --all-days to unlock them too)`,
+      ],
+    );
+    assert.deepEqual(
+      await printed('unlock-month', { store: DEMO.shop, month: '2026-09', 'all-days': true }),
+      [`unlocked ${before.length} store day(s) of 2026-09 (the month's edit window still applies)`],
+    );
+    assert.deepEqual(await lockedDays(DEMO.shop), []);
+    const audit = await server.admin.office.listAudit(3, 0);
+    assert.deepEqual(
+      audit.items.map((entry) => [entry.action, entry.subject, entry.detail]),
+      [
+        ['unlock-month', `${DEMO.shop} 2026-09`, `連同逐日鎖定的日子 (${before.length})`],
+        ['unlock-month', `${DEMO.shop} 2026-09`, `(${9 - before.length})`],
+        ['lock-month', `${DEMO.shop} 2026-09`, `(${9 - before.length})`],
       ],
     );
   });

@@ -75,6 +75,7 @@ try {
       week: { type: 'string' },
       usual: { type: 'boolean' },
       'keep-reports': { type: 'boolean' },
+      'all-days': { type: 'boolean' },
     },
   });
   const settings = readSettings();

@@ -396,19 +396,31 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'lock-month --store FZ-MK|all --month YYYY-MM   (the days up to today)',
     run: async (context, options, print) => {
       const { store, year, month } = monthOf(options);
-      const outcome = await setMonthLock(context, store, year, month, true, commandLine(options));
+      const request = { storeId: store, year, month, locked: true, allDays: false };
+      const outcome = await setMonthLock(context, request, commandLine(options));
       if (!('days' in outcome)) return monthUnchanged(options, outcome.kind, print);
       print(`locked ${outcome.days} store day(s) of ${required(options, 'month')}`);
     },
   },
   'unlock-month': {
-    usage: 'unlock-month --store FZ-MK|all --month YYYY-MM',
+    usage:
+      'unlock-month --store FZ-MK|all --month YYYY-MM [--all-days]   (keeps the days locked one by one unless --all-days)',
     run: async (context, options, print) => {
       const { store, year, month } = monthOf(options);
-      const outcome = await setMonthLock(context, store, year, month, false, commandLine(options));
-      if (!('days' in outcome)) return monthUnchanged(options, outcome.kind, print);
+      const allDays = options['all-days'] === true;
+      const request = { storeId: store, year, month, locked: false, allDays };
+      const outcome = await setMonthLock(context, request, commandLine(options));
+      const kept =
+        'kept' in outcome && outcome.kept > 0
+          ? `kept ${outcome.kept} day(s) locked one by one (add --all-days to unlock them too)`
+          : '';
+      if (!('days' in outcome)) {
+        if (!kept) return monthUnchanged(options, outcome.kind, print);
+        print(`nothing changed: ${kept}`);
+        return;
+      }
       print(
-        `unlocked ${outcome.days} store day(s) of ${required(options, 'month')} (the month's edit window still applies)`,
+        `unlocked ${outcome.days} store day(s) of ${required(options, 'month')}${kept && `; ${kept}`} (the month's edit window still applies)`,
       );
     },
   },

@@ -5,6 +5,7 @@ export const NAVIGATION = [
   { key: 'today', label: '今日', href: '/admin/today' },
   { key: 'sales', label: '銷售', href: '/admin/sales' },
   { key: 'storeDay', label: '門市日報', href: '/admin/stores' },
+  { key: 'locks', label: '月結', href: '/admin/locks' },
   { key: 'storeList', label: '門市', href: '/admin/store-list' },
   { key: 'roster', label: '更表', href: '/admin/roster' },
   { key: 'requests', label: '申請', href: '/admin/requests' },

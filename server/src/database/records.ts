@@ -240,6 +240,17 @@ export type StoreDayOverview = {
   } | null;
 };
 
+/** One store day that has a record, as the filing and lock grids show it. */
+export type DayState = {
+  storeId: string;
+  day: string;
+  isFiled: boolean;
+  /** Locked with its month, locked on its own, or not locked. */
+  lock: 'month' | 'day' | null;
+  /** An edit request of the day waits for a manager. */
+  editRequested: boolean;
+};
+
 /** What an attempt is: a sign-in, or an identity check or registration. */
 export type AttemptKind = 'sign-in' | 'identity' | 'office-sign-in' | 'reset-request';
 /** One count of attempts: per staff number and address pair, per address, per staff number. */

@@ -183,12 +183,22 @@ describe('console pages and actions', () => {
 
   it('locks a month for all stores in one go, up to today', async () => {
     await manager.get('/admin/locks');
-    const done = await manager.post('/admin/locks', {
+    const asked = await manager.post('/admin/locks', {
       store: '',
       month: '2026-09',
       action: 'lock',
     });
-    assert.match(done.location ?? '', /^\/admin\/locks\?done=locked&n=\d+$/);
+    assert.equal(asked.status, 200, 'it asks first');
+    const done = await manager.post('/admin/locks', {
+      store: '',
+      month: '2026-09',
+      action: 'lock',
+      confirmed: '1',
+    });
+    assert.match(
+      done.location ?? '',
+      /^\/admin\/locks\?store=&month=2026-09&done=locked&n=\d+&kept=0$/,
+    );
     for (const shop of await server.admin.stores.list()) {
       const locked = await server.admin.reports.listReports(shop.id, '2026-09-01', '2026-09-30');
       assert.deepEqual(

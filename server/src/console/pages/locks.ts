@@ -1,5 +1,6 @@
-import { setMonthLock } from '../../admin/dayLocks.ts';
+import { monthDaysSoFar, setMonthLock } from '../../admin/dayLocks.ts';
 import type { Context } from '../../context.ts';
+import { dayKey, daysInMonth } from '../../rules/calendarDay.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
@@ -7,37 +8,62 @@ import { answerUndone } from '../refused.ts';
 import { renderPage } from '../render.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { LockForm, LocksQuery } from '../schemas/locks.ts';
-import { locksView } from '../views/locks.ts';
+import type { LockMonth } from '../views/locks.ts';
+import { lockConfirmView, locksPath, locksView } from '../views/locks.ts';
 
 const MONTH_UNCHANGED = {
   alreadyLocked: '所選門市在這個月份的日子已經全部鎖定，沒有改變。',
-  alreadyUnlocked: '所選門市在這個月份的日子都沒有鎖定，沒有改變。',
+  alreadyUnlocked: '所選門市在這個月份的日子都沒有隨月份鎖定，沒有改變。',
   notBegun: '這個月份還沒有開始。',
   noStore: '所選的門市不存在。',
 } as const;
 
 /** The month of a "YYYY-MM" text whose shape its schema checked, when it is one we keep. */
-function monthOf(value: string): { year: number; month: number } | undefined {
+function monthOf(value: string | undefined): LockMonth | undefined {
+  if (value === undefined) return undefined;
   const year = Number(value.slice(0, 4));
   const month = Number(value.slice(5, 7));
   return year >= 2000 && year <= 2100 && month >= 1 && month <= 12 ? { year, month } : undefined;
 }
 
+const count = (text: string | undefined) => Number(text ?? '0');
+
 export function registerLocksPage(app: ConsoleApp, context: Context): void {
+  const { data } = context;
+
+  /** The month's store days that have a record, of one store or all. */
+  const statesOf = (storeId: string | null, month: LockMonth) =>
+    data.reports.listDayStates(
+      storeId,
+      dayKey({ ...month, day: 1 }),
+      dayKey({ ...month, day: daysInMonth(month.year, month.month) }),
+    );
+
   app.get(
     '/locks',
     { schema: { querystring: LocksQuery }, attachValidation: true },
     async (request, reply) => {
-      const { done, n } = checkedQuery(request);
+      const query = checkedQuery(request);
+      const month = monthOf(query.month) ?? context.today();
+      const [shops, store] = await Promise.all([
+        data.stores.list(),
+        query.store ? data.stores.get(query.store) : undefined,
+      ]);
       return renderPage(
         reply,
         'locks',
         locksView({
-          shops: await context.data.stores.listInService(),
+          shops,
+          store,
+          month: { year: month.year, month: month.month },
+          states: await statesOf(store?.id ?? null, month),
           today: context.today(),
           canAct: request.office.role === 'manager',
-          done,
-          count: n,
+          done: query.done && {
+            kind: query.done,
+            days: count(query.n),
+            kept: count(query.kept),
+          },
         }),
       );
     },
@@ -57,21 +83,55 @@ export function registerLocksPage(app: ConsoleApp, context: Context): void {
           back: '/admin/locks',
         });
       }
+      const storeId = form.store || 'all';
+      const back = locksPath(form.store ?? '', month);
+      if (form.confirmed !== '1') {
+        const days = monthDaysSoFar(context.today(), month.year, month.month);
+        const [shops, store] = await Promise.all([
+          data.stores.list(),
+          storeId === 'all' ? undefined : data.stores.get(storeId),
+        ]);
+        const unknown = storeId !== 'all' && !store;
+        if (days.length === 0 || unknown) {
+          const message = MONTH_UNCHANGED[unknown ? 'noStore' : 'notBegun'];
+          return answerUndone(reply.code(409), { message, back });
+        }
+        const page = lockConfirmView({
+          action: form.action,
+          store,
+          stores: store ? 1 : shops.length,
+          month,
+          days,
+          states: await statesOf(store?.id ?? null, month),
+        });
+        // Nothing to ask about when nothing would change.
+        if (page.changes === 0 && page.ownLocks === 0) {
+          const kind = form.action === 'lock' ? 'alreadyLocked' : 'alreadyUnlocked';
+          return answerUndone(reply.code(409), { message: MONTH_UNCHANGED[kind], back });
+        }
+        return renderPage(reply, 'locksConfirm', page);
+      }
       const outcome = await setMonthLock(
         context,
-        form.store || 'all',
-        month.year,
-        month.month,
-        form.action === 'lock',
+        { ...month, storeId, locked: form.action === 'lock', allDays: form.allDays === '1' },
         actorOf(request),
       );
       if (outcome.kind !== 'locked' && outcome.kind !== 'unlocked') {
-        return answerUndone(reply.code(409), {
-          message: MONTH_UNCHANGED[outcome.kind],
-          back: '/admin/locks',
-        });
+        const kept = 'kept' in outcome ? outcome.kept : 0;
+        const message =
+          outcome.kind === 'alreadyUnlocked' && kept > 0
+            ? `沒有改變：這個月份仍然鎖定的 ${kept} 個門市日都是逐日鎖定的；要解鎖它們，請在確認時選擇一併解鎖。`
+            : MONTH_UNCHANGED[outcome.kind];
+        return answerUndone(reply.code(409), { message, back });
       }
-      return reply.redirect(`/admin/locks?done=${outcome.kind}&n=${outcome.days}`, 303);
+      const done = new URLSearchParams({
+        store: form.store ?? '',
+        month: form.month,
+        done: outcome.kind,
+        n: String(outcome.days),
+        kept: String(outcome.kept),
+      });
+      return reply.redirect(`/admin/locks?${done.toString()}`, 303);
     },
   );
 }

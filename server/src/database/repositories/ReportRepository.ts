@@ -2,6 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type {
   AuditEntry,
+  DayState,
   RecordJson,
   RecordView,
   ReportRecord,
@@ -25,7 +26,7 @@ import {
   setReportLock,
   toReport,
 } from '../sql/reports.ts';
-import { optNumber, str } from '../sql/rows.ts';
+import { flag, optNumber, str } from '../sql/rows.ts';
 import {
   getRevision,
   listRevisions,
@@ -50,11 +51,14 @@ export type DayLockChange =
   | { kind: 'unchanged'; shop: StoreRecord }
   | { kind: 'noStore' };
 
-/** What locking or unlocking the days of a month came to; `days` is how many changed. */
+/**
+ * What locking or unlocking the days of a month came to; `days` is how many changed, `kept` how
+ * many stayed locked on their own.
+ */
 export type MonthLockChange =
-  | { kind: 'changed'; days: number }
-  /** Every one of the days was locked, or unlocked, as asked already. */
-  | { kind: 'unchanged' }
+  | { kind: 'changed'; days: number; kept: number }
+  /** Every one of the days was locked, or unlocked, as asked already, or kept. */
+  | { kind: 'unchanged'; kept: number }
   | { kind: 'noStore' };
 
 const REPORTS_OF_PERIOD = perDialect(
@@ -245,7 +249,10 @@ export class ReportRepository {
     return this.#db.transaction(async (tx): Promise<DayLockChange> => {
       const shop = await getShop(tx, storeId);
       if (!shop) return { kind: 'noStore' };
-      if (!(await changeDayLock(tx, shop.id, day, locked, at))) return { kind: 'unchanged', shop };
+      const request = { locked, withMonth: false, keepDayLocks: false };
+      if ((await changeDayLock(tx, shop.id, day, request, at)) === 'unchanged') {
+        return { kind: 'unchanged', shop };
+      }
       await addAudit(tx, audit, at);
       return { kind: 'changed', shop };
     });
@@ -253,27 +260,60 @@ export class ReportRepository {
 
   /**
    * Locks or unlocks the given days of one store, or of every store (null), all in one
-   * transaction; the audit entry's detail ends with how many days changed.
+   * transaction, as locks of their month; unlocking leaves the days locked on their own when
+   * `keepDayLocks` says so. The audit entry's detail ends with how many days changed.
    */
   setDaysLock(
     storeId: string | null,
     days: string[],
     locked: boolean,
+    keepDayLocks: boolean,
     at: string,
     audit: AuditEntry,
   ): Promise<MonthLockChange> {
     return this.#db.transaction(async (tx): Promise<MonthLockChange> => {
       const shops = storeId === null ? await listShops(tx) : [await getShop(tx, storeId)];
+      const request = { locked, withMonth: true, keepDayLocks };
       let changed = 0;
+      let kept = 0;
       for (const shop of shops) {
         if (!shop) return { kind: 'noStore' };
         for (const day of days) {
-          if (await changeDayLock(tx, shop.id, day, locked, at)) changed += 1;
+          const outcome = await changeDayLock(tx, shop.id, day, request, at);
+          if (outcome === 'changed') changed += 1;
+          if (outcome === 'kept') kept += 1;
         }
       }
-      if (changed === 0) return { kind: 'unchanged' };
+      if (changed === 0) return { kind: 'unchanged', kept };
       await addAudit(tx, { ...audit, detail: `${audit.detail} (${changed})`.trim() }, at);
-      return { kind: 'changed', days: changed };
+      return { kind: 'changed', days: changed, kept };
     });
+  }
+
+  /**
+   * The state of every store day from one day to another that has a record, of one store or of
+   * all (null), in one read: filed or not, locked and how, and whether an edit request waits.
+   */
+  async listDayStates(storeId: string | null, fromDay: string, toDay: string): Promise<DayState[]> {
+    const q = this.#db;
+    const oneStore = storeId === null ? '' : 'AND r.store_id = ?';
+    const rows = await q.all(
+      `SELECT r.store_id, r.day, r.creator_id, r.is_locked, r.locked_with_month,
+         CASE WHEN EXISTS (SELECT 1 FROM edit_requests e
+           WHERE e.report_id = r.id AND e.status = 'pending') THEN 1 ELSE 0 END AS edit_requested
+       FROM reports r
+       WHERE r.day >= ? AND r.day <= ? ${oneStore}
+       ORDER BY r.store_id, r.day`,
+      fromDay,
+      toDay,
+      ...(storeId === null ? [] : [storeId]),
+    );
+    return rows.map((row) => ({
+      storeId: str(row.store_id),
+      day: str(row.day),
+      isFiled: row.creator_id !== null && row.creator_id !== undefined,
+      lock: !flag(row.is_locked) ? null : flag(row.locked_with_month) ? 'month' : 'day',
+      editRequested: flag(row.edit_requested),
+    }));
   }
 }

@@ -185,7 +185,8 @@ export async function writeReport(
 
 /**
  * Gives the day's record the lock asked for and answers the record left; locking a day without a
- * report stores an empty locked one. The caller holds the day's lock.
+ * report stores an empty locked one. `withMonth` says the lock comes with locking the month. The
+ * caller holds the day's lock.
  */
 async function writeDayLock(
   tx: Transaction,
@@ -193,6 +194,7 @@ async function writeDayLock(
   storeId: string,
   day: string,
   locked: boolean,
+  withMonth: boolean,
   at: string,
 ): Promise<string | undefined> {
   if (existing && !locked && existing.creatorId === null) {
@@ -205,8 +207,10 @@ async function writeDayLock(
   if (!existing && !locked) return undefined;
   if (existing) {
     await tx.run(
-      'UPDATE reports SET is_locked = ?, is_reopened = 0, modified_at = ? WHERE id = ?',
+      `UPDATE reports SET is_locked = ?, locked_with_month = ?, is_reopened = 0, modified_at = ?
+       WHERE id = ?`,
       locked ? 1 : 0,
+      locked && withMonth ? 1 : 0,
       at,
       existing.id,
     );
@@ -215,11 +219,12 @@ async function writeDayLock(
   // Locking a day without a report keeps anyone from filing one.
   const id = newId();
   await tx.run(
-    `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
-       created_at, modified_at) VALUES (?, ?, ?, '', NULL, 1, 0, ?, ?)`,
+    `INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, locked_with_month,
+       is_reopened, created_at, modified_at) VALUES (?, ?, ?, '', NULL, 1, ?, 0, ?, ?)`,
     id,
     storeId,
     day,
+    withMonth ? 1 : 0,
     at,
     at,
   );
@@ -236,24 +241,37 @@ export async function setReportLock(
 ): Promise<ReportRecord | undefined> {
   await tx.lock(dayLock(storeId, day));
   const existing = await findReport(tx, storeId, day);
-  const id = await writeDayLock(tx, existing, storeId, day, locked, at);
+  const id = await writeDayLock(tx, existing, storeId, day, locked, false, at);
   return id === undefined ? undefined : getReport(tx, id);
 }
 
+/** How a day's lock is changed: on the day itself, or with its month. */
+export type DayLockRequest = {
+  locked: boolean;
+  withMonth: boolean;
+  /** Unlocking the month leaves a day locked on its own as it is. */
+  keepDayLocks: boolean;
+};
+
 /**
  * Locks or unlocks a day unless it is so already, deciding on the record as it stands under the
- * day's lock; answers whether it changed.
+ * day's lock; answers whether it changed, or was left locked as a day's own lock.
  */
 export async function changeDayLock(
   tx: Transaction,
   storeId: string,
   day: string,
-  locked: boolean,
+  request: DayLockRequest,
   at: string,
-): Promise<boolean> {
+): Promise<'changed' | 'unchanged' | 'kept'> {
   await tx.lock(dayLock(storeId, day));
   const existing = await findReport(tx, storeId, day);
-  if ((existing?.isLocked ?? false) === locked) return false;
-  await writeDayLock(tx, existing, storeId, day, locked, at);
-  return true;
+  const { locked, withMonth, keepDayLocks } = request;
+  if ((existing?.isLocked ?? false) === locked) return 'unchanged';
+  if (existing && !locked && keepDayLocks) {
+    const row = await tx.get('SELECT locked_with_month FROM reports WHERE id = ?', existing.id);
+    if (!flag(row?.locked_with_month)) return 'kept';
+  }
+  await writeDayLock(tx, existing, storeId, day, locked, withMonth, at);
+  return 'changed';
 }
