@@ -32,6 +32,7 @@ import { registerNewsPage } from './pages/news.ts';
 import { registerRequestsPage } from './pages/requests.ts';
 import { registerRosterPage } from './pages/roster.ts';
 import { registerSalesPage } from './pages/sales.ts';
+import { registerSettingsPage } from './pages/settings.ts';
 import { registerStoreDayPage } from './pages/storeDay.ts';
 import { registerStoreListPage } from './pages/storeList.ts';
 import { registerTodayPage } from './pages/today.ts';
@@ -148,5 +149,6 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerCataloguePage(typed, context);
   registerCatalogueImportPage(typed, context);
   registerNewsPage(typed, context);
+  registerSettingsPage(typed, context);
   registerAuditPage(typed, context);
 }

@@ -11,6 +11,7 @@ export const NAVIGATION = [
   { key: 'requests', label: '申請', href: '/admin/requests' },
   { key: 'catalogue', label: '產品目錄', href: '/admin/catalogue' },
   { key: 'news', label: '最新消息', href: '/admin/news' },
+  { key: 'settings', label: '設定', href: '/admin/settings' },
   { key: 'audit', label: '審計紀錄', href: '/admin/audit', managersOnly: true },
 ] as const;
 
