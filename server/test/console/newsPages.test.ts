@@ -182,6 +182,8 @@ describe('the news composer', () => {
         /最多可以附加 3 個檔案/,
         ['rules.docx', 'rules.docx', 'rules.docx', 'rules.docx'],
       ],
+      // Not a form this page made: its files are not read, its texts stay.
+      ['a kept file of no number', { ...DRAFT, keep: 'x' }, [good], /表格內容無效/, []],
     ];
     const auditBefore = await latestAudit(server);
     for (const [what, fields, files, error, kept] of table) {

@@ -6,6 +6,7 @@ import { checkNews, MAX_ATTACHMENTS, publishNews, withdrawNews } from '../../adm
 import { pushSetUp, pushStatus, requestNewsPush } from '../../admin/pushActions.ts';
 import type { Actor } from '../../admin/actor.ts';
 import type { Context } from '../../context.ts';
+import type { NewsRecord } from '../../database/records.ts';
 import type { NewsEntry } from '../../database/repositories/NewsRepository.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { NewsPeriod } from '../../rules/newsPeriod.ts';
@@ -104,6 +105,16 @@ function valuesOf(form: Partial<Form>, kept: KeptFile[]): NewsFormValues {
   };
 }
 
+/** The texts of a form that failed its schema, those that are texts; its files are not read. */
+function textsOf(body: unknown): Partial<Form> {
+  const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const text = (name: string) => {
+    const value = fields[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return { title: text('title'), desc: text('desc'), start: text('start'), end: text('end') };
+}
+
 function periodOf(context: Context, form: Partial<Form>): NewsPeriod | undefined {
   const from = dayFromQuery(form.start);
   const to = dayFromQuery(form.end);
@@ -129,7 +140,7 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
    * published and the list offers it again. An item whose period has not begun is not announced
    * before the app lists it.
    */
-  async function noticeAfterPublish(item: NewsEntry, actor: Actor): Promise<NoticeName> {
+  async function noticeAfterPublish(item: NewsRecord, actor: Actor): Promise<NoticeName> {
     if (item.startDate > context.nowIso()) return 'publishedPushLater';
     try {
       const outcome = await requestNewsPush(context, item.id, actor);
@@ -146,15 +157,12 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
 
   /** The draft checked as publishing would check it; the form again, with why, when refused. */
   async function checkedDraft(reply: FastifyReply, form: Partial<Form>, invalid: boolean) {
-    const files = filesOf(form);
     if (invalid) {
-      await formPage(
-        reply.code(400),
-        valuesOf(form, keptOf(files)),
-        '表格內容無效，請檢查後再試。',
-      );
+      const values = valuesOf(textsOf(form), []);
+      await formPage(reply.code(400), values, '表格內容無效，請檢查後再試。');
       return undefined;
     }
+    const files = filesOf(form);
     const period = periodOf(context, form);
     if (!period) {
       const values = valuesOf(form, keptOf(files));
@@ -235,8 +243,8 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
     '/news/edit',
     { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
     async (request, reply) => {
-      const form = request.validationError ? {} : request.body;
-      return formPage(reply, valuesOf(form, keptOf(filesOf(form))));
+      if (request.validationError) return formPage(reply, valuesOf(textsOf(request.body), []));
+      return formPage(reply, valuesOf(request.body, keptOf(filesOf(request.body))));
     },
   );
 
@@ -256,7 +264,7 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
       }
       const done =
         checked.values.push && pushReady
-          ? await noticeAfterPublish({ ...outcome.news, withdrawnAt: null }, actorOf(request))
+          ? await noticeAfterPublish(outcome.news, actorOf(request))
           : 'published';
       return reply.redirect(`${NEWS_PATH}?done=${done}`, 303);
     },

@@ -23,7 +23,7 @@ const oneOrMore = <T extends Parameters<typeof Type.Array>[0]>(item: T) =>
 export const NewsForm = Type.Object({
   _csrf: FormToken,
   title: Type.Optional(Type.String({ maxLength: 1000 })),
-  desc: Type.Optional(Type.String()),
+  desc: Type.Optional(Type.String({ maxLength: 200_000 })),
   start: Type.Optional(Type.String({ maxLength: 10 })),
   end: Type.Optional(Type.String({ maxLength: 10 })),
   push: Type.Optional(Type.Literal('on')),
