@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { PreviewLine, PriceListPreview } from '../rules/priceList.ts';
@@ -6,7 +5,7 @@ import { ActionRefused } from './ActionRefused.ts';
 import { importPriceList, previewImport, retireProduct } from './catalogueActions.ts';
 import type { Command } from './commands.ts';
 import { commandLine, required, UsageError } from './commands.ts';
-import { PRICE_LIST_MAX_BYTES, readPriceList } from './priceListFile.ts';
+import { tableFileRows } from './tableFile.ts';
 
 const KIND_WORDS: Record<PreviewLine['kind'], string> = {
   new: 'new',
@@ -37,25 +36,13 @@ function describePreview(
   );
 }
 
-async function priceListRows(file: string): Promise<string[][]> {
-  const bytes = await readFile(file).catch(() => {
-    throw new UsageError(`cannot read ${file}`);
-  });
-  if (bytes.length > PRICE_LIST_MAX_BYTES) {
-    throw new UsageError(`${file} is larger than ${PRICE_LIST_MAX_BYTES / 1024 / 1024} MB`);
-  }
-  const read = await readPriceList(bytes);
-  if (read.kind === 'unreadable') throw new ActionRefused(`${file}: ${read.reason}`);
-  return read.rows;
-}
-
 export const CATALOGUE_COMMANDS: Record<string, Command> = {
   'import-products': {
     usage:
       'import-products --file prices.csv|prices.xlsx [--dry-run]   (header: model,name,category,price,price_original,status)',
     run: async (context, options, print) => {
       const file = required(options, 'file');
-      const rows = await priceListRows(file);
+      const rows = await tableFileRows(file);
       if (options['dry-run']) {
         const preview = await previewImport(context, rows);
         if (preview.kind === 'badHeader') throw new ActionRefused(preview.reason);

@@ -25,7 +25,7 @@ import './access/office.ts';
 import { dateTime, money, quantity, roleLabel } from './format.ts';
 import { registerAuditPage } from './pages/audit.ts';
 import { registerCataloguePage } from './pages/catalogue.ts';
-import { registerCatalogueImportPage, UPLOAD_OPTIONS } from './pages/catalogueImport.ts';
+import { registerCatalogueImportPage } from './pages/catalogueImport.ts';
 import { registerExports } from './pages/exports.ts';
 import { registerLocksPage } from './pages/locks.ts';
 import { registerNewsPage } from './pages/news.ts';
@@ -35,8 +35,11 @@ import { registerSalesPage } from './pages/sales.ts';
 import { registerSettingsPage } from './pages/settings.ts';
 import { registerStoreDayPage } from './pages/storeDay.ts';
 import { registerStoreListPage } from './pages/storeList.ts';
+import { registerStaffPages } from './pages/staff.ts';
+import { registerStaffImportPage } from './pages/staffImport.ts';
 import { registerTodayPage } from './pages/today.ts';
 import { renderPage } from './render.ts';
+import { UPLOAD_OPTIONS } from './uploads.ts';
 
 export type ConsoleOptions = { context: Context };
 
@@ -144,6 +147,8 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerStoreDayPage(typed, context);
   registerLocksPage(typed, context);
   registerStoreListPage(typed, context);
+  registerStaffImportPage(typed, context);
+  registerStaffPages(typed, context);
   registerRosterPage(typed, context);
   registerRequestsPage(typed, context);
   registerCataloguePage(typed, context);

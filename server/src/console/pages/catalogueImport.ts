@@ -1,45 +1,17 @@
-import { createHash } from 'node:crypto';
-
 import type { FastifyReply } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
 
 import { importPriceList, previewImport } from '../../admin/catalogueActions.ts';
-import { PRICE_LIST_MAX_BYTES, readPriceList } from '../../admin/priceListFile.ts';
+import { readTableFile, TABLE_FILE_MAX_BYTES } from '../../admin/tableFile.ts';
 import type { Context } from '../../context.ts';
 import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import { renderPage } from '../render.ts';
+import { digestOf } from '../uploads.ts';
 import { ConfirmForm, ImportForm } from '../schemas/catalogueImport.ts';
 import { catalogueImportView } from '../views/catalogueImport.ts';
 
-const MAX_MB = PRICE_LIST_MAX_BYTES / 1024 / 1024;
-
-/**
- * How the console reads a form with a file: its fields as texts, the file as its name and
- * bytes, cut at the price list's limit (and marked so) rather than read on without end.
- */
-export const UPLOAD_OPTIONS = {
-  attachFieldsToBody: 'keyValues' as const,
-  throwFileSizeLimit: false,
-  // The confirmation sends the previewed file back as base64.
-  limits: {
-    fileSize: PRICE_LIST_MAX_BYTES,
-    files: 1,
-    fields: 8,
-    fieldSize: PRICE_LIST_MAX_BYTES * 2,
-  },
-  async onFile(part: MultipartFile) {
-    const bytes = await part.toBuffer();
-    (part as MultipartFile & { value: unknown }).value = {
-      name: part.filename,
-      bytes,
-      truncated: part.file.truncated,
-    };
-  },
-};
-
-const digestOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const MAX_MB = TABLE_FILE_MAX_BYTES / 1024 / 1024;
 
 export function registerCatalogueImportPage(app: ConsoleApp, context: Context): void {
   const categoryNames = async () =>
@@ -62,7 +34,7 @@ export function registerCatalogueImportPage(app: ConsoleApp, context: Context): 
       const file = request.validationError ? undefined : request.body.file;
       if (!file || file.bytes.length === 0) return refused(reply, '請選擇一個 CSV 或 Excel 檔案。');
       if (file.truncated) return refused(reply, `檔案太大：價目表最多 ${MAX_MB} MB。`);
-      const read = await readPriceList(file.bytes);
+      const read = await readTableFile(file.bytes);
       if (read.kind === 'unreadable') return refused(reply, read.reason);
       const preview = await previewImport(context, read.rows);
       return page(reply.code(preview.kind === 'badHeader' ? 400 : 200), {
@@ -86,7 +58,7 @@ export function registerCatalogueImportPage(app: ConsoleApp, context: Context): 
       if (!form || digestOf(bytes) !== form.digest) {
         return refused(reply, '未能確認這次匯入：檔案內容與預覽的不同。請重新選擇檔案再試。');
       }
-      const read = await readPriceList(bytes);
+      const read = await readTableFile(bytes);
       if (read.kind === 'unreadable') return refused(reply, read.reason);
       const outcome = await importPriceList(context, read.rows, form.name, actorOf(request));
       if (outcome.kind === 'badHeader') return refused(reply, outcome.reason);

@@ -1,17 +1,21 @@
+import { readFile } from 'node:fs/promises';
+
 import { CsvError, parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
-/** The largest price list taken: 20 000 models come to about 1 MB as CSV. */
-export const PRICE_LIST_MAX_BYTES = 5 * 1024 * 1024;
+import { ActionRefused } from './ActionRefused.ts';
+import { UsageError } from './commands.ts';
+
+/** The largest list taken (a price list, a staff list): 20 000 models come to about 1 MB as CSV. */
+export const TABLE_FILE_MAX_BYTES = 5 * 1024 * 1024;
 
 /** A file read as rows of cell texts, the header first; or why it could not be read. */
-export type PriceListFile =
-  { kind: 'rows'; rows: string[][] } | { kind: 'unreadable'; reason: string };
+export type TableFile = { kind: 'rows'; rows: string[][] } | { kind: 'unreadable'; reason: string };
 
 // An Excel workbook is a zip file, whatever its name says.
 const isWorkbook = (bytes: Buffer) => bytes.length >= 4 && bytes.readUInt32LE(0) === 0x04034b50;
 
-async function workbookRows(bytes: Buffer): Promise<PriceListFile> {
+async function workbookRows(bytes: Buffer): Promise<TableFile> {
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
@@ -30,7 +34,7 @@ async function workbookRows(bytes: Buffer): Promise<PriceListFile> {
   return { kind: 'rows', rows };
 }
 
-function csvRows(bytes: Buffer): PriceListFile {
+function csvRows(bytes: Buffer): TableFile {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -51,8 +55,21 @@ function csvRows(bytes: Buffer): PriceListFile {
   }
 }
 
-/** Reads a price list sent as CSV (UTF-8) or as an Excel workbook (its first sheet). */
-export function readPriceList(bytes: Buffer): Promise<PriceListFile> {
+/** Reads a list sent as CSV (UTF-8) or as an Excel workbook (its first sheet). */
+export function readTableFile(bytes: Buffer): Promise<TableFile> {
   if (bytes.length === 0) return Promise.resolve({ kind: 'unreadable', reason: '檔案是空的。' });
   return isWorkbook(bytes) ? workbookRows(bytes) : Promise.resolve(csvRows(bytes));
+}
+
+/** The rows of a list the command line was given by its path; why not, in its words. */
+export async function tableFileRows(file: string): Promise<string[][]> {
+  const bytes = await readFile(file).catch(() => {
+    throw new UsageError(`cannot read ${file}`);
+  });
+  if (bytes.length > TABLE_FILE_MAX_BYTES) {
+    throw new UsageError(`${file} is larger than ${TABLE_FILE_MAX_BYTES / 1024 / 1024} MB`);
+  }
+  const read = await readTableFile(bytes);
+  if (read.kind === 'unreadable') throw new ActionRefused(`${file}: ${read.reason}`);
+  return read.rows;
 }
