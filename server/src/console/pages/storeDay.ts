@@ -51,6 +51,7 @@ export function registerStoreDayPage(app: ConsoleApp, context: Context): void {
         shops,
         store: query.store ?? '',
         day: day ? dayKey(day) : dayKey(context.today()),
+        today: dayKey(context.today()),
         error: asked ? '請選擇門市及有效的日期。' : undefined,
       });
     },

@@ -1,5 +1,5 @@
 import type { Context } from '../../context.ts';
-import { dayKey } from '../../rules/calendarDay.ts';
+import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import { dayFromQuery } from '../dayQuery.ts';
 import { renderPage } from '../render.ts';
@@ -12,8 +12,10 @@ export function registerTodayPage(app: ConsoleApp, context: Context): void {
     const today = context.today();
     const asked = request.query.day;
     const chosen = request.validationError ? undefined : dayFromQuery(asked);
-    const [rows, stores, editRequests, resetRequests] = await Promise.all([
-      context.data.sales.dayOverview(dayKey(chosen ?? today)),
+    const day = chosen ?? today;
+    const [rows, weekBefore, stores, editRequests, resetRequests] = await Promise.all([
+      context.data.sales.dayOverview(dayKey(day)),
+      context.data.sales.dayOverview(dayKey(addDays(day, -7))),
       context.data.stores.list(),
       context.data.requests.listEditRequests('pending'),
       context.data.requests.listResetRequests('pending'),
@@ -26,11 +28,13 @@ export function registerTodayPage(app: ConsoleApp, context: Context): void {
         asked,
         chosen,
         rows,
+        weekBefore,
         retiredStoreIds: new Set(
           stores.filter((store) => store.retiredAt).map((store) => store.id),
         ),
         pendingEdits: editRequests.length,
         pendingResets: resetRequests.length,
+        choice: request.validationError ? {} : request.query,
       }),
     );
   });

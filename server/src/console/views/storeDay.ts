@@ -80,7 +80,8 @@ export function storeDayView(input: StoreDayInputs) {
     path: dayPath(shop.id, key),
     notice: noticeOf(NOTICES, input.notice),
     canAct: input.canAct,
-    // A day to come has nothing to lock yet.
+    // A day to come is not yet due: nothing of it is missing, and there is nothing to lock.
+    isFuture: state === 'future',
     canLock: input.canAct && state !== 'future',
     report,
     isFiled,
