@@ -69,11 +69,13 @@ describe('the type of an attachment', () => {
     const overLimit = Buffer.concat([pdf, Buffer.alloc(50_001 - pdf.byteLength, 0x20)]);
     const table: [string, string, Uint8Array, string | RegExp][] = [
       ['a PDF', 'leaflet.pdf', pdf, 'leaflet.pdf'],
-      ['a PDF named .png', 'leaflet.png', pdf, 'leaflet.pdf'],
-      ['a PNG named .pdf', 'banner.pdf', pngBytes(), 'banner.png'],
+      ['a PDF named .png', 'leaflet.png', pdf, /leaflet\.png holds a PDF, not what its name says/],
+      ['a PNG named .pdf', 'banner.pdf', pngBytes(), /banner\.pdf holds a PNG picture/],
+      ['a PDF named .txt', 'leaflet.txt', pdf, 'leaflet.pdf'],
       ['a PNG in capitals', 'BANNER.PNG', pngBytes(), 'BANNER.PNG'],
       ['a JPEG named .jpeg', 'photo.jpeg', jpegBytes(), 'photo.jpeg'],
-      ['a JPEG named .png', 'photo.png', jpegBytes(), 'photo.jpg'],
+      ['a JPEG named .png', 'photo.png', jpegBytes(), /photo\.png holds a JPEG picture/],
+      ['a JPEG named after the camera', 'IMG_0001.JPG', jpegBytes(), 'IMG_0001.JPG'],
       ['a Word document', '價目表.docx', await docxBytes(), '價目表.docx'],
       ['a name without an extension', 'manual', await docxBytes(), 'manual.docx'],
       ['a zip that is not a Word document', 'list.docx', zipBytes(), /not a PDF, Word/],
@@ -431,8 +433,8 @@ describe('the admin command line', () => {
   });
 
   it('refuses a file that is not what its name says, and stops with code 2', () => {
-    const fake = onDisk('price.pdf', pngBytes());
     const text = onDisk('notes.docx', Buffer.from('plain text'));
+    const fake = onDisk('price.pdf', pngBytes());
     const run = spawnSync(
       process.execPath,
       [
@@ -450,6 +452,7 @@ describe('the admin command line', () => {
       { env: { ...process.env, ...server.env }, encoding: 'utf8' },
     );
     assert.equal(run.status, 2);
-    assert.match(run.stderr, /notes\.docx is not a PDF, Word \(\.docx\), JPEG or PNG file/);
+    // The first file refused is the one named.
+    assert.match(run.stderr, /price\.pdf holds a PNG picture, not what its name says/);
   });
 });

@@ -6,7 +6,12 @@ import type { Context } from '../context.ts';
 import type { NewsWithdrawn } from '../database/repositories/NewsRepository.ts';
 import type { Attachment, NewsRecord } from '../database/records.ts';
 import type { AttachmentType } from '../rules/attachmentType.ts';
-import { ATTACHMENT_EXTENSIONS, attachmentTypeOf, nameForType } from '../rules/attachmentType.ts';
+import {
+  ATTACHMENT_EXTENSIONS,
+  attachmentTypeOf,
+  nameForType,
+  typeNamed,
+} from '../rules/attachmentType.ts';
 import type { NewsPeriod } from '../rules/newsPeriod.ts';
 import { cleanNewsHtml, hasText, markupInTitle } from '../rules/newsText.ts';
 import { attachmentPath } from '../web/attachmentAddress.ts';
@@ -36,6 +41,8 @@ export type FileRefusal =
   | { kind: 'missing' }
   | { kind: 'empty' }
   | { kind: 'notAllowed' }
+  /** Its name says one of the types and its content another: which it holds. */
+  | { kind: 'namedOtherwise'; holds: AttachmentType }
   | { kind: 'tooLarge'; size: number | undefined; limit: number };
 
 /** Why a draft cannot be published; nothing was stored. */
@@ -86,7 +93,10 @@ async function checkedFile(file: NewsFile, limit: number): Promise<CheckedFile |
   if (size > limit) return { kind: 'tooLarge', size, limit };
   const type = await attachmentTypeOf('path' in file ? { path: file.path } : file.bytes);
   if (type === undefined) return { kind: 'notAllowed' };
-  return { source: file, shownName: nameForType(givenName(file), type), type };
+  const name = givenName(file);
+  const named = typeNamed(name);
+  if (named !== undefined && named !== type) return { kind: 'namedOtherwise', holds: type };
+  return { source: file, shownName: nameForType(name, type), type };
 }
 
 /**

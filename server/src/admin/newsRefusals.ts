@@ -1,4 +1,12 @@
+import type { AttachmentType } from '../rules/attachmentType.ts';
 import type { FileRefusal, NewsRefusal } from './news.ts';
+
+const TYPE_WORDS: Record<AttachmentType, string> = {
+  pdf: 'PDF',
+  docx: 'Word document',
+  jpg: 'JPEG picture',
+  png: 'PNG picture',
+};
 
 const bytes = (count: number) => `${count.toLocaleString('en')} bytes`;
 
@@ -10,6 +18,8 @@ function describeFile(file: string, refusal: FileRefusal): string {
       return `${file} is empty`;
     case 'notAllowed':
       return `${file} is not a PDF, Word (.docx), JPEG or PNG file: its content decides, not its name`;
+    case 'namedOtherwise':
+      return `${file} holds a ${TYPE_WORDS[refusal.holds]}, not what its name says: give it its right name`;
     case 'tooLarge':
       return `${file} is ${refusal.size === undefined ? 'larger' : bytes(refusal.size)}: an attachment may be at most ${bytes(refusal.limit)} (ATTACHMENT_MAX_BYTES)`;
   }

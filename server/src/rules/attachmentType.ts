@@ -38,13 +38,19 @@ export async function attachmentTypeOf(
   return found && isAttachmentType(found.ext) ? found.ext : undefined;
 }
 
+/** The type a name's extension says, in any case; undefined for none or another's. */
+export function typeNamed(name: string): AttachmentType | undefined {
+  const own = path.extname(name).toLowerCase();
+  return (Object.keys(NAMED_BY) as AttachmentType[]).find((type) => NAMED_BY[type].includes(own));
+}
+
 /**
  * The name shown for a file of `type`: the name as given when its extension names the type (a
  * camera's "IMG_1.JPG" stays), else the name with the type's extension in place of its own
- * ("flyer.pdf" holding a PNG is "flyer.png"), so the app opens it in the right viewer.
+ * ("scan" or "scan.bin" holding a PDF is "scan.pdf"), so the app opens it in the right viewer.
  */
 export function nameForType(name: string, type: AttachmentType): string {
+  if (typeNamed(name) === type) return name;
   const own = path.extname(name);
-  if (NAMED_BY[type].includes(own.toLowerCase())) return name;
   return `${own === '' ? name : name.slice(0, -own.length)}${ATTACHMENT_EXTENSIONS[type]}`;
 }

@@ -85,8 +85,8 @@ describe('the news composer', () => {
       '/admin/news/new',
       composed({ ...DRAFT, push: 'on' }, [
         { name: 'leaflet.pdf', bytes: pdf, type: 'application/pdf' },
-        // A picture whose name says PDF: it goes by what it holds.
-        { name: 'window.pdf', bytes: pngBytes(), type: 'application/pdf' },
+        // A picture whose name has no extension: it takes the one of what it holds.
+        { name: 'window', bytes: pngBytes(), type: 'application/octet-stream' },
       ]),
     );
     assert.equal(preview.status, 200, preview.text);
@@ -181,6 +181,13 @@ describe('the news composer', () => {
         [good, good, good, good],
         /最多可以附加 3 個檔案/,
         ['rules.docx', 'rules.docx', 'rules.docx', 'rules.docx'],
+      ],
+      [
+        'a picture named as a PDF',
+        DRAFT,
+        [good, { name: 'window.pdf', bytes: pngBytes() }],
+        /「window\.pdf」的內容是 PNG 圖片，與檔名不符/,
+        ['rules.docx'],
       ],
       // Not a form this page made: its files are not read, its texts stay.
       ['a kept file of no number', { ...DRAFT, keep: 'x' }, [good], /表格內容無效/, []],

@@ -2,6 +2,7 @@ import type { CheckedNews, FileRefusal, NewsRefusal } from '../../admin/news.ts'
 import { MAX_ATTACHMENTS } from '../../admin/news.ts';
 import type { PushStatus } from '../../admin/pushActions.ts';
 import type { NewsEntry } from '../../database/repositories/NewsRepository.ts';
+import type { AttachmentType } from '../../rules/attachmentType.ts';
 import type { NewsState } from '../../rules/newsPeriod.ts';
 import { newsState } from '../../rules/newsPeriod.ts';
 import { partsIn } from '../../rules/calendarDay.ts';
@@ -34,6 +35,13 @@ const DONE = {
 
 export type NoticeName = keyof typeof DONE;
 
+const TYPE_WORDS: Record<AttachmentType, string> = {
+  pdf: ' PDF 檔案',
+  docx: ' Word 文件',
+  jpg: ' JPEG 圖片',
+  png: ' PNG 圖片',
+};
+
 const megabytes = (bytes: number) => `${Number((bytes / 1024 / 1024).toFixed(1))} MB`;
 
 function fileProblem(file: string, refusal: FileRefusal): string {
@@ -43,6 +51,8 @@ function fileProblem(file: string, refusal: FileRefusal): string {
       return `「${file}」是空的檔案，請選擇另一個。`;
     case 'notAllowed':
       return `「${file}」：此檔案不是 PDF、Word、JPEG 或 PNG 檔案（按檔案內容判斷，不看檔名）。`;
+    case 'namedOtherwise':
+      return `「${file}」的內容是${TYPE_WORDS[refusal.holds]}，與檔名不符：請把檔案改回正確的名稱再選擇。`;
     case 'tooLarge':
       return refusal.size === undefined
         ? `「${file}」太大：每個附件最多 ${megabytes(refusal.limit)}。`
