@@ -8,7 +8,6 @@ import {
   officeAccount,
   phoneContext,
   signInToConsole,
-  TABLET,
 } from './console.ts';
 import { recordedPushes } from './pushStandIn.ts';
 import { baseURL } from './settings.ts';
@@ -30,6 +29,7 @@ const colleague = {
 const manager = () => officeAccount('news.manager', 'manager');
 
 const TITLE = '秋季陳列指引';
+const TABLET_PORTRAIT = { width: 820, height: 1180 };
 
 test.beforeAll(() => {
   const listed = admin('list-staff');
@@ -134,7 +134,7 @@ test('a manager composes news with a PDF and a picture, the app lists it and sho
   await expect(preview.locator('.phone-text li')).toHaveText('電視區');
   await expect(preview.locator('.phone-file')).toHaveText(['PDF陳列指引.pdf', 'PDF橫額.png']);
   await page.screenshot({ path: '/tmp/console-news-preview-1366.png', fullPage: true });
-  await page.setViewportSize({ width: 820, height: 1180 });
+  await page.setViewportSize(TABLET_PORTRAIT);
   await page.screenshot({ path: '/tmp/console-news-preview-820.png', fullPage: true });
   await page.setViewportSize(DESKTOP);
   await page.getByRole('button', { name: '發佈並通知手機' }).click();
@@ -157,8 +157,8 @@ test('a manager composes news with a PDF and a picture, the app lists it and sho
   await expect(row.getByTestId('news.push')).toContainText('已送');
   await expect(row.getByRole('link')).toHaveText(['陳列指引.pdf', '橫額.png', '撤回…']);
   await page.screenshot({ path: '/tmp/console-news-list-1366.png', fullPage: true });
-  await page.setViewportSize(TABLET);
-  await page.screenshot({ path: '/tmp/console-news-list-tablet.png', fullPage: true });
+  await page.setViewportSize(TABLET_PORTRAIT);
+  await page.screenshot({ path: '/tmp/console-news-list-820.png', fullPage: true });
   await page.setViewportSize(DESKTOP);
 
   // The promoter's phone lists it and opens both files in the viewer.
