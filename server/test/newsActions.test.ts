@@ -9,7 +9,6 @@ import { checkNews, publishNews, withdrawNews } from '../src/admin/news.ts';
 import { describeNewsRefusal } from '../src/admin/newsRefusals.ts';
 import type { Context } from '../src/context.ts';
 import type { NewsRepository } from '../src/database/repositories/NewsRepository.ts';
-import { dayIn, dayKey } from '../src/rules/calendarDay.ts';
 import { periodFromNow } from '../src/rules/newsPeriod.ts';
 import type { TestServer } from './helpers.ts';
 import {
@@ -237,32 +236,15 @@ describe('publishing news', () => {
   });
 
   it('says what came of --push, and keeps the item published whatever it came to', async () => {
-    // The command line runs on the machine's clock, not the test's.
-    const later = dayKey(dayIn(server.settings.timeZone, Date.now() + 3 * 24 * 60 * 60 * 1000));
-    const table: [string[], RegExp][] = [
-      [['--days', '7'], /push is not set up on this server: no notice sent\n$/],
-      [
-        ['--from', later, '--to', later],
-        new RegExp(
-          `no notice sent yet: the app lists the item from ${later} 00:00; send its notice from the console's news page then\n$`,
-        ),
-      ],
-    ];
-    for (const [period, said] of table) {
-      const title = `通知 ${period.join(' ')}`;
-      const run = spawnSync(
-        process.execPath,
-        [CLI, 'publish-news', '--title', title, '--desc', '<p>x</p>', ...period, '--push'],
-        { env: { ...process.env, ...server.env }, encoding: 'utf8' },
-      );
-      assert.equal(run.status, 0, run.stderr);
-      assert.match(run.stdout, said, title);
-      const items = (await server.admin.news.listAll(1000, 0)).items;
-      assert.ok(
-        items.some((item) => item.title === title && item.withdrawnAt === null),
-        title,
-      );
-    }
+    const run = spawnSync(
+      process.execPath,
+      [CLI, 'publish-news', '--title', '通知未設定', '--desc', '<p>x</p>', '--push'],
+      { env: { ...process.env, ...server.env }, encoding: 'utf8' },
+    );
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.stdout, /\npush is not set up on this server: no notice sent\n$/);
+    const items = (await server.admin.news.listAll(1000, 0)).items;
+    assert.ok(items.some((item) => item.title === '通知未設定' && item.withdrawnAt === null));
   });
 
   it('writes its audit entry with the item, naming the command line’s operator', async () => {

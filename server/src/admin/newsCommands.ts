@@ -65,21 +65,22 @@ const LISTED_AT_MOST = 1000;
 
 /**
  * Asks for the notice of an item just published, in the command line's words. The item stays
- * published whatever comes of it; one whose period has not begun is not announced before the app
- * lists it.
+ * published whatever comes of it; the notice of one whose period has not begun waits for its
+ * first day.
  */
 async function pushAfterPublish(context: Context, news: NewsRecord, actor: Actor): Promise<string> {
-  if (news.startDate > context.nowIso()) {
-    return `no notice sent yet: the app lists the item from ${dateTime(news.startDate, context.settings.timeZone)}; send its notice from the console's news page then`;
-  }
   const outcome = await requestNewsPush(context, news.id, actor).catch((error: unknown) => {
     throw new ActionRefused(
       `news ${news.id} is published, but its notice could not be queued (${String(error)}); send it from the console's news page`,
     );
   });
-  if (outcome.kind === 'queued') return `queued its notice to ${outcome.devices} device(s)`;
   if (outcome.kind === 'notSetUp') return 'push is not set up on this server: no notice sent';
-  return `no notice sent (${outcome.kind})`;
+  if (outcome.kind !== 'queued') return `no notice sent (${outcome.kind})`;
+  const when =
+    news.startDate > context.nowIso()
+      ? `, to be sent from ${dateTime(news.startDate, context.settings.timeZone)} when the app lists it`
+      : '';
+  return `queued its notice to ${outcome.devices} device(s)${when}`;
 }
 
 export const NEWS_COMMANDS: Record<string, Command> = {

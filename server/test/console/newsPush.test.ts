@@ -98,7 +98,7 @@ describe('a notice to the phones', () => {
     assert.match((await rowOf('新品到店'))?.[4] ?? '', /^2 部手機，已送 [0-2]/);
   });
 
-  it('is offered again for a published item without one, once, and not for a withdrawn or scheduled one', async () => {
+  it('is offered again for a published item without one, once, waits for an item’s first day, and is refused for a withdrawn one', async () => {
     const published = await publish('稍後通知');
     assert.equal(published.location, '/admin/news?done=published');
     const id = await idOf('稍後通知');
@@ -115,20 +115,30 @@ describe('a notice to the phones', () => {
     assert.equal(sent.location, '/admin/news?done=pushQueued');
     await fcm.until(() => fcm.delivered.filter((message) => message.newsId === id).length === 2);
 
+    // An item listed from later on: its notice waits for its first day.
     const scheduled = await publish('下月推廣', {
       push: 'on',
       start: '2026-10-01',
       end: '2026-10-31',
     });
-    assert.equal(scheduled.location, '/admin/news?done=publishedPushLater');
+    assert.equal(scheduled.location, '/admin/news?done=publishedPushWaiting');
     const later = await idOf('下月推廣');
+    assert.equal((await pushStatus(adminContext(server), later))?.pending, 2);
+    await publish('再下月推廣', { start: '2026-11-01', end: '2026-11-30' });
+    const afterThat = await idOf('再下月推廣');
+    await manager.get('/admin/news');
+    assert.equal(
+      (await manager.post(`/admin/news/${afterThat}/push`)).location,
+      '/admin/news?done=pushWaiting',
+    );
+
     await publish('已撤回的');
     const gone = await idOf('已撤回的');
     await manager.get('/admin/news');
     assert.equal((await manager.post(`/admin/news/${gone}/withdraw`)).status, 303);
     const table: [string, string, number, RegExp][] = [
       ['pushed already', id, 409, /已發送過通知/],
-      ['not begun', later, 409, /還未開始顯示/],
+      ['waiting already', later, 409, /已發送過通知/],
       ['withdrawn', gone, 409, /已撤回，不會發送通知/],
       ['unknown', 'no-such-item', 404, /找不到此頁面/],
     ];
@@ -137,8 +147,8 @@ describe('a notice to the phones', () => {
       assert.equal(answer.status, status, what);
       assert.match(answer.text, message, what);
     }
-    for (const newsId of [later, gone]) {
-      assert.equal(await pushStatus(adminContext(server), newsId), undefined);
-    }
+    assert.equal(await pushStatus(adminContext(server), gone), undefined);
+    const phones = fcm.delivered.filter((message) => [later, afterThat].includes(message.newsId));
+    assert.deepEqual(phones, [], 'nothing sent before the first day');
   });
 });

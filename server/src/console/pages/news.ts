@@ -39,7 +39,6 @@ type UploadedFile = Extract<NonNullable<Form['files']>, { name: string }>;
 const DEFAULT_DAYS = 30;
 
 const PUSH_REFUSED = {
-  notBegun: '這則消息還未開始顯示，手機未能打開它：請在開始日期後再發送通知。',
   withdrawn: '這則消息已撤回，不會發送通知。',
   alreadyQueued: '這則消息已發送過通知，不會再發送。',
   notSetUp: '推送未設定：伺服器沒有 Android 或 iOS 的推送憑證，所以不能發送通知。',
@@ -135,16 +134,19 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
       ),
     );
 
+  /** Whether a notice queued now waits for the item's first day, as the push queue makes it. */
+  const waitsForStart = (item: NewsRecord) => item.startDate > context.nowIso();
+
   /**
    * The notice to the phones after publishing, a step of its own: when it fails the item stays
-   * published and the list offers it again. An item whose period has not begun is not announced
-   * before the app lists it.
+   * published and the list offers it again.
    */
   async function noticeAfterPublish(item: NewsRecord, actor: Actor): Promise<NoticeName> {
-    if (item.startDate > context.nowIso()) return 'publishedPushLater';
     try {
       const outcome = await requestNewsPush(context, item.id, actor);
-      if (outcome.kind === 'queued') return 'publishedPushQueued';
+      if (outcome.kind === 'queued') {
+        return waitsForStart(item) ? 'publishedPushWaiting' : 'publishedPushQueued';
+      }
       return outcome.kind === 'notSetUp' ? 'publishedPushNotSetUp' : 'publishedPushFailed';
     } catch (error) {
       console.error('[error] POST /admin/news/publish, asking for its notice:', error);
@@ -298,14 +300,16 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
     async (request, reply) => {
       const item = await data.news.get(request.params.newsId);
       if (!item) return reply.callNotFound();
-      const back = { back: NEWS_PATH };
-      if (item.startDate > context.nowIso()) {
-        return answerUndone(reply.code(409), { ...back, message: PUSH_REFUSED.notBegun });
-      }
       const outcome = await requestNewsPush(context, item.id, actorOf(request));
-      if (outcome.kind === 'queued') return reply.redirect(`${NEWS_PATH}?done=pushQueued`, 303);
+      if (outcome.kind === 'queued') {
+        const done = waitsForStart(item) ? 'pushWaiting' : 'pushQueued';
+        return reply.redirect(`${NEWS_PATH}?done=${done}`, 303);
+      }
       if (outcome.kind === 'noNews') return reply.callNotFound();
-      return answerUndone(reply.code(409), { ...back, message: PUSH_REFUSED[outcome.kind] });
+      return answerUndone(reply.code(409), {
+        back: NEWS_PATH,
+        message: PUSH_REFUSED[outcome.kind],
+      });
     },
   );
 

@@ -27,9 +27,9 @@ const DONE = {
   publishedPushQueued: '已發佈消息，通知正在發送到手機。',
   publishedPushFailed: '已發佈消息，但未能發送通知：請在列表中按「發送通知」再試。',
   publishedPushNotSetUp: '已發佈消息。推送未設定，所以沒有發送通知。',
-  publishedPushLater:
-    '已發佈消息。它還未開始顯示，所以沒有發送通知：開始後可在列表按「發送通知」。',
+  publishedPushWaiting: '已發佈消息。通知會在它開始顯示的日子發送到手機。',
   pushQueued: '通知正在發送到手機。',
+  pushWaiting: '通知會在這則消息開始顯示的日子發送到手機。',
   withdrawn: '已撤回消息：手機不再列出它。',
 } as const;
 
@@ -131,7 +131,11 @@ export function newsListView(input: {
         period: `${dayOf(item.startDate, timeZone)} – ${dayOf(item.endDate, timeZone)}`,
         attachments: item.attachments,
         push: pushText(counts, input.pushSetUp),
-        canPush: input.canAct && input.pushSetUp && state === 'showing' && counts === undefined,
+        canPush:
+          input.canAct &&
+          input.pushSetUp &&
+          (state === 'scheduled' || state === 'showing') &&
+          counts === undefined,
         canWithdraw: input.canAct && state !== 'withdrawn',
         href: newsPath(item.id),
       };
