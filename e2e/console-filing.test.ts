@@ -105,13 +105,18 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
     new RegExp(`from=${day.isoDate}&to=${day.isoDate}.*stores=${STORE.id}`),
   );
   await expect(page.getByTestId('sales.units')).toHaveText('5');
-  await expect(page.getByTestId('sales.value')).toHaveText('HK$52,250.00');
+  await expect(page.getByTestId('sales.value')).toHaveText('HK$52,250');
+  // Then the day before and the same day a year before, each with its change.
   await expect(page.getByTestId('sales.table.store').locator('tbody tr td')).toHaveText([
     STORE.name,
     STORE.id,
     '5',
-    'HK$52,250.00',
+    'HK$52,250',
     '100.0%',
+    /^HK\$/,
+    /%$|^—$/,
+    /^HK\$/,
+    /%$|^—$/,
   ]);
   const byModel = page.getByTestId('sales.table.model');
   const expectModels = async (lines: typeof LINES) => {
@@ -123,7 +128,7 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
         line.category,
         line.model.slice(0, 2),
         String(line.qty),
-        `HK$${line.value.toLocaleString('en')}.00`,
+        `HK$${line.value.toLocaleString('en')}`,
       ]);
     }
   };

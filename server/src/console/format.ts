@@ -11,6 +11,16 @@ const WHOLE = new Intl.NumberFormat('en-HK', { maximumFractionDigits: 0 });
 /** "HK$12,345.00" */
 export const money = (value: number) => HKD.format(value);
 
+const HKD_WHOLE = new Intl.NumberFormat('en-HK', {
+  style: 'currency',
+  currency: 'HKD',
+  maximumFractionDigits: 0,
+});
+
+/** "HK$12,345", or "HK$12,345.50" when there are cents. */
+export const hkd = (value: number) =>
+  Number.isInteger(value) ? HKD_WHOLE.format(value) : HKD.format(value);
+
 /** "1,234" */
 export const quantity = (value: number) => WHOLE.format(value);
 

@@ -1,3 +1,5 @@
+import { pageCountOf, pageNumberOf } from './views/paging.ts';
+
 export type SortDirection = 'asc' | 'desc';
 
 export type Column<T> = {
@@ -19,10 +21,20 @@ export type TableView = {
     href: string;
     sort: 'ascending' | 'descending' | null;
   }[];
-  rows: { text: string; numeric: boolean }[][];
-  /** Said under the table when it shows only the first rows. */
-  note: string | null;
+  rows: Cell[][];
+  /** The totals of every row, not only of the page shown. */
+  totals: Cell[] | null;
+  /** Links to the pages before and after, when the rows take more than one. */
+  pager: {
+    page: number;
+    pages: number;
+    total: number;
+    previous: string | null;
+    next: string | null;
+  } | null;
 };
+
+type Cell = { text: string; numeric: boolean };
 
 export type TableSpec<T> = {
   /** The table's name in the address: `sort_<id>` and `dir_<id>`. */
@@ -33,8 +45,10 @@ export type TableSpec<T> = {
   /** The page's own address query, kept in every sort link. */
   query: URLSearchParams;
   defaultSort: { key: string; dir: SortDirection };
-  /** Rows shown at most; the rest are counted in the note. */
-  limit?: number;
+  /** Rows a page shows at most; the address's `page_<id>` says which page. */
+  pageSize: number;
+  /** What every row adds up to, shown in the numeric columns of the last row. */
+  totals?: T;
 };
 
 const compare = (a: string | number, b: string | number) =>
@@ -48,9 +62,19 @@ export function sortOf<T>(spec: TableSpec<T>): { key: string; dir: SortDirection
   return { key: key as string, dir: dir === 'asc' ? 'asc' : 'desc' };
 }
 
+const linkTo = (query: URLSearchParams, id: string, changes: Record<string, string | null>) => {
+  const next = new URLSearchParams(query);
+  for (const [name, value] of Object.entries(changes)) {
+    if (value === null) next.delete(name);
+    else next.set(name, value);
+  }
+  return `?${next.toString()}#table-${id}`;
+};
+
 /**
- * A table sorted on the server as its address says, with a link on each heading that sorts by
- * that column (the other way round when it is already sorted so), keeping the rest of the query.
+ * A table sorted on the server as its address says, a page of it at a time, with a link on each
+ * heading that sorts by that column (the other way round when it is already sorted so) from the
+ * first page, keeping the rest of the query.
  */
 export function tableView<T>(spec: TableSpec<T>): TableView {
   const sort = sortOf(spec);
@@ -59,7 +83,13 @@ export function tableView<T>(spec: TableSpec<T>): TableView {
   const sorted = column
     ? [...spec.rows].sort((a, b) => sign * compare(column.sortValue(a), column.sortValue(b)))
     : spec.rows;
-  const shown = spec.limit === undefined ? sorted : sorted.slice(0, spec.limit);
+  const pageParam = `page_${spec.id}`;
+  const pages = pageCountOf(sorted.length, spec.pageSize);
+  const page = Math.min(pageNumberOf(spec.query.get(pageParam) ?? undefined), pages);
+  const shown = sorted.slice((page - 1) * spec.pageSize, page * spec.pageSize);
+  const cellsOf = (row: T) =>
+    spec.columns.map((item) => ({ text: item.text(row), numeric: item.numeric === true }));
+  const totals = spec.totals;
   return {
     id: spec.id,
     caption: spec.caption,
@@ -73,22 +103,36 @@ export function tableView<T>(spec: TableSpec<T>): TableView {
         : item.numeric
           ? 'desc'
           : 'asc';
-      const query = new URLSearchParams(spec.query);
-      query.set(`sort_${spec.id}`, item.key);
-      query.set(`dir_${spec.id}`, next);
       return {
         label: item.label,
         numeric: item.numeric === true,
-        href: `?${query.toString()}#table-${spec.id}`,
+        href: linkTo(spec.query, spec.id, {
+          [`sort_${spec.id}`]: item.key,
+          [`dir_${spec.id}`]: next,
+          [pageParam]: null,
+        }),
         sort: current ? (sort.dir === 'asc' ? 'ascending' : 'descending') : null,
       };
     }),
-    rows: shown.map((row) =>
-      spec.columns.map((item) => ({ text: item.text(row), numeric: item.numeric === true })),
-    ),
-    note:
-      shown.length < sorted.length
-        ? `只顯示首 ${shown.length} 行，共 ${sorted.length} 行。請用篩選收窄範圍，或匯出全部資料。`
+    rows: shown.map(cellsOf),
+    totals:
+      totals === undefined
+        ? null
+        : cellsOf(totals).map((cell, index) => ({
+            ...cell,
+            text: index === 0 ? '合計' : cell.numeric ? cell.text : '',
+          })),
+    pager:
+      pages > 1
+        ? {
+            page,
+            pages,
+            total: sorted.length,
+            previous:
+              page > 1 ? linkTo(spec.query, spec.id, { [pageParam]: String(page - 1) }) : null,
+            next:
+              page < pages ? linkTo(spec.query, spec.id, { [pageParam]: String(page + 1) }) : null,
+          }
         : null,
   };
 }

@@ -313,6 +313,13 @@ export type SalesOverview = {
   byPrefix: (SalesFigures & { prefix: string })[];
 };
 
+/** The figures of a period that another is compared with: in all, by store and by category. */
+export type SalesComparison = {
+  totals: SalesFigures;
+  byStore: (SalesFigures & { storeId: string })[];
+  byCategory: (SalesFigures & { categoryId: string | null })[];
+};
+
 /** One line of a record as the office exports it. */
 export type SalesLineRow = {
   day: string;

@@ -43,6 +43,10 @@ async function page(path: string): Promise<HTMLElement> {
 const text = (root: HTMLElement, selector: string) =>
   root.querySelector(selector)?.textContent.trim() ?? '';
 
+/** A table's totals row as its cells' texts. */
+const footer = (root: HTMLElement, id: string) =>
+  root.querySelectorAll(`#table-${id} tfoot tr > *`).map((cell) => cell.textContent.trim());
+
 /** A table's body as the cells' texts, row by row. */
 const cells = (root: HTMLElement, id: string) =>
   root
@@ -235,20 +239,43 @@ describe('the sell-out page', () => {
     const root = await page(`/admin/sales?${PERIOD_QUERY}`);
     // 19 units, HK$30,840 (worked out in the query tests)
     assert.equal(text(root, '[data-testid="sales.units"]'), '19');
-    assert.equal(text(root, '[data-testid="sales.value"]'), 'HK$30,840.00');
+    assert.equal(text(root, '[data-testid="sales.value"]'), 'HK$30,840');
     assert.equal(root.querySelector('nav.side a[aria-current="page"]')?.textContent, '銷售');
+    // Beside the two weeks before (08-02 A: 10 × 6000) and the same two weeks of 2025 (none).
     assert.deepEqual(cells(root, 'store'), [
-      ['甲 - 店', 'ST-A', '7', 'HK$22,360.00', '72.5%'],
-      ['乙 - 店', 'ST-B', '12', 'HK$8,480.00', '27.5%'],
-      ['丙 - 店', 'ST-C', '0', 'HK$0.00', '0.0%'],
+      ['甲 - 店', 'ST-A', '7', 'HK$22,360', '72.5%', 'HK$60,000', '−62.7%', 'HK$0', '—'],
+      ['乙 - 店', 'ST-B', '12', 'HK$8,480', '27.5%', 'HK$0', '—', 'HK$0', '—'],
+      ['丙 - 店', 'ST-C', '0', 'HK$0', '0.0%', 'HK$0', '—', 'HK$0', '—'],
     ]);
+    assert.deepEqual(footer(root, 'store'), [
+      '合計',
+      '',
+      '19',
+      'HK$30,840',
+      '100.0%',
+      'HK$60,000',
+      '−48.6%',
+      'HK$0',
+      '—',
+    ]);
+    assert.deepEqual(
+      ['units.previous', 'units.yearBefore', 'value.previous', 'value.yearBefore'].map((id) =>
+        text(root, `[data-testid="sales.${id}"]`),
+      ),
+      ['上期 10（+90.0%）', '去年同期 0（—）', '上期 HK$60,000（−48.6%）', '去年同期 HK$0（—）'],
+    );
+    assert.match(text(root, '[data-testid="sales.compared"]'), /上期：2026-07-20 至 2026-08-02/);
+    // Every table whole, with its totals, outside any box of its own that would scroll.
+    assert.equal(root.querySelectorAll('.table-wrap.scroll').length, 0);
+    assert.deepEqual(footer(root, 'time'), ['合計', '19', 'HK$30,840']);
+    assert.deepEqual(footer(root, 'prefix'), ['合計', '19', 'HK$30,840', '100.0%']);
     assert.deepEqual(cells(root, 'model')[1], [
       'HD65X70',
       'Corvane HD65X70（已停售）',
       'LED 電視',
       'HD',
       '1',
-      'HK$8,400.00',
+      'HK$8,400',
     ]);
     assert.equal(cells(root, 'time').length, 14);
     assert.deepEqual(
@@ -299,16 +326,17 @@ describe('the sell-out page', () => {
 
   it('filters by stores, categories and model, and exports what it shows', async () => {
     const table: [string, string, string, string][] = [
-      ['stores=ST-B', '12', 'HK$8,480.00', '門市 ST-B，全部類別'],
-      ['stores=ST-A&stores=ST-B', '19', 'HK$30,840.00', '門市 ST-A、ST-B，全部類別'],
-      ['stores=ST-A,ST-C', '7', 'HK$22,360.00', '門市 ST-A、ST-C，全部類別'],
-      ['categories=cat-tv', '4', 'HK$26,200.00', '全部門市，類別 電視'],
-      ['q=wf', '10', 'HK$4,140.00', '全部門市，全部類別，型號含「wf」'],
-      ['stores=NOPE', '19', 'HK$30,840.00', '全部門市，全部類別'],
+      ['stores=ST-B', '12', 'HK$8,480', '門市 ST-B，全部類別'],
+      ['stores=ST-A&stores=ST-B', '19', 'HK$30,840', '門市 ST-A、ST-B，全部類別'],
+      ['stores=ST-A,ST-C', '7', 'HK$22,360', '門市 ST-A、ST-C，全部類別'],
+      ['categories=cat-tv', '4', 'HK$26,200', '全部門市，類別 電視'],
+      ['q=wf', '10', 'HK$4,140', '全部門市，全部類別，型號含「wf」'],
+      // A store it does not know is left out, and said so beside the field.
+      ['stores=ST-B,NOPE', '12', 'HK$8,480', '門市 ST-B，全部類別'],
       [
         'stores=ST-A&stores=ST-B&categories=cat-tv&q=HD55',
         '3',
-        'HK$17,800.00',
+        'HK$17,800',
         '門市 ST-A、ST-B，類別 電視，型號含「HD55」',
       ],
     ];
@@ -331,18 +359,45 @@ describe('the sell-out page', () => {
     }
   });
 
-  it('says what is wrong with a period and shows this month instead', async () => {
-    const table = [
-      ['from=2026-08-16&to=2026-08-03', '開始日期不可遲於結束日期'],
-      ['from=2026-02-30&to=2026-03-01', 'YYYY-MM-DD'],
-      ['from=2024-01-01&to=2026-08-01', '兩年'],
+  it('says beside the field what is wrong with the filter, keeping what was typed', async () => {
+    const table: [string, string, [string, string] | null, string][] = [
+      [
+        'from=2026-08-16&to=2026-08-03',
+        '#period-error',
+        ['2026-08-16', '2026-08-03'],
+        '開始日期不可遲於結束日期',
+      ],
+      [
+        'from=2026-02-30&to=2026-03-01',
+        '#period-error',
+        ['2026-02-30', '2026-03-01'],
+        'YYYY-MM-DD',
+      ],
+      ['from=yesterday&to=2026-08-03', '#period-error', ['yesterday', '2026-08-03'], 'YYYY-MM-DD'],
+      ['from=2024-01-01&to=2026-08-01', '#period-error', ['2024-01-01', '2026-08-01'], '兩年'],
+      [`${PERIOD_QUERY}&stores=NOPE`, '#stores-error', null, '找不到門市 NOPE'],
+      [`${PERIOD_QUERY}&categories=cat-nope`, '#categories-error', null, '找不到類別 cat-nope'],
     ];
-    for (const [query, words] of table) {
+    for (const [query, where, typed, words] of table) {
       const root = await page(`/admin/sales?${query}`);
-      assert.match(text(root, '.error-box'), new RegExp(words ?? ''), query);
-      assert.equal(root.querySelector('#from')?.getAttribute('value'), '2026-08-01');
-      assert.equal(root.querySelector('#to')?.getAttribute('value'), '2026-08-20');
+      assert.match(text(root, `form.filters ${where}`), new RegExp(words), query);
+      const field = where === '#period-error' ? '#from' : where.replace('-error', '');
+      assert.equal(root.querySelector(field)?.getAttribute('aria-invalid'), 'true', query);
+      if (typed) {
+        const values = ['#from', '#to'].map((id) => root.querySelector(id)?.getAttribute('value'));
+        assert.deepEqual(values, typed, query);
+      }
+      // No figures of another period or of every store pass for those asked for.
+      assert.equal(root.querySelector('[data-testid="sales.units"]'), null, query);
+      assert.equal(root.querySelector('#table-store'), null, query);
+      assert.match(text(root, '.empty'), /更正篩選條件/, query);
     }
+    // A text no date field could hold is given back in a plain one.
+    const root = await page('/admin/sales?from=yesterday&to=2026-08-03');
+    assert.deepEqual(
+      ['#from', '#to'].map((id) => root.querySelector(id)?.getAttribute('type')),
+      ['text', 'date'],
+    );
   });
 
   it('says what to do when nothing was sold', async () => {

@@ -175,6 +175,84 @@ describe('the sell-out of a period', () => {
   });
 });
 
+describe('the figures a period is compared with', () => {
+  const sorted = <T extends { units: number; value: number }>(
+    list: T[],
+    key: (item: T) => string | null,
+  ) =>
+    list
+      .filter((item) => item.units !== 0 || item.value !== 0)
+      .map((item) => [key(item), item.units, item.value] as const)
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+
+  it('add up by store and category the lines of the period', async () => {
+    const table: [string, { from: string; to: string }, unknown][] = [
+      // 08-02 A: 10 × 6000
+      [
+        'the two weeks before',
+        { from: '2026-07-20', to: '2026-08-02' },
+        {
+          totals: { units: 10, value: 60000 },
+          byStore: [['ST-A', 10, 60000]],
+          byCategory: [['cat-tv-led', 10, 60000]],
+        },
+      ],
+      // 08-17 A: 7 × 490
+      [
+        'the two weeks after',
+        { from: '2026-08-17', to: '2026-08-30' },
+        {
+          totals: { units: 7, value: 3430 },
+          byStore: [['ST-A', 7, 3430]],
+          byCategory: [['cat-pa', 7, 3430]],
+        },
+      ],
+      [
+        'a year before',
+        { from: '2025-08-03', to: '2025-08-16' },
+        { totals: { units: 0, value: 0 }, byStore: [], byCategory: [] },
+      ],
+    ];
+    for (const [name, period, expected] of table) {
+      const compared = await fixture.data.sales.comparison({ ...ALL, ...period });
+      assert.deepEqual(
+        {
+          totals: compared.totals,
+          byStore: sorted(compared.byStore, (item) => item.storeId),
+          byCategory: sorted(compared.byCategory, (item) => item.categoryId),
+        },
+        expected,
+        name,
+      );
+    }
+  });
+
+  it('are those of the overview of the same period, under every filter', async () => {
+    const filters: SalesFilter[] = [
+      ALL,
+      { ...ALL, storeIds: ['ST-B'] },
+      { ...ALL, categoryIds: ['cat-tv'] },
+      { ...ALL, modelSearch: 'wf' },
+    ];
+    for (const filter of filters) {
+      const overview = await fixture.data.sales.overview(filter, 'day');
+      const compared = await fixture.data.sales.comparison(filter);
+      const name = JSON.stringify(filter);
+      assert.deepEqual(compared.totals, overview.totals, name);
+      assert.deepEqual(
+        sorted(compared.byStore, (item) => item.storeId),
+        sorted(overview.byStore, (item) => item.storeId),
+        name,
+      );
+      assert.deepEqual(
+        sorted(compared.byCategory, (item) => item.categoryId),
+        sorted(overview.byCategory, (item) => item.categoryId),
+        name,
+      );
+    }
+  });
+});
+
 describe('the exported lines', () => {
   const read = async (filter: Partial<SalesFilter> = {}, batchSize?: number) => {
     const rows: SalesLineRow[] = [];

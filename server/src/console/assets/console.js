@@ -34,7 +34,8 @@
     if (link) showProgress();
   });
 
-  // Charts of the sell-out page, from the figures the page carries in a JSON block.
+  // Charts of the sell-out page, from the figures the page carries in a JSON block: units and
+  // money each on their own chart, a bucket with fewer days than a whole one in a lighter bar.
   function drawSalesCharts() {
     const block = document.getElementById('sales-charts');
     if (!block || !window.Chart) return;
@@ -42,54 +43,59 @@
     const style = getComputedStyle(document.documentElement);
     const unitsColour = style.getPropertyValue('--bar').trim();
     const valueColour = style.getPropertyValue('--filled').trim();
+    const whole = new Intl.NumberFormat('en-HK', { maximumFractionDigits: 0 });
     const money = new Intl.NumberFormat('en-HK', {
       style: 'currency',
       currency: 'HKD',
       maximumFractionDigits: 0,
     });
+    const cents = new Intl.NumberFormat('en-HK', {
+      style: 'currency',
+      currency: 'HKD',
+      minimumFractionDigits: 2,
+    });
+    // Axis ticks stay short on a phone: "HK$1.2M".
+    const short = new Intl.NumberFormat('en-HK', {
+      style: 'currency',
+      currency: 'HKD',
+      notation: 'compact',
+    });
+    const hkd = (value) => (Number.isInteger(value) ? money : cents).format(value);
+    // A colour as "#rrggbb" with its alpha: partial buckets are drawn lighter.
+    const lighter = (colour) => (/^#[0-9a-f]{6}$/i.test(colour) ? colour + '59' : colour);
     const common = { responsive: true, maintainAspectRatio: false, animation: false };
 
-    new window.Chart(document.getElementById('chart-over-time'), {
-      type: 'line',
-      data: {
-        labels: data.overTime.labels,
-        datasets: [
-          {
-            label: '件數',
-            data: data.overTime.units,
-            borderColor: unitsColour,
-            backgroundColor: unitsColour,
-            yAxisID: 'units',
-          },
-          {
-            label: '金額 (HKD)',
-            data: data.overTime.values,
-            borderColor: valueColour,
-            backgroundColor: valueColour,
-            yAxisID: 'value',
-          },
-        ],
-      },
-      options: Object.assign({}, common, {
-        interaction: { mode: 'index', intersect: false },
-        scales: {
-          units: {
-            type: 'linear',
-            position: 'left',
-            beginAtZero: true,
-            title: { display: true, text: '件數' },
-          },
-          value: {
-            type: 'linear',
-            position: 'right',
-            beginAtZero: true,
-            grid: { drawOnChartArea: false },
-            ticks: { callback: (value) => money.format(value) },
-            title: { display: true, text: '金額 (HKD)' },
-          },
+    function overTime(id, label, values, colour, format, tick) {
+      const colours = data.overTime.partial.map((partial) => (partial ? lighter(colour) : colour));
+      new window.Chart(document.getElementById(id), {
+        type: 'bar',
+        data: {
+          labels: data.overTime.labels,
+          datasets: [{ label: label, data: values, backgroundColor: colours }],
         },
-      }),
-    });
+        options: Object.assign({}, common, {
+          plugins: {
+            legend: { display: false },
+            tooltip: {
+              callbacks: {
+                label: (item) =>
+                  label +
+                  '：' +
+                  format(item.parsed.y) +
+                  (data.overTime.partial[item.dataIndex] ? '（未完整）' : ''),
+              },
+            },
+          },
+          scales: {
+            x: { ticks: { autoSkip: true, maxRotation: 0 } },
+            y: { beginAtZero: true, ticks: { callback: (value) => tick(value) } },
+          },
+        }),
+      });
+    }
+    const count = (value) => whole.format(value);
+    overTime('chart-units', '件數', data.overTime.units, unitsColour, count, count);
+    overTime('chart-value', '金額', data.overTime.values, valueColour, hkd, (v) => short.format(v));
 
     [
       ['chart-stores', data.stores],
@@ -99,12 +105,15 @@
         type: 'bar',
         data: {
           labels: entry[1].labels,
-          datasets: [{ label: '金額 (HKD)', data: entry[1].values, backgroundColor: unitsColour }],
+          datasets: [{ label: '金額', data: entry[1].values, backgroundColor: unitsColour }],
         },
         options: Object.assign({}, common, {
           indexAxis: 'y',
-          plugins: { legend: { display: false } },
-          scales: { x: { beginAtZero: true, ticks: { callback: (value) => money.format(value) } } },
+          plugins: {
+            legend: { display: false },
+            tooltip: { callbacks: { label: (item) => '金額：' + hkd(item.parsed.x) } },
+          },
+          scales: { x: { beginAtZero: true, ticks: { callback: (value) => short.format(value) } } },
         }),
       });
     });

@@ -2,9 +2,10 @@ import type { Context } from '../../context.ts';
 import type { CategoryRecord, StoreRecord } from '../../database/records.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import { renderPage } from '../render.ts';
-import { PERIOD_DAYS_WANTED } from '../salesPeriod.ts';
+import { comparedPeriods, PERIOD_DAYS_WANTED } from '../salesPeriod.ts';
 import { refusedMember } from '../schemas/checked.ts';
 import { SalesQuery } from '../schemas/sales.ts';
+import type { SalesInputs } from '../views/sales.ts';
 import { salesFilter, salesView } from '../views/sales.ts';
 
 /** Why an address the page cannot read shows this month's sales of every store instead. */
@@ -26,12 +27,21 @@ export function registerSalesPage(app: ConsoleApp, context: Context): void {
       context.data.catalogue.listCategories(),
     ]);
     const asked = salesFilter(query, today, shops, categories);
-    if (request.validationError) asked.errors.push(unreadAddress(refusedMember(request)));
-    const overview = await context.data.sales.overview(asked.filter, asked.grain);
+    let sold: SalesInputs['sold'] = null;
+    if (asked.shows) {
+      const periods = comparedPeriods(asked.filter);
+      const [overview, previousFigures, yearBeforeFigures] = await Promise.all([
+        context.data.sales.overview(asked.filter, asked.grain),
+        context.data.sales.comparison({ ...asked.filter, ...periods.previous }),
+        context.data.sales.comparison({ ...asked.filter, ...periods.yearBefore }),
+      ]);
+      sold = { overview, comparisons: { ...periods, previousFigures, yearBeforeFigures } };
+    }
+    const unread = request.validationError ? unreadAddress(refusedMember(request)) : null;
     return renderPage(
       reply,
       'sales',
-      salesView({ ...asked, query, today, shops, categories, overview }),
+      salesView({ ...asked, query, today, shops, categories, unread, sold }),
     );
   });
 }

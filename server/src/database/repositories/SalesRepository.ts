@@ -1,4 +1,5 @@
 import type {
+  SalesComparison,
   SalesFigures,
   SalesFilter,
   SalesGrain,
@@ -403,5 +404,39 @@ export class SalesRepository extends SalesExportReads {
       (item) => item.prefix,
     );
     return { totals, overTime, byStore, byModel, byCategory, byPrefix };
+  }
+
+  /**
+   * The figures of the filter's period by store and by category, for the page to compare with:
+   * one statement, by store and category at once, added up here.
+   */
+  async comparison(filter: SalesFilter): Promise<SalesComparison> {
+    const lines = filteredLines(this.#q, filter, true);
+    const rows = await this.#q.all(
+      `SELECT r.store_id, c.id AS category_id, ${SUMS} ${lines.sql} GROUP BY r.store_id, c.id`,
+      ...lines.params,
+    );
+    const cells = rows.map((row) => ({
+      storeId: str(row.store_id),
+      categoryId: optStr(row.category_id),
+      ...figures(row),
+    }));
+    return {
+      totals: rollUp(
+        cells,
+        () => 'all',
+        () => ({}),
+      )[0] ?? { units: 0, value: 0 },
+      byStore: rollUp(
+        cells,
+        (cell) => cell.storeId,
+        (cell) => ({ storeId: cell.storeId }),
+      ),
+      byCategory: rollUp(
+        cells,
+        (cell) => cell.categoryId ?? '',
+        (cell) => ({ categoryId: cell.categoryId }),
+      ),
+    };
   }
 }
