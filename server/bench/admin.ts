@@ -119,9 +119,23 @@ try {
     const today = dayIn(settings.timeZone, Date.now());
     const last = previousMonth(today.year, today.month);
     const month = `from=${dayKey({ ...last, day: 1 })}&to=${dayKey({ ...last, day: daysInMonth(last.year, last.month) })}`;
+    const monthOfLast = `${last.year}-${String(last.month).padStart(2, '0')}`;
     const year = `from=${dayKey(addDays(today, -364))}&to=${dayKey(today)}`;
     const cases: { name: string; path: string; goalMs: number; firstByte: boolean }[] = [
       { name: 'Today page', path: '/admin/today', goalMs: 300, firstByte: false },
+      { name: 'filing grid, a week', path: '/admin/filing', goalMs: 300, firstByte: false },
+      {
+        name: 'filing grid, a month',
+        path: `/admin/filing?month=${monthOfLast}`,
+        goalMs: 300,
+        firstByte: false,
+      },
+      {
+        name: 'month locks, all stores',
+        path: `/admin/locks?month=${monthOfLast}`,
+        goalMs: 300,
+        firstByte: false,
+      },
       {
         name: 'sell-out, a month, all stores',
         path: `/admin/sales?${month}`,

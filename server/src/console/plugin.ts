@@ -27,6 +27,7 @@ import { registerAuditPage } from './pages/audit.ts';
 import { registerCataloguePage } from './pages/catalogue.ts';
 import { registerCatalogueImportPage } from './pages/catalogueImport.ts';
 import { registerExports } from './pages/exports.ts';
+import { registerFilingPage } from './pages/filing.ts';
 import { registerLocksPage } from './pages/locks.ts';
 import { registerNewsPage } from './pages/news.ts';
 import { registerRequestsPage } from './pages/requests.ts';
@@ -142,6 +143,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   registerSignIn(typed, context);
   registerTodayPage(typed, context);
+  registerFilingPage(typed, context);
   registerSalesPage(typed, context);
   registerExports(typed, context);
   registerStoreDayPage(typed, context);

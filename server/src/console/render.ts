@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 export const NAVIGATION = [
   { key: 'today', label: '今日', href: '/admin/today' },
   { key: 'sales', label: '銷售', href: '/admin/sales' },
+  { key: 'filing', label: '提交表', href: '/admin/filing' },
   { key: 'storeDay', label: '門市日報', href: '/admin/stores' },
   { key: 'locks', label: '月結', href: '/admin/locks' },
   { key: 'storeList', label: '門市', href: '/admin/store-list' },
