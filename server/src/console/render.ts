@@ -9,6 +9,7 @@ export const NAVIGATION = [
   { key: 'locks', label: '月結', href: '/admin/locks' },
   { key: 'storeList', label: '門市', href: '/admin/store-list' },
   { key: 'roster', label: '更表', href: '/admin/roster' },
+  { key: 'staff', label: '員工', href: '/admin/staff' },
   { key: 'requests', label: '申請', href: '/admin/requests' },
   { key: 'catalogue', label: '產品目錄', href: '/admin/catalogue' },
   { key: 'news', label: '最新消息', href: '/admin/news' },
