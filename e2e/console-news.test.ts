@@ -125,6 +125,9 @@ test('a manager composes news with a PDF and a picture, the app lists it and sho
   ]);
   await page.getByLabel('通知手機').check();
   await page.screenshot({ path: '/tmp/console-news-compose-1366.png', fullPage: true });
+  await page.setViewportSize(TABLET_PORTRAIT);
+  await page.screenshot({ path: '/tmp/console-news-compose-820.png', fullPage: true });
+  await page.setViewportSize(DESKTOP);
   await page.getByRole('button', { name: '預覽' }).click();
 
   // The preview shows the item as the phone will.
@@ -191,6 +194,9 @@ test('a manager composes news with a PDF and a picture, the app lists it and sho
   await row.getByRole('link', { name: '撤回…' }).click();
   await expect(page.getByText(`確定要撤回「${TITLE}」嗎？`)).toBeVisible();
   await page.screenshot({ path: '/tmp/console-news-withdraw-1366.png', fullPage: true });
+  await page.setViewportSize(TABLET_PORTRAIT);
+  await page.screenshot({ path: '/tmp/console-news-withdraw-820.png', fullPage: true });
+  await page.setViewportSize(DESKTOP);
   await page.getByRole('button', { name: '確定撤回' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已撤回消息' })).toBeVisible();
   await expect(row).toContainText('已撤回');

@@ -36,6 +36,7 @@
     COMMANDS.forEach(function (entry) {
       const button = document.createElement('button');
       button.type = 'button';
+      button.className = 'rich-' + entry.command;
       button.textContent = entry.text;
       button.title = entry.label;
       button.setAttribute('aria-label', entry.label);
