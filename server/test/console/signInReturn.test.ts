@@ -111,7 +111,7 @@ describe('the form token across sign-ins', () => {
   after(() => server.close());
 
   const lockAugust = (client: ConsoleClient, token: string) =>
-    client.post('/admin/locks', { _csrf: token, month: '2026-08', action: 'lock' });
+    client.post('/admin/locks', { _csrf: token, month: '2026-08', action: 'lock', confirmed: '1' });
 
   it("refuses a token of the session before, in the next manager's session", async () => {
     const browser = new ConsoleClient(base);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { addStaff } from '../../src/admin/staffActions.ts';
 import type { TestServer } from '../helpers.ts';
+import { adminContext, TESTER } from '../helpers.ts';
 import type { ConsoleClient, Page } from './consoleClient.ts';
 import { officeWithManager, tableRows } from './consoleClient.ts';
 
@@ -55,10 +57,19 @@ describe('Today and the store-day pages, on days past, today and to come', () =>
     );
   });
 
-  it('counts the promoters with their names on demand, and totals the list', async () => {
+  it('counts the promoters of a busy store with their names on demand, and totals the list', async () => {
+    const context = adminContext(server);
+    for (const number of ['C4851', 'C4852', 'C4853', 'C4854']) {
+      const staff = { staffNumber: number, fullname: `BUSY ${number}`, email: '', phoneNumber: '' };
+      await addStaff(context, { ...staff, storeId: 'SN-TW', password: 'Secret11' }, TESTER);
+    }
     const page = await manager.get('/admin/today?day=2026-09-08');
-    const mk = page.root.querySelector('tr[data-store="FZ-MK"] details.names');
-    assert.match(mk?.querySelector('summary')?.text ?? '', /^\d+ 人$/);
+    const busy = page.root.querySelector('tr[data-store="SN-TW"] details.names');
+    assert.match(busy?.querySelector('summary')?.text ?? '', /^[5-9] 人$/);
+    assert.match(busy?.text ?? '', /C4851 BUSY C4851/);
+    // A store of a few shows their names at once.
+    const mk = page.root.querySelector('tr[data-store="FZ-MK"]');
+    assert.equal(mk?.querySelector('details'), null);
     assert.match(mk?.text ?? '', /C1001 CHAN Tai Man/);
     const totals = page.root.querySelector('[data-testid="today.totals"]');
     assert.match(totals?.text ?? '', /合計 6 間門市/);

@@ -45,8 +45,9 @@ export function registerLocksPage(app: ConsoleApp, context: Context): void {
     async (request, reply) => {
       const query = checkedQuery(request);
       const month = monthOf(query.month) ?? context.today();
+      // A retired store is not offered, but its months are still reached by its code.
       const [shops, store] = await Promise.all([
-        data.stores.list(),
+        data.stores.listInService(),
         query.store ? data.stores.get(query.store) : undefined,
       ]);
       return renderPage(

@@ -2,6 +2,9 @@ import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { StoreDayOverview } from '../../database/records.ts';
 
+/** A store with more promoters than this shows their count, with the names on demand. */
+export const NAMES_SHOWN = 3;
+
 /** The columns Today sorts by; `state` puts the stores still missing the report first. */
 const SORTS = ['state', 'store', 'promoters', 'time', 'units', 'value'] as const;
 export type TodaySort = (typeof SORTS)[number];
@@ -162,6 +165,7 @@ export function todayView(input: TodayInputs) {
     // Said back as it was sent, even when that is not a day's shape at all.
     error: asked !== undefined && !chosen ? `「${asked}」不是有效的日期，已顯示今日。` : undefined,
     stores,
+    namesShown: NAMES_SHOWN,
     missing: isFuture ? 0 : inPlace.filter((row) => !isFiled(row)).length,
     inPlace: inPlace.length,
     pendingEdits: input.pendingEdits,
