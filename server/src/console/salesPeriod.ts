@@ -9,21 +9,27 @@ export const MAX_PERIOD_DAYS = 731;
 const dayCount = (from: string, to: string) =>
   Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
 
+type DayAsked = string | null | undefined;
+
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day of a text as typed, which may be anything: the page says beside the field what is wrong
+ * with one that is not a day.
+ */
+export const typedDay = (text: DayAsked) =>
+  DAY_SHAPE.test(text ?? '') ? dayFromQuery(text) : undefined;
 
 /** What is wrong with a period that is not two real days. */
 export const PERIOD_DAYS_WANTED = '請以 YYYY-MM-DD 格式填寫開始及結束日期。';
-
-type DayAsked = string | null | undefined;
 
 /** A period from an address's `from` and `to`, or the plain reason it cannot be one. */
 export function periodFromQuery(
   from: DayAsked,
   to: DayAsked,
 ): { period: SalesPeriod } | { error: string } {
-  // The address may hold any text here: the page says what is wrong with it beside the field.
-  const first = DAY_SHAPE.test(from ?? '') ? dayFromQuery(from) : undefined;
-  const last = DAY_SHAPE.test(to ?? '') ? dayFromQuery(to) : undefined;
+  const first = typedDay(from);
+  const last = typedDay(to);
   if (!first || !last) return { error: PERIOD_DAYS_WANTED };
   const period = { from: dayKey(first), to: dayKey(last) };
   if (period.from > period.to) return { error: '開始日期不可遲於結束日期。' };

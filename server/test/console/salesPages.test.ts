@@ -262,7 +262,7 @@ describe('the sell-out page', () => {
       ['units.previous', 'units.yearBefore', 'value.previous', 'value.yearBefore'].map((id) =>
         text(root, `[data-testid="sales.${id}"]`),
       ),
-      ['上期 10（+90.0%）', '去年同期 0（—）', '上期 HK$60,000（−48.6%）', '去年同期 HK$0（—）'],
+      ['上期 10（+90%）', '去年同期 0（—）', '上期 HK$60,000（−48.6%）', '去年同期 HK$0（—）'],
     );
     assert.match(text(root, '[data-testid="sales.compared"]'), /上期：2026-07-20 至 2026-08-02/);
     // Every table whole, with its totals, outside any box of its own that would scroll.
@@ -287,6 +287,22 @@ describe('the sell-out page', () => {
     assert.deepEqual(charts.stores, { labels: ['甲 - 店', '乙 - 店'], values: [22360, 8480] });
     assert.equal(charts.models.labels[0], 'HD55X70');
     assert.equal(charts.overTime.units.length, 14);
+  });
+
+  it('compares a year with the year before, which is both the period before and a year ago', async () => {
+    // 2025-08-03 … 2026-08-02 holds 08-02 A: 10 × 6000; the year itself 19 + 7 units, 30840 + 3430.
+    const root = await page('/admin/sales?from=2026-08-03&to=2027-08-02');
+    assert.deepEqual(
+      ['units.previous', 'units.yearBefore', 'value.previous', 'value.yearBefore'].map((id) =>
+        text(root, `[data-testid="sales.${id}"]`),
+      ),
+      [
+        '上期 10（+160%）',
+        '去年同期 10（+160%）',
+        '上期 HK$60,000（−42.9%）',
+        '去年同期 HK$60,000（−42.9%）',
+      ],
+    );
   });
 
   it('sorts a table by the column whose heading is followed, keeping the filters', async () => {
@@ -392,12 +408,20 @@ describe('the sell-out page', () => {
       assert.equal(root.querySelector('#table-store'), null, query);
       assert.match(text(root, '.empty'), /更正篩選條件/, query);
     }
-    // A text no date field could hold is given back in a plain one.
-    const root = await page('/admin/sales?from=yesterday&to=2026-08-03');
-    assert.deepEqual(
-      ['#from', '#to'].map((id) => root.querySelector(id)?.getAttribute('type')),
-      ['text', 'date'],
-    );
+    // A text no date field could hold is given back in a plain one, which keeps it.
+    const kinds: [string, string[]][] = [
+      ['from=yesterday&to=2026-08-03', ['text', 'date']],
+      ['from=2026-08-01&to=2026-02-30', ['date', 'text']],
+      ['from=2026-08-16&to=2026-08-03', ['date', 'date']],
+    ];
+    for (const [query, types] of kinds) {
+      const root = await page(`/admin/sales?${query}`);
+      assert.deepEqual(
+        ['#from', '#to'].map((id) => root.querySelector(id)?.getAttribute('type')),
+        types,
+        query,
+      );
+    }
   });
 
   it('says what to do when nothing was sold', async () => {

@@ -465,10 +465,10 @@ describe('the sales charts', () => {
 describe('the comparisons of the sales page', () => {
   it('give the change in per cent, or — when there is nothing to compare with', () => {
     const table: [number, number, string][] = [
-      [110, 100, '+10.0%'],
-      [90, 100, '−10.0%'],
-      [100, 100, '0.0%'],
-      [0, 250, '−100.0%'],
+      [110, 100, '+10%'],
+      [90, 100, '−10%'],
+      [100, 100, '0%'],
+      [0, 250, '−100%'],
       [5, 0, '—'],
       [0, 0, '—'],
       [1, 3, '−66.7%'],
@@ -536,15 +536,8 @@ describe('the comparisons of the sales page', () => {
         base.valueChange,
       ]),
       [
-        ['上期', { from: '2026-07-20', to: '2026-08-02' }, '8', '+50.0%', 'HK$4,000', '+10.0%'],
-        [
-          '去年同期',
-          { from: '2025-08-03', to: '2025-08-16' },
-          '24',
-          '−50.0%',
-          'HK$8,800',
-          '−50.0%',
-        ],
+        ['上期', { from: '2026-07-20', to: '2026-08-02' }, '8', '+50%', 'HK$4,000', '+10%'],
+        ['去年同期', { from: '2025-08-03', to: '2025-08-16' }, '24', '−50%', 'HK$8,800', '−50%'],
       ],
     );
     const compared = (rows: { text: string }[][]) => texts(rows).map((row) => row.slice(-4));
@@ -553,11 +546,11 @@ describe('the comparisons of the sales page', () => {
       ['上期金額', '對上期', '去年同期金額', '對去年同期'],
     );
     assert.deepEqual(compared(page.tables.store.rows), [
-      ['HK$4,000', '0.0%', 'HK$0', '—'],
-      ['HK$0', '—', 'HK$800', '−50.0%'],
+      ['HK$4,000', '0%', 'HK$0', '—'],
+      ['HK$0', '—', 'HK$800', '−50%'],
     ]);
     assert.deepEqual(compared([page.tables.store.totals ?? []]), [
-      ['HK$4,000', '+10.0%', 'HK$8,800', '−50.0%'],
+      ['HK$4,000', '+10%', 'HK$8,800', '−50%'],
     ]);
     // Cents are shown where there are some; the uncategorised are compared with theirs.
     assert.deepEqual(texts(page.tables.category.rows), [

@@ -30,12 +30,22 @@ export function registerSalesPage(app: ConsoleApp, context: Context): void {
     let sold: SalesInputs['sold'] = null;
     if (asked.shows) {
       const periods = comparedPeriods(asked.filter);
+      const { previous, yearBefore } = periods;
+      // A year's period before is the year before: read once.
+      const sameDays = previous.from === yearBefore.from && previous.to === yearBefore.to;
       const [overview, previousFigures, yearBeforeFigures] = await Promise.all([
         context.data.sales.overview(asked.filter, asked.grain),
-        context.data.sales.comparison({ ...asked.filter, ...periods.previous }),
-        context.data.sales.comparison({ ...asked.filter, ...periods.yearBefore }),
+        context.data.sales.comparison({ ...asked.filter, ...previous }),
+        sameDays ? null : context.data.sales.comparison({ ...asked.filter, ...yearBefore }),
       ]);
-      sold = { overview, comparisons: { ...periods, previousFigures, yearBeforeFigures } };
+      sold = {
+        overview,
+        comparisons: {
+          ...periods,
+          previousFigures,
+          yearBeforeFigures: yearBeforeFigures ?? previousFigures,
+        },
+      };
     }
     const unread = request.validationError ? unreadAddress(refusedMember(request)) : null;
     return renderPage(

@@ -11,14 +11,21 @@ import type {
 } from '../../database/records.ts';
 import { hkd, quantity } from '../format.ts';
 import type { ComparedPeriods } from '../salesPeriod.ts';
-import { defaultGrain, periodFromQuery, quickPeriods, shownBucket } from '../salesPeriod.ts';
+import {
+  defaultGrain,
+  periodFromQuery,
+  quickPeriods,
+  shownBucket,
+  typedDay,
+} from '../salesPeriod.ts';
 import { scriptJson } from '../scriptJson.ts';
 import type { Column } from '../tableView.ts';
 import { tableView } from '../tableView.ts';
+import { changeInPerCent, changeText } from './today.ts';
 
 const GRAINS: { key: SalesGrain; label: string; column: string }[] = [
   { key: 'day', label: '日', column: '日期' },
-  { key: 'week', label: '週', column: '週（由週一起）' },
+  { key: 'week', label: '週', column: '週（首日）' },
   { key: 'month', label: '月', column: '月份' },
 ];
 export const SEARCH_MAX_LENGTH = 50;
@@ -43,13 +50,8 @@ const valueColumn = <T extends Figures>(): Column<T> => ({
   text: (row) => hkd(row.value),
 });
 
-/** "+12.5%", "−3.0%", or "—" when there was nothing to compare with. */
-export function change(now: number, base: number): string {
-  if (base === 0) return '—';
-  const percent = ((now - base) / Math.abs(base)) * 100;
-  const sign = percent > 0 ? '+' : percent < 0 ? '−' : '';
-  return `${sign}${Math.abs(percent).toFixed(1)}%`;
-}
+/** The change in per cent as Today says it, "—" when there was nothing to compare with. */
+export const change = (now: number, base: number): string => changeText(changeInPerCent(now, base));
 
 /** A row with the figures of the two periods it is compared with. */
 type Compared<T> = T & { previous: Figures; yearBefore: Figures };
@@ -413,8 +415,6 @@ export type SalesInputs = ReturnType<typeof salesFilter> & {
   sold: { overview: SalesOverview; comparisons: Comparisons } | null;
 };
 
-const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
 /** The cards' figures beside those of the periods compared with. */
 function cards(totals: Figures, comparisons: Comparisons) {
   const against = (label: string, period: SalesPeriod, base: Figures) => ({
@@ -481,9 +481,9 @@ export function salesView(input: SalesInputs) {
     period: errors.period ? null : period,
     typed: {
       ...input.typed,
-      // A text no date field can hold is given back in a plain one.
-      fromType: DAY_TEXT.test(input.typed.from) ? 'date' : 'text',
-      toType: DAY_TEXT.test(input.typed.to) ? 'date' : 'text',
+      // A text no date field can hold, as 2026-02-30, is given back in a plain one.
+      fromType: typedDay(input.typed.from) ? 'date' : 'text',
+      toType: typedDay(input.typed.to) ? 'date' : 'text',
     },
     grainAsked: input.grainAsked ?? '',
     grains: [
