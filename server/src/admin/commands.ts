@@ -16,6 +16,7 @@ import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
 import { NEWS_COMMANDS } from './newsCommands.ts';
 import { BACKUP_COMMANDS } from './backupCommand.ts';
 import { SETTINGS_COMMANDS } from './settingsCommands.ts';
+import { PUSH_COMMANDS } from './pushCommands.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -180,6 +181,7 @@ export const COMMANDS: Record<string, Command> = {
   ...ROSTER_COMMANDS,
   ...BACKUP_COMMANDS,
   ...SETTINGS_COMMANDS,
+  ...PUSH_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {
