@@ -288,20 +288,28 @@ export class SalesRepository extends SalesExportReads {
      ORDER BY s.staff_number`,
       day,
     );
+    // The day's reports first, each with its latest revision's id: joined on a subquery,
+    // PostgreSQL would look for that revision among every revision of every day.
     const reports = await q.all(
-      `SELECT r.id, r.store_id, r.is_locked, r.creator_id,
-       (SELECT COUNT(*) FROM report_lines l WHERE l.report_id = r.id) AS line_count,
-       (SELECT COALESCE(SUM(l.qty), 0) FROM report_lines l WHERE l.report_id = r.id) AS units,
-       (SELECT COALESCE(SUM(l.qty * l.price), 0) FROM report_lines l WHERE l.report_id = r.id)
-         AS amount,
-       v.created_at AS last_at,
-       COALESCE(uploader.staff_number, v.restored_by, creator.staff_number) AS last_by
-     FROM reports r
-     LEFT JOIN report_revisions v
-       ON v.id = (SELECT MAX(w.id) FROM report_revisions w WHERE w.report_id = r.id)
-     LEFT JOIN staff uploader ON uploader.id = v.staff_id
-     LEFT JOIN staff creator ON creator.id = r.creator_id
-     WHERE r.day = ?`,
+      `WITH day_reports AS (
+         SELECT r.id, r.store_id, r.is_locked, r.creator_id,
+           (SELECT MAX(w.id) FROM report_revisions w WHERE w.report_id = r.id) AS last_revision
+         FROM reports r WHERE r.day = ?
+       ), sums AS (
+         SELECT l.report_id, COUNT(*) AS line_count, SUM(l.qty) AS units,
+           SUM(l.qty * l.price) AS amount
+         FROM report_lines l JOIN day_reports d ON d.id = l.report_id
+         GROUP BY l.report_id
+       )
+       SELECT d.id, d.store_id, d.is_locked, d.creator_id,
+         COALESCE(s.line_count, 0) AS line_count, COALESCE(s.units, 0) AS units,
+         COALESCE(s.amount, 0) AS amount, v.created_at AS last_at,
+         COALESCE(uploader.staff_number, v.restored_by, creator.staff_number) AS last_by
+       FROM day_reports d
+       LEFT JOIN sums s ON s.report_id = d.id
+       LEFT JOIN report_revisions v ON v.id = d.last_revision
+       LEFT JOIN staff uploader ON uploader.id = v.staff_id
+       LEFT JOIN staff creator ON creator.id = d.creator_id`,
       day,
     );
     const reportOf = new Map(reports.map((row) => [str(row.store_id), row]));
