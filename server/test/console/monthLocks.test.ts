@@ -67,6 +67,13 @@ describe('locking and unlocking a month from the console', () => {
       DAYS.map((day) => (own.includes(day) ? '逐日鎖定' : '隨月份鎖定')),
     );
     assert.ok(grid.slice(9).every((cell) => cell === '尚未到期'));
+    const lockOf = async (day: string) =>
+      (await manager.get(`/admin/stores/${STORE}/days/${day}`)).root
+        .querySelector('[data-testid="day.lock"]')
+        ?.text.trim();
+    assert.equal(await lockOf('2026-09-03'), '已鎖定 逐日鎖定');
+    const withMonth = DAYS.find((day) => !own.includes(day)) ?? '';
+    assert.equal(await lockOf(withMonth), '已鎖定 隨月份鎖定');
 
     const unlocking = await send({ action: 'unlock' });
     assert.match(question(unlocking), new RegExp(`會解鎖 ${9 - own.length} 個隨月份鎖定的門市日`));

@@ -76,6 +76,7 @@ const view = (inputs: Partial<Parameters<typeof storeDayView>[0]> = {}) =>
     shownId: undefined,
     categories: {},
     canAct: true,
+    lock: null,
     notice: undefined,
     ...inputs,
   });
@@ -182,5 +183,32 @@ describe("the page of a store's day", () => {
     assert.deepEqual(notices.slice(3), [undefined, undefined, undefined]);
     assert.ok(notices.slice(0, 3).every((text) => typeof text === 'string' && text !== ''));
     assert.equal(view().notice, undefined);
+  });
+
+  const locks: [string, Parameters<typeof view>[0], string | undefined][] = [
+    [
+      'locked with its month',
+      { report: report('2026-09-08', { isLocked: true }), lock: 'month' },
+      '隨月份鎖定',
+    ],
+    [
+      'locked on its own',
+      { report: report('2026-09-08', { isLocked: true }), lock: 'day' },
+      '逐日鎖定',
+    ],
+    ['not locked', { report: report('2026-09-08') }, undefined],
+  ];
+  for (const [name, inputs, kind] of locks) {
+    it(`says a day is ${name}`, () => {
+      assert.equal(view(inputs).lockKind, kind);
+    });
+  }
+
+  it("links to the month locks of the store's month, and shows a day to come as not yet due", () => {
+    const page = view({ day: parseDayKey('2026-09-12') });
+    assert.equal(page.locksPath, '/admin/locks?store=FZ-MK&month=2026-09');
+    assert.equal(page.isFuture, true);
+    assert.equal(page.canLock, false);
+    assert.equal(view().isFuture, false);
   });
 });

@@ -67,10 +67,11 @@ export function registerStoreDayPage(app: ConsoleApp, context: Context): void {
       const shop = await data.stores.get(request.params.storeId);
       if (!shop || !day) return reply.callNotFound();
       const key = dayKey(day);
-      const [report, revisions, dueAfterDays] = await Promise.all([
+      const [report, revisions, dueAfterDays, [state]] = await Promise.all([
         data.reports.findReport(shop.id, key),
         data.reports.listRevisions(shop.id, key),
         context.dateDueAfterDays(),
+        data.reports.listDayStates(shop.id, key, key),
       ]);
       const shownId = query.revision === undefined ? undefined : Number(query.revision);
       const categories = await data.catalogue.categoriesOfModels(
@@ -89,6 +90,7 @@ export function registerStoreDayPage(app: ConsoleApp, context: Context): void {
           shownId,
           categories,
           canAct: request.office.role === 'manager',
+          lock: state?.lock ?? null,
           notice: query.notice,
         }),
       );

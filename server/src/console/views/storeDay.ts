@@ -3,6 +3,7 @@ import { dayKey } from '../../rules/calendarDay.ts';
 import { dayStatus } from '../../rules/dayStatus.ts';
 import { windowState } from '../../rules/editWindow.ts';
 import type {
+  DayState,
   ReportLine,
   ReportRecord,
   RevisionRecord,
@@ -34,6 +35,8 @@ export type StoreDayInputs = {
   /** The category of each model the page shows (see `modelsShown`). */
   categories: Record<string, string>;
   canAct: boolean;
+  /** How the day is locked: with its month, on its own, or not. */
+  lock: DayState['lock'];
   /** What the address says was just done. */
   notice: string | undefined;
 };
@@ -83,6 +86,13 @@ export function storeDayView(input: StoreDayInputs) {
     // A day to come is not yet due: nothing of it is missing, and there is nothing to lock.
     isFuture: state === 'future',
     canLock: input.canAct && state !== 'future',
+    lockKind:
+      report?.isLocked && input.lock
+        ? input.lock === 'month'
+          ? '隨月份鎖定'
+          : '逐日鎖定'
+        : undefined,
+    locksPath: `/admin/locks?${new URLSearchParams({ store: shop.id, month: key.slice(0, 7) }).toString()}`,
     report,
     isFiled,
     // The promoter's remark of the upload the record holds; a day only locked has none.
