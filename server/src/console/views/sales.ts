@@ -6,7 +6,6 @@ import type {
   SalesFilter,
   SalesGrain,
   SalesOverview,
-  SalesPeriod,
   StoreRecord,
 } from '../../database/records.ts';
 import { hkd, quantity } from '../format.ts';
@@ -417,9 +416,10 @@ export type SalesInputs = ReturnType<typeof salesFilter> & {
 
 /** The cards' figures beside those of the periods compared with. */
 function cards(totals: Figures, comparisons: Comparisons) {
-  const against = (label: string, period: SalesPeriod, base: Figures) => ({
+  const against = (key: keyof ComparedPeriods, label: string, base: Figures) => ({
+    key,
     label,
-    period,
+    period: comparisons[key],
     units: quantity(base.units),
     unitsChange: change(totals.units, base.units),
     value: hkd(base.value),
@@ -429,8 +429,8 @@ function cards(totals: Figures, comparisons: Comparisons) {
     units: quantity(totals.units),
     value: hkd(totals.value),
     compared: [
-      against('上期', comparisons.previous, comparisons.previousFigures.totals),
-      against('去年同期', comparisons.yearBefore, comparisons.yearBeforeFigures.totals),
+      against('previous', '上期', comparisons.previousFigures.totals),
+      against('yearBefore', '去年同期', comparisons.yearBeforeFigures.totals),
     ],
   };
 }
