@@ -12,6 +12,7 @@ import { approveResetRequest, refuseResetRequest, resetPassword } from './passwo
 import { addStaff } from './staffActions.ts';
 import { ROSTER_COMMANDS } from './rosterCommands.ts';
 import { STORE_COMMANDS } from './storeCommands.ts';
+import { STAFF_COMMANDS, unfitStaff } from './staffCommands.ts';
 import { CATALOGUE_COMMANDS } from './catalogueCommands.ts';
 import { NEWS_COMMANDS } from './newsCommands.ts';
 import { BACKUP_COMMANDS } from './backupCommand.ts';
@@ -176,6 +177,7 @@ export function integerOption(options: Options, name: string): number | undefine
 
 export const COMMANDS: Record<string, Command> = {
   ...STORE_COMMANDS,
+  ...STAFF_COMMANDS,
   ...CATALOGUE_COMMANDS,
   ...NEWS_COMMANDS,
   ...ROSTER_COMMANDS,
@@ -188,7 +190,7 @@ export const COMMANDS: Record<string, Command> = {
       for (const staff of await context.data.staff.listStaff()) {
         const shop = await context.data.staff.shopOfDay(staff.id, dayKey(context.today()));
         print(
-          `${staff.staffNumber}\t${staff.fullname}\t${shop?.id ?? '-'}\t${staff.passwordHash ? 'registered' : 'no password'}`,
+          `${staff.staffNumber}\t${staff.fullname}\t${shop?.id ?? '-'}\t${staff.passwordHash ? 'registered' : 'no password'}${staff.deactivatedAt ? '\tdeactivated' : ''}`,
         );
       }
     },
@@ -215,6 +217,7 @@ export const COMMANDS: Record<string, Command> = {
       }
       if (outcome.kind === 'noStore') throw noStore(options);
       if (outcome.kind === 'storeRetired') throw storeRetired(options);
+      if (outcome.kind === 'unfit') return unfitStaff(outcome.fields);
       const { staff, shop } = outcome;
       print(
         `added ${staff.staffNumber} ${staff.fullname} at ${shop.name}${staff.passwordHash ? ' with a password' : ', who registers in the app'}`,
