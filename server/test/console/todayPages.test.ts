@@ -25,7 +25,16 @@ describe('Today and the store-day pages, on days past, today and to come', () =>
       .map((row) => row.getAttribute('data-store'));
 
   const days: [string, string, string | undefined][] = [
-    ['a day past offers the one after it', '2026-09-08', '/admin/today?day=2026-09-09'],
+    [
+      'a day past offers the one after it',
+      '2026-09-08',
+      '/admin/today?day=2026-09-09&sort=state&dir=asc',
+    ],
+    [
+      'a day past offers the one after it, with the filters and order',
+      '2026-09-08&region=Kowloon&sort=units&dir=desc',
+      '/admin/today?day=2026-09-09&region=Kowloon&sort=units&dir=desc',
+    ],
     ['today offers no day after it', '2026-09-09', undefined],
     ['a day to come offers none either', '2026-09-12', undefined],
   ];

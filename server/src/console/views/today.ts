@@ -124,6 +124,8 @@ export function todayView(input: TodayInputs) {
     descending,
   );
   const kept = { day: key, region: region ?? '', dealer: dealer ?? '', state: state ?? '' };
+  /** Today's address for another day, keeping the filters and the order. */
+  const dayLink = (other: string) => link({ day: other });
   const link = (extra: Record<string, string>) => {
     const query = new URLSearchParams(
       Object.entries({ ...kept, sort, dir: descending ? 'desc' : 'asc', ...extra }).filter(
@@ -161,6 +163,9 @@ export function todayView(input: TodayInputs) {
     previousDay: dayKey(addDays(day, -1)),
     // No day after today is offered.
     nextDay: key < dayKey(today) ? dayKey(addDays(day, 1)) : undefined,
+    previousLink: dayLink(dayKey(addDays(day, -1))),
+    nextLink: key < dayKey(today) ? dayLink(dayKey(addDays(day, 1))) : undefined,
+    todayLink: dayLink(dayKey(today)),
     today: dayKey(today),
     // Said back as it was sent, even when that is not a day's shape at all.
     error: asked !== undefined && !chosen ? `「${asked}」不是有效的日期，已顯示今日。` : undefined,
