@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { StaffDetails, StaffField } from '../rules/staffFields.ts';
 import {
   STAFF_EMAIL_MAX,
@@ -7,15 +5,15 @@ import {
   STAFF_NUMBER_MAX,
   STAFF_PHONE_MAX,
 } from '../rules/staffFields.ts';
-import type { StaffLine, StaffListPreview } from '../rules/staffList.ts';
+import type { StaffLine } from '../rules/staffList.ts';
 import { STAFF_LIST_COLUMNS } from '../rules/staffList.ts';
 import { normalizeStaffNumber } from '../rules/identity.ts';
 import { ActionRefused } from './ActionRefused.ts';
 import type { Command, Options } from './commands.ts';
 import { commandLine, optional, required, UsageError } from './commands.ts';
+import { importCommand, KIND_WORDS } from './importCommand.ts';
 import { deactivateStaff, editStaff, reactivateStaff } from './staffActions.ts';
 import { importStaffList, previewStaffImport } from './staffImport.ts';
-import { tableFileRows } from './tableFile.ts';
 
 const FIELD_PROBLEMS: Record<StaffField, string> = {
   staffNumber: `--staff must be letters, digits and "-", at most ${STAFF_NUMBER_MAX}`,
@@ -45,13 +43,6 @@ function detailsOf(options: Options): Partial<StaffDetails> {
   return Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
 }
 
-const KIND_WORDS: Record<StaffLine['kind'], string> = {
-  new: 'new',
-  changed: 'changed',
-  unchanged: 'unchanged',
-  refused: 'REFUSED',
-};
-
 /** One line of the preview; a refusal's reason stays in the office's own words. */
 function describeLine(line: StaffLine): string {
   const head = `line ${line.line}\t${KIND_WORDS[line.kind]}\t${line.staffNumber || '-'}`;
@@ -62,17 +53,6 @@ function describeLine(line: StaffLine): string {
   if (line.kind === 'new')
     return `${head}\t${line.details.fullname} at ${line.details.defaultStoreId}`;
   return head;
-}
-
-function describePreview(
-  preview: StaffListPreview & { kind: 'lines' },
-  print: (line: string) => void,
-) {
-  for (const line of preview.lines) if (line.kind !== 'unchanged') print(describeLine(line));
-  const { counts } = preview;
-  print(
-    `${counts.new} new, ${counts.changed} changed, ${counts.unchanged} unchanged, ${counts.refused} refused`,
-  );
 }
 
 export const STAFF_COMMANDS: Record<string, Command> = {
@@ -143,31 +123,14 @@ export const STAFF_COMMANDS: Record<string, Command> = {
       );
     },
   },
-  'import-staff': {
-    usage: `import-staff --file staff.csv|staff.xlsx [--dry-run]   (header: ${STAFF_LIST_COLUMNS.join(',')})`,
-    run: async (context, options, print) => {
-      const file = required(options, 'file');
-      const rows = await tableFileRows(file);
-      if (options['dry-run']) {
-        const preview = await previewStaffImport(context, rows);
-        if (preview.kind === 'badHeader') throw new ActionRefused(preview.reason);
-        describePreview(preview, print);
-        print('dry run: nothing changed');
-        return;
-      }
-      const outcome = await importStaffList(
-        context,
-        rows,
-        path.basename(file),
-        commandLine(options),
-      );
-      if (outcome.kind === 'badHeader') throw new ActionRefused(outcome.reason);
-      describePreview(outcome.preview, print);
-      print(
-        outcome.kind === 'imported'
-          ? 'imported: new staff register in the app, or get a password with reset-password'
-          : 'nothing to change',
-      );
+  'import-staff': importCommand(
+    `import-staff --file staff.csv|staff.xlsx [--dry-run]   (header: ${STAFF_LIST_COLUMNS.join(',')})`,
+    {
+      preview: previewStaffImport,
+      apply: importStaffList,
+      describeLine,
+      importedText:
+        'imported: new staff register in the app, or get a password with reset-password',
     },
-  },
+  ),
 };
