@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Actor } from '../src/admin/actor.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
-import { setStore } from '../src/admin/staffActions.ts';
+import { setRoster } from '../src/admin/rosterActions.ts';
 import { attachmentsDirOf, buildServer, DATABASE_FILE, openRepositories } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
@@ -157,14 +157,18 @@ export function adminContext(server: TestServer, settings: Settings = server.set
   return createContext(server.admin, settings, () => server.clock.now, attachmentsDirOf(settings));
 }
 
-/** Makes the store a staff member's store of that day, as an administrator does. */
+/**
+ * Makes the store a staff member's store of that day, as an administrator does; a report they
+ * filed that day stays with its store.
+ */
 export async function assignStore(
   server: TestServer,
   staffNumber: string,
   storeId: string,
   day: string,
 ): Promise<void> {
-  const outcome = await setStore(adminContext(server), staffNumber, storeId, day, TESTER);
+  const given = { staffNumber, storeId, from: day, to: day, keepFiledReports: true };
+  const outcome = await setRoster(adminContext(server), given, TESTER);
   if (outcome.kind !== 'assigned') throw new Error(`cannot move ${staffNumber}: ${outcome.kind}`);
 }
 

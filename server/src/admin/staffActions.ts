@@ -7,7 +7,6 @@ import type {
   StaffDeactivated,
   StaffEdited,
   StaffReactivated,
-  StoreOfDaySet,
 } from '../database/repositories/StaffRepository.ts';
 import type { StaffRecord } from '../database/records.ts';
 import type { Actor } from './actor.ts';
@@ -74,26 +73,6 @@ export async function addStaff(
     },
     context.nowIso(),
     auditEntry(actor, 'add-staff', staffNumber, given.storeId),
-  );
-}
-
-/** Makes `storeId` the promoter's store of `day` ("YYYY-MM-DD"), in place of their usual one. */
-export async function setStore(
-  context: Context,
-  staffNumber: string,
-  storeId: string,
-  day: string,
-  actor: Actor,
-): Promise<StoreOfDaySet | StoreRetiredRefusal> {
-  const retired = await retiredRefusal(context, storeId);
-  if (retired) return retired;
-  const number = normalizeStaffNumber(staffNumber);
-  return context.data.staff.assignShop(
-    number,
-    storeId,
-    day,
-    context.nowIso(),
-    auditEntry(actor, 'set-store', `${number} ${day}`, storeId),
   );
 }
 

@@ -35,12 +35,6 @@ export type StaffAdded =
 /** What giving a staff member a new password came to. */
 export type PasswordReplaced = { kind: 'replaced'; staff: StaffRecord } | { kind: 'noStaff' };
 
-/** What setting a staff member's store of a day came to. */
-export type StoreOfDaySet =
-  | { kind: 'assigned'; staff: StaffRecord; shop: StoreRecord }
-  | { kind: 'noStaff' }
-  | { kind: 'noStore' };
-
 /** A staff member as the office's list shows them, with the name of their usual store. */
 export type StaffEntry = StaffRecord & { storeName: string | null };
 
@@ -290,31 +284,6 @@ export class StaffRepository {
       staffId,
     );
     return row ? toShop(row) : undefined;
-  }
-
-  /** Makes the store the staff member's store of that day, when both exist. */
-  assignShop(
-    staffNumber: string,
-    shopId: string,
-    day: string,
-    at: string,
-    audit: AuditEntry,
-  ): Promise<StoreOfDaySet> {
-    return this.#db.transaction(async (tx): Promise<StoreOfDaySet> => {
-      const staff = await staffByNumber(tx, staffNumber);
-      if (!staff) return { kind: 'noStaff' };
-      const shop = await getShop(tx, shopId);
-      if (!shop) return { kind: 'noStore' };
-      await tx.run(
-        `INSERT INTO shop_days (staff_id, day, shop_id) VALUES (?, ?, ?)
-         ON CONFLICT (staff_id, day) DO UPDATE SET shop_id = excluded.shop_id`,
-        staff.id,
-        day,
-        shop.id,
-      );
-      await addAudit(tx, audit, at);
-      return { kind: 'assigned', staff, shop };
-    });
   }
 
   // The office's staff pages: search, edit, deactivate, and the staff list's import.
