@@ -15,6 +15,9 @@ import { admin, hongKongDay } from './support.ts';
 
 const OUT = path.join(repoRoot, 'test-results', 'console-screens');
 const STAFF = { staffNumber: 'C1001', password: 'Corvane1', store: 'FZ-MK' };
+/** A tablet held upright, and a phone, besides the desktop. */
+const TABLET_PORTRAIT = { width: 820, height: 1180 };
+const PHONE = { width: 390, height: 844 };
 
 type Credentials = Record<'auth' | 'authToken' | 'userId' | 'accessToken', string>;
 type Day = ReturnType<typeof hongKongDay>;
@@ -111,6 +114,38 @@ async function capture(page: Page, name: string, address: string) {
   }
 }
 
+/** The pages reached only by sending a form: the questions asked before a change. */
+async function captureAnswers(page: Page, size: string, yesterday: Day) {
+  await page.goto('/admin/news/new');
+  await page.getByLabel('標題').fill('新一季陳列指引');
+  await page.getByRole('textbox', { name: '內文' }).fill('本週起全線門市更新陳列。');
+  await page.getByRole('button', { name: '預覽' }).click();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: path.join(OUT, `${size}-news-preview.png`), fullPage: true });
+
+  // Moving a promoter off the store of days already filed asks first.
+  await page.goto(`/admin/roster?week=${yesterday.isoDate}`);
+  await page.getByLabel('員工編號').fill(STAFF.staffNumber);
+  const away = await page
+    .locator(`#store option:not([value=""]):not([value="${STAFF.store}"])`)
+    .first()
+    .getAttribute('value');
+  await page.locator('#store').selectOption(away ?? '');
+  await page.getByLabel('由').fill(yesterday.isoDate);
+  await page.getByLabel('至').fill(yesterday.isoDate);
+  await page.getByRole('button', { name: '更改', exact: true }).click();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: path.join(OUT, `${size}-roster-confirm.png`), fullPage: true });
+
+  // Raising the lowest version asks before phones are turned away.
+  await page.goto('/admin/settings');
+  await page.getByLabel('最低版本').fill('99');
+  await page.getByLabel('最新版本').fill('99');
+  await page.getByRole('button', { name: '儲存' }).first().click();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: path.join(OUT, `${size}-settings-confirm.png`), fullPage: true });
+}
+
 async function main() {
   mkdirSync(OUT, { recursive: true });
   const server = startServer();
@@ -125,6 +160,8 @@ async function main() {
     for (const [size, viewport] of [
       ['desktop', DESKTOP],
       ['tablet', TABLET],
+      ['tablet-upright', TABLET_PORTRAIT],
+      ['phone', PHONE],
     ] as const) {
       const signedOut = await browser.newPage({ baseURL, viewport, locale: 'zh-HK' });
       await capture(signedOut, `${size}-sign-in`, '/admin/sign-in');
@@ -141,8 +178,23 @@ async function main() {
         ['stores', '/admin/stores'],
         ['store-day', storeDay],
         ['locks', '/admin/locks'],
+        ['locks-month', `/admin/locks?store=${STAFF.store}&month=${month.slice(0, 7)}`],
         ['requests', '/admin/requests'],
         ['audit', '/admin/audit'],
+        ['staff', '/admin/staff'],
+        ['staff-new', '/admin/staff/new'],
+        ['staff-member', `/admin/staff/${STAFF.staffNumber}`],
+        ['staff-deactivate', `/admin/staff/${STAFF.staffNumber}/deactivate`],
+        ['staff-import', '/admin/staff/import'],
+        ['roster', '/admin/roster'],
+        ['news', '/admin/news'],
+        ['news-new', '/admin/news/new'],
+        ['settings', '/admin/settings'],
+        ['filing', '/admin/filing'],
+        ['catalogue', '/admin/catalogue'],
+        ['catalogue-import', '/admin/catalogue/import'],
+        ['store-list', '/admin/store-list'],
+        ['store-list-new', '/admin/store-list/new'],
         ['not-found', '/admin/nowhere'],
       ];
       for (const [name, address] of pages) await capture(page, `${size}-${name}`, address);
@@ -158,12 +210,15 @@ async function main() {
         path: path.join(OUT, `${size}-store-day-revision.png`),
         fullPage: true,
       });
+      await captureAnswers(page, size, yesterday);
       await page.close();
 
       const viewing = await signedInPage(browser, viewer, viewport);
       await capture(viewing, `${size}-viewer-requests`, '/admin/requests');
       await capture(viewing, `${size}-viewer-store-day`, storeDay);
       await capture(viewing, `${size}-viewer-audit`, '/admin/audit');
+      await capture(viewing, `${size}-viewer-staff`, '/admin/staff');
+      await capture(viewing, `${size}-viewer-settings`, '/admin/settings');
       await viewing.close();
     }
     console.log(`Pictures in ${OUT}`);
