@@ -45,3 +45,16 @@ export function wallClock(iso: string, timeZone: string): Date {
   const { year, month, day, hour, minute, second } = partsIn(timeZone, Date.parse(iso));
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
 }
+
+/** The change from `before` to `now` in per cent, to one place; undefined when there was none. */
+export function changeInPerCent(now: number, before: number): number | undefined {
+  if (before === 0) return undefined;
+  return Math.round(((now - before) / before) * 1000) / 10;
+}
+
+/** "+12.5%", "−3%" or "0%"; a dash when there is nothing to compare with. */
+export function changeText(change: number | undefined): string {
+  if (change === undefined) return '—';
+  const sign = change > 0 ? '+' : change < 0 ? '−' : '';
+  return `${sign}${Math.abs(change)}%`;
+}

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { TodayChoice } from '../../src/console/views/today.ts';
-import { changeInPerCent, changeText, todayView } from '../../src/console/views/today.ts';
+import { changeInPerCent, changeText } from '../../src/console/format.ts';
+import { todayView } from '../../src/console/views/today.ts';
 import { dayKey } from '../../src/rules/calendarDay.ts';
 import type { StoreDayOverview } from '../../src/database/records.ts';
 

@@ -8,7 +8,7 @@ import type {
   SalesOverview,
   StoreRecord,
 } from '../../database/records.ts';
-import { hkd, quantity } from '../format.ts';
+import { changeInPerCent, changeText, hkd, quantity } from '../format.ts';
 import type { ComparedPeriods } from '../salesPeriod.ts';
 import {
   defaultGrain,
@@ -20,7 +20,6 @@ import {
 import { scriptJson } from '../scriptJson.ts';
 import type { Column } from '../tableView.ts';
 import { tableView } from '../tableView.ts';
-import { changeInPerCent, changeText } from './today.ts';
 
 const GRAINS: { key: SalesGrain; label: string; column: string }[] = [
   { key: 'day', label: '日', column: '日期' },

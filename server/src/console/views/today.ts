@@ -1,6 +1,7 @@
 import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { StoreDayOverview } from '../../database/records.ts';
+import { changeInPerCent, changeText } from '../format.ts';
 
 /** A store with more promoters than this shows their count, with the names on demand. */
 export const NAMES_SHOWN = 3;
@@ -84,19 +85,6 @@ function figures(rows: StoreDayOverview[]) {
     units: reports.reduce((sum, report) => sum + (report?.units ?? 0), 0),
     value: reports.reduce((sum, report) => sum + (report?.value ?? 0), 0),
   };
-}
-
-/** The change from `before` to `now` in per cent, to one place; undefined when there was none. */
-export function changeInPerCent(now: number, before: number): number | undefined {
-  if (before === 0) return undefined;
-  return Math.round(((now - before) / before) * 1000) / 10;
-}
-
-/** "+12.5%", "−3%" or "0%"; a dash when there is nothing to compare with. */
-export function changeText(change: number | undefined): string {
-  if (change === undefined) return '—';
-  const sign = change > 0 ? '+' : change < 0 ? '−' : '';
-  return `${sign}${Math.abs(change)}%`;
 }
 
 /** Everything the Today page shows: the chosen day (today unless the address names another). */
