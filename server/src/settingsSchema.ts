@@ -116,7 +116,7 @@ export const settingsSchema = Type.Object(
       1,
       1024 * 1024 * 1024,
       20 * 1024 * 1024,
-      'The largest file publish-news attaches, in bytes.',
+      'The largest attachment of a news item, from publish-news or the console, in bytes.',
     ),
     WRITE_LOCK_WAIT_MS: wholeNumber(0, 60_000, 2000, 'How long a write waits for a lock.'),
     DB_STATEMENT_TIMEOUT_MS: wholeNumber(
