@@ -157,9 +157,21 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
   const formPage = (reply: FastifyReply, values: NewsFormValues, error?: string) =>
     renderPage(reply, 'newsForm', newsFormView({ values, error, pushSetUp: pushReady }));
 
+  /** What the draft's form posts to: the composer's preview, its way back, and publishing. */
+  const draftForm = {
+    ...manager,
+    config: upload,
+    schema: { body: NewsForm },
+    attachValidation: true,
+  };
+
   /** The draft checked as publishing would check it; the form again, with why, when refused. */
-  async function checkedDraft(reply: FastifyReply, form: Partial<Form>, invalid: boolean) {
-    if (invalid) {
+  async function checkedDraft(
+    request: { body: Partial<Form>; validationError?: Error },
+    reply: FastifyReply,
+  ) {
+    const form = request.body;
+    if (request.validationError) {
       const values = valuesOf(textsOf(form), []);
       await formPage(reply.code(400), values, '表格內容無效，請檢查後再試。');
       return undefined;
@@ -223,54 +235,34 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
     });
   });
 
-  app.post(
-    '/news/new',
-    { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
-    async (request, reply) => {
-      const checked = await checkedDraft(
-        reply,
-        request.body,
-        request.validationError !== undefined,
-      );
-      if (!checked) return reply;
-      return renderPage(
-        reply,
-        'newsPreview',
-        newsPreviewView({ values: checked.values, checked: checked.checked, timeZone }),
-      );
-    },
-  );
+  app.post('/news/new', draftForm, async (request, reply) => {
+    const checked = await checkedDraft(request, reply);
+    if (!checked) return reply;
+    return renderPage(
+      reply,
+      'newsPreview',
+      newsPreviewView({ values: checked.values, checked: checked.checked, timeZone }),
+    );
+  });
 
-  app.post(
-    '/news/edit',
-    { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
-    async (request, reply) => {
-      if (request.validationError) return formPage(reply, valuesOf(textsOf(request.body), []));
-      return formPage(reply, valuesOf(request.body, keptOf(filesOf(request.body))));
-    },
-  );
+  app.post('/news/edit', draftForm, async (request, reply) => {
+    if (request.validationError) return formPage(reply, valuesOf(textsOf(request.body), []));
+    return formPage(reply, valuesOf(request.body, keptOf(filesOf(request.body))));
+  });
 
-  app.post(
-    '/news/publish',
-    { ...manager, config: upload, schema: { body: NewsForm }, attachValidation: true },
-    async (request, reply) => {
-      const checked = await checkedDraft(
-        reply,
-        request.body,
-        request.validationError !== undefined,
-      );
-      if (!checked) return reply;
-      const outcome = await publishNews(context, checked.draft, actorOf(request));
-      if (outcome.kind !== 'published') {
-        return formPage(reply.code(400), checked.values, newsProblem(outcome));
-      }
-      const done =
-        checked.values.push && pushReady
-          ? await noticeAfterPublish(outcome.news, actorOf(request))
-          : 'published';
-      return reply.redirect(`${NEWS_PATH}?done=${done}`, 303);
-    },
-  );
+  app.post('/news/publish', draftForm, async (request, reply) => {
+    const checked = await checkedDraft(request, reply);
+    if (!checked) return reply;
+    const outcome = await publishNews(context, checked.draft, actorOf(request));
+    if (outcome.kind !== 'published') {
+      return formPage(reply.code(400), checked.values, newsProblem(outcome));
+    }
+    const done =
+      checked.values.push && pushReady
+        ? await noticeAfterPublish(outcome.news, actorOf(request))
+        : 'published';
+    return reply.redirect(`${NEWS_PATH}?done=${done}`, 303);
+  });
 
   app.get(
     '/news/:newsId/withdraw',
