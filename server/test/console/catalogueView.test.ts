@@ -3,10 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { PreviewLine } from '../../src/rules/priceList.ts';
 import { catalogueView } from '../../src/console/views/catalogue.ts';
-import {
-  catalogueImportView,
-  PREVIEW_LINES_SHOWN,
-} from '../../src/console/views/catalogueImport.ts';
+import { catalogueImportView } from '../../src/console/views/catalogueImport.ts';
+import { PREVIEW_LINES_SHOWN } from '../../src/console/views/tableImport.ts';
 
 const ITEM = {
   model: 'A&B 1',

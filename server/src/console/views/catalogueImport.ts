@@ -1,14 +1,9 @@
-import type { FieldChange, PreviewLine, PriceListPreview } from '../../rules/priceList.ts';
+import type { FieldChange, PreviewLine } from '../../rules/priceList.ts';
 import { PRICE_LIST_COLUMNS } from '../../rules/priceList.ts';
 import { money } from '../format.ts';
 import { statusLabel } from './catalogue.ts';
-
-const KIND_LABELS: Record<PreviewLine['kind'], string> = {
-  new: '新增',
-  changed: '更改',
-  unchanged: '不變',
-  refused: '拒絕',
-};
+import type { ImportInput } from './tableImport.ts';
+import { importPreview } from './tableImport.ts';
 
 const FIELD_LABELS: Record<FieldChange['field'], string> = {
   name: '名稱',
@@ -43,35 +38,17 @@ function lineDetail(line: PreviewLine, categories: Map<string, string>): string 
   return line.product.name;
 }
 
-/** The lines a preview lists; the counts cover them all. */
-export const PREVIEW_LINES_SHOWN = 500;
-
 /** The upload form, and the preview of a file when one was read (with what confirms it). */
-export function catalogueImportView(input: {
-  preview?: PriceListPreview;
-  categories: Map<string, string>;
-  file?: { name: string; content: string; digest: string };
-  error?: string;
-}) {
-  const { preview } = input;
-  const lines = preview?.kind === 'lines' ? preview : undefined;
-  const listed = (lines?.lines ?? []).filter((line) => line.kind !== 'unchanged');
+export function catalogueImportView(
+  input: ImportInput<PreviewLine> & { categories: Map<string, string> },
+) {
   return {
     title: '匯入價目表',
     nav: 'catalogue' as const,
     header: PRICE_LIST_COLUMNS.join(','),
-    error: input.error ?? (preview?.kind === 'badHeader' ? preview.reason : undefined),
-    counts: lines?.counts,
-    // Unchanged lines are only counted: a whole price list is mostly them.
-    lines: listed.slice(0, PREVIEW_LINES_SHOWN).map((line) => ({
-      line: line.line,
-      kind: line.kind,
-      label: KIND_LABELS[line.kind],
+    ...importPreview(input, (line) => ({
       model: line.kind === 'refused' ? line.model : line.product.model,
       detail: lineDetail(line, input.categories),
     })),
-    notListed: Math.max(0, listed.length - PREVIEW_LINES_SHOWN),
-    canConfirm: lines !== undefined && lines.counts.new + lines.counts.changed > 0,
-    file: input.file,
   };
 }
