@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { UploadedFile } from './catalogueImport.ts';
+import { UploadedFile } from './tableImport.ts';
 import { FormToken, NoticeText } from './fields.ts';
 
 export const NewsListQuery = Type.Object({
