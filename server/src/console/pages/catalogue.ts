@@ -7,12 +7,8 @@ import { answerUndone } from '../refused.ts';
 import { renderPage } from '../render.ts';
 import { CatalogueQuery, ProductForm, ProductQuery, RetireForm } from '../schemas/catalogue.ts';
 import { checkedQuery } from '../schemas/checked.ts';
-import {
-  CATALOGUE_PAGE_SIZE,
-  catalogueView,
-  cataloguePageOf,
-  productEditView,
-} from '../views/catalogue.ts';
+import { CATALOGUE_PAGE_SIZE, catalogueView, productEditView } from '../views/catalogue.ts';
+import { searchPageOf } from '../views/paging.ts';
 
 const BACK = '/admin/catalogue';
 
@@ -27,13 +23,8 @@ export function registerCataloguePage(app: ConsoleApp, context: Context): void {
     { schema: { querystring: CatalogueQuery }, attachValidation: true },
     async (request, reply) => {
       const query = checkedQuery(request);
-      const search = (query.q ?? '').trim();
-      const page = cataloguePageOf(query.page);
-      const found = await catalogue.searchProducts(
-        search,
-        (page - 1) * CATALOGUE_PAGE_SIZE,
-        CATALOGUE_PAGE_SIZE,
-      );
+      const { search, page, offset } = searchPageOf(query, CATALOGUE_PAGE_SIZE);
+      const found = await catalogue.searchProducts(search, offset, CATALOGUE_PAGE_SIZE);
       return renderPage(
         reply,
         'catalogue',

@@ -16,7 +16,7 @@ import { checkedQuery } from '../schemas/checked.ts';
 import { ButtonForm } from '../schemas/fields.ts';
 import { StaffForm, StaffListQuery, StaffPageQuery, StaffParams } from '../schemas/staff.ts';
 import type { StaffFormValues } from '../views/staff.ts';
-import { pageNumberOf } from '../views/paging.ts';
+import { searchPageOf } from '../views/paging.ts';
 import {
   deactivateStaffView,
   EMPTY_STAFF_FORM,
@@ -80,13 +80,8 @@ export function registerStaffPages(app: ConsoleApp, context: Context): void {
     { schema: { querystring: StaffListQuery }, attachValidation: true },
     async (request, reply) => {
       const query = checkedQuery(request);
-      const search = (query.q ?? '').trim();
-      const page = pageNumberOf(query.page);
-      const found = await data.staff.staffPage(
-        search,
-        (page - 1) * STAFF_PAGE_SIZE,
-        STAFF_PAGE_SIZE,
-      );
+      const { search, page, offset } = searchPageOf(query, STAFF_PAGE_SIZE);
+      const found = await data.staff.staffPage(search, offset, STAFF_PAGE_SIZE);
       return renderPage(
         reply,
         'staffList',

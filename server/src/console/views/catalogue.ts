@@ -15,12 +15,6 @@ const DONE_NOTICES: Record<string, string> = {
   imported: '已匯入價目表：新增 {new} 個、更改 {changed} 個型號，拒絕 {refused} 行。',
 };
 
-/** The page of the list an address asks for: the first unless it names a whole page number. */
-export function cataloguePageOf(asked: string | undefined): number {
-  const page = Number(asked ?? '1');
-  return Number.isInteger(page) && page >= 1 ? page : 1;
-}
-
 /** Everything the catalogue's list shows: one page of what the search finds. */
 export function catalogueView(input: {
   search: string;

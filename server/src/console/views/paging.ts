@@ -4,6 +4,12 @@ export function pageNumberOf(asked: string | undefined): number {
   return Number.isInteger(page) && page >= 1 && page <= 100_000 ? page : 1;
 }
 
+/** What a searchable list's address asks for: the search, trimmed, and the page and its start. */
+export function searchPageOf(query: { q?: string; page?: string }, size: number) {
+  const page = pageNumberOf(query.page);
+  return { search: (query.q ?? '').trim(), page, offset: (page - 1) * size };
+}
+
 /** How many pages of `size` hold `total` items; an empty list still has its one page. */
 export function pageCountOf(total: number, size: number): number {
   return Math.max(1, Math.ceil(total / size));
