@@ -214,6 +214,30 @@ test('every store and staff name on every page is isolated from the texts beside
   }
 });
 
+/** The texts of the options that offer `storeId`, wherever a page lists the stores to pick. */
+const storeOptions = (page: Page, storeId: string) =>
+  page
+    .locator(`option[value="${storeId}"]`)
+    .evaluateAll((options) => options.map((option) => option.textContent ?? ''));
+
+test('a store offered in a list holds its dealer and its branch each in its own isolate', async ({
+  page,
+}) => {
+  // Isolated as one, "dealer - branch" lets the dealer's override turn the branch around.
+  const wanted = `${isolated(HOSTILE_STORE.dealer, HOSTILE_STORE.branch)}（\u2068${HOSTILE_STORE.id}\u2069）`;
+  await signInToConsole(page, manager);
+  for (const address of [
+    '/admin/roster',
+    `/admin/roster?store=${HOSTILE_STORE.id}`,
+    '/admin/sales',
+  ]) {
+    await page.goto(address);
+    const offered = await storeOptions(page, HOSTILE_STORE.id);
+    expect(offered.length, address).toBeGreaterThan(0);
+    for (const text of offered) expect(text, address).toBe(wanted);
+  }
+});
+
 /** How far the page and each table box reach past what is shown. */
 const overflow = (page: Page) =>
   page.evaluate(() => ({
