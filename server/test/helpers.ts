@@ -141,6 +141,20 @@ export async function runCommand(
   return lines;
 }
 
+/** Adds a store and retires it, so that it takes no staff. */
+export async function addRetiredStore(context: Context, store: string): Promise<void> {
+  await runCommand(context, 'add-store', {
+    store,
+    name: '舊店 - 結業',
+    dealer: '舊店',
+    branch: '結業',
+    district: 'Wan Chai',
+    'district-zh': '灣仔區',
+    region: 'Hong Kong Island',
+  });
+  await runCommand(context, 'retire-store', { store });
+}
+
 /** What a second administrator's action sees: the test's database on a connection of its own. */
 export async function secondAdminContext(server: TestServer): Promise<Context> {
   const data = await openRepositories(server.settings, () => server.clock.now);

@@ -7,6 +7,7 @@ import { addStaff } from '../src/admin/staffActions.ts';
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
 import {
+  addRetiredStore,
   adminContext,
   auditFields,
   DEMO,
@@ -28,16 +29,7 @@ let context: Context;
 before(async () => {
   server = await startServer();
   context = adminContext(server);
-  await runCommand(context, 'add-store', {
-    store: 'GONE-R',
-    name: '舊店 - 結業',
-    dealer: '舊店',
-    branch: '結業',
-    district: 'Wan Chai',
-    'district-zh': '灣仔區',
-    region: 'Hong Kong Island',
-  });
-  await runCommand(context, 'retire-store', { store: 'GONE-R' });
+  await addRetiredStore(context, 'GONE-R');
   const stores: [string, string][] = [
     ['RS-ONE', 'Roster Isle'],
     ['RS-TWO', 'Roster Bay'],

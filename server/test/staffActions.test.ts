@@ -7,6 +7,7 @@ import ExcelJS from 'exceljs';
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
 import {
+  addRetiredStore,
   adminContext,
   auditFields,
   DEMO,
@@ -29,16 +30,7 @@ let context: Context;
 before(async () => {
   server = await startServer();
   context = adminContext(server);
-  await runCommand(context, 'add-store', {
-    store: RETIRED,
-    name: '舊店',
-    dealer: '舊',
-    branch: '店',
-    district: 'Wan Chai',
-    'district-zh': '灣仔區',
-    region: 'Hong Kong Island',
-  });
-  await runCommand(context, 'retire-store', { store: RETIRED });
+  await addRetiredStore(context, RETIRED);
 });
 after(() => server.close());
 
