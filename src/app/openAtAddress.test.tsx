@@ -10,7 +10,7 @@ import {
   untilReal,
   useFakeClock,
 } from '../../test/renderApp';
-import { requestsUnanswered, throughStartScreen } from '../../test/startScreen';
+import { signedInPromoter, signedOutAfterwards, throughStartScreen } from '../../test/startScreen';
 import { CMStorage } from '../api';
 import { NEXT_ROUTE_DELAY_MS } from '../screens/Splash/Splash';
 import { navigationRef } from './navigation';
@@ -25,28 +25,12 @@ const news = [
 
 beforeEach(async () => {
   useFakeClock('2023-09-18T10:00:00+08:00');
-  await AsyncStorage.setItem('checkTerm', '0');
-  new CMStorage().setSession({ auth: 'a', authToken: 't', userId: 'u1', accessToken: 'x' });
-  jest.clearAllMocks();
-  for (const method of ['log', 'debug', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => {});
-  }
-  server.current.replyTo('PC_App_Get_App_Updates', ok({ app_new_is_available_update: false }));
-  server.current.replyTo('PC_User_Me', ok({ _id: 'u1', fullname: 'LEE Siu Ling' }));
-  server.current.replyTo('PC_User_GetNewsList', ok({ items: news }));
+  await signedInPromoter(server.current, news);
   server.current.replyTo('PC_User_GetProducts_All', ok({ items: [] }));
   server.current.replyTo('PC_User_GetProducts_All_Prefixes', ok([]));
-  server.current.reply(ok({ result: [] }));
 });
 
-afterEach(async () => {
-  // The screens beneath the top one load too; their replies must land before the server closes.
-  await untilReal(() => requestsUnanswered() === 0);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-  new CMStorage().clearSession();
-});
+afterEach(signedOutAfterwards);
 
 async function openAt(link: string) {
   const app = await renderAppAt(link);

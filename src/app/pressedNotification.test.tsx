@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import type { Notification } from 'expo-notifications';
 
-import { ok, withRecordingServer } from '../../test/http';
+import { withRecordingServer } from '../../test/http';
 import {
   androidNotification,
   iosNotification,
@@ -10,7 +9,7 @@ import {
   pushService,
 } from '../../test/pushServiceStandIn';
 import { renderApp, untilReal, useFakeClock, type StackEntry } from '../../test/renderApp';
-import { requestsUnanswered, throughStartScreen } from '../../test/startScreen';
+import { signedInPromoter, signedOutAfterwards, throughStartScreen } from '../../test/startScreen';
 import { CMStorage } from '../api';
 import type { RouteName } from './routes';
 import { onNotif, onOpen, onRegister } from './pushHandlers';
@@ -32,26 +31,10 @@ const news = [
 beforeEach(async () => {
   useFakeClock('2023-09-18T10:00:00+08:00');
   pushService.reset();
-  await AsyncStorage.setItem('checkTerm', '0');
-  new CMStorage().setSession({ auth: 'a', authToken: 't', userId: 'u1', accessToken: 'x' });
-  jest.clearAllMocks();
-  for (const method of ['log', 'debug', 'warn'] as const) {
-    jest.spyOn(console, method).mockImplementation(() => {});
-  }
-  server.current.replyTo('PC_App_Get_App_Updates', ok({ app_new_is_available_update: false }));
-  server.current.replyTo('PC_User_Me', ok({ _id: 'u1', fullname: 'LEE Siu Ling' }));
-  server.current.replyTo('PC_User_GetNewsList', ok({ items: news }));
-  server.current.reply(ok({ result: [] }));
+  await signedInPromoter(server.current, news);
 });
 
-afterEach(async () => {
-  // The screens beneath the top one load too; their replies must land before the server closes.
-  await untilReal(() => requestsUnanswered() === 0);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-  new CMStorage().clearSession();
-});
+afterEach(signedOutAfterwards);
 
 /** The push service as the app starts it, handing presses to the app's own handlers. */
 async function startPushService() {
