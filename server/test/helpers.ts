@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Actor } from '../src/admin/actor.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
 import { setRoster } from '../src/admin/rosterActions.ts';
+import { addStaff } from '../src/admin/staffActions.ts';
 import { attachmentsDirOf, buildServer, DATABASE_FILE, openRepositories } from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
@@ -139,6 +140,19 @@ export async function runCommand(
   const lines: string[] = [];
   await COMMANDS[command]?.run(context, options, (line) => lines.push(line));
   return lines;
+}
+
+/** A promoter of their own for one case, `ROSTER <number>` at the store, who can sign in. */
+export async function addPromoter(
+  context: Context,
+  staffNumber: string,
+  storeId: string,
+  password: string,
+): Promise<string> {
+  const given = { staffNumber, fullname: `ROSTER ${staffNumber}`, email: '', phoneNumber: '' };
+  const outcome = await addStaff(context, { ...given, storeId, password }, TESTER);
+  if (outcome.kind !== 'added') throw new Error(`cannot add ${staffNumber}: ${outcome.kind}`);
+  return staffNumber;
 }
 
 /** Adds a store and retires it, so that it takes no staff. */

@@ -3,10 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Options } from '../src/admin/commands.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
-import { addStaff } from '../src/admin/staffActions.ts';
 import type { Context } from '../src/context.ts';
 import type { TestServer } from './helpers.ts';
 import {
+  addPromoter,
   addRetiredStore,
   adminContext,
   auditFields,
@@ -15,7 +15,6 @@ import {
   runCommand,
   secondAdminContext,
   startServer,
-  TESTER,
 } from './helpers.ts';
 import { runCommandLine } from './support/adminCommandLine.ts';
 
@@ -49,22 +48,8 @@ before(async () => {
 after(() => server.close());
 
 /** A promoter of their own for one case, at `store`, who can sign in to the app. */
-async function promoter(number: string, store: string = DEMO.shop): Promise<string> {
-  const outcome = await addStaff(
-    context,
-    {
-      staffNumber: number,
-      fullname: `ROSTER ${number}`,
-      email: '',
-      phoneNumber: '',
-      storeId: store,
-      password: PASSWORD,
-    },
-    TESTER,
-  );
-  assert.equal(outcome.kind, 'added');
-  return number;
-}
+const promoter = (number: string, store: string = DEMO.shop) =>
+  addPromoter(context, number, store, PASSWORD);
 
 /** The promoter's upload of a report of `day` at the store they have that day. */
 async function upload(number: string, day: string): Promise<void> {

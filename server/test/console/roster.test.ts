@@ -3,9 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Options } from '../../src/admin/commands.ts';
 import { COMMANDS } from '../../src/admin/commands.ts';
-import { addStaff } from '../../src/admin/staffActions.ts';
 import type { TestServer } from '../helpers.ts';
-import { adminContext, auditFields, DEMO, OTHER, TESTER } from '../helpers.ts';
+import { addPromoter, adminContext, auditFields, DEMO, OTHER } from '../helpers.ts';
 import type { Page } from './consoleClient.ts';
 import {
   callApi,
@@ -30,22 +29,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function promoter(number: string, store: string = DEMO.shop): Promise<string> {
-  const outcome = await addStaff(
-    adminContext(server),
-    {
-      staffNumber: number,
-      fullname: `ROSTER ${number}`,
-      email: '',
-      phoneNumber: '',
-      storeId: store,
-      password: PASSWORD,
-    },
-    TESTER,
-  );
-  assert.equal(outcome.kind, 'added');
-  return number;
-}
+const promoter = (number: string, store: string = DEMO.shop) =>
+  addPromoter(adminContext(server), number, store, PASSWORD);
 
 /** The store of each day that the grid's row of the promoter shows, Monday first. */
 function rowOf(page: Page, staff: string): string[] | undefined {
