@@ -2,32 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { DayState } from '../../src/database/records.ts';
-import type { StoreEntry } from '../../src/database/repositories/StoreRepository.ts';
 import type { FilingInputs } from '../../src/console/views/filing.ts';
 import { filingView } from '../../src/console/views/filing.ts';
 import { weekOf } from '../../src/rules/rosterDays.ts';
+import { storeEntry } from '../support/storeEntry.ts';
 
 // Wednesday 9 September 2026; its week runs from Monday the 7th.
 const TODAY = { year: 2026, month: 9, day: 9 };
 const MONDAY = { year: 2026, month: 9, day: 7 };
 
-function store(id: string, region: string, dealer: string, retiredAt: string | null = null) {
-  const entry: StoreEntry = {
-    id,
-    name: id,
-    dealer,
-    branch: id,
-    district: '',
-    districtZhHk: '',
-    region,
-    isSalesCalcMonthly: false,
-    amTeamLeaderId: null,
-    createdAt: '',
-    modifiedAt: '',
-    retiredAt,
-  };
-  return entry;
-}
+const store = (id: string, region: string, dealer: string, retiredAt: string | null = null) =>
+  storeEntry(id, { region, dealer, retiredAt });
 
 const record = (storeId: string, day: string, more: Partial<DayState> = {}): DayState => ({
   storeId,

@@ -2,24 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { StaffRecord } from '../../src/database/records.ts';
-import type { StoreEntry } from '../../src/database/repositories/StoreRepository.ts';
 import type { RosterDone, RosterInputs } from '../../src/console/views/roster.ts';
 import { EMPTY_ROSTER_FORM, rosterLink, rosterView } from '../../src/console/views/roster.ts';
+import { storeEntry } from '../support/storeEntry.ts';
 
-const store = (id: string, region: string, retiredAt: string | null = null): StoreEntry => ({
-  id,
-  name: `店 ${id}`,
-  dealer: '店',
-  branch: id,
-  district: '',
-  districtZhHk: '',
-  region,
-  isSalesCalcMonthly: false,
-  amTeamLeaderId: null,
-  createdAt: '',
-  modifiedAt: '',
-  retiredAt,
-});
+const store = (id: string, region: string, retiredAt: string | null = null) =>
+  storeEntry(id, { name: `店 ${id}`, dealer: '店', region, retiredAt });
 
 const STORES = [
   store('FZ-MK', 'Kowloon'),
