@@ -44,6 +44,14 @@ export function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Asks each server to stop, one after the other, and waits for each to have stopped. */
+export async function stopServerProcesses(servers: RunningServer[]): Promise<void> {
+  for (const { child } of servers) {
+    child.kill('SIGTERM');
+    await stopped(child);
+  }
+}
+
 /** Everything the process writes from now on, to both outputs, read when called. */
 export function outputOf(child: ChildProcess): () => string {
   let output = '';

@@ -13,7 +13,7 @@ import { dropPostgresDatabase, emptyPostgresDatabase } from '../support/testEngi
 import type { Envelope } from '../helpers.ts';
 import { credentialHeaders, dataFolder, DEMO, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
-import { startServerProcess, stopped } from '../process.ts';
+import { startServerProcess, stopped, stopServerProcesses } from '../process.ts';
 
 // Machine A ran the server before attachments went into the database: its data folder holds
 // the seed's files and one published then. Machine B starts with an empty data folder.
@@ -39,10 +39,7 @@ before(async () => {
 
 after(async () => {
   await data.close();
-  for (const { child } of servers) {
-    child.kill('SIGTERM');
-    await stopped(child);
-  }
+  await stopServerProcesses(servers);
   rmSync(machineA, { recursive: true, force: true });
   rmSync(machineB, { recursive: true, force: true });
 });

@@ -6,7 +6,7 @@ import { postgresRepositories } from '../support/repositories.ts';
 import type { Envelope, Headers } from '../helpers.ts';
 import { credentialHeaders, dataFolder, DEMO, OTHER, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
-import { startServerProcess, stopped } from '../process.ts';
+import { startServerProcess, stopServerProcesses } from '../process.ts';
 
 // Two server processes on one database, as behind a proxy that sends each request anywhere.
 const dataDir = dataFolder();
@@ -22,10 +22,7 @@ before(async () => {
   servers = await Promise.all([startServerProcess(dataDir, env), startServerProcess(dataDir, env)]);
 });
 after(async () => {
-  for (const { child } of servers) {
-    child.kill('SIGTERM');
-    await stopped(child);
-  }
+  await stopServerProcesses(servers);
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -11,7 +11,7 @@ import { readSettings } from '../../src/settings.ts';
 import type { Envelope } from '../helpers.ts';
 import { credentialHeaders, dataFolder, DEMO, OTHER, TESTER, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
-import { startServerProcess, stopped } from '../process.ts';
+import { startServerProcess, stopped, stopServerProcesses } from '../process.ts';
 import type { ApnsStandIn, FcmStandIn } from '../support/pushStandIns.ts';
 import { pushEnv, startApnsStandIn, startFcmStandIn } from '../support/pushStandIns.ts';
 import { postgresRepositories } from '../support/repositories.ts';
@@ -50,10 +50,7 @@ before(async () => {
 
 after(async () => {
   await data.close();
-  for (const { child } of servers) {
-    child.kill('SIGTERM');
-    await stopped(child);
-  }
+  await stopServerProcesses(servers);
   await Promise.all([fcm.close(), apns.close()]);
   await dropPostgresDatabase(env.DATABASE_URL ?? '');
   for (const folder of [machineA, machineB, keys]) rmSync(folder, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { readSettings } from '../../src/settings.ts';
 import type { Repositories } from '../../src/database/Repositories.ts';
 import { dataFolder, testDatabaseEnv } from '../helpers.ts';
 import type { RunningServer } from '../process.ts';
-import { startServerProcess, stopped } from '../process.ts';
+import { startServerProcess, stopServerProcesses } from '../process.ts';
 import { raceRequestDecisions } from '../requestRaces.ts';
 
 describe('two managers deciding one request at once, each on a server process of its own', () => {
@@ -29,10 +29,7 @@ describe('two managers deciding one request at once, each on a server process of
   });
   after(async () => {
     await data.close();
-    for (const { child } of servers) {
-      child.kill('SIGTERM');
-      await stopped(child);
-    }
+    await stopServerProcesses(servers);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
