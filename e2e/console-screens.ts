@@ -166,6 +166,8 @@ async function main() {
       const signedOut = await browser.newPage({ baseURL, viewport, locale: 'zh-HK' });
       await capture(signedOut, `${size}-sign-in`, '/admin/sign-in');
       await submitSignIn(signedOut, { ...manager, password: 'not the passphrase' });
+      // Pictured once the refusal has arrived, not while the page is being replaced.
+      await signedOut.getByRole('alert').waitFor();
       await signedOut.screenshot({ path: path.join(OUT, `${size}-sign-in-refused.png`) });
       await signedOut.close();
 
