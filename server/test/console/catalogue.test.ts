@@ -6,15 +6,14 @@ import { parse } from 'node-html-parser';
 
 import type { TestServer } from '../helpers.ts';
 import { auditFields, DEMO, latestAudit } from '../helpers.ts';
-import type { Page } from './consoleClient.ts';
+import type { ConsoleClient, Page } from './consoleClient.ts';
 import {
   callApi,
-  ConsoleClient,
   MANAGER,
   officeWithManager,
   staffHeaders,
   tableRows,
-  VIEWER,
+  signedInViewer,
 } from './consoleClient.ts';
 
 const HEADER = 'model,name,category,price,price_original,status';
@@ -180,8 +179,7 @@ describe('the catalogue in the console', () => {
     });
     assert.equal(forged.status, 403);
 
-    const viewer = new ConsoleClient(base);
-    await viewer.signIn(VIEWER.user, VIEWER.password);
+    const viewer = await signedInViewer(base);
     const list = await viewer.get('/admin/catalogue?q=sb300');
     assert.equal(list.status, 200);
     assert.equal(list.root.querySelector('a[href="/admin/catalogue/import"]'), null);

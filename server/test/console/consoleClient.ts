@@ -142,6 +142,13 @@ export async function staffHeaders(
 export const MANAGER = { user: 'admin', password: 'CorvaneAdmin1' };
 export const VIEWER = { user: 'viewer.chan', password: 'viewer-pass-1' };
 
+/** A browser of the console with the viewer that `officeWithManager` adds signed in. */
+export async function signedInViewer(base: string): Promise<ConsoleClient> {
+  const viewer = new ConsoleClient(base);
+  await viewer.signIn(VIEWER.user, VIEWER.password);
+  return viewer;
+}
+
 /** A test server listening, with a viewer account and the manager signed in. */
 export async function officeWithManager(env: Record<string, string> = {}): Promise<{
   server: TestServer;

@@ -4,14 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { TestServer } from '../helpers.ts';
 import { auditFields, DEMO, latestAudit } from '../helpers.ts';
 import { docxBytes, pdfBytes, pngBytes, zipBytes } from '../support/newsFiles.ts';
-import type { Page } from './consoleClient.ts';
+import type { ConsoleClient, Page } from './consoleClient.ts';
 import {
   callApi,
-  ConsoleClient,
   officeWithManager,
   staffHeaders,
   tableRows,
-  VIEWER,
+  signedInViewer,
 } from './consoleClient.ts';
 
 const LIMIT = 100_000;
@@ -23,8 +22,7 @@ let viewer: ConsoleClient;
 
 before(async () => {
   ({ server, base, manager } = await officeWithManager({ ATTACHMENT_MAX_BYTES: String(LIMIT) }));
-  viewer = new ConsoleClient(base);
-  await viewer.signIn(VIEWER.user, VIEWER.password);
+  viewer = await signedInViewer(base);
 });
 after(() => server.close());
 

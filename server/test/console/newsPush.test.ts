@@ -15,6 +15,7 @@ import {
   listening,
   MANAGER,
   staffHeaders,
+  signedInViewer,
   tableRows,
   VIEWER,
 } from './consoleClient.ts';
@@ -107,8 +108,7 @@ describe('a notice to the phones', () => {
     assert.equal(button?.text, '發送通知');
     assert.match((await rowOf('稍後通知'))?.[4] ?? '', /^未發送/);
 
-    const viewer = new ConsoleClient(base);
-    await viewer.signIn(VIEWER.user, VIEWER.password);
+    const viewer = await signedInViewer(base);
     assert.equal((await viewer.post(`/admin/news/${id}/push`)).status, 403);
 
     const sent = await manager.post(`/admin/news/${id}/push`);

@@ -5,14 +5,13 @@ import type { Options } from '../../src/admin/commands.ts';
 import { COMMANDS } from '../../src/admin/commands.ts';
 import type { TestServer } from '../helpers.ts';
 import { addPromoter, adminContext, auditFields, DEMO, OTHER } from '../helpers.ts';
-import type { Page } from './consoleClient.ts';
+import type { ConsoleClient, Page } from './consoleClient.ts';
 import {
   callApi,
-  ConsoleClient,
   officeWithManager,
   staffHeaders,
   tableRows,
-  VIEWER,
+  signedInViewer,
 } from './consoleClient.ts';
 
 // Today is Wednesday 9 September 2026; FZ-MK is in Kowloon, BW-CWB on Hong Kong Island.
@@ -106,8 +105,7 @@ describe('the roster grid', () => {
 
   it('lets a viewer look, with no forms, and refuses their changes', async () => {
     const staff = await promoter('C4802');
-    const viewer = new ConsoleClient(base);
-    await viewer.signIn(VIEWER.user, VIEWER.password);
+    const viewer = await signedInViewer(base);
     const page = await viewer.get(KOWLOON_WEEK);
     assert.equal(page.status, 200);
     assert.ok(rowOf(page, staff));

@@ -5,7 +5,13 @@ import { addOfficeAccount } from '../../src/admin/officeAccounts.ts';
 import type { TestServer } from '../helpers.ts';
 import { adminContext, auditFields, latestAudit, TESTER } from '../helpers.ts';
 import type { Page } from './consoleClient.ts';
-import { callApi, ConsoleClient, MANAGER, officeWithManager, VIEWER } from './consoleClient.ts';
+import {
+  callApi,
+  ConsoleClient,
+  MANAGER,
+  officeWithManager,
+  signedInViewer,
+} from './consoleClient.ts';
 
 const ROUNDS = 20;
 const POLICY_PATH = '/admin/settings/update-policy';
@@ -62,8 +68,7 @@ describe('the settings page', () => {
 
   it('shows a viewer the settings and what they do, and refuses them both forms', async () => {
     const before = await latestAudit(server);
-    const viewer = new ConsoleClient(base);
-    await viewer.signIn(VIEWER.user, VIEWER.password);
+    const viewer = await signedInViewer(base);
     const page = await viewer.get('/admin/settings');
     assert.equal(page.status, 200);
     assert.equal(page.root.querySelectorAll('form[action^="/admin/settings/"]').length, 0);

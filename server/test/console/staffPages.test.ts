@@ -4,15 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import { addStaff } from '../../src/admin/staffActions.ts';
 import type { TestServer } from '../helpers.ts';
 import { adminContext, auditFields, DEMO, latestAudit, OTHER, TESTER } from '../helpers.ts';
-import type { Page } from './consoleClient.ts';
+import type { ConsoleClient, Page } from './consoleClient.ts';
 import {
   callApi,
-  ConsoleClient,
   MANAGER,
   officeWithManager,
   staffHeaders,
   tableRows,
-  VIEWER,
+  signedInViewer,
 } from './consoleClient.ts';
 
 const HEADER = 'staff_number,name,email,phone,store,role';
@@ -60,8 +59,7 @@ describe('the staff pages', () => {
 
   it('show a viewer the list and a staff member, and refuse them every change', async () => {
     const entries = (await server.admin.office.listAudit(10, 0)).total;
-    const viewer = new ConsoleClient(base);
-    await viewer.signIn(VIEWER.user, VIEWER.password);
+    const viewer = await signedInViewer(base);
     const list = await viewer.get('/admin/staff');
     assert.equal(list.status, 200);
     assert.deepEqual(

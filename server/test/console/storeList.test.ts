@@ -4,15 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import { addStaff } from '../../src/admin/staffActions.ts';
 import type { TestServer } from '../helpers.ts';
 import { adminContext, auditFields, DEMO, latestAudit, TESTER } from '../helpers.ts';
-import type { Page } from './consoleClient.ts';
+import type { ConsoleClient, Page } from './consoleClient.ts';
 import {
   callApi,
-  ConsoleClient,
   MANAGER,
   officeWithManager,
   staffHeaders,
   tableRows,
-  VIEWER,
+  signedInViewer,
 } from './consoleClient.ts';
 
 /** A whole store form of that code, as a manager fills it in. */
@@ -45,8 +44,7 @@ describe('the stores page', () => {
 
   it('shows a viewer the list, and refuses them every form', async () => {
     const entries = (await server.admin.office.listAudit(10, 0)).total;
-    const viewer = new ConsoleClient(base);
-    await viewer.signIn(VIEWER.user, VIEWER.password);
+    const viewer = await signedInViewer(base);
     const list = await viewer.get('/admin/store-list');
     assert.equal(list.status, 200);
     const rows = tableRows(list, 'stores.list');
