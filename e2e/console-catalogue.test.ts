@@ -4,6 +4,7 @@ import {
   acceptConfirmations,
   DESKTOP,
   officeAccount,
+  PHONE,
   phoneContext,
   signInToConsole,
 } from './console.ts';
@@ -76,6 +77,21 @@ async function typeModel(app: Page, prefix: string, digits: string) {
   await app.getByTestId(`report.prefix.${prefix}`).click();
   for (const digit of digits) await app.getByTestId(`report.key.${digit}`).click();
   await expect(app.getByTestId('report.entry.model')).toHaveText(`${prefix}${digits}`);
+}
+
+/**
+ * Screenshots of the editor with its keypad at both phone sizes, to `${stem}-390.png` and
+ * `${stem}-320.png`; the keypad takes its width from the window a render after a resize.
+ */
+async function screenshotWithKeypad(app: Page, stem: string) {
+  for (const size of [PHONE, { width: 320, height: 568 }]) {
+    await app.setViewportSize(size);
+    await expect
+      .poll(async () => (await app.getByTestId('report.keypad').boundingBox())?.width)
+      .toBe(size.width);
+    await app.screenshot({ path: `${stem}-${size.width}.png` });
+  }
+  await app.setViewportSize(PHONE);
 }
 
 /** Picks the suggestion of a model already typed in part, and adds it with a quantity. */
@@ -158,7 +174,7 @@ test('a model imported in the console is suggested in the editor’s next load, 
     notChanged: undefined,
   });
   expect(productLoads[1]?.version).not.toBe(kept);
-  await app.screenshot({ path: `${results}/catalogue-app-suggestion.png` });
+  await screenshotWithKeypad(app, `${results}/catalogue-app-suggestion`);
   await addSuggested(app, NEW.model, NEW.qty);
   await typeModel(app, 'IC', '55');
   await addSuggested(app, CHANGED.model, CHANGED.qty);
