@@ -40,6 +40,17 @@ export const LINES = {
   a0817: [line('WF300/B', 7, 490)],
 };
 
+/** The main period's sales by store, week (its Monday) and model: units and value. */
+export const BY_WEEK: [string, string, string, number, number][] = [
+  ['ST-A', '2026-08-03', 'HD55X70', 2, 12000],
+  ['ST-A', '2026-08-03', 'HD65X70', 1, 8400],
+  ['ST-A', '2026-08-03', 'WF300/B', 4, 1960],
+  ['ST-B', '2026-08-03', 'WF999', 4, 1200],
+  ['ST-B', '2026-08-03', 'ZZ9', 5, 500],
+  ['ST-B', '2026-08-10', 'HD55X70', 1, 5800],
+  ['ST-B', '2026-08-10', 'WF300/B', 2, 980],
+];
+
 const shop = (id: string, dealer: string, branch: string) => ({
   id,
   name: `${dealer} - ${branch}`,

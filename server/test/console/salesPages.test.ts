@@ -10,7 +10,7 @@ import { parse } from 'node-html-parser';
 import { scriptJson } from '../../src/console/scriptJson.ts';
 import { listeningServer, signedInOffice } from './officeBrowser.ts';
 import type { SalesFixture } from './salesFixture.ts';
-import { FORMULA_REMARK, salesFixture } from './salesFixture.ts';
+import { BY_WEEK, FORMULA_REMARK, salesFixture } from './salesFixture.ts';
 
 // 12:00 on 20 August 2026 in Hong Kong.
 const NOW = Date.parse('2026-08-20T04:00:00Z');
@@ -601,19 +601,7 @@ describe('the exports', () => {
 
   it('total by the week or month the page is set to', async () => {
     const table: [string, string, unknown[][]][] = [
-      [
-        'week',
-        '週（由週一起）',
-        [
-          ['ST-A', '2026-08-03', 'HD55X70', 2, 12000],
-          ['ST-A', '2026-08-03', 'HD65X70', 1, 8400],
-          ['ST-A', '2026-08-03', 'WF300/B', 4, 1960],
-          ['ST-B', '2026-08-03', 'WF999', 4, 1200],
-          ['ST-B', '2026-08-03', 'ZZ9', 5, 500],
-          ['ST-B', '2026-08-10', 'HD55X70', 1, 5800],
-          ['ST-B', '2026-08-10', 'WF300/B', 2, 980],
-        ],
-      ],
+      ['week', '週（由週一起）', BY_WEEK],
       [
         'month',
         '月份',

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { containsPattern, periodBuckets } from '../../src/database/repositories/SalesRepository.ts';
 import type { SalesFilter, SalesGrain, SalesLineRow } from '../../src/database/records.ts';
 import type { SalesFixture } from './salesFixture.ts';
-import { PERIOD, salesFixture } from './salesFixture.ts';
+import { BY_WEEK, PERIOD, salesFixture } from './salesFixture.ts';
 
 const ALL: SalesFilter = { ...PERIOD, storeIds: [], categoryIds: [], modelSearch: '' };
 
@@ -435,18 +435,7 @@ describe('the exported lines', () => {
           ['ST-B', '2026-08-11', 'WF300/B', 2, 980],
         ],
       ],
-      [
-        'week',
-        [
-          ['ST-A', '2026-08-03', 'HD55X70', 2, 12000],
-          ['ST-A', '2026-08-03', 'HD65X70', 1, 8400],
-          ['ST-A', '2026-08-03', 'WF300/B', 4, 1960],
-          ['ST-B', '2026-08-03', 'WF999', 4, 1200],
-          ['ST-B', '2026-08-03', 'ZZ9', 5, 500],
-          ['ST-B', '2026-08-10', 'HD55X70', 1, 5800],
-          ['ST-B', '2026-08-10', 'WF300/B', 2, 980],
-        ],
-      ],
+      ['week', BY_WEEK],
       [
         'month',
         [
