@@ -266,6 +266,18 @@ test('long store and staff names wrap or are cut, and never widen a page', async
     }
   }
 
+  // A list of file names in a narrow table still shows a few characters of each on a line.
+  await page.setViewportSize(PHONE);
+  await page.goto('/admin/news');
+  const fontSize = await page
+    .locator('main')
+    .evaluate((main) => parseFloat(getComputedStyle(main).fontSize));
+  const widths = await page
+    .locator('table.data .news-files a')
+    .evaluateAll((links) => links.map((link) => link.getBoundingClientRect().width));
+  expect(widths.length).toBeGreaterThan(0);
+  for (const width of widths) expect(width).toBeGreaterThanOrEqual(4 * fontSize);
+
   // A store's name cut short in the list of the day still holds the whole of it.
   await page.setViewportSize(DESKTOP);
   await page.goto('/admin/today');
