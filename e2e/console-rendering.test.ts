@@ -238,6 +238,23 @@ test('a store offered in a list holds its dealer and its branch each in its own 
   }
 });
 
+test('a store named beside a promoter or a month holds its dealer and its branch each in its own isolate', async ({
+  page,
+}) => {
+  const wanted = isolated(HOSTILE_STORE.dealer, HOSTILE_STORE.branch);
+  await signInToConsole(page, manager);
+  const shown: [string, Locator][] = [
+    [`/admin/staff?q=${HOSTILE.staffNumber}`, page.locator('tbody tr').first()],
+    [`/admin/staff/${HOSTILE.staffNumber}`, page.locator(`option[value="${HOSTILE_STORE.id}"]`)],
+    [`/admin/roster?store=${HOSTILE_STORE.id}`, page.locator('tbody tr').first()],
+    [`/admin/locks?store=${HOSTILE_STORE.id}&month=${today.slice(0, 7)}`, page.locator('caption')],
+  ];
+  for (const [address, where] of shown) {
+    await page.goto(address);
+    expect(await where.first().textContent(), address).toContain(wanted);
+  }
+});
+
 /** How far the page and each table box reach past what is shown. */
 const overflow = (page: Page) =>
   page.evaluate(() => ({

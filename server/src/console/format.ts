@@ -58,3 +58,11 @@ export function changeText(change: number | undefined): string {
   const sign = change > 0 ? '+' : change < 0 ? '−' : '';
   return `${sign}${Math.abs(change)}%`;
 }
+
+/**
+ * A store as "dealer - branch", each part isolated: a part that ends in a direction mark (they are
+ * the brand's typed text) cannot turn the other around. Plain text, so it serves in an element, an
+ * option and a title alike.
+ */
+export const storeLabel = (store: { dealer: string; branch: string }) =>
+  `\u2068${store.dealer}\u2069 - \u2068${store.branch}\u2069`;

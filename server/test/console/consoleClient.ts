@@ -95,8 +95,11 @@ export class ConsoleClient {
 export function tableRows(page: Page, testId: string): string[][] {
   return page.root
     .querySelectorAll(`table[data-testid="${testId}"] tbody tr`)
-    .map((row) => row.querySelectorAll('td').map((cell) => cell.text.trim()));
+    .map((row) => row.querySelectorAll('td').map((cell) => readText(cell.text)));
 }
+
+/** A page's text as a reader sees it: without the marks that isolate the users' texts. */
+export const readText = (text: string) => text.replace(/[\u2068\u2069]/g, '').trim();
 
 export type ApiReply = {
   status: number;

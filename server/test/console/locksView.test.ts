@@ -132,7 +132,7 @@ describe('the confirmation of a month lock', () => {
     [
       'locking one store names it, the month and the days it locks',
       preview('lock', true),
-      '鎖定 豐澤 - 旺角（FZ-MK） 2026-09（2026-09-01 至 2026-09-09，9 日）？會鎖定 6 個門市日，推廣員不能再上傳這些日子的報告。',
+      '鎖定 \u2068豐澤\u2069 - \u2068旺角\u2069（\u2068FZ-MK\u2069） 2026-09（2026-09-01 至 2026-09-09，9 日）？會鎖定 6 個門市日，推廣員不能再上傳這些日子的報告。',
       0,
     ],
     [
@@ -144,7 +144,7 @@ describe('the confirmation of a month lock', () => {
     [
       'unlocking counts the days locked with the month and offers the ones locked on their own',
       preview('unlock', true),
-      '解鎖 豐澤 - 旺角（FZ-MK） 2026-09（2026-09-01 至 2026-09-09，9 日）？會解鎖 2 個隨月份鎖定的門市日。',
+      '解鎖 \u2068豐澤\u2069 - \u2068旺角\u2069（\u2068FZ-MK\u2069） 2026-09（2026-09-01 至 2026-09-09，9 日）？會解鎖 2 個隨月份鎖定的門市日。',
       1,
     ],
   ];

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { TestServer } from '../helpers.ts';
 import type { ConsoleClient, Page } from './consoleClient.ts';
-import { officeWithManager } from './consoleClient.ts';
+import { officeWithManager, readText } from './consoleClient.ts';
 
 // Today is 9 September 2026.
 const STORE = 'FZ-KT';
@@ -24,7 +24,7 @@ describe('locking and unlocking a month from the console', () => {
       .filter((report) => report.isLocked)
       .map((report) => report.day);
   const question = (page: Page) =>
-    page.root.querySelector('[data-testid="locks.question"]')?.text ?? '';
+    readText(page.root.querySelector('[data-testid="locks.question"]')?.text ?? '');
   const send = async (fields: Record<string, string>) => {
     await manager.get('/admin/locks');
     return manager.post('/admin/locks', { ...MONTH, ...fields });

@@ -9,6 +9,7 @@ import type { ConsoleClient, Page } from './consoleClient.ts';
 import {
   callApi,
   officeWithManager,
+  readText,
   staffHeaders,
   tableRows,
   signedInViewer,
@@ -34,7 +35,7 @@ const promoter = (number: string, store: string = DEMO.shop) =>
 /** The store of each day that the grid's row of the promoter shows, Monday first. */
 function rowOf(page: Page, staff: string): string[] | undefined {
   const row = page.root.querySelector(`table[data-testid="roster.grid"] tr[data-staff="${staff}"]`);
-  return row?.querySelectorAll('td').map((cell) => cell.text.replace(/\s+/g, ' ').trim());
+  return row?.querySelectorAll('td').map((cell) => readText(cell.text).replace(/\s+/g, ' '));
 }
 
 /** The store the app is told a promoter works at today. */
@@ -223,7 +224,7 @@ describe('the roster grid', () => {
     const asked = await manager.post('/admin/roster', fields);
     assert.equal(asked.status, 409);
     assert.match(
-      asked.text,
+      readText(asked.text),
       /把 2026-09-07 至 2026-09-09 改為 百老匯 - 銅鑼灣 後，報告仍留在原門市，推廣員在 App 內不會再看到它/,
     );
     assert.deepEqual(tableRows(asked, 'roster.filed'), [['2026-09-08', 'FZ-MK 豐澤 - 旺角']]);

@@ -16,6 +16,8 @@ const STORES = [
 ];
 
 const staff = { staffNumber: 'C4101', fullname: 'CHAN', defaultStoreId: 'FZ-MK' } as StaffRecord;
+/** A store of the fixture as the grid names it: dealer and branch each isolated. */
+const named = (id: string) => `\u2068店\u2069 - \u2068${id}\u2069`;
 
 const view = (more: Partial<RosterInputs> = {}) =>
   rosterView({
@@ -77,13 +79,13 @@ describe('the roster grid’s page', () => {
     assert.deepEqual(
       row?.cells.map((cell) => [cell.storeId, cell.name, cell.isSet]),
       [
-        ['FZ-MK', '店 FZ-MK', false],
-        ['BW-CWB', '店 BW-CWB', true],
-        ['FZ-MK', '店 FZ-MK', false],
-        ['FZ-MK', '店 FZ-MK', true],
-        ['FZ-MK', '店 FZ-MK', false],
-        ['OLD-1', '店 OLD-1', true],
-        ['FZ-MK', '店 FZ-MK', false],
+        ['FZ-MK', named('FZ-MK'), false],
+        ['BW-CWB', named('BW-CWB'), true],
+        ['FZ-MK', named('FZ-MK'), false],
+        ['FZ-MK', named('FZ-MK'), true],
+        ['FZ-MK', named('FZ-MK'), false],
+        ['OLD-1', named('OLD-1'), true],
+        ['FZ-MK', named('FZ-MK'), false],
       ],
     );
     assert.equal(

@@ -13,6 +13,7 @@ import { requireManager } from '../access/guard.ts';
 import { actorOf } from '../actorOf.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import { renderPage } from '../render.ts';
+import { storeLabel } from '../format.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { RosterCopyForm, RosterForm, RosterQuery } from '../schemas/roster.ts';
 import { pageCountOf, pageNumberOf } from '../views/paging.ts';
@@ -180,7 +181,7 @@ export function registerRosterPage(app: ConsoleApp, context: Context): void {
           'rosterConfirm',
           rosterConfirmView({
             form: { ...form, staff: outcome.staff.staffNumber },
-            storeName: store?.name ?? '',
+            storeName: store ? storeLabel(store) : '',
             reports: outcome.reports,
             stores: shown.stores,
             back: rosterLink(mondayKey, shown.filter, {

@@ -3,6 +3,7 @@ import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { dayKey, daysInMonth } from '../../rules/calendarDay.ts';
 import type { DayState, StoreRecord } from '../../database/records.ts';
 import { dayPath } from './storeDay.ts';
+import { storeLabel } from '../format.ts';
 
 /** A month as the page's address and form write it. */
 export type LockMonth = { year: number; month: number };
@@ -38,7 +39,7 @@ export const locksPath = (store: string, month: LockMonth) =>
   `/admin/locks?${new URLSearchParams({ store, month: monthText(month) }).toString()}`;
 
 /** A store as the page names it: dealer, branch and code. */
-export const storeLabel = (shop: StoreRecord) => `${shop.dealer} - ${shop.branch}（${shop.id}）`;
+const storeWithCode = (shop: StoreRecord) => `${storeLabel(shop)}（\u2068${shop.id}\u2069）`;
 
 function doneNotice(done: LocksDone | undefined): string | undefined {
   if (!done) return undefined;
@@ -82,7 +83,7 @@ export function locksView(input: LocksInputs) {
     nav: 'locks' as const,
     shops: input.shops,
     store: store?.id ?? '',
-    storeName: store ? storeLabel(store) : '全部門市',
+    storeName: store ? storeWithCode(store) : '全部門市',
     month: shown,
     maxMonth: monthText(input.today),
     canAct: input.canAct,
@@ -117,7 +118,7 @@ export function lockConfirmView(preview: LockPreview) {
   const onTheirOwn = inMonth.filter((state) => state.lock === 'day').length;
   const changes =
     action === 'lock' ? preview.stores * days.length - withMonth - onTheirOwn : withMonth;
-  const who = preview.store ? storeLabel(preview.store) : `全部門市（${preview.stores} 間）`;
+  const who = preview.store ? storeWithCode(preview.store) : `全部門市（${preview.stores} 間）`;
   const span = `${monthText(month)}（${days[0] ?? ''} 至 ${days.at(-1) ?? ''}，${days.length} 日）`;
   const question =
     action === 'lock'

@@ -8,6 +8,7 @@ import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { addDays, dayKey, parseDayKey } from '../../rules/calendarDay.ts';
 import { mondayOf, weekOf } from '../../rules/rosterDays.ts';
 import { pageCountOf } from './paging.ts';
+import { storeLabel } from '../format.ts';
 
 /** Promoters a page of the grid shows. */
 export const ROSTER_PAGE_SIZE = 50;
@@ -84,7 +85,7 @@ export function rosterView(input: RosterInputs) {
   const week = weekOf(monday);
   const mondayKey = dayKey(monday);
   const todayKey = dayKey(input.today);
-  const nameOf = new Map(input.stores.map((store) => [store.id, store.name]));
+  const nameOf = new Map(input.stores.map((store) => [store.id, storeLabel(store)]));
   const inService = input.stores.filter((store) => !store.retiredAt);
   const pages = pageCountOf(input.total, ROSTER_PAGE_SIZE);
   const link = (more: Record<string, string> = {}) => rosterLink(mondayKey, filter, more);
@@ -145,7 +146,7 @@ export function rosterConfirmView(input: {
   monday: string;
   filter: RosterFilter;
 }) {
-  const nameOf = new Map(input.stores.map((store) => [store.id, store.name]));
+  const nameOf = new Map(input.stores.map((store) => [store.id, storeLabel(store)]));
   return {
     title: '確認更改更表',
     nav: 'roster' as const,

@@ -10,6 +10,11 @@ import {
 } from '../../rules/staffFields.ts';
 import { noticeOf } from '../notices.ts';
 import { pageCountOf } from './paging.ts';
+import { storeLabel } from '../format.ts';
+
+/** A usual store as the staff pages show it; blank when the store is gone. */
+const labelOf = (store: { dealer: string; branch: string } | null | undefined) =>
+  store ? storeLabel(store) : '';
 
 /** Staff a page of the list shows. */
 export const STAFF_PAGE_SIZE = 50;
@@ -79,7 +84,7 @@ export function staffListView(input: {
       staffNumber: staff.staffNumber,
       fullname: staff.fullname,
       storeId: staff.defaultStoreId,
-      storeName: staff.storeName ?? '',
+      storeName: labelOf(staff.store),
       email: staff.email,
       phoneNumber: staff.phoneNumber,
       registered: staff.passwordHash !== null,
@@ -172,7 +177,7 @@ export function staffFormView(input: {
     labels: STAFF_FIELD_LABELS,
     stores: stores.map((store) => ({
       id: store.id,
-      label: `${store.id} ${store.name}${store.retiredAt ? '（已停用）' : ''}`,
+      label: `${store.id} ${storeLabel(store)}${store.retiredAt ? '（已停用）' : ''}`,
       selected: store.id === values.defaultStoreId,
     })),
     roles: input.roles.map((role) => ({
@@ -180,9 +185,7 @@ export function staffFormView(input: {
       label: `${role.roleTitle} ${role.roleName}`,
       selected: role.id === values.roleId,
     })),
-    storeLabel:
-      input.stores.find((store) => store.id === values.defaultStoreId)?.name ??
-      values.defaultStoreId,
+    storeLabel: labelOf(input.stores.find((store) => store.id === values.defaultStoreId)),
     roleTitle: input.roles.find((role) => role.id === values.roleId)?.roleTitle ?? values.roleId,
     invalid: Object.fromEntries(
       [...input.unfit, ...(refusedField ? [refusedField] : [])].map((field) => [field, true]),

@@ -36,7 +36,8 @@ export type StaffAdded =
 export type PasswordReplaced = { kind: 'replaced'; staff: StaffRecord } | { kind: 'noStaff' };
 
 /** A staff member as the office's list shows them, with the name of their usual store. */
-export type StaffEntry = StaffRecord & { storeName: string | null };
+/** A staff member with their usual store's dealer and branch, when it is known. */
+export type StaffEntry = StaffRecord & { store: { dealer: string; branch: string } | null };
 
 /** One page of the staff a search finds, and how many it finds in all. */
 export type StaffPage = { items: StaffEntry[]; total: number };
@@ -299,7 +300,7 @@ export class StaffRepository {
         OR lower(staff.default_store_id) LIKE ? ESCAPE '\\' OR lower(shops.name) LIKE ? ESCAPE '\\'`;
     const patterns = [pattern, pattern, pattern, pattern];
     const rows = await this.#db.all(
-      `SELECT staff.*, shops.name AS store_name ${from}
+      `SELECT staff.*, shops.dealer AS store_dealer, shops.branch AS store_branch ${from}
        ORDER BY staff.staff_number LIMIT ? OFFSET ?`,
       ...patterns,
       limit,
@@ -307,7 +308,11 @@ export class StaffRepository {
     );
     const total = await this.#db.get(`SELECT COUNT(*) AS n ${from}`, ...patterns);
     return {
-      items: rows.map((row) => ({ ...toStaff(row), storeName: optStr(row.store_name) })),
+      items: rows.map((row) => {
+        const dealer = optStr(row.store_dealer);
+        const store = dealer === null ? null : { dealer, branch: str(row.store_branch) };
+        return { ...toStaff(row), store };
+      }),
       total: Number(total?.n ?? 0),
     };
   }
