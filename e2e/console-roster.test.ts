@@ -13,8 +13,13 @@ test.use({ viewport: DESKTOP });
 
 // A promoter of this journey's own, whose usual store no other journey files for.
 const who = { staffNumber: 'C4101', password: 'Roster41', name: 'TSANG Roster', store: 'BW-ST' };
-const USUAL = '百老匯 - 沙田';
-const AWAY = { id: 'SN-TW', name: '蘇寧 - 荃灣' };
+const USUAL = { dealer: '百老匯', branch: '沙田' };
+const AWAY = { id: 'SN-TW', dealer: '蘇寧', branch: '荃灣' };
+/** A store as the app's Home names it. */
+const named = (store: { dealer: string; branch: string }) => `${store.dealer} - ${store.branch}`;
+/** A store as the grid names it: dealer and branch each isolated. */
+const inGrid = (store: { dealer: string; branch: string }) =>
+  `\u2068${store.dealer}\u2069 - \u2068${store.branch}\u2069`;
 const TABLET_TALL = { width: 820, height: 1180 };
 
 let manager: OfficeAccount;
@@ -50,7 +55,7 @@ test('a promoter’s store set for today in the roster is the store the app’s 
   const phone = await phoneContext(browser);
   const app = await phone.newPage();
   await signIn(app, who);
-  await expect(home(app).getByTestId('home.store')).toHaveText(USUAL);
+  await expect(home(app).getByTestId('home.store')).toHaveText(named(USUAL));
 
   await signInToConsole(page, manager);
   await page
@@ -59,7 +64,7 @@ test('a promoter’s store set for today in the roster is the store the app’s 
     .click();
   await page.getByLabel('或門市').selectOption(who.store);
   await page.getByRole('button', { name: '顯示' }).click();
-  await expect(cell(page, day)).toHaveText(USUAL);
+  await expect(cell(page, day)).toHaveText(inGrid(USUAL));
   await screenshots(page, 'roster-grid');
 
   // Today's cell fills the form in with the promoter and the day; the manager picks the store.
@@ -72,12 +77,12 @@ test('a promoter’s store set for today in the roster is the store the app’s 
   await expect(
     page.getByRole('status').filter({ hasText: '已更改 1 天的當值門市。' }),
   ).toBeVisible();
-  await expect(cell(page, day)).toHaveText(`調派 ${AWAY.name}`);
+  await expect(cell(page, day)).toHaveText(`調派 ${inGrid(AWAY)}`);
   await screenshots(page, 'roster-set');
 
   // Home loads once: a new visit shows the store of the day.
   await app.reload();
-  await expect(home(app).getByTestId('home.store')).toHaveText(AWAY.name);
+  await expect(home(app).getByTestId('home.store')).toHaveText(named(AWAY));
   await app.screenshot({
     path: `${process.env.E2E_RESULTS_DIR ?? 'test-results'}/roster-home.png`,
   });

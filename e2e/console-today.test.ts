@@ -50,7 +50,7 @@ test('a month is locked and unlocked after a page that names the store, the mont
 
   await page.getByRole('button', { name: new RegExp(`^鎖定 .*${STORE.id}`) }).click();
   await expect(page.getByTestId('locks.question')).toHaveText(
-    `鎖定 ${STORE.dealer} - ${STORE.branch}（${STORE.id}） ${month}（${month}-01 至 ${today.isoDate}，${today.day} 日）？會鎖定 ${today.day} 個門市日，推廣員不能再上傳這些日子的報告。`,
+    `鎖定 \u2068${STORE.dealer}\u2069 - \u2068${STORE.branch}\u2069（\u2068${STORE.id}\u2069） ${month}（${month}-01 至 ${today.isoDate}，${today.day} 日）？會鎖定 ${today.day} 個門市日，推廣員不能再上傳這些日子的報告。`,
   );
   await page.getByRole('button', { name: '確認鎖定' }).click();
   await expect(page.locator('.notice-box')).toHaveText(`已鎖定 ${today.day} 個門市日。`);
