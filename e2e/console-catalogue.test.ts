@@ -9,12 +9,19 @@ import {
   signInToConsole,
 } from './console.ts';
 import { openDay } from './editor.ts';
-import { addStaff, admin, callAsSignedIn, hongKongDay, signIn } from './support.ts';
+import { addStaff, addStoreOnce, admin, callAsSignedIn, hongKongDay, signIn } from './support.ts';
 
 test.use({ viewport: DESKTOP });
 
 // A store of this journey's own, so its day's lines are only the ones entered here.
-const STORE = { id: 'CJ-4951', dealer: '目錄電器', branch: '價目' };
+const STORE = {
+  id: 'CJ-4951',
+  dealer: '目錄電器',
+  branch: '價目',
+  district: 'Sha Tin',
+  districtZh: '沙田區',
+  region: 'New Territories',
+};
 const who = { staffNumber: 'C4951', password: 'Catalog51', name: 'KWOK Catalogue' };
 
 // The new model takes a prefix the keypad already offers: the app enters models as prefix and
@@ -35,25 +42,7 @@ const hkd = (value: number) => `HK$${value.toLocaleString('en', { minimumFractio
 const results = process.env.E2E_RESULTS_DIR ?? 'test-results';
 
 test.beforeAll(() => {
-  if (!admin('list-stores').includes(STORE.id)) {
-    admin(
-      'add-store',
-      '--store',
-      STORE.id,
-      '--name',
-      `${STORE.dealer} - ${STORE.branch}`,
-      '--dealer',
-      STORE.dealer,
-      '--branch',
-      STORE.branch,
-      '--district',
-      'Sha Tin',
-      '--district-zh',
-      '沙田區',
-      '--region',
-      'New Territories',
-    );
-  }
+  addStoreOnce(STORE);
   if (!admin('list-staff').includes(who.staffNumber)) addStaff({ ...who, store: STORE.id });
 });
 

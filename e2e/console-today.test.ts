@@ -1,33 +1,22 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { DESKTOP, type OfficeAccount, officeAccount, PHONE, signInToConsole } from './console.ts';
-import { admin, hongKongDay } from './support.ts';
+import { addStoreOnce, hongKongDay } from './support.ts';
 
 // A store of this journey's own, so that locking its month disturbs no other journey.
-const STORE = { id: 'TD-4851', dealer: '今日電器', branch: '月結' };
+const STORE = {
+  id: 'TD-4851',
+  dealer: '今日電器',
+  branch: '月結',
+  district: 'Wan Chai',
+  districtZh: '灣仔區',
+  region: 'Hong Kong Island',
+};
 
 let manager: OfficeAccount;
 test.beforeAll(() => {
   manager = officeAccount('journey.today', 'manager');
-  if (!admin('list-stores').includes(STORE.id)) {
-    admin(
-      'add-store',
-      '--store',
-      STORE.id,
-      '--name',
-      `${STORE.dealer} - ${STORE.branch}`,
-      '--dealer',
-      STORE.dealer,
-      '--branch',
-      STORE.branch,
-      '--district',
-      'Wan Chai',
-      '--district-zh',
-      '灣仔區',
-      '--region',
-      'Hong Kong Island',
-    );
-  }
+  addStoreOnce(STORE);
 });
 
 /** How far the page reaches past the window, across and down. */

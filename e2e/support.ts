@@ -46,6 +46,38 @@ export function addStaff(who: {
   );
 }
 
+/** A store a journey keeps to itself, where it stands. */
+export type JourneyStore = {
+  id: string;
+  dealer: string;
+  branch: string;
+  district: string;
+  districtZh: string;
+  region: string;
+};
+
+/** Adds the journey's own store unless an earlier run on this database added it. */
+export function addStoreOnce(store: JourneyStore): void {
+  if (admin('list-stores').includes(store.id)) return;
+  admin(
+    'add-store',
+    '--store',
+    store.id,
+    '--name',
+    `${store.dealer} - ${store.branch}`,
+    '--dealer',
+    store.dealer,
+    '--branch',
+    store.branch,
+    '--district',
+    store.district,
+    '--district-zh',
+    store.districtZh,
+    '--region',
+    store.region,
+  );
+}
+
 /** Opens the app as on a device that has already accepted the terms. */
 export async function openWithTermsAccepted(page: Page): Promise<void> {
   await page.addInitScript(() => {
