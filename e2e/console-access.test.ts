@@ -25,7 +25,7 @@ test('signing out ends the session: back to a console page asks to sign in again
   await expect(page.getByRole('heading', { level: 1, name: '申請' })).toBeVisible();
 
   await page.getByRole('button', { name: '登出' }).click();
-  await expect(page).toHaveURL(/\/admin\/sign-in$/);
+  await expect(page).toHaveURL(/\/admin\/sign-in\?ended=signed-out$/);
   await expect(page.getByLabel('帳戶')).toBeVisible();
 
   // The pages are never kept by the browser, so going back asks the server, which refuses.

@@ -71,7 +71,10 @@ describe('console access', () => {
     assert.equal((await client.signIn(MANAGER.user, MANAGER.password)).location, '/admin/today');
     const cookie = client.cookies.get('corvane_office');
     assert.equal((await client.get('/admin/today')).status, 200);
-    assert.equal((await client.post('/admin/sign-out')).location, '/admin/sign-in');
+    assert.equal(
+      (await client.post('/admin/sign-out')).location,
+      '/admin/sign-in?ended=signed-out',
+    );
     client.cookies.set('corvane_office', cookie ?? '');
     assert.equal((await client.get('/admin/today')).status, 303);
   });

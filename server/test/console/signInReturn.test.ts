@@ -138,7 +138,10 @@ describe('the form token across sign-ins', () => {
     await browser.signIn(MANAGER.user, MANAGER.password);
     await browser.get('/admin/locks');
     const before = browser.csrf;
-    assert.equal((await browser.post('/admin/sign-out')).location, '/admin/sign-in');
+    assert.equal(
+      (await browser.post('/admin/sign-out')).location,
+      '/admin/sign-in?ended=signed-out',
+    );
 
     const stale = await browser.post('/admin/sign-in', { ...SECOND, _csrf: before });
     assert.equal(stale.status, 403);

@@ -12,14 +12,20 @@ import { ButtonForm } from '../schemas/fields.ts';
 import { SignInForm, SignInQuery } from '../schemas/signIn.ts';
 import { isFormTokenError, renewFormToken } from './formToken.ts';
 import { safeReturnPath } from './returnPath.ts';
-import { endOfficeSession, OFFICE_COOKIE, startOfficeSession } from './sessions.ts';
+import { SESSION_ENDED, sessionEndedNotice } from './sessionEnded.ts';
+import {
+  endOfficeSession,
+  liveOfficeSession,
+  OFFICE_COOKIE,
+  startOfficeSession,
+} from './sessions.ts';
 
 // One answer for an unknown account and a wrong password: it tells a stranger nothing.
 const REFUSED = '帳戶或密碼不正確。';
 const EXPIRED = '這個表格已過期。請再輸入密碼，然後按「登入」。';
 
-function signInPage(reply: FastifyReply, next: string, error?: string, user = '') {
-  return renderPage(reply, 'signIn', { title: '登入', next, error, user });
+function signInPage(reply: FastifyReply, next: string, error?: string, user = '', notice?: string) {
+  return renderPage(reply, 'signIn', { title: '登入', next, error, user, notice });
 }
 
 /**
@@ -38,7 +44,12 @@ export function registerSignIn(app: ConsoleApp, context: Context): void {
   app.get(
     '/sign-in',
     { schema: { querystring: SignInQuery }, attachValidation: true },
-    async (request, reply) => signInPage(reply, safeReturnPath(checkedQuery(request).next)),
+    async (request, reply) => {
+      const { next, ended } = checkedQuery(request);
+      const signedIn = await liveOfficeSession(context, request.cookies[OFFICE_COOKIE]);
+      const notice = sessionEndedNotice(ended, signedIn !== undefined);
+      return signInPage(reply, safeReturnPath(next), undefined, '', notice);
+    },
   );
 
   const signIn = {
@@ -83,6 +94,6 @@ export function registerSignIn(app: ConsoleApp, context: Context): void {
     await endOfficeSession(context, request.cookies[OFFICE_COOKIE]);
     void reply.clearCookie(OFFICE_COOKIE, { path: '/admin' });
     renewFormToken(reply);
-    return reply.redirect('/admin/sign-in', 303);
+    return reply.redirect(`/admin/sign-in?ended=${SESSION_ENDED.signedOut}`, 303);
   });
 }

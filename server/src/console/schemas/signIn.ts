@@ -8,7 +8,11 @@ import { FormToken } from './fields.ts';
  */
 const ReturnPath = Type.String();
 
-export const SignInQuery = Type.Object({ next: Type.Optional(ReturnPath) });
+export const SignInQuery = Type.Object({
+  next: Type.Optional(ReturnPath),
+  /** Why the last session ended; it only chooses the sentence the page shows. */
+  ended: Type.Optional(Type.String({ maxLength: 20 })),
+});
 
 export const SignInForm = Type.Object({
   _csrf: FormToken,
