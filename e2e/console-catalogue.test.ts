@@ -38,7 +38,9 @@ const CATEGORY = { code: 'PA-PL', name: '播放器及錄音機' };
 // Worked out by hand: 2 × 2,380 + 1 × 1,190.
 const TOTAL = 5950;
 
-const hkd = (value: number) => `HK$${value.toLocaleString('en', { minimumFractionDigits: 2 })}`;
+// As the console writes money: cents only when there are some.
+const hkd = (value: number) =>
+  `HK$${value.toLocaleString('en', { minimumFractionDigits: Number.isInteger(value) ? 0 : 2 })}`;
 const results = process.env.E2E_RESULTS_DIR ?? 'test-results';
 
 test.beforeAll(() => {

@@ -76,7 +76,7 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
     'C2301',
     '2',
     '5',
-    'HK$52,250.00',
+    'HK$52,250',
   ]);
   const filedAt = (await row.locator('td').nth(3).textContent()) ?? '';
   expect(filedAt.startsWith(day.isoDate)).toBe(true);
@@ -86,10 +86,10 @@ test('a day uploaded in the app is on Today, in the sell-out view and in both ex
   await expect(page).toHaveURL(`/admin/stores/${STORE.id}/days/${day.isoDate}`);
   const lines = page.getByTestId('day.lines');
   await expect(lines.locator('tbody tr')).toHaveText([
-    /HD55X80\s*LED 電視\s*3\s*HK\$7,090\.00\s*HK\$21,270\.00/,
-    /KD65A80\s*OLED 電視\s*2\s*HK\$15,490\.00\s*HK\$30,980\.00/,
+    /HD55X80\s*LED 電視\s*3\s*HK\$7,090\s*HK\$21,270\s*$/,
+    /KD65A80\s*OLED 電視\s*2\s*HK\$15,490\s*HK\$30,980\s*$/,
   ]);
-  await expect(lines.locator('tfoot')).toContainText('HK$52,250.00');
+  await expect(lines.locator('tfoot')).toContainText('HK$52,250');
   await expect(page.getByTestId('day.revisions').locator('tbody tr')).toHaveCount(1);
 
   // The sell-out view of that day and store, chosen in its filters, shows the same figures.

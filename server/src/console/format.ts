@@ -6,19 +6,15 @@ const HKD = new Intl.NumberFormat('en-HK', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
 });
-const WHOLE = new Intl.NumberFormat('en-HK', { maximumFractionDigits: 0 });
-
-/** "HK$12,345.00" */
-export const money = (value: number) => HKD.format(value);
-
 const HKD_WHOLE = new Intl.NumberFormat('en-HK', {
   style: 'currency',
   currency: 'HKD',
   maximumFractionDigits: 0,
 });
+const WHOLE = new Intl.NumberFormat('en-HK', { maximumFractionDigits: 0 });
 
 /** "HK$12,345", or "HK$12,345.50" when there are cents. */
-export const hkd = (value: number) =>
+export const money = (value: number) =>
   Number.isInteger(value) ? HKD_WHOLE.format(value) : HKD.format(value);
 
 /** "1,234" */

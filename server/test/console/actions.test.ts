@@ -48,7 +48,7 @@ describe('console pages and actions', () => {
       DEMO.staff,
       '2',
       '5',
-      'HK$17,350.00',
+      'HK$17,350',
     ]);
     assert.equal(rows.at(-1), mk, 'the one filed store comes last');
     assert.ok(rows.slice(0, -1).every((row) => row[2] === '未提交'));
@@ -151,7 +151,7 @@ describe('console pages and actions', () => {
     const page = await manager.get(dayPath);
     assert.deepEqual(
       tableRows(page, 'day.lines').map((row) => [row[0], ...row.slice(2)]),
-      [['HD55X70', '1', 'HK$5,990.00', 'HK$5,990.00']],
+      [['HD55X70', '1', 'HK$5,990', 'HK$5,990']],
     );
     const revisions = tableRows(page, 'day.revisions');
     assert.equal(revisions.length, 2);

@@ -100,7 +100,7 @@ describe('the import preview', () => {
       view.lines.map((each) => [each.line, each.label, each.detail]),
       [
         [2, '新增', 'x'],
-        [4, '更改', '售價：HK$1.00 → HK$2.50'],
+        [4, '更改', '售價：HK$1 → HK$2.50'],
         [5, '拒絕', '空行'],
       ],
     );

@@ -8,7 +8,7 @@ import type {
   SalesOverview,
   StoreRecord,
 } from '../../database/records.ts';
-import { changeInPerCent, changeText, hkd, quantity } from '../format.ts';
+import { changeInPerCent, changeText, money, quantity } from '../format.ts';
 import type { ComparedPeriods } from '../salesPeriod.ts';
 import {
   defaultGrain,
@@ -45,7 +45,7 @@ const valueColumn = <T extends Figures>(): Column<T> => ({
   label: '金額',
   numeric: true,
   sortValue: (row) => row.value,
-  text: (row) => hkd(row.value),
+  text: (row) => money(row.value),
 });
 
 /** The change in per cent as Today says it, "—" when there was nothing to compare with. */
@@ -69,7 +69,7 @@ const comparedColumns = <T extends Figures>(): Column<Compared<T>>[] =>
       label: `${label}金額`,
       numeric: true,
       sortValue: (row: Compared<T>) => row[key].value,
-      text: (row: Compared<T>) => hkd(row[key].value),
+      text: (row: Compared<T>) => money(row[key].value),
     },
     {
       key: `${key}Change`,
@@ -421,12 +421,12 @@ function cards(totals: Figures, comparisons: Comparisons) {
     period: comparisons[key],
     units: quantity(base.units),
     unitsChange: change(totals.units, base.units),
-    value: hkd(base.value),
+    value: money(base.value),
     valueChange: change(totals.value, base.value),
   });
   return {
     units: quantity(totals.units),
-    value: hkd(totals.value),
+    value: money(totals.value),
     compared: [
       against('previous', '上期', comparisons.previousFigures.totals),
       against('yearBefore', '去年同期', comparisons.yearBeforeFigures.totals),
