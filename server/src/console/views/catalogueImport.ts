@@ -24,7 +24,7 @@ function valueText(
   return String(value);
 }
 
-/** What a line changes, in words: "售價 HK$1.00 → HK$2.00". */
+/** What a line changes, in words: "售價 HK$1 → HK$2.50". */
 function lineDetail(line: PreviewLine, categories: Map<string, string>): string {
   if (line.kind === 'refused') return line.reason;
   if (line.kind === 'changed') {
