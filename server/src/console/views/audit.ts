@@ -1,60 +1,111 @@
+import type { Static } from 'typebox';
+
 import type { AuditRecord } from '../../database/records.ts';
-import { roleLabel } from '../format.ts';
+import type { AuditFilter } from '../../database/repositories/OfficeRepository.ts';
+import { addDays, dayKey, startOfDayIn } from '../../rules/calendarDay.ts';
+import { typedDay } from '../salesPeriod.ts';
+import type { AuditQuery } from '../schemas/audit.ts';
+import type { KnownStores } from './auditWords.ts';
+import { AUDIT_ACTIONS, entryWords } from './auditWords.ts';
 import { pageCountOf, pageNumberOf } from './paging.ts';
 
 /** Entries a page of the audit log shows. */
 export const AUDIT_PAGE_SIZE = 50;
 
+/** The account filter's value for the command line's entries: no account name has an "@". */
+export const COMMAND_LINE = '@command-line';
+
 /** The audit log's action names, as the page shows them. */
-export const ACTION_LABELS: Record<string, string> = {
-  'approve-edit-request': '批准編輯申請',
-  'refuse-edit-request': '拒絕編輯申請',
-  'approve-reset-request': '批准重設密碼',
-  'refuse-reset-request': '拒絕重設密碼',
-  'lock-day': '鎖定日子',
-  'unlock-day': '解鎖日子',
-  'lock-month': '鎖定月份',
-  'unlock-month': '解鎖月份',
-  'restore-revision': '還原版本',
-  'add-office-account': '新增後台帳戶',
-  'reset-office-account': '重設後台帳戶密碼',
-  'add-staff': '新增員工',
-  'set-store': '設定當日門市',
-  'clear-store': '取消當日調派',
-  'reset-password': '重設員工密碼',
-  'edit-staff': '修改員工',
-  'deactivate-staff': '停用員工',
-  'reactivate-staff': '重新啟用員工',
-  'import-staff': '匯入員工名單',
-  'add-store': '加入門市',
-  'edit-store': '修改門市',
-  'retire-store': '停用門市',
-  'publish-news': '發佈消息',
-  'withdraw-news': '撤回消息',
-  'push-news': '發送通知',
-  'set-due-day': '設定截止日',
-  'set-update-policy': '設定更新政策',
-  'import-products': '匯入價目表',
-  'edit-product': '更改型號',
-  'retire-product': '停售型號',
-};
+const ACTION_LABELS: Record<string, string> = Object.fromEntries(
+  Object.entries(AUDIT_ACTIONS).map(([action, { label }]) => [action, label]),
+);
 
 /** The page of the log an address asks for: the first unless it names a whole page number. */
 export const auditPageOf = pageNumberOf;
 
+const DAY_WANTED = '請以 YYYY-MM-DD 格式填寫日期，或留空。';
+
+type Asked = Partial<Static<typeof AuditQuery>>;
+
+/**
+ * The entries an address asks for: an account's or the command line's, one action, and the
+ * days from and to (whole days where the office is). What was typed comes back as it was, and a
+ * date that is not one is said beside its field; the log is not shown for it then, since all of
+ * it would pass for the entries asked for.
+ */
+export function auditFilter(query: Asked, timeZone: string) {
+  const typed = {
+    account: query.account ?? '',
+    action: query.action ?? '',
+    from: (query.from ?? '').trim(),
+    to: (query.to ?? '').trim(),
+  };
+  const errors: { from: string | null; to: string | null } = { from: null, to: null };
+  const dayOf = (field: 'from' | 'to') => {
+    if (typed[field] === '') return undefined;
+    const day = typedDay(typed[field]);
+    if (!day) errors[field] = DAY_WANTED;
+    return day;
+  };
+  const [first, last] = [dayOf('from'), dayOf('to')];
+  if (first && last && dayKey(first) > dayKey(last)) errors.to = '結束日期不可早於開始日期。';
+  const filter: AuditFilter = {};
+  if (typed.account === COMMAND_LINE) filter.source = 'commandLine';
+  else if (typed.account !== '') filter.source = { account: typed.account };
+  if (typed.action !== '') filter.action = typed.action;
+  if (first) filter.from = startOfDayIn(timeZone, first).toISOString();
+  if (last) filter.before = startOfDayIn(timeZone, addDays(last, 1)).toISOString();
+  return { filter, typed, errors, shows: errors.from === null && errors.to === null };
+}
+
+export type AuditInputs = {
+  asked: ReturnType<typeof auditFilter>;
+  page: number;
+  items: AuditRecord[];
+  total: number;
+  /** The office accounts that have entries. */
+  actors: string[];
+  stores: KnownStores;
+};
+
 /** Everything a page of the audit log shows. */
-export function auditView(input: { page: number; items: AuditRecord[]; total: number }) {
+export function auditView(input: AuditInputs) {
+  const { typed, errors, shows } = input.asked;
+  const kept = new URLSearchParams(Object.entries(typed).filter(([, value]) => value !== ''));
+  const linkTo = (page: number) => {
+    const query = new URLSearchParams(kept);
+    query.set('page', String(page));
+    return `/admin/audit?${query.toString()}`;
+  };
+  // An account or action the lists do not hold (an old row's, or typed) is still offered.
+  const accounts = [...input.actors];
+  if (typed.account !== '' && typed.account !== COMMAND_LINE && !accounts.includes(typed.account)) {
+    accounts.push(typed.account);
+  }
+  const actions = Object.entries(ACTION_LABELS).map(([action, label]) => ({ action, label }));
+  if (typed.action !== '' && !Object.hasOwn(ACTION_LABELS, typed.action)) {
+    actions.push({ action: typed.action, label: typed.action });
+  }
   return {
     title: '審計紀錄',
     nav: 'audit' as const,
-    items: input.items.map((item) => ({
-      ...item,
-      label: ACTION_LABELS[item.action] ?? item.action,
-      // An account's entry names its role.
-      detail: item.action === 'add-office-account' ? roleLabel(item.detail) : item.detail,
-    })),
+    typed: {
+      ...typed,
+      // A text no date field can hold, as 2026-02-30, is given back in a plain one.
+      fromType: typed.from === '' || typedDay(typed.from) ? 'date' : 'text',
+      toType: typed.to === '' || typedDay(typed.to) ? 'date' : 'text',
+    },
+    errors,
+    filtered: kept.size > 0,
+    commandLine: COMMAND_LINE,
+    accounts,
+    actions,
+    shows,
+    items: shows ? input.items.map((item) => ({ ...item, ...entryWords(item, input.stores) })) : [],
     page: input.page,
     pages: pageCountOf(input.total, AUDIT_PAGE_SIZE),
     total: input.total,
+    newer: input.page > 1 ? linkTo(input.page - 1) : null,
+    older: input.page < pageCountOf(input.total, AUDIT_PAGE_SIZE) ? linkTo(input.page + 1) : null,
   };
 }

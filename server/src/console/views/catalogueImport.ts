@@ -5,7 +5,7 @@ import { statusLabel } from './catalogue.ts';
 import type { ImportInput } from './tableImport.ts';
 import { importPreview } from './tableImport.ts';
 
-const FIELD_LABELS: Record<FieldChange['field'], string> = {
+export const FIELD_LABELS: Record<FieldChange['field'], string> = {
   name: '名稱',
   categoryId: '類別',
   price: '售價',

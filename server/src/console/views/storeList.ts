@@ -7,7 +7,7 @@ import { noticeOf } from '../notices.ts';
 export const STORE_LIST_PATH = '/admin/store-list';
 export const storePath = (id: string) => `${STORE_LIST_PATH}/${encodeURIComponent(id)}`;
 
-const FIELD_LABELS: Record<StoreField, string> = {
+export const FIELD_LABELS: Record<StoreField, string> = {
   code: '門市代號',
   name: '門市名稱',
   dealer: '經銷商',

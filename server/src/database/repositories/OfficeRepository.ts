@@ -18,6 +18,39 @@ export type OfficeAccountAdded =
 export type OfficePasswordReplaced =
   { kind: 'replaced'; account: OfficeAccountRecord } | { kind: 'noAccount' };
 
+/**
+ * Which audit entries a list holds: one console account's, or the command line's; one action;
+ * entries at or after `from` and before `before` (instants).
+ */
+export type AuditFilter = {
+  source?: { account: string } | 'commandLine';
+  action?: string;
+  from?: string;
+  before?: string;
+};
+
+/** The filter as SQL: fixed conditions, every value a parameter. */
+function auditWhere(filter: AuditFilter): { where: string; params: string[] } {
+  const conditions: string[] = [];
+  const params: string[] = [];
+  const { source, action, from, before } = filter;
+  if (source === 'commandLine') conditions.push('address IS NULL');
+  else if (source) {
+    conditions.push('actor = ? AND address IS NOT NULL');
+    params.push(source.account);
+  }
+  for (const [condition, value] of [
+    ['action = ?', action],
+    ['at >= ?', from],
+    ['at < ?', before],
+  ] as const) {
+    if (value === undefined) continue;
+    conditions.push(condition);
+    params.push(value);
+  }
+  return { where: conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '', params };
+}
+
 function toAccount(row: Row, prefix = ''): OfficeAccountRecord {
   return {
     id: Number(row[`${prefix}id`]),
@@ -162,14 +195,20 @@ export class OfficeRepository {
     });
   }
 
-  /** Newest first. */
-  async listAudit(limit: number, offset: number): Promise<{ items: AuditRecord[]; total: number }> {
+  /** Newest first, of the entries the filter holds. */
+  async listAudit(
+    limit: number,
+    offset: number,
+    filter: AuditFilter = {},
+  ): Promise<{ items: AuditRecord[]; total: number }> {
+    const { where, params } = auditWhere(filter);
     const rows = await this.#db.all(
-      'SELECT * FROM audit_log ORDER BY id DESC LIMIT ? OFFSET ?',
+      `SELECT * FROM audit_log ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ...params,
       limit,
       offset,
     );
-    const total = Number((await this.#db.get('SELECT COUNT(*) AS n FROM audit_log'))?.n ?? 0);
+    const counted = await this.#db.get(`SELECT COUNT(*) AS n FROM audit_log ${where}`, ...params);
     return {
       items: rows.map((row) => ({
         id: Number(row.id),
@@ -180,7 +219,15 @@ export class OfficeRepository {
         subject: str(row.subject),
         detail: str(row.detail),
       })),
-      total,
+      total: Number(counted?.n ?? 0),
     };
+  }
+
+  /** The accounts that have entries from the console (with an address), by name. */
+  async listAuditActors(): Promise<string[]> {
+    const rows = await this.#db.all(
+      'SELECT DISTINCT actor FROM audit_log WHERE address IS NOT NULL ORDER BY actor',
+    );
+    return rows.map((row) => str(row.actor));
   }
 }
