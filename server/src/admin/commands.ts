@@ -18,6 +18,7 @@ import { NEWS_COMMANDS } from './newsCommands.ts';
 import { BACKUP_COMMANDS } from './backupCommand.ts';
 import { SETTINGS_COMMANDS } from './settingsCommands.ts';
 import { PUSH_COMMANDS } from './pushCommands.ts';
+import { TARGET_COMMANDS } from './targetCommands.ts';
 import type { Actor } from './actor.ts';
 import { type MonthLockOutcome, setDayLock, setMonthLock } from './dayLocks.ts';
 import { approveEditRequest, refuseEditRequest } from './editRequests.ts';
@@ -184,6 +185,7 @@ export const COMMANDS: Record<string, Command> = {
   ...BACKUP_COMMANDS,
   ...SETTINGS_COMMANDS,
   ...PUSH_COMMANDS,
+  ...TARGET_COMMANDS,
   'list-staff': {
     usage: 'list-staff',
     run: async (context, _options, print) => {

@@ -12,6 +12,7 @@ import { SeedRepository } from './repositories/SeedRepository.ts';
 import { SettingsRepository } from './repositories/SettingsRepository.ts';
 import { StaffRepository } from './repositories/StaffRepository.ts';
 import { StoreRepository } from './repositories/StoreRepository.ts';
+import { TargetRepository } from './repositories/TargetRepository.ts';
 import type { Database } from './sql/Database.ts';
 
 /**
@@ -28,6 +29,8 @@ export class Repositories {
   readonly staff: StaffRepository;
   /** The retail stores. */
   readonly stores: StoreRepository;
+  /** The stores' monthly targets. */
+  readonly targets: TargetRepository;
   /** Which store each promoter works at on the days it is not their usual one. */
   readonly roster: RosterRepository;
   /** Each day's record: its uploads, revisions and reads; restores, the locks of days and months. */
@@ -57,6 +60,7 @@ export class Repositories {
     this.staff = new StaffRepository(db);
     this.stores = new StoreRepository(db);
     this.roster = new RosterRepository(db);
+    this.targets = new TargetRepository(db);
     this.reports = new ReportRepository(db);
     this.sales = new SalesRepository(db);
     this.office = new OfficeRepository(db);

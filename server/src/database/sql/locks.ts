@@ -21,3 +21,5 @@ export const attemptLock = (kind: AttemptKind, { scope, key }: AttemptCounter) =
 export const SEED_LOCK = 'seed';
 /** Held by every change of the catalogue, so that two of them go one after the other. */
 export const CATALOGUE_LOCK = 'catalogue';
+/** Held by every change of the stores' targets, so that none is decided on a row another is changing. */
+export const TARGETS_LOCK = 'targets';
