@@ -38,6 +38,8 @@ import { registerStoreDayPage } from './pages/storeDay.ts';
 import { registerStoreListPage } from './pages/storeList.ts';
 import { registerStaffPages } from './pages/staff.ts';
 import { registerStaffImportPage } from './pages/staffImport.ts';
+import { registerTargetImportPage } from './pages/targetImport.ts';
+import { registerTargetsPage } from './pages/targets.ts';
 import { registerTodayPage } from './pages/today.ts';
 import { renderPage } from './render.ts';
 import { UPLOAD_OPTIONS } from './uploads.ts';
@@ -148,6 +150,8 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
   registerExports(typed, context);
   registerStoreDayPage(typed, context);
   registerLocksPage(typed, context);
+  registerTargetsPage(typed, context);
+  registerTargetImportPage(typed, context);
   registerStoreListPage(typed, context);
   registerStaffImportPage(typed, context);
   registerStaffPages(typed, context);

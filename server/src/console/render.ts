@@ -7,6 +7,7 @@ export const NAVIGATION = [
   { key: 'filing', label: '提交表', href: '/admin/filing' },
   { key: 'storeDay', label: '門市日報', href: '/admin/stores' },
   { key: 'locks', label: '月結', href: '/admin/locks' },
+  { key: 'targets', label: '目標', href: '/admin/targets' },
   { key: 'storeList', label: '門市', href: '/admin/store-list' },
   { key: 'roster', label: '更表', href: '/admin/roster' },
   { key: 'staff', label: '員工', href: '/admin/staff' },
