@@ -98,18 +98,24 @@ describe('the month and refusal commands', () => {
       staff?.id ?? '',
       context.nowIso(),
     );
-    assert.deepEqual(await runCommand(context, 'refuse-edit-request', { id: String(request.id) }), [
-      `refused #${request.id}: the report of ${DEMO.shop} on 2026-09-02 stays as it is`,
-    ]);
+    assert.deepEqual(
+      await runCommand(context, 'refuse-edit-request', {
+        id: String(request.id),
+        reason: ' No sale that day ',
+      }),
+      [`refused #${request.id}: the report of ${DEMO.shop} on 2026-09-02 stays as it is`],
+    );
     const [refused] = (await server.admin.requests.listEditRequests()).filter(
       (r) => r.id === request.id,
     );
     assert.equal(refused?.status, 'refused');
+    assert.equal(refused?.refusalReason, 'No sale that day');
     assert.ok((await lockedDays(DEMO.shop)).includes('2026-09-02'));
   });
 });
 
 describe('the request commands', () => {
+  const reason = 'Asked twice';
   const refusedRequest = async (what: string) => {
     const staff = await server.admin.staff.findStaffByNumber(DEMO.staff);
     const at = context.nowIso();
@@ -120,11 +126,19 @@ describe('the request commands', () => {
         staff?.id ?? '',
         at,
       );
-      await runCommand(context, 'refuse-edit-request', { id: String(id), by: 'manager.chan' });
+      await runCommand(context, 'refuse-edit-request', {
+        id: String(id),
+        by: 'manager.chan',
+        reason,
+      });
       return id;
     }
     const { id } = await server.admin.requests.addResetRequest(staff?.id ?? '', '10.7.0.1', at);
-    await runCommand(context, 'refuse-reset-request', { id: String(id), by: 'manager.chan' });
+    await runCommand(context, 'refuse-reset-request', {
+      id: String(id),
+      by: 'manager.chan',
+      reason,
+    });
     return id;
   };
   const cases: [string, string][] = [
@@ -136,10 +150,10 @@ describe('the request commands', () => {
   for (const [command, what] of cases) {
     it(`(${command}) say who decided a request first, and when there is no such request`, async () => {
       const id = await refusedRequest(what);
-      await assert.rejects(runCommand(context, command, { id: String(id), by: 'tester' }), {
+      await assert.rejects(runCommand(context, command, { id: String(id), by: 'tester', reason }), {
         message: `${what} #${id} was already refused by manager.chan at ${context.nowIso()}`,
       });
-      await assert.rejects(runCommand(context, command, { id: '999999' }), {
+      await assert.rejects(runCommand(context, command, { id: '999999', reason }), {
         message: `no ${what} #999999`,
       });
     });

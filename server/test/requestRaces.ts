@@ -84,7 +84,9 @@ export function raceRequestDecisions(setup: () => { context: Context; bases: [st
         const hashBefore = (await context.data.staff.findStaffByNumber(REQUESTER))?.passwordHash;
         const pages = await Promise.all(
           managers.map((client, index) =>
-            client.post(`/admin/requests/${kind}/${id}/${decisions[index]}`),
+            client.post(`/admin/requests/${kind}/${id}/${decisions[index]}`, {
+              reason: 'Raced',
+            }),
           ),
         );
         const winners = pages.flatMap((page, index) => (tookEffect(page) ? [index] : []));

@@ -269,10 +269,11 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'refuse-edit-request': {
-    usage: 'refuse-edit-request --id 3',
+    usage: 'refuse-edit-request --id 3 --reason "No sales were made that day"',
     run: async (context, options, print) => {
       const id = requestId(options);
-      const outcome = await refuseEditRequest(context, id, commandLine(options));
+      const reason = required(options, 'reason');
+      const outcome = await refuseEditRequest(context, id, reason, commandLine(options));
       if (outcome.kind !== 'refused') return undecided('edit request', id, outcome);
       const { request } = outcome;
       print(
@@ -313,10 +314,11 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'refuse-reset-request': {
-    usage: 'refuse-reset-request --id 2',
+    usage: 'refuse-reset-request --id 2 --reason "Ask your area manager first"',
     run: async (context, options, print) => {
       const id = requestId(options);
-      const outcome = await refuseResetRequest(context, id, commandLine(options));
+      const reason = required(options, 'reason');
+      const outcome = await refuseResetRequest(context, id, reason, commandLine(options));
       if (outcome.kind !== 'refused') return undecided('password-reset request', id, outcome);
       const { request } = outcome;
       print(`refused #${request.id}: the password of ${request.staffNumber} stays as it is`);

@@ -7,6 +7,7 @@ import type { ResetRequestRecord } from '../database/repositories/RequestReposit
 import type { StaffRecord } from '../database/records.ts';
 import type { Actor } from './actor.ts';
 import { auditEntry } from './actor.ts';
+import { checkedRefusalReason } from './refusalReason.ts';
 import type { RequestOutcome, Undecided } from './requestOutcomes.ts';
 import { outcomeOf } from './requestOutcomes.ts';
 
@@ -63,8 +64,10 @@ export async function resetPassword(
   return outcome.kind === 'replaced' ? { ...outcome, ...password } : outcome;
 }
 
-const auditOf = (actor: Actor, action: string) => (request: ResetRequestRecord) =>
-  auditEntry(actor, action, `#${request.id} ${request.staffNumber}`);
+const auditOf =
+  (actor: Actor, action: string, detail = '') =>
+  (request: ResetRequestRecord) =>
+    auditEntry(actor, action, `#${request.id} ${request.staffNumber}`, detail);
 
 /**
  * Approves a password-reset request the same way: a new password, every session ended. The
@@ -88,16 +91,19 @@ export async function approveResetRequest(
   return outcome.kind === 'approved' ? { ...outcome, ...password } : outcome;
 }
 
-/** Leaves the password as it is; the staff member may ask again. */
+/** Leaves the password as it is, for the given reason (trimmed, needed); they may ask again. */
 export async function refuseResetRequest(
   context: Context,
   id: number,
+  givenReason: string,
   actor: Actor,
 ): Promise<RequestOutcome<ResetRequestRecord, 'refused'>> {
+  const reason = checkedRefusalReason(givenReason);
   const decision = await context.data.requests.refuseResetRequest(
     id,
+    reason,
     context.nowIso(),
-    auditOf(actor, 'refuse-reset-request'),
+    auditOf(actor, 'refuse-reset-request', reason),
   );
   return outcomeOf(decision, 'refused');
 }
@@ -106,17 +112,19 @@ export async function refuseResetRequest(
 export type RefusedMany = { refused: number; alreadyDecided: number; notFound: number };
 
 /**
- * Refuses each request that is still pending, one at a time, each with its audit entry; one
- * another administrator decided meanwhile stays as they decided it.
+ * Refuses each request that is still pending for the one reason, one at a time, each with its
+ * audit entry; one another administrator decided meanwhile stays as they decided it.
  */
 export async function refuseResetRequests(
   context: Context,
   ids: readonly number[],
+  givenReason: string,
   actor: Actor,
 ): Promise<RefusedMany> {
+  const reason = checkedRefusalReason(givenReason);
   const counts: RefusedMany = { refused: 0, alreadyDecided: 0, notFound: 0 };
   for (const id of new Set(ids)) {
-    const outcome = await refuseResetRequest(context, id, actor);
+    const outcome = await refuseResetRequest(context, id, reason, actor);
     counts[outcome.kind === 'refused' ? 'refused' : outcome.kind] += 1;
   }
   return counts;

@@ -93,6 +93,9 @@ function recordView(
   };
 }
 
+/** What only a day's reply carries: the day of the month, and why an edit was refused. */
+type DayFields = { day: number; refusalReason: string | null };
+
 /** The period reply: the store, the period in the store's time zone and its records' JSON text. */
 function periodJson(
   context: Context,
@@ -101,7 +104,7 @@ function periodJson(
   last: CalendarDay,
   view: RecordView,
   records: string,
-  day?: number,
+  dayFields?: DayFields,
 ): JsonData {
   const { timeZone } = context.settings;
   const period = JSON.stringify({
@@ -109,12 +112,14 @@ function periodJson(
     store_id: shop.id,
     year: first.year,
     month: first.month,
-    ...(day === undefined ? {} : { day }),
+    ...(dayFields === undefined ? {} : { day: dayFields.day }),
     date_start: startOfDayIn(timeZone, first).toISOString(),
     date_end: new Date(startOfDayIn(timeZone, addDays(last, 1)).getTime() - 1).toISOString(),
     store: shopJson(shop),
     date_due_after_days: view.dueAfterDays,
     date_editing_deadline: view.deadline,
+    // Our own field: a server without it sends none, and the app then shows nothing of it.
+    ...(dayFields?.refusalReason ? { edit_request_refusal_reason: dayFields.refusalReason } : {}),
   });
   return new JsonData(withJsonField(period, 'result', records));
 }
@@ -143,7 +148,12 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         );
       }
       const records = report ? `[${report.json}]` : '[]';
-      return { data: periodJson(context, shop, date, date, view, records, day) };
+      const refusalReason = report
+        ? await data.requests.latestRefusalReason(report.id, staff.id)
+        : null;
+      return {
+        data: periodJson(context, shop, date, date, view, records, { day, refusalReason }),
+      };
     },
   );
 

@@ -112,7 +112,7 @@ describe('console pages and actions', () => {
     await ask();
     const [request] = await server.admin.requests.listEditRequests('pending');
     await manager.get('/admin/requests');
-    await manager.post(`/admin/requests/edit/${request?.id}/refuse`);
+    await manager.post(`/admin/requests/edit/${request?.id}/refuse`, { reason: 'No change' });
     assert.equal((await server.admin.reports.findReport(DEMO.shop, '2026-09-08'))?.isLocked, true);
     const decided = tableRows(await manager.get('/admin/requests'), 'requests.decided');
     assert.ok(decided.some((row) => row[1] === String(request?.id) && row[3] === '已拒絕'));
@@ -123,7 +123,7 @@ describe('console pages and actions', () => {
   it('answers a decision on a request that is not there with a page that says so', async () => {
     await manager.get('/admin/requests');
     for (const path of ['edit/999999/approve', 'edit/999999/refuse', 'reset/999999/refuse']) {
-      const answer = await manager.post(`/admin/requests/${path}`);
+      const answer = await manager.post(`/admin/requests/${path}`, { reason: 'Checked' });
       assert.deepEqual([answer.status, answer.text.includes('找不到這個申請')], [404, true], path);
     }
   });

@@ -63,13 +63,14 @@ describe('the queue of password-reset requests', () => {
     const [a, b, c] = queueOf(await manager.get('/admin/requests')).ids as [number, number, number];
     const other = await secondAdminContext(server);
     try {
-      const first = await refuseResetRequest(other, b, { user: 'other', address: null });
+      const first = await refuseResetRequest(other, b, 'Seen to', { user: 'other', address: null });
       assert.equal(first.kind, 'refused');
     } finally {
       await other.data.close();
     }
     const answer = await manager.post('/admin/requests/reset/refuse', {
       id: [String(a), String(b), String(c)],
+      reason: 'Call the office',
     });
     assert.equal(answer.status, 303);
     const queue = await manager.get(answer.location ?? '');

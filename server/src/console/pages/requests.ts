@@ -17,7 +17,14 @@ import { noticeOf } from '../notices.ts';
 import { renderPage } from '../render.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { ButtonForm } from '../schemas/fields.ts';
-import { RequestParams, RequestsQuery, SelectedRequestsForm } from '../schemas/requests.ts';
+import {
+  QueuePagesQuery,
+  RefuseForm,
+  RequestParams,
+  RequestsQuery,
+  SelectedRequestsForm,
+} from '../schemas/requests.ts';
+import { REFUSAL_REASON_MAX, refusalReasonProblem } from '../../rules/refusalReason.ts';
 import { answerUndecided } from '../undecided.ts';
 import { pageCountOf, pageNumberOf } from '../views/paging.ts';
 
@@ -44,6 +51,21 @@ function countsOf(query: Static<typeof RequestsQuery>): RefusedMany {
   };
 }
 
+/** A refusal whose reason would not do, shown again on its form with what was typed. */
+type RefusalTyped = {
+  /** Which form: "edit-3", "reset-5", or "resets" for the ticked ones. */
+  form: string;
+  reason: string;
+  /** The requests ticked for refusing at once, ticked again. */
+  picked: string[];
+  error: string;
+};
+
+const REASON_PROBLEMS = {
+  empty: '請填寫拒絕原因：推廣員會看到這個原因。',
+  tooLong: `拒絕原因最多 ${REFUSAL_REASON_MAX} 字，請縮短。`,
+} as const;
+
 const NOTICES: Record<string, string> = {
   'edit-approved': '已批准編輯申請：推廣員現在可以再上傳該日的報告一次。',
   'edit-refused': '已拒絕編輯申請：該日的報告維持不變。',
@@ -55,58 +77,92 @@ export function registerRequestsPage(app: ConsoleApp, context: Context): void {
   const { data } = context;
   const { timeZone } = context.settings;
 
+  /** The queues, with the refused form's reason shown again when there is one. */
+  const showRequests = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    query: Partial<Static<typeof RequestsQuery>>,
+    refusal?: RefusalTyped,
+  ) => {
+    const editPage = pageNumberOf(query.editPage);
+    const resetPage = pageNumberOf(query.resetPage);
+    const [edits, resets, decidedEdits, decidedResets, shops] = await Promise.all([
+      data.requests.pagePendingEditRequests(QUEUE_PAGE_SIZE, (editPage - 1) * QUEUE_PAGE_SIZE),
+      data.requests.pagePendingResetRequests(QUEUE_PAGE_SIZE, (resetPage - 1) * QUEUE_PAGE_SIZE),
+      data.requests.listDecidedEditRequests(RECENT),
+      data.requests.listDecidedResetRequests(RECENT),
+      data.stores.list(),
+    ]);
+    // Each queue's links keep the other queue's page.
+    const pageLink = (edit: number, reset: number, anchor: string) =>
+      `/admin/requests?editPage=${edit}&resetPage=${reset}#${anchor}`;
+    return renderPage(reply, 'requests', {
+      title: '申請',
+      nav: 'requests',
+      notice:
+        query.notice === 'resets-refused'
+          ? refusedManyNotice(countsOf(query))
+          : noticeOf(NOTICES, query.notice),
+      canAct: request.office.role === 'manager',
+      shopNames: Object.fromEntries(shops.map((s) => [s.id, `${s.dealer} - ${s.branch}`])),
+      edits: {
+        ...edits,
+        page: editPage,
+        pages: pageCountOf(edits.total, QUEUE_PAGE_SIZE),
+        linkTo: (page: number) => pageLink(page, resetPage, 'edit'),
+      },
+      resets: {
+        ...resets,
+        page: resetPage,
+        pages: pageCountOf(resets.total, QUEUE_PAGE_SIZE),
+        linkTo: (page: number) => pageLink(editPage, page, 'reset'),
+      },
+      decidedEdits,
+      decidedResets,
+      pagesQuery: `?editPage=${editPage}&resetPage=${resetPage}`,
+      reasonMax: REFUSAL_REASON_MAX,
+      refusal,
+    });
+  };
+
   app.get(
     '/requests',
     { schema: { querystring: RequestsQuery }, attachValidation: true },
-    async (request, reply) => {
-      const query = checkedQuery(request);
-      const editPage = pageNumberOf(query.editPage);
-      const resetPage = pageNumberOf(query.resetPage);
-      const [edits, resets, decidedEdits, decidedResets, shops] = await Promise.all([
-        data.requests.pagePendingEditRequests(QUEUE_PAGE_SIZE, (editPage - 1) * QUEUE_PAGE_SIZE),
-        data.requests.pagePendingResetRequests(QUEUE_PAGE_SIZE, (resetPage - 1) * QUEUE_PAGE_SIZE),
-        data.requests.listDecidedEditRequests(RECENT),
-        data.requests.listDecidedResetRequests(RECENT),
-        data.stores.list(),
-      ]);
-      // Each queue's links keep the other queue's page.
-      const pageLink = (edit: number, reset: number, anchor: string) =>
-        `/admin/requests?editPage=${edit}&resetPage=${reset}#${anchor}`;
-      return renderPage(reply, 'requests', {
-        title: '申請',
-        nav: 'requests',
-        notice:
-          query.notice === 'resets-refused'
-            ? refusedManyNotice(countsOf(query))
-            : noticeOf(NOTICES, query.notice),
-        canAct: request.office.role === 'manager',
-        shopNames: Object.fromEntries(shops.map((s) => [s.id, `${s.dealer} - ${s.branch}`])),
-        edits: {
-          ...edits,
-          page: editPage,
-          pages: pageCountOf(edits.total, QUEUE_PAGE_SIZE),
-          linkTo: (page: number) => pageLink(page, resetPage, 'edit'),
-        },
-        resets: {
-          ...resets,
-          page: resetPage,
-          pages: pageCountOf(resets.total, QUEUE_PAGE_SIZE),
-          linkTo: (page: number) => pageLink(editPage, page, 'reset'),
-        },
-        decidedEdits,
-        decidedResets,
-      });
-    },
+    async (request, reply) => showRequests(request, reply, checkedQuery(request)),
   );
 
+  type Refusing = FastifyRequest<{
+    Params: Static<typeof RequestParams>;
+    Body: Static<typeof RefuseForm>;
+    Querystring: Static<typeof QueuePagesQuery>;
+  }>;
+
+  /**
+   * The reason of a refusal, trimmed; or undefined once the queues have been shown again with
+   * what was typed and what is wrong with it.
+   */
+  const reasonOf = async (
+    request: FastifyRequest<{ Querystring: Static<typeof QueuePagesQuery> }>,
+    reply: FastifyReply,
+    typed: string | undefined,
+    form: string,
+    picked: string[] = [],
+  ): Promise<string | undefined> => {
+    const reason = typed ?? '';
+    const problem = refusalReasonProblem(reason);
+    if (problem === undefined) return reason.trim();
+    await showRequests(request, reply.code(422), request.query, {
+      form,
+      reason,
+      picked,
+      error: REASON_PROBLEMS[problem],
+    });
+    return undefined;
+  };
+
+  type Decided = { kind: 'approved' | 'refused' } | Undecided;
   const decide =
-    (
-      act: (
-        id: number,
-        request: FastifyRequest,
-      ) => Promise<{ kind: 'approved' | 'refused' } | Undecided>,
-      notice: string,
-    ) =>
+    (act: (id: number, request: FastifyRequest) => Promise<Decided>, notice: string) =>
     async (
       request: FastifyRequest<{ Params: Static<typeof RequestParams> }>,
       reply: FastifyReply,
@@ -127,25 +183,61 @@ export function registerRequestsPage(app: ConsoleApp, context: Context): void {
     manager,
     decide((id, r) => approveEditRequest(context, id, actorOf(r)), 'edit-approved'),
   );
+  const refusing = {
+    preValidation: requireManager,
+    schema: { params: RequestParams, body: RefuseForm, querystring: QueuePagesQuery },
+  };
+  const refuse =
+    (
+      kind: 'edit' | 'reset',
+      act: (id: number, reason: string, request: FastifyRequest) => Promise<Decided>,
+      notice: string,
+    ) =>
+    async (request: Refusing, reply: FastifyReply) => {
+      const reason = await reasonOf(
+        request,
+        reply,
+        request.body.reason,
+        `${kind}-${request.params.id}`,
+      );
+      if (reason === undefined) return reply;
+      return decide((id, r) => act(id, reason, r), notice)(request, reply);
+    };
   app.post(
     '/requests/edit/:id/refuse',
-    manager,
-    decide((id, r) => refuseEditRequest(context, id, actorOf(r)), 'edit-refused'),
+    refusing,
+    refuse(
+      'edit',
+      (id, reason, r) => refuseEditRequest(context, id, reason, actorOf(r)),
+      'edit-refused',
+    ),
   );
   app.post(
     '/requests/reset/:id/refuse',
-    manager,
-    decide((id, r) => refuseResetRequest(context, id, actorOf(r)), 'reset-refused'),
+    refusing,
+    refuse(
+      'reset',
+      (id, reason, r) => refuseResetRequest(context, id, reason, actorOf(r)),
+      'reset-refused',
+    ),
   );
 
   app.post(
     '/requests/reset/refuse',
-    { preValidation: requireManager, schema: { body: SelectedRequestsForm } },
+    {
+      preValidation: requireManager,
+      schema: { body: SelectedRequestsForm, querystring: QueuePagesQuery },
+    },
     async (request, reply) => {
       const { id } = request.body;
-      const ids = (id === undefined ? [] : Array.isArray(id) ? id : [id]).map(Number);
-      if (ids.length === 0) return reply.redirect('/admin/requests?notice=none-picked#reset', 303);
-      const counts = await refuseResetRequests(context, ids, actorOf(request));
+      const picked = id === undefined ? [] : Array.isArray(id) ? id : [id];
+      if (picked.length === 0) {
+        return reply.redirect('/admin/requests?notice=none-picked#reset', 303);
+      }
+      const reason = await reasonOf(request, reply, request.body.reason, 'resets', picked);
+      if (reason === undefined) return reply;
+      const ids = picked.map(Number);
+      const counts = await refuseResetRequests(context, ids, reason, actorOf(request));
       const query = new URLSearchParams({
         notice: 'resets-refused',
         refused: String(counts.refused),

@@ -14,10 +14,26 @@ export const RequestsQuery = Type.Object({
   missing: Type.Optional(CountText),
 });
 
+/** The queues' pages a decision's form came from, to show them again when it is refused. */
+export const QueuePagesQuery = Type.Object({
+  editPage: Type.Optional(CountText),
+  resetPage: Type.Optional(CountText),
+});
+
 export const RequestParams = Type.Object({ id: IdText });
+
+/**
+ * Why a request is refused, as typed. Longer than a reason may be, so that one typed too long is
+ * shown again to be cut, rather than lost to a bare refusal of the form.
+ */
+const ReasonText = Type.String({ maxLength: 2000 });
+
+/** Refusing one request: its reason. */
+export const RefuseForm = Type.Object({ _csrf: FormToken, reason: Type.Optional(ReasonText) });
 
 /** The ticked requests: one ticked box comes as one value, several as a list, none as nothing. */
 export const SelectedRequestsForm = Type.Object({
   _csrf: FormToken,
   id: Type.Optional(Type.Union([IdText, Type.Array(IdText, { maxItems: 500 })])),
+  reason: Type.Optional(ReasonText),
 });

@@ -20,6 +20,8 @@ export type EditRequestRecord = {
   decidedAt: string | null;
   /** Who approved or refused it. */
   decidedBy: string | null;
+  /** Why it was refused, as the manager wrote it; the promoter reads it in the app. */
+  refusalReason: string | null;
 };
 
 export type ResetRequestRecord = {
@@ -34,6 +36,8 @@ export type ResetRequestRecord = {
   decidedAt: string | null;
   /** Who approved or refused it. */
   decidedBy: string | null;
+  /** Why it was refused, as the manager wrote it. */
+  refusalReason: string | null;
 };
 
 /** A request someone decided before: how, by whom and when. */
@@ -56,10 +60,10 @@ type Effect<T> = (tx: Transaction, request: T, decidedBy: string) => Promise<voi
 type Decided = { status: RequestStatus; decidedBy: string | null; decidedAt: string | null };
 
 const EDIT_REQUEST_COLUMNS = `e.id, e.report_id, r.store_id, r.day, e.staff_id, s.staff_number,
-  s.fullname, e.status, e.created_at, e.decided_at, e.decided_by
+  s.fullname, e.status, e.created_at, e.decided_at, e.decided_by, e.refusal_reason
   FROM edit_requests e JOIN reports r ON r.id = e.report_id JOIN staff s ON s.id = e.staff_id`;
 const RESET_REQUEST_COLUMNS = `q.id, q.staff_id, s.staff_number, s.fullname, q.status,
-  q.requested_from, q.created_at, q.decided_at, q.decided_by FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
+  q.requested_from, q.created_at, q.decided_at, q.decided_by, q.refusal_reason FROM reset_requests q JOIN staff s ON s.id = q.staff_id`;
 
 function toEditRequest(row: Row): EditRequestRecord {
   return {
@@ -74,6 +78,7 @@ function toEditRequest(row: Row): EditRequestRecord {
     createdAt: str(row.created_at),
     decidedAt: optStr(row.decided_at),
     decidedBy: optStr(row.decided_by),
+    refusalReason: optStr(row.refusal_reason),
   };
 }
 
@@ -88,6 +93,7 @@ function toResetRequest(row: Row): ResetRequestRecord {
     createdAt: str(row.created_at),
     decidedAt: optStr(row.decided_at),
     decidedBy: optStr(row.decided_by),
+    refusalReason: optStr(row.refusal_reason),
   };
 }
 
@@ -258,13 +264,28 @@ export class RequestRepository {
     );
   }
 
-  /** Refuses a pending request; the report stays as it is. */
+  /** Refuses a pending request for the given reason; the report stays as it is. */
   refuseEditRequest(
     id: number,
+    reason: string,
     at: string,
     audit: AuditOf<EditRequestRecord>,
   ): Promise<Decision<EditRequestRecord>> {
-    return this.#decide(EDIT_REQUESTS, id, 'refused', at, audit, async () => {});
+    return this.#decide(EDIT_REQUESTS, id, 'refused', at, audit, keepReason(EDIT_REQUESTS, reason));
+  }
+
+  /**
+   * Why the staff member's latest request to edit the report was refused; null when they never
+   * asked, or their latest request is pending or approved.
+   */
+  async latestRefusalReason(reportId: string, staffId: string): Promise<string | null> {
+    const row = await this.#db.get(
+      `SELECT status, refusal_reason FROM edit_requests WHERE report_id = ? AND staff_id = ?
+       ORDER BY id DESC LIMIT 1`,
+      reportId,
+      staffId,
+    );
+    return row && str(row.status) === 'refused' ? optStr(row.refusal_reason) : null;
   }
 
   /** A pending request of the staff member from that address, made now or earlier. */
@@ -331,13 +352,21 @@ export class RequestRepository {
     );
   }
 
-  /** Refuses a pending request; the password stays as it is. */
+  /** Refuses a pending request for the given reason; the password stays as it is. */
   refuseResetRequest(
     id: number,
+    reason: string,
     at: string,
     audit: AuditOf<ResetRequestRecord>,
   ): Promise<Decision<ResetRequestRecord>> {
-    return this.#decide(RESET_REQUESTS, id, 'refused', at, audit, async () => {});
+    return this.#decide(
+      RESET_REQUESTS,
+      id,
+      'refused',
+      at,
+      audit,
+      keepReason(RESET_REQUESTS, reason),
+    );
   }
 
   /** The latest decided requests, newest first. */
@@ -360,6 +389,13 @@ export class RequestRepository {
     return this.#db.transaction((tx) => decide(tx, requests, id, status, at, audit, effect));
   }
 }
+
+/** A refusal's effect: its reason, kept with the request it took. */
+const keepReason =
+  <T extends { id: number }>({ table }: Requests<T>, reason: string): Effect<T> =>
+  async (tx, request) => {
+    await tx.run(`UPDATE ${table} SET refusal_reason = ? WHERE id = ?`, reason, request.id);
+  };
 
 /**
  * Takes the request only while it is pending: the update's row count says whether this

@@ -51,6 +51,8 @@ export const Period = Type.Object(
     store: Shop,
     date_due_after_days: Type.Integer(),
     date_editing_deadline: Type.String(),
+    /** A day's reply only: why the staff member's latest request to edit it was refused. */
+    edit_request_refusal_reason: Type.Optional(Type.String()),
     result: Type.Array(DayRecord),
   },
   { additionalProperties: false },
