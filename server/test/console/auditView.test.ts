@@ -74,7 +74,7 @@ describe('the audit log page', () => {
   it('says in words what each action did, and a detail it cannot read as it was stored', () => {
     const table: [string, string, string, string][] = [
       ['lock-month', 'FZ-MK 2026-08', '(31)', '鎖定 31 日'],
-      ['unlock-month', '全部門市 2026-08', '(5)', '解鎖 5 日'],
+      ['unlock-month', '全部門市 2026-08', '(150)', '解鎖 150 個門市日'],
       ['unlock-month', 'FZ-MK 2026-08', '連同逐日鎖定的日子 (3)', '解鎖 3 日，連同逐日鎖定的日子'],
       ['lock-month', 'FZ-MK 2026-08', 'written long ago', 'written long ago'],
       ['unlock-day', 'FZ-MK 2026-09-08', '', '解鎖當日報告'],

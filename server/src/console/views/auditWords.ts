@@ -73,9 +73,12 @@ const PRODUCT = (subject: string) => [
 ];
 const SETTING = (subject: string) => [{ text: subject, href: '/admin/settings' }];
 
+/** How a month's locks of every store name them. */
+const ALL_STORES = '全部門市';
+
 /** A month's locks: that month of the store, or of every store, on the locks page. */
 const MONTH = splitSubject(2, ([code = '', month = ''], stores) => {
-  const all = code === '全部門市';
+  const all = code === ALL_STORES;
   if (!all && !stores.has(code)) return [plain(`${code} ${month}`)];
   const query = new URLSearchParams({ store: all ? '' : code, month });
   return [{ text: `${code} ${month}`, href: `/admin/locks?${query.toString()}` }];
@@ -120,12 +123,16 @@ const withReason = (text: string) => (entry: Entry) =>
 /** Always the same words: the action has no detail. */
 const only = (text: string) => (entry: Entry) => (entry.detail === '' ? text : null);
 
-/** A month's locks end their detail with how many days changed: "(31)". */
+/**
+ * A month's locks end their detail with how many days changed: "(31)"; of every store, the
+ * store days.
+ */
 function monthDays(verb: string) {
-  return ({ detail }: Entry) => {
+  return ({ detail, subject }: Entry) => {
     const read = /^(連同逐日鎖定的日子 )?\((\d+)\)$/.exec(detail);
     if (!read) return null;
-    return `${verb} ${read[2] ?? ''} 日${read[1] ? '，連同逐日鎖定的日子' : ''}`;
+    const days = subject.startsWith(`${ALL_STORES} `) ? '個門市日' : '日';
+    return `${verb} ${read[2] ?? ''} ${days}${read[1] ? '，連同逐日鎖定的日子' : ''}`;
   };
 }
 
