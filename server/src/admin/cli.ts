@@ -76,6 +76,7 @@ try {
       usual: { type: 'boolean' },
       'keep-reports': { type: 'boolean' },
       'all-days': { type: 'boolean' },
+      reason: { type: 'string' },
     },
   });
   const settings = readSettings();
