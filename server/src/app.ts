@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { keepClientAddress } from './clientAddress.ts';
-import { registerCompression } from './compression.ts';
+import { plainRanges, registerCompression } from './compression.ts';
 import { consolePlugin } from './console/plugin.ts';
 import { createContext } from './context.ts';
 import { closeConnectionsWhenClosing } from './draining.ts';
@@ -19,6 +19,7 @@ import {
   installErrorHandling,
 } from './errors.ts';
 import { acceptOnlyJsonBodies } from './jsonBodies.ts';
+import { echoRequestIds, loggerOptions, type LogStream, requestIdOf } from './requestLog.ts';
 import { registerAccountOperations } from './operations/account.ts';
 import { registerRecordOperations } from './operations/records.ts';
 import { registerUpdateOperations } from './operations/update.ts';
@@ -33,10 +34,14 @@ import { SqliteDatabase } from './database/sqlite/SqliteDatabase.ts';
 import { DatabaseBusyError } from './database/DatabaseBusyError.ts';
 import { attachmentStore, moveAttachmentsIn } from './web/attachmentStore.ts';
 import { webContentPlugin } from './web/plugin.ts';
+import { cacheControlOf, servedName } from './static/cachePolicy.ts';
+import { precompressFolder } from './static/precompress.ts';
 
 export type ServerOptions = {
   /** The present time in milliseconds; tests set the date through it. */
   clock?: () => number;
+  /** Where the log lines go instead of stdout; a test reads them there. */
+  logStream?: LogStream;
 };
 
 export const DATABASE_FILE = 'corvane.sqlite';
@@ -112,12 +117,27 @@ const appPageFallback: AppPageFallback = (request, reply) => {
 /**
  * The app's files are never read as another type than they are sent as, and its page is never
  * shown inside another site's frame, where a promoter could be tricked into typing into it.
+ * Bundles and pictures named by their content are kept for good; the page is checked each time.
  */
 function setAppFileHeaders(reply: FastifyReply, file: string): void {
   void reply.header('x-content-type-options', 'nosniff');
-  if (file.endsWith('.html')) {
+  void reply.header('cache-control', cacheControlOf(file));
+  if (servedName(file).endsWith('.html')) {
     void reply.header('content-security-policy', "frame-ancestors 'self'");
     void reply.header('x-frame-options', 'SAMEORIGIN');
+  }
+}
+
+/**
+ * A build made without its compressed forms (or changed since) gets them now, once, instead of
+ * compressing its files on every request. A folder it cannot write to is served as it is.
+ */
+function precompressApp(app: FastifyInstance, dist: string): void {
+  try {
+    const written = precompressFolder(dist);
+    if (written.length > 0) app.log.info({ files: written.length }, 'compressed the web build');
+  } catch (error) {
+    app.log.warn({ err: error }, 'the web build is compressed on each request instead');
   }
 }
 
@@ -142,7 +162,8 @@ export async function buildServer(
 
   const { timeouts } = settings;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(settings.logLevel, options.logStream),
+    genReqId: requestIdOf(settings.trustProxy),
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     // A client that stalls is cut off instead of holding a socket forever.
@@ -172,10 +193,12 @@ export async function buildServer(
   const pushWorker = startPushWorker(context, pushCredentials);
   if (pushWorker) app.addHook('preClose', () => pushWorker.stop());
   closeConnectionsWhenClosing(app);
+  echoRequestIds(app);
   keepClientAddress(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);
   await registerCompression(app);
+  plainRanges(app);
 
   // Not strict: a bare OPTIONS gets an empty 204 rather than a text outside the envelope.
   await app.register(cors, {
@@ -198,10 +221,13 @@ export async function buildServer(
   });
 
   if (settings.appDistDir) {
+    precompressApp(app, settings.appDistDir);
     await app.register(fastifyStatic, {
       root: settings.appDistDir,
       prefix: '/',
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: setAppFileHeaders,
     });
   } else {

@@ -16,3 +16,13 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: COMPRESS_FROM_BYTES,
   });
 }
+
+/**
+ * A range counts bytes of the plain file: a request for one is answered from the plain file,
+ * never from a compressed form kept beside it.
+ */
+export function plainRanges(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.headers.range !== undefined) delete request.headers['accept-encoding'];
+  });
+}

@@ -5,7 +5,7 @@ import envSchema from 'env-schema';
 import { httpUrl } from './rules/httpUrl.ts';
 import type { Failure } from './settingsFailures.ts';
 import { describeFailures } from './settingsFailures.ts';
-import type { EnvironmentValues } from './settingsSchema.ts';
+import type { EnvironmentValues, LogLevel } from './settingsSchema.ts';
 import { settingsSchema } from './settingsSchema.ts';
 
 export type UpdatePolicy = {
@@ -138,6 +138,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** The least a log line must be to be written. */
+  logLevel: LogLevel;
   /** How long a stopping server waits for the requests in flight. */
   shutdownTimeoutMs: number;
   timeouts: TimeoutSettings;
@@ -374,6 +376,7 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     sessionsPerStaff: values.SESSIONS_PER_STAFF,
     corsOrigins: list(values.CORS_ORIGINS),
     trustProxy: values.TRUST_PROXY,
+    logLevel: values.LOG_LEVEL,
     shutdownTimeoutMs: values.SHUTDOWN_TIMEOUT_MS,
     timeouts: timeouts(values),
     attachmentOrigins: origins('ATTACHMENT_HOSTS', values.ATTACHMENT_HOSTS),

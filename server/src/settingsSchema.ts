@@ -2,6 +2,9 @@ import { availableParallelism } from 'node:os';
 
 import { type Static, Type } from 'typebox';
 
+/** pino's levels, the most pressing first; `silent` writes nothing. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
 /** A whole number within its bounds. */
 function wholeNumber(minimum: number, maximum: number, fallback: number, description: string) {
   return Type.Integer({ minimum, maximum, default: fallback, description });
@@ -101,6 +104,10 @@ export const settingsSchema = Type.Object(
       default: false,
       description: 'Take the client address from X-Forwarded-For.',
     }),
+    LOG_LEVEL: Type.Union(
+      LOG_LEVELS.map((level) => Type.Literal(level)),
+      { default: 'info', description: 'The least a log line must be to be written.' },
+    ),
     SHUTDOWN_TIMEOUT_MS: wholeNumber(100, 600_000, 10_000, 'How long a stop waits for requests.'),
     HEADERS_TIMEOUT_MS: wholeNumber(100, 600_000, 10_000, "Time to receive a request's headers."),
     REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000, 30_000, 'Time to receive a whole request.'),
@@ -170,3 +177,5 @@ export const settingsSchema = Type.Object(
 );
 
 export type EnvironmentValues = Static<typeof settingsSchema>;
+
+export type LogLevel = (typeof LOG_LEVELS)[number];

@@ -142,8 +142,9 @@ describe('compression', () => {
     }
   });
 
-  it('compresses the web pages and the app build, and keeps their caching and ranges', async () => {
-    for (const target of ['/web/tessalydisclaimer.html?t=2', '/app.js']) {
+  // The app build's files are sent as their forms kept beside them (servedFiles.test.ts).
+  it('compresses the web pages, and keeps their caching and the ranges of every file', async () => {
+    for (const target of ['/web/tessalydisclaimer.html?t=2']) {
       const plain = await exchange(port, 'GET', target);
       assert.equal(plain.headers['content-encoding'], undefined, target);
       assert.equal(Number(plain.headers['content-length']), plain.bytes.length, target);
@@ -163,6 +164,9 @@ describe('compression', () => {
         assert.equal(unchanged.status, 304, target);
         assert.equal(unchanged.bytes.length, 0, target);
       }
+    }
+    for (const target of ['/web/tessalydisclaimer.html?t=2', '/app.js']) {
+      const plain = await exchange(port, 'GET', target);
       // A range counts bytes of the plain file, so it is never compressed.
       const part = await exchange(port, 'GET', target, {
         'accept-encoding': 'br, gzip',

@@ -10,7 +10,13 @@ import type { Actor } from '../src/admin/actor.ts';
 import { COMMANDS } from '../src/admin/commands.ts';
 import { setRoster } from '../src/admin/rosterActions.ts';
 import { addStaff } from '../src/admin/staffActions.ts';
-import { attachmentsDirOf, buildServer, DATABASE_FILE, openRepositories } from '../src/app.ts';
+import {
+  attachmentsDirOf,
+  buildServer,
+  DATABASE_FILE,
+  openRepositories,
+  type ServerOptions,
+} from '../src/app.ts';
 import type { Context } from '../src/context.ts';
 import { createContext } from '../src/context.ts';
 import type { Settings } from '../src/settings.ts';
@@ -79,16 +85,19 @@ export async function testDatabaseEnv(
 export async function startServer(
   now = SEPTEMBER_9,
   env: Record<string, string> = {},
+  options: Omit<ServerOptions, 'clock'> = {},
 ): Promise<TestServer> {
   const dataDir = dataFolder();
   const serverEnv = await testDatabaseEnv(dataDir, now, {
     PORT: '0',
     PUBLIC_URL: 'http://test.local',
+    // Each request's line would bury the test's own output; faults are still written.
+    LOG_LEVEL: 'warn',
     ...env,
   });
   const settings = readSettings(serverEnv);
   const clock = { now };
-  const app = await buildServer(settings, { clock: () => clock.now });
+  const app = await buildServer(settings, { ...options, clock: () => clock.now });
   const admin = await openRepositories(settings, () => clock.now);
   const close = async () => {
     await admin.close();

@@ -41,6 +41,7 @@ export async function authenticate(
     writeInBackground(context.data.staff.deleteSession(session.id), 'removing an expired session');
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
+  request.staffNumber = session.staff.staffNumber;
   return {
     staff: session.staff,
     sessionId: session.id,

@@ -22,6 +22,7 @@ import {
 import { accessHook } from './access/guard.ts';
 import { registerSignIn } from './access/signIn.ts';
 import './access/office.ts';
+import { consoleAssets } from './assetAddresses.ts';
 import { dateTime, money, quantity, roleLabel } from './format.ts';
 import { registerAuditPage } from './pages/audit.ts';
 import { registerCataloguePage } from './pages/catalogue.ts';
@@ -48,6 +49,16 @@ export type ConsoleOptions = { context: Context };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const chartJsDir = path.dirname(createRequire(import.meta.url).resolve('chart.js'));
+const assetsDir = path.join(here, 'assets');
+const assets = consoleAssets({
+  ...Object.fromEntries(
+    ['console.css', 'console.js', 'news.css', 'newsEditor.js'].map((name) => [
+      name,
+      path.join(assetsDir, name),
+    ]),
+  ),
+  'chart/chart.umd.min.js': path.join(chartJsDir, 'chart.umd.min.js'),
+});
 
 // Each page allows only this server's own scripts, styles and pictures; forms post only here.
 const CONTENT_SECURITY_POLICY =
@@ -89,6 +100,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     layout: 'layout.eta',
     production: true,
     defaultContext: {
+      asset: assets.address,
       money,
       quantity,
       roleLabel,
@@ -96,15 +108,19 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     },
   });
   await app.register(fastifyStatic, {
-    root: path.join(here, 'assets'),
+    root: assetsDir,
     prefix: '/assets/',
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: assets.setHeaders,
   });
   await app.register(fastifyStatic, {
     root: chartJsDir,
     prefix: '/assets/chart/',
     allowedPath: (pathName) => pathName === '/chart.umd.min.js',
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: assets.setHeaders,
   });
 
   app.addHook('onRequest', async (_request, reply) => {

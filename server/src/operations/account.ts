@@ -81,6 +81,7 @@ export function registerAccountOperations(app: FastifyInstance, context: Context
         expiresAt,
         context.settings.sessionsPerStaff,
       );
+      request.staffNumber = staff.staffNumber;
       return { data: credentials };
     },
   );

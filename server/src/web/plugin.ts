@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { AttachmentRepository } from '../database/repositories/AttachmentRepository.ts';
+import { CHECK_EACH_TIME } from '../static/cachePolicy.ts';
 import { serveDatabaseFiles } from './databaseFiles.ts';
 
 export type WebContentOptions = {
@@ -68,8 +69,11 @@ const PDFJS_FOLDERS = new Set(['build', 'standard_fonts', 'cmaps', 'wasm', 'iccs
 const MAMMOTH_FILE = '/mammoth.browser.min.js';
 
 // Browsers want JavaScript as text/javascript; module scripts (.mjs) get nothing else right.
-function setScriptType(reply: FastifyReply, filePath: string) {
+// The pages and their libraries keep their names from one version to the next: a browser checks
+// its copy each time (a 304 when it is current), so a new version reaches it at once.
+function setFileHeaders(reply: FastifyReply, filePath: string) {
   if (/\.m?js$/.test(filePath)) reply.header('content-type', 'text/javascript; charset=utf-8');
+  reply.header('cache-control', CHECK_EACH_TIME);
 }
 
 function topFolder(pathName: string): string {
@@ -91,7 +95,8 @@ async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
     prefix: '/web/',
     decorateReply: false,
     index: false,
-    setHeaders: setScriptType,
+    cacheControl: false,
+    setHeaders: setFileHeaders,
   });
   await web.register(fastifyStatic, {
     root: packageDir('pdfjs-dist'),
@@ -99,7 +104,8 @@ async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
     decorateReply: false,
     index: false,
     allowedPath: (pathName) => PDFJS_FOLDERS.has(topFolder(pathName)),
-    setHeaders: setScriptType,
+    cacheControl: false,
+    setHeaders: setFileHeaders,
   });
   await web.register(fastifyStatic, {
     root: packageDir('mammoth'),
@@ -107,7 +113,8 @@ async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
     decorateReply: false,
     index: false,
     allowedPath: (pathName) => pathName === MAMMOTH_FILE,
-    setHeaders: setScriptType,
+    cacheControl: false,
+    setHeaders: setFileHeaders,
   });
 }
 
