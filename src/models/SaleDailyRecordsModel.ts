@@ -5,6 +5,7 @@ import {
   asLocalDate,
   asModel,
   asSent,
+  asText,
   assignFields,
   optionalListOf,
   recordOf,
@@ -26,6 +27,11 @@ export class SaleDailyRecordsModel extends BaseModel {
   /** The day of the present month up to which the previous month stays editable. */
   date_due_after_days!: number;
   date_editing_deadline?: JsonValue;
+  /**
+   * A day's reply from our own server only: why the staff member's latest request to edit the
+   * day was refused. Absent when it was not, or when the server does not send it.
+   */
+  edit_request_refusal_reason?: string;
   /** One per sent record, in order; empty when none were sent. */
   result!: SaleDailyRecordModel[];
 
@@ -41,6 +47,7 @@ export class SaleDailyRecordsModel extends BaseModel {
       store: asModel(StoreModel),
       date_due_after_days: asDueAfterDays,
       date_editing_deadline: asSent,
+      edit_request_refusal_reason: asText,
     });
     this.result = optionalListOf(record.result, 'result').map(
       (element, index) =>

@@ -2,6 +2,7 @@ import { CMAPILogin, CMAPIUserSaleDailyRecord, type Session } from '../../src/ap
 import {
   type CatalogueEntry,
   calendarDayOf,
+  dayQuery,
   linesOf,
   loadCatalogue,
   recordOf,
@@ -103,6 +104,31 @@ describe('the edit request', () => {
       code,
       message,
     });
+  });
+});
+
+describe('a refused edit request', () => {
+  it('gives its reason with the day until the promoter asks again', async () => {
+    actAs(await signIn('C1004', DEMO.C1004.password));
+    const today = hongKongToday();
+    server.current.admin('lock-day', '--store', 'BW-ST', '--date', dayKey(today));
+    const reasonOfDay = async () => (await dayQuery(today)).edit_request_refusal_reason;
+    expect(await reasonOfDay()).toBeUndefined();
+
+    const recordId = String((await recordOf(today))._id);
+    const ask = async () =>
+      String(
+        ((await new CMAPILogin().requestEditSalesReport(recordId)).data as { _id: number })._id,
+      );
+    const first = await ask();
+    expect(await reasonOfDay()).toBeUndefined();
+    const reason = '當日已由店長更正 <請勿重複申請>';
+    server.current.admin('refuse-edit-request', '--id', first, '--reason', ` ${reason} `);
+    expect(await reasonOfDay()).toBe(reason);
+    expect(await recordOf(today)).toMatchObject({ is_editable: false, status: 3 });
+
+    await ask();
+    expect(await reasonOfDay()).toBeUndefined();
   });
 });
 

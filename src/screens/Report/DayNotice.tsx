@@ -6,19 +6,19 @@ import { colors } from '../../components/theme';
 
 type Props = {
   text: string;
-  /** The strip's one action; a waiting text stands in while it is under way. */
-  actionText: string;
-  onAction: () => void;
+  /** The strip's one action, if it has one; a waiting text stands in while it is under way. */
+  actionText?: string;
+  onAction?: () => void;
   busy?: boolean;
   testID: string;
 };
 
-/** A strip under the day's date that says what the lines below are, with one thing to do. */
+/** A strip under the day's date that says what the lines below are, with one thing to do or none. */
 export function DayNotice({ text, actionText, onAction, busy = false, testID }: Props) {
   return (
     <View style={styles.strip} testID={testID}>
       <AppTextView style={styles.text}>{text}</AppTextView>
-      {busy ? (
+      {actionText === undefined || onAction === undefined ? null : busy ? (
         <AppTextView style={styles.busy}>載入中…</AppTextView>
       ) : (
         <AppLink

@@ -138,7 +138,8 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
       return;
     }
     new CMAPILogin().requestEditSalesReport(id).then(
-      () => update({ applyToEdit: true }),
+      // The new request is pending: the old refusal no longer answers it.
+      () => update({ applyToEdit: true, refusedEditReason: undefined }),
       (failure: unknown) => showAlert(failureMessage(failure)),
     );
   };
@@ -261,6 +262,7 @@ export function Report({ navigation, route }: ScreenProps<'Report'>) {
           viewingDraft={state.viewingDraft}
           dayLocked={state.dayLocked}
           onDiscardDraft={drafts.discardViewedDraft}
+          refusedEditReason={editable ? undefined : state.refusedEditReason}
         />
         <ReportLines
           items={state.reportItems}

@@ -237,6 +237,55 @@ describe('the upload', () => {
 });
 
 describe('the edit request', () => {
+  const REASON = '<b>當日</b> 已有同事更正 & 上傳';
+  const dayRefused = (extra: Record<string, unknown>, editable = false) =>
+    ok({
+      year: 2023,
+      month: 9,
+      day: 8,
+      result: [{ _id: 'first', is_editable: editable }],
+      ...extra,
+    });
+  const refusalShown = () =>
+    screen.queryByTestId('report.editRefused') === null
+      ? null
+      : screen.getByText(/^編輯申請未獲批准：/).children.join('');
+
+  it.each([
+    // Shown as the office wrote it, markup and all, as text.
+    ['a locked day with a refusal', 3, false, REASON, `編輯申請未獲批准：${REASON}`],
+    ['a day from a server that never sends one', 3, false, undefined, null],
+    ['an empty reason', 3, false, '', null],
+    ['an editable day', 2, true, REASON, null],
+  ] as const)(
+    'shows the office refusal as text on %s',
+    async (_case, status, editable, reason, shown) => {
+      const extra = reason === undefined ? {} : { edit_request_refusal_reason: reason };
+      server.current.replyTo(
+        'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+        dayRefused(extra, editable),
+      );
+      await openReport(status);
+      expect(refusalShown()).toBe(shown);
+    },
+  );
+
+  it('hides the old refusal once a new request is sent', async () => {
+    server.current.replyTo(
+      'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
+      dayRefused({ edit_request_refusal_reason: REASON }),
+    );
+    server.current.replyTo('PC_User_Request_EditSalesReport', ok({ _id: 7, status: 'pending' }));
+    await openReport(3);
+    expect(refusalShown()).not.toBeNull();
+    await confirmHeaderAction();
+    await untilReal(() => screen.queryByText('編輯請求已遞交') !== null);
+    expect(refusalShown()).toBeNull();
+    expect(server.current.requestsTo('PC_User_Request_EditSalesReport')[0]?.body).toEqual({
+      _id: 'first',
+    });
+  });
+
   it('shows the server refusal in the platform alert box', async () => {
     server.current.replyTo('PC_User_Request_EditSalesReport', refused(409, '已有一個編輯請求'));
     await openReport(3);

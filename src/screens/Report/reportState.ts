@@ -30,6 +30,8 @@ export type ReportState = {
   applyToEdit: boolean;
   /** Why an edit request was not sent: there is no stored report to reopen, or it is not known. */
   editRequestRefusal: string | undefined;
+  /** Why the office refused the latest request to edit this day, when the server says. */
+  refusedEditReason: string | undefined;
   isWarningDisplay: boolean;
   isAlertModalDisplay: boolean;
   alertModalTitle: string;
@@ -63,6 +65,7 @@ export function initialReportState(status: DayStatus): ReportState {
     uploadRefusal: undefined,
     applyToEdit: false,
     editRequestRefusal: undefined,
+    refusedEditReason: undefined,
     // A locked day warns at once.
     isWarningDisplay: !isEditable(status),
     isAlertModalDisplay: false,

@@ -37,6 +37,8 @@ export function useDayLoad(
           dayLoadFailed: false,
           isRetryingDay: false,
           dayLocked,
+          // Only our own server says why; an empty reason says nothing.
+          refusedEditReason: reply.data?.edit_request_refusal_reason || undefined,
           // A day opened to edit that turns out locked warns as one opened locked does.
           isWarningDisplay: current.isWarningDisplay || (dayLocked && isEditable(status)),
         }));
