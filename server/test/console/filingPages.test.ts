@@ -85,7 +85,8 @@ describe('the filing grid page', () => {
     ['a region', '/admin/filing?week=2026-09-01&region=Kowloon', 3, 7],
     ['a dealer', '/admin/filing?week=2026-09-01&dealer=%E7%99%BE%E8%80%81%E5%8C%AF', 2, 7],
     ['a whole month', '/admin/filing?month=2026-08', 6, 31],
-    ['this week, for an address it cannot read', '/admin/filing?week=2026-02-30', 6, 7],
+    // Not this week instead: the page says what is wrong with the address.
+    ['no grid, for a week that is not one', '/admin/filing?week=2026-02-30', 0, 0],
   ];
   for (const [name, path, stores, days] of addresses) {
     it(`shows ${name}`, async () => {

@@ -52,6 +52,18 @@ const week = (more: Partial<FilingInputs> = {}) =>
 const rowsOf = (page: ReturnType<typeof filingView>) => page.blocks.flat();
 
 describe('the filing grid', () => {
+  it('shows no grid for a period the address names wrongly, keeping the filters of the stores', () => {
+    const field = { value: '2026-13', type: 'text', error: '月份不正確' } as const;
+    const page = week({ period: { kind: 'month', refused: field }, days: [], region: '九龍' });
+    assert.deepEqual(
+      [page.period, page.field, page.blocks, page.previous, page.next],
+      ['month', field, [], undefined, undefined],
+    );
+    // A retired store is offered only for a period it filed in: none here.
+    assert.deepEqual([page.filters.region, page.filters.regions], ['九龍', ['九龍', '新界']]);
+    assert.deepEqual(page.filters.dealers, ['百老匯', '豐澤']);
+  });
+
   it('shows each store day as filed, missing, locked, edit requested or not yet due', () => {
     const states = Object.fromEntries(
       rowsOf(week()).map((row) => [row.shop.id, row.cells.map((cell) => cell.state)]),

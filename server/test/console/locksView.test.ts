@@ -36,7 +36,7 @@ const view = (done?: LocksDone, states: DayState[] = []) =>
   locksView({
     shops: [shop('FZ-KT'), shop('FZ-MK')],
     store: undefined,
-    month: SEPTEMBER,
+    month: { value: SEPTEMBER },
     states,
     today: TODAY,
     canAct: true,
@@ -97,11 +97,25 @@ describe('the page of month locks', () => {
     assert.equal(page.rows[1]?.cells[0]?.href, '/admin/stores/FZ-MK/days/2026-09-01');
   });
 
+  it('shows no grid, nor anything to lock, for a month the address names wrongly', () => {
+    const refused = { value: '2026-13', type: 'text', error: '月份不正確' } as const;
+    const page = locksView({
+      shops: [shop('FZ-MK')],
+      store: undefined,
+      month: { refused },
+      states: [],
+      today: TODAY,
+      canAct: true,
+      done: undefined,
+    });
+    assert.deepEqual([page.monthField, page.rows, page.hasBegun], [refused, [], false]);
+  });
+
   it('offers nothing to lock in a month still to come', () => {
     const page = locksView({
       shops: [],
       store: undefined,
-      month: { year: 2026, month: 10 },
+      month: { value: { year: 2026, month: 10 } },
       states: [],
       today: TODAY,
       canAct: true,

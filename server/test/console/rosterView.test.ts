@@ -3,7 +3,12 @@ import { describe, it } from 'node:test';
 
 import type { StaffRecord } from '../../src/database/records.ts';
 import type { RosterDone, RosterInputs } from '../../src/console/views/roster.ts';
-import { EMPTY_ROSTER_FORM, rosterLink, rosterView } from '../../src/console/views/roster.ts';
+import {
+  EMPTY_ROSTER_FORM,
+  refusedWeekView,
+  rosterLink,
+  rosterView,
+} from '../../src/console/views/roster.ts';
 import { storeEntry } from '../support/storeEntry.ts';
 
 const store = (id: string, region: string, retiredAt: string | null = null) =>
@@ -36,6 +41,25 @@ const view = (more: Partial<RosterInputs> = {}) =>
   });
 
 describe('the roster grid’s page', () => {
+  it('shows no week for one the address names wrongly, only the way to this week', () => {
+    const refused = { value: 'abc', type: 'text', error: '星期不正確' } as const;
+    const page = refusedWeekView(
+      {
+        today: { year: 2026, month: 9, day: 9 },
+        filter: { by: 'region', value: 'Kowloon' },
+        stores: STORES,
+        canAct: true,
+        done: undefined,
+        error: undefined,
+      },
+      { refused },
+    );
+    assert.deepEqual(
+      [page.weekField, page.weekLabel, page.rows, page.thisWeek],
+      [refused, '', [], '/admin/roster?week=2026-09-07&region=Kowloon'],
+    );
+  });
+
   it('shows a week from Monday, today marked, with the weeks either side', () => {
     const page = view();
     assert.deepEqual(

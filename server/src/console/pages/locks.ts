@@ -8,6 +8,7 @@ import { answerUndone } from '../refused.ts';
 import { renderPage } from '../render.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { LockForm, LocksQuery } from '../schemas/locks.ts';
+import { askedMonth, typedMonth } from '../typedPeriod.ts';
 import type { LockMonth } from '../views/locks.ts';
 import { lockConfirmView, locksPath, locksView } from '../views/locks.ts';
 
@@ -17,14 +18,6 @@ const MONTH_UNCHANGED = {
   notBegun: '這個月份還沒有開始。',
   noStore: '所選的門市不存在。',
 } as const;
-
-/** The month of a "YYYY-MM" text whose shape its schema checked, when it is one we keep. */
-function monthOf(value: string | undefined): LockMonth | undefined {
-  if (value === undefined) return undefined;
-  const year = Number(value.slice(0, 4));
-  const month = Number(value.slice(5, 7));
-  return year >= 2000 && year <= 2100 && month >= 1 && month <= 12 ? { year, month } : undefined;
-}
 
 const count = (text: string | undefined) => Number(text ?? '0');
 
@@ -44,7 +37,8 @@ export function registerLocksPage(app: ConsoleApp, context: Context): void {
     { schema: { querystring: LocksQuery }, attachValidation: true },
     async (request, reply) => {
       const query = checkedQuery(request);
-      const month = monthOf(query.month) ?? context.today();
+      const today = context.today();
+      const month = askedMonth(query.month, { year: today.year, month: today.month });
       // A retired store is not offered, but its months are still reached by its code.
       const [shops, store] = await Promise.all([
         data.stores.listInService(),
@@ -56,9 +50,10 @@ export function registerLocksPage(app: ConsoleApp, context: Context): void {
         locksView({
           shops,
           store,
-          month: { year: month.year, month: month.month },
-          states: await statesOf(store?.id ?? null, month),
-          today: context.today(),
+          month,
+          // No grid for a month that is not one.
+          states: 'value' in month ? await statesOf(store?.id ?? null, month.value) : [],
+          today,
           canAct: request.office.role === 'manager',
           done: query.done && {
             kind: query.done,
@@ -75,7 +70,7 @@ export function registerLocksPage(app: ConsoleApp, context: Context): void {
     { preValidation: requireManager, schema: { body: LockForm }, attachValidation: true },
     async (request, reply) => {
       const form = request.body;
-      const month = request.validationError ? undefined : monthOf(form.month);
+      const month = request.validationError ? undefined : typedMonth(form.month);
       if (!month) {
         return renderPage(reply.code(400), 'message', {
           title: '未能完成',

@@ -17,11 +17,13 @@ import { storeLabel } from '../format.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { RosterCopyForm, RosterForm, RosterQuery } from '../schemas/roster.ts';
 import { pageCountOf, pageNumberOf } from '../views/paging.ts';
-import type { RosterDone, RosterFormValues } from '../views/roster.ts';
+import { askedWeekDay } from '../typedPeriod.ts';
+import type { RefusedWeek, RosterDone, RosterFormValues } from '../views/roster.ts';
 import {
   EMPTY_ROSTER_FORM,
   regionsOf,
   ROSTER_PAGE_SIZE,
+  refusedWeekView,
   rosterConfirmView,
   rosterLink,
   rosterView,
@@ -72,10 +74,27 @@ export function registerRosterPage(app: ConsoleApp, context: Context): void {
   async function gridPage(
     request: FastifyRequest,
     reply: FastifyReply,
-    shown: { monday: CalendarDay; filter: RosterFilter; page: number; stores: StoreEntry[] },
+    shown: {
+      monday: CalendarDay | RefusedWeek;
+      filter: RosterFilter;
+      page: number;
+      stores: StoreEntry[];
+    },
     form: RosterFormValues,
     extra: { done?: RosterDone; error?: string } = {},
   ) {
+    const common = {
+      today: context.today(),
+      filter: shown.filter,
+      stores: shown.stores,
+      canAct: request.office.role === 'manager',
+      done: extra.done,
+      error: extra.error,
+    };
+    // No grid for a week that is not one.
+    if ('refused' in shown.monday) {
+      return renderPage(reply, 'roster', refusedWeekView(common, shown.monday));
+    }
     const week = weekOf(shown.monday);
     const [monday = '', sunday = ''] = [week[0], week[6]];
     const total = await data.roster.countWeek(shown.filter, monday, sunday);
@@ -90,19 +109,7 @@ export function registerRosterPage(app: ConsoleApp, context: Context): void {
     return renderPage(
       reply,
       'roster',
-      rosterView({
-        monday: shown.monday,
-        today: context.today(),
-        filter: shown.filter,
-        stores: shown.stores,
-        rows,
-        total,
-        page,
-        canAct: request.office.role === 'manager',
-        form,
-        done: extra.done,
-        error: extra.error,
-      }),
+      rosterView({ ...common, monday: shown.monday, rows, total, page, form }),
     );
   }
 
@@ -123,12 +130,13 @@ export function registerRosterPage(app: ConsoleApp, context: Context): void {
     async (request, reply) => {
       const query = checkedQuery(request);
       const stores = await data.stores.list();
+      const day = askedWeekDay(query.week, context.today());
       return gridPage(
         request,
         reply,
         {
           stores,
-          monday: mondayFor(context, query.week),
+          monday: 'refused' in day ? day : mondayOf(day.value),
           filter: filterOf(stores, query.store, query.region),
           page: pageNumberOf(query.page),
         },

@@ -82,19 +82,17 @@ export function registerStaffPages(app: ConsoleApp, context: Context): void {
       const query = checkedQuery(request);
       const { search, page, offset } = searchPageOf(query, STAFF_PAGE_SIZE);
       const found = await data.staff.staffPage(search, offset, STAFF_PAGE_SIZE);
-      return renderPage(
-        reply,
-        'staffList',
-        staffListView({
-          search,
-          page,
-          found,
-          canAct: request.office.role === 'manager',
-          done: query.done,
-          doneWith: query,
-          timeZoneAt,
-        }),
-      );
+      const view = staffListView({
+        search,
+        page,
+        found,
+        canAct: request.office.role === 'manager',
+        done: query.done,
+        doneWith: query,
+        timeZoneAt,
+      });
+      // A page past the last is a page that is not there.
+      return renderPage(reply.code(view.lastPage ? 404 : 200), 'staffList', view);
     },
   );
 

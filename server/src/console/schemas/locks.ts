@@ -9,7 +9,8 @@ const CountText = Type.String({ pattern: '^\\d{1,9}$' });
 export const LocksQuery = Type.Object({
   /** Empty for every store. */
   store: Type.Optional(StoreIdText),
-  month: Type.Optional(MonthText),
+  /** As typed: the page says beside the field what is wrong with one that is not a month. */
+  month: Type.Optional(Type.String({ maxLength: 32 })),
   done: Type.Optional(Type.Enum(['locked', 'unlocked'])),
   n: Type.Optional(CountText),
   kept: Type.Optional(CountText),

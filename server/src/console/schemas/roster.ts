@@ -9,8 +9,8 @@ const RegionText = Type.String({ maxLength: 100 });
 const TypedDay = Type.String({ maxLength: 32 });
 
 export const RosterQuery = Type.Object({
-  /** Any day of the week shown. */
-  week: Type.Optional(DayText),
+  /** Any day of the week shown, as typed: the page says what is wrong with one that is not. */
+  week: Type.Optional(TypedDay),
   store: Type.Optional(StoreIdText),
   region: Type.Optional(RegionText),
   page: Type.Optional(IdText),

@@ -2,6 +2,8 @@ import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { addDays, dayKey, nextMonth, parseDayKey, previousMonth } from '../../rules/calendarDay.ts';
 import type { DayState, StoreRecord } from '../../database/records.ts';
 import type { StoreEntry } from '../../database/repositories/StoreRepository.ts';
+import type { PeriodField } from '../typedPeriod.ts';
+import { periodField } from '../typedPeriod.ts';
 import { monthText } from './locks.ts';
 import { dayPath } from './storeDay.ts';
 
@@ -12,9 +14,12 @@ export type FilingState = 'filed' | 'missing' | 'locked' | 'edit' | 'future';
 export type FilingPeriod =
   { kind: 'week'; monday: CalendarDay } | { kind: 'month'; year: number; month: number };
 
+/** A week or month the address names wrongly, as typed, with what is wrong with it. */
+export type RefusedPeriod = { kind: FilingPeriod['kind']; refused: PeriodField };
+
 export type FilingInputs = {
   today: CalendarDay;
-  period: FilingPeriod;
+  period: FilingPeriod | RefusedPeriod;
   /** The days of the period, first to last, as "YYYY-MM-DD". */
   days: string[];
   stores: StoreEntry[];
@@ -63,16 +68,55 @@ function neighbours(
   };
 }
 
+/** The region and dealer chosen among the stores listed, and those the filters offer. */
+function filtersOf(listed: StoreEntry[], input: FilingInputs) {
+  const region = listed.some((store) => store.region === input.region) ? input.region : '';
+  const dealer = listed.some((store) => store.dealer === input.dealer) ? input.dealer : '';
+  return {
+    region: region ?? '',
+    dealer: dealer ?? '',
+    regions: [...new Set(listed.map((store) => store.region))].sort(),
+    dealers: [...new Set(listed.map((store) => store.dealer))].sort(),
+  };
+}
+
+/** The page for a period the address names wrongly: the form says what is wrong, and no grid. */
+function refusedView(input: FilingInputs, { kind, refused }: RefusedPeriod) {
+  const today = dayKey(input.today);
+  return {
+    title: '提交表',
+    nav: 'filing' as const,
+    period: kind,
+    span: '',
+    week: '',
+    month: today.slice(0, 7),
+    field: refused,
+    today,
+    previous: undefined,
+    next: undefined,
+    filters: filtersOf(
+      input.stores.filter((store) => !store.retiredAt),
+      input,
+    ),
+    columns: [],
+    blocks: [],
+    stores: 0,
+    totals: { filed: 0, missing: 0 },
+  };
+}
+
 /** Everything the filing grid shows: stores by days, counts by row and by column. */
 export function filingView(input: FilingInputs) {
+  const { period } = input;
+  if ('refused' in period) return refusedView(input, period);
   const { days } = input;
   const today = dayKey(input.today);
   const byCell = new Map(input.states.map((state) => [`${state.storeId} ${state.day}`, state]));
   const filedBy = new Set(input.states.filter((s) => s.isFiled).map((s) => s.storeId));
   // A retired store is listed only for a period it filed in.
   const listed = input.stores.filter((store) => !store.retiredAt || filedBy.has(store.id));
-  const region = listed.some((store) => store.region === input.region) ? input.region : '';
-  const dealer = listed.some((store) => store.dealer === input.dealer) ? input.dealer : '';
+  const filters = filtersOf(listed, input);
+  const { region, dealer } = filters;
   const shown: StoreRecord[] = listed.filter(
     (store) => (!region || store.region === region) && (!dealer || store.dealer === dealer),
   );
@@ -110,23 +154,23 @@ export function filingView(input: FilingInputs) {
   for (let start = 0; start < rows.length; start += perBlock) {
     blocks.push(rows.slice(start, start + perBlock));
   }
-  const { period } = input;
   const first = days[0] ?? today;
+  const week = period.kind === 'week' ? dayKey(period.monday) : '';
+  const month = period.kind === 'month' ? monthText(period) : first.slice(0, 7);
   return {
     title: '提交表',
     nav: 'filing' as const,
     period: period.kind,
     span: `${first} 至 ${days.at(-1) ?? first}`,
-    week: period.kind === 'week' ? dayKey(period.monday) : '',
-    month: period.kind === 'month' ? monthText(period) : first.slice(0, 7),
+    week,
+    month,
+    field: periodField(
+      period.kind === 'week' ? week : month,
+      period.kind === 'week' ? 'date' : 'month',
+    ),
     today,
-    ...neighbours(period, today, { region: region ?? '', dealer: dealer ?? '' }),
-    filters: {
-      region: region ?? '',
-      dealer: dealer ?? '',
-      regions: [...new Set(listed.map((store) => store.region))].sort(),
-      dealers: [...new Set(listed.map((store) => store.dealer))].sort(),
-    },
+    ...neighbours(period, today, { region, dealer }),
+    filters,
     columns,
     blocks,
     stores: rows.length,

@@ -4,6 +4,8 @@ import { dayKey, daysInMonth } from '../../rules/calendarDay.ts';
 import type { DayState, StoreRecord } from '../../database/records.ts';
 import { dayPath } from './storeDay.ts';
 import { storeLabel } from '../format.ts';
+import type { AskedPeriod } from '../typedPeriod.ts';
+import { periodField } from '../typedPeriod.ts';
 
 /** A month as the page's address and form write it. */
 export type LockMonth = { year: number; month: number };
@@ -17,7 +19,7 @@ export type LocksInputs = {
   today: CalendarDay;
   /** The store shown; undefined for every store. */
   store: StoreRecord | undefined;
-  month: LockMonth;
+  month: AskedPeriod<LockMonth>;
   /** The month's store days that have a record. */
   states: DayState[];
   canAct: boolean;
@@ -48,8 +50,8 @@ function doneNotice(done: LocksDone | undefined): string | undefined {
 }
 
 /** Every store's row of the month: a cell a day, locked with the month, on its own, or not. */
-function lockRows(input: LocksInputs) {
-  const { month, today } = input;
+function lockRows(input: LocksInputs, month: LockMonth) {
+  const { today } = input;
   const last = dayKey(today);
   const lockOf = new Map(input.states.map((state) => [`${state.storeId} ${state.day}`, state]));
   const days = Array.from({ length: daysInMonth(month.year, month.month) }, (_, i) =>
@@ -75,22 +77,37 @@ function lockRows(input: LocksInputs) {
 
 /** Everything the page of month locks shows: the chosen month's grid and the forms. */
 export function locksView(input: LocksInputs) {
-  const { month, store } = input;
-  const shown = monthText(month);
-  const grid = lockRows(input);
-  return {
+  const { store } = input;
+  const page = {
     title: '月結',
     nav: 'locks' as const,
     shops: input.shops,
     store: store?.id ?? '',
     storeName: store ? storeWithCode(store) : '全部門市',
-    month: shown,
     maxMonth: monthText(input.today),
     canAct: input.canAct,
+    notice: doneNotice(input.done),
+  };
+  // A month that is not one shows no grid, nor anything to lock.
+  if ('refused' in input.month) {
+    return {
+      ...page,
+      monthField: input.month.refused,
+      month: '',
+      hasBegun: false,
+      days: [],
+      rows: [],
+    };
+  }
+  const month = input.month.value;
+  const shown = monthText(month);
+  return {
+    ...page,
+    monthField: periodField(shown, 'month'),
+    month: shown,
     // Nothing of a month to come can be locked yet.
     hasBegun: monthDaysSoFar(input.today, month.year, month.month).length > 0,
-    notice: doneNotice(input.done),
-    ...grid,
+    ...lockRows(input, month),
   };
 }
 

@@ -9,6 +9,8 @@ import { addDays, dayKey, parseDayKey } from '../../rules/calendarDay.ts';
 import { mondayOf, weekOf } from '../../rules/rosterDays.ts';
 import { pageCountOf } from './paging.ts';
 import { storeLabel } from '../format.ts';
+import type { PeriodField } from '../typedPeriod.ts';
+import { periodField } from '../typedPeriod.ts';
 
 /** Promoters a page of the grid shows. */
 export const ROSTER_PAGE_SIZE = 50;
@@ -32,6 +34,9 @@ export const EMPTY_ROSTER_FORM: RosterFormValues = { staff: '', store: '', from:
 export type RosterDone =
   | { kind: 'set'; changed: number; kept: number }
   | { kind: 'copied'; changed: number; skipped: number; retired: number };
+
+/** A week the address names wrongly, as typed, with what is wrong with it. */
+export type RefusedWeek = { refused: PeriodField };
 
 /** What the grid's page is made from, as the route gathered it. */
 export type RosterInputs = {
@@ -79,16 +84,12 @@ export function regionsOf(stores: StoreEntry[]): string[] {
   ].sort();
 }
 
-/** Everything the grid shows: the week's columns, a row per promoter, the forms. */
-export function rosterView(input: RosterInputs) {
-  const { filter, monday } = input;
-  const week = weekOf(monday);
-  const mondayKey = dayKey(monday);
-  const todayKey = dayKey(input.today);
-  const nameOf = new Map(input.stores.map((store) => [store.id, storeLabel(store)]));
-  const inService = input.stores.filter((store) => !store.retiredAt);
-  const pages = pageCountOf(input.total, ROSTER_PAGE_SIZE);
-  const link = (more: Record<string, string> = {}) => rosterLink(mondayKey, filter, more);
+/** What the page is made from whatever its week. */
+type RosterPageInputs = Omit<RosterInputs, 'monday' | 'rows' | 'total' | 'page' | 'form'>;
+
+/** What the page shows whatever its week: the filter, and what was done or refused. */
+function rosterPage(input: RosterPageInputs) {
+  const { filter } = input;
   return {
     title: '更表',
     nav: 'roster' as const,
@@ -97,12 +98,32 @@ export function rosterView(input: RosterInputs) {
     error: input.error,
     filter,
     regions: regionsOf(input.stores),
-    stores: inService,
+    stores: input.stores.filter((store) => !store.retiredAt),
+    thisWeek: rosterLink(dayKey(mondayOf(input.today)), filter),
+  };
+}
+
+/** The page for a week the address names wrongly: the form says what is wrong, and no grid. */
+export function refusedWeekView(input: RosterPageInputs, { refused }: RefusedWeek) {
+  return { ...rosterPage(input), weekField: refused, weekLabel: '', rows: [] };
+}
+
+/** Everything the grid shows: the week's columns, a row per promoter, the forms. */
+export function rosterView(input: RosterInputs) {
+  const { filter, monday } = input;
+  const week = weekOf(monday);
+  const mondayKey = dayKey(monday);
+  const todayKey = dayKey(input.today);
+  const nameOf = new Map(input.stores.map((store) => [store.id, storeLabel(store)]));
+  const pages = pageCountOf(input.total, ROSTER_PAGE_SIZE);
+  const link = (more: Record<string, string> = {}) => rosterLink(mondayKey, filter, more);
+  return {
+    ...rosterPage(input),
+    weekField: periodField(mondayKey, 'date'),
     weekLabel: `${week[0]} 至 ${week[6]}`,
     monday: mondayKey,
     previous: rosterLink(dayKey(addDays(monday, -7)), filter),
     next: rosterLink(dayKey(addDays(monday, 7)), filter),
-    thisWeek: rosterLink(dayKey(mondayOf(input.today)), filter),
     days: week.map((day, index) => {
       const { month, day: date } = parseDayKey(day);
       return { day, label: `${month}/${date}（${WEEKDAYS[index]}）`, isToday: day === todayKey };

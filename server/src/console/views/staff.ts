@@ -96,6 +96,8 @@ export function staffListView(input: {
     total: found.total,
     page,
     pages,
+    // An address past the last page (the list got shorter, or it was typed) leads to the last one.
+    lastPage: page > pages ? link(pages) : undefined,
     previous: page > 1 ? link(page - 1) : undefined,
     next: page < pages ? link(page + 1) : undefined,
   };
