@@ -140,6 +140,19 @@ describe('the audit log page', () => {
         'price: 3999 → 3499; status: active → discontinued',
         `售價：${money(3999)} → ${money(3499)}；狀態：銷售中 → 已停售`,
       ],
+      [
+        'set-target',
+        'FZ-MK',
+        '2026-08: 120 units, HK$60000 → 150 units, HK$75000.5 (a month already over)',
+        '2026-08 目標：120 件、HK$60000 → 150 件、HK$75000.5（已過去的月份）',
+      ],
+      ['set-target', 'FZ-MK', '2026-09: 120 units, HK$60000', '2026-09 目標：120 件、HK$60000'],
+      [
+        'import-targets',
+        'FZ-MK',
+        'targets.csv: 2026-09: 120 units, HK$60000',
+        '由 targets.csv 匯入：2026-09 目標：120 件、HK$60000',
+      ],
       ['toString', 'x', 'stored', 'stored'],
     ];
     const { items } = view(

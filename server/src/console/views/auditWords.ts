@@ -167,6 +167,20 @@ function updatePolicy({ detail }: Entry) {
   }
 }
 
+/** A target as the log writes it, "2026-09: 120 units, HK$60000 → …", in the page's words. */
+function targetWords(detail: string): string | null {
+  const read = /^(\d{4}-\d{2}): (.+?)( \(a month already over\))?$/s.exec(detail);
+  if (!read) return null;
+  const figures = (read[2] ?? '').replace(/(\d+) units, (HK\$[\d.]+)/g, '$1 件、$2');
+  return `${read[1] ?? ''} 目標：${figures}${read[3] ? '（已過去的月份）' : ''}`;
+}
+
+function targetsImported({ detail }: Entry) {
+  const read = /^(.*): (\d{4}-\d{2}: .*)$/s.exec(detail);
+  const words = read ? targetWords(read[2] ?? '') : null;
+  return read && words ? `由 ${read[1] ?? ''} 匯入：${words}` : null;
+}
+
 const titled =
   (what: string) =>
   ({ detail }: Entry) =>
@@ -260,6 +274,12 @@ export const AUDIT_ACTIONS: Record<string, ActionWords> = {
     subject: SETTING,
   },
   'set-update-policy': { label: '設定更新政策', words: updatePolicy, subject: SETTING },
+  'set-target': {
+    label: '設定目標',
+    words: ({ detail }) => targetWords(detail),
+    subject: STORE,
+  },
+  'import-targets': { label: '匯入目標', words: targetsImported, subject: STORE },
   'import-products': { label: '匯入價目表', words: ({ detail }) => detail || null },
   'edit-product': {
     label: '更改型號',
