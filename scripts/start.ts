@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import pretty from 'pino-pretty';
+
 import { exportWeb } from './webExport.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -59,8 +61,10 @@ const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.t
     DATA_DIR: process.env.DATA_DIR || path.join(root, 'data'),
   },
 });
+// The server writes a JSON line per request; a person at a terminal reads them laid out.
+const output = process.stdout.isTTY ? pretty({ ignore: 'pid,hostname' }) : process.stdout;
 server.stdout.on('data', (chunk: Buffer) => {
-  process.stdout.write(chunk);
+  output.write(chunk);
   if (chunk.toString().includes('ready at')) {
     console.log(`\n零售管理系統 is running at ${publicUrl}/`);
     console.log(
