@@ -273,6 +273,8 @@ export type SeedData = {
   settings: Record<string, string>;
   /** Office accounts of a demo database. */
   officeAccounts?: NewOfficeAccount[];
+  /** Stores' targets of a month, so that a new database shows progress against them. */
+  targets?: { storeId: string; month: string; units: number; amountCents: number }[];
   at: string;
 };
 

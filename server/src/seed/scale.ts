@@ -207,6 +207,16 @@ export function scalePlan(sizes: ScaleSizes, today: CalendarDay, at: string): Sc
       news,
       reports: [],
       settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
+      // This month's target of each store, about what a store sells in a month.
+      targets: shops.map((shop, index) => {
+        const units = 1000 + (index % 5) * 100;
+        return {
+          storeId: shop.id,
+          month: dayKey(today).slice(0, 7),
+          units,
+          amountCents: units * 4_500_00,
+        };
+      }),
       at,
     },
     reportBatches,

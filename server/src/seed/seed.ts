@@ -10,6 +10,7 @@ import { seedNews } from './news.ts';
 import { seedReports } from './reports.ts';
 import { SEED_ROLES, SEED_SHOPS } from './shops.ts';
 import { SEED_STAFF } from './staff.ts';
+import { seedTargets } from './targets.ts';
 
 export const APP_CONSTANTS = {
   tc: '<h1>條款和細則</h1><p>本應用程式只供 Corvane 推廣員使用。銷售資料屬公司機密，不得外傳。</p>',
@@ -43,6 +44,8 @@ export async function seedDatabase(
       defaultStoreId: member.shopId,
     })),
   );
+  const today = dayIn(settings.timeZone, now);
+  const reports = seedReports(SEED_STAFF, today, at);
   await seeding.seed({
     roles: SEED_ROLES,
     shops: SEED_SHOPS,
@@ -51,7 +54,8 @@ export async function seedDatabase(
     products: SEED_PRODUCTS,
     prefixes: SEED_PREFIXES,
     news: seedNews(files, now),
-    reports: seedReports(SEED_STAFF, dayIn(settings.timeZone, now), at),
+    reports,
+    targets: seedTargets(reports, today),
     settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
     officeAccounts: settings.console.demoManagerPassword
       ? [

@@ -3,6 +3,7 @@ import { dayKey, daysInMonth } from '../../rules/calendarDay.ts';
 import { mondayOf, weekOf } from '../../rules/rosterDays.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import { renderPage } from '../render.ts';
+import { progressOfDays } from '../targetProgress.ts';
 import { checkedQuery } from '../schemas/checked.ts';
 import { FilingQuery } from '../schemas/filing.ts';
 import { askedMonth, askedWeekDay } from '../typedPeriod.ts';
@@ -47,10 +48,9 @@ export function registerFilingPage(app: ConsoleApp, context: Context): void {
           ? context.data.reports.listDayStates(null, days[0] ?? '', days.at(-1) ?? '')
           : [],
       ]);
-      return renderPage(
-        reply,
-        'filing',
-        filingView({
+      const progress = await progressOfDays(context, days[0], days.at(-1));
+      return renderPage(reply, 'filing', {
+        ...filingView({
           today: context.today(),
           period,
           days,
@@ -59,7 +59,8 @@ export function registerFilingPage(app: ConsoleApp, context: Context): void {
           region: query.region,
           dealer: query.dealer,
         }),
-      );
+        progress,
+      });
     },
   );
 }

@@ -7,6 +7,7 @@ import { refusedMember } from '../schemas/checked.ts';
 import { SalesQuery } from '../schemas/sales.ts';
 import type { SalesInputs } from '../views/sales.ts';
 import { salesFilter, salesView } from '../views/sales.ts';
+import { salesTargetsView, wholeMonthOf } from '../views/targetProgress.ts';
 
 /** Why an address the page cannot read shows this month's sales of every store instead. */
 function unreadAddress(member: string): string {
@@ -28,16 +29,24 @@ export function registerSalesPage(app: ConsoleApp, context: Context): void {
     ]);
     const asked = salesFilter(query, today, shops, categories);
     let sold: SalesInputs['sold'] = null;
+    let targets: ReturnType<typeof salesTargetsView>;
     if (asked.shows) {
+      // A whole calendar month is weighed against the stores' targets of that month.
+      const month = wholeMonthOf(asked.filter.from, asked.filter.to);
       const periods = comparedPeriods(asked.filter);
       const { previous, yearBefore } = periods;
       // A year's period before is the year before: read once.
       const sameDays = previous.from === yearBefore.from && previous.to === yearBefore.to;
-      const [overview, previousFigures, yearBeforeFigures] = await Promise.all([
+      const [overview, previousFigures, yearBeforeFigures, monthTargets] = await Promise.all([
         context.data.sales.overview(asked.filter, asked.grain),
         context.data.sales.comparison({ ...asked.filter, ...previous }),
         sameDays ? null : context.data.sales.comparison({ ...asked.filter, ...yearBefore }),
+        month ? context.data.targets.progress(month, asked.filter.to) : undefined,
       ]);
+      targets =
+        month && monthTargets
+          ? salesTargetsView({ month, storeIds: asked.filter.storeIds, rows: monthTargets, today })
+          : undefined;
       sold = {
         overview,
         comparisons: {
@@ -48,10 +57,9 @@ export function registerSalesPage(app: ConsoleApp, context: Context): void {
       };
     }
     const unread = request.validationError ? unreadAddress(refusedMember(request)) : null;
-    return renderPage(
-      reply,
-      'sales',
-      salesView({ ...asked, query, today, shops, categories, unread, sold }),
-    );
+    return renderPage(reply, 'sales', {
+      ...salesView({ ...asked, query, today, shops, categories, unread, sold }),
+      targets,
+    });
   });
 }

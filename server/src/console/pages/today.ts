@@ -3,6 +3,7 @@ import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import { dayFromQuery } from '../dayQuery.ts';
 import { renderPage } from '../render.ts';
+import { progressOfDays } from '../targetProgress.ts';
 import { TodayQuery } from '../schemas/today.ts';
 import { todayView } from '../views/today.ts';
 
@@ -13,12 +14,13 @@ export function registerTodayPage(app: ConsoleApp, context: Context): void {
     const asked = request.query.day;
     const chosen = request.validationError ? undefined : dayFromQuery(asked);
     const day = chosen ?? today;
-    const [rows, weekBefore, stores, editRequests, resetRequests] = await Promise.all([
+    const [rows, weekBefore, stores, editRequests, resetRequests, progress] = await Promise.all([
       context.data.sales.dayOverview(dayKey(day)),
       context.data.sales.dayOverview(dayKey(addDays(day, -7))),
       context.data.stores.list(),
       context.data.requests.listEditRequests('pending'),
       context.data.requests.listResetRequests('pending'),
+      progressOfDays(context, dayKey(day), dayKey(day)),
     ]);
     return renderPage(
       reply,
@@ -34,6 +36,7 @@ export function registerTodayPage(app: ConsoleApp, context: Context): void {
         ),
         pendingEdits: editRequests.length,
         pendingResets: resetRequests.length,
+        progress,
         choice: request.validationError ? {} : request.query,
       }),
     );

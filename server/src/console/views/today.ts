@@ -2,6 +2,7 @@ import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { addDays, dayKey } from '../../rules/calendarDay.ts';
 import type { StoreDayOverview } from '../../database/records.ts';
 import { changeInPerCent, changeText } from '../format.ts';
+import type { ProgressBadge } from './targetProgress.ts';
 
 /** A store with more promoters than this shows their count, with the names on demand. */
 export const NAMES_SHOWN = 3;
@@ -37,6 +38,8 @@ export type TodayInputs = {
   pendingEdits: number;
   pendingResets: number;
   choice?: TodayChoice;
+  /** Each store's month so far against its target, by store; a store without one has none. */
+  progress?: Record<string, ProgressBadge>;
 };
 
 const oneOf = <T extends string>(words: readonly T[], value: string | undefined): T | undefined =>
@@ -159,6 +162,7 @@ export function todayView(input: TodayInputs) {
     error: asked !== undefined && !chosen ? `「${asked}」不是有效的日期，已顯示今日。` : undefined,
     stores,
     namesShown: NAMES_SHOWN,
+    progress: input.progress ?? {},
     missing: isFuture ? 0 : inPlace.filter((row) => !isFiled(row)).length,
     inPlace: inPlace.length,
     pendingEdits: input.pendingEdits,

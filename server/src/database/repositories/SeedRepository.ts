@@ -9,6 +9,7 @@ import { SEED_LOCK } from '../sql/locks.ts';
 import { setReportLock, writeReport } from '../sql/reports.ts';
 import { storedLines } from '../sql/revisions.ts';
 import { addShop } from './StoreRepository.ts';
+import { writeTarget } from './TargetRepository.ts';
 
 async function addRole(q: Queryable, role: RoleRecord): Promise<void> {
   await q.run(
@@ -64,6 +65,9 @@ export class SeedRepository {
       for (const news of data.news) await addNews(tx, news, data.at);
       for (const account of data.officeAccounts ?? [])
         await insertOfficeAccount(tx, account, data.at);
+      for (const { storeId, month, ...target } of data.targets ?? []) {
+        await writeTarget(tx, storeId, month, target, data.at, 'seed');
+      }
       for (const report of data.reports) {
         const staffId =
           staffIds.get(report.staffNumber) ?? (await staffByNumber(tx, report.staffNumber))?.id;

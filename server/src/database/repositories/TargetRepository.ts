@@ -47,7 +47,7 @@ async function targetOf(
   return row ? toTarget(row) : undefined;
 }
 
-async function writeTarget(
+export async function writeTarget(
   q: Queryable,
   storeId: string,
   month: string,
