@@ -9,6 +9,7 @@ import {
   signInToConsole,
   submitSignIn,
 } from './console.ts';
+import { admin } from './support.ts';
 
 const SMALL_PHONE = { width: 320, height: 568 };
 const results = process.env.E2E_RESULTS_DIR ?? 'test-results';
@@ -29,16 +30,9 @@ const linesOf = (page: Page, selector: string) =>
     return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
   });
 
-/**
- * The server forgets a session that has ended (idle, too old, or signed out elsewhere): a cookie
- * it no longer knows is what such a browser holds.
- */
-async function endSessionElsewhere(page: Page): Promise<void> {
-  const context = page.context();
-  const [session] = (await context.cookies()).filter(({ name }) => name === 'corvane_office');
-  expect(session, 'a session cookie').toBeDefined();
-  if (session) await context.addCookies([{ ...session, value: 'a-session-that-has-ended' }]);
-}
+/** Ends the account's sessions from the command line, as setting its password again does. */
+const endSessionsElsewhere = (account: OfficeAccount) =>
+  admin('reset-admin', '--user', account.user, '--password', account.password);
 
 test('the header keeps its title, the account and 登出 each on one line on a phone', async ({
   page,
@@ -71,7 +65,7 @@ test('signing out says so, and a session that has ended says that instead', asyn
 
   // A page opened after the session ended: asked to sign in again, then back to that page.
   await signInToConsole(page, manager);
-  await endSessionElsewhere(page);
+  endSessionsElsewhere(manager);
   await page.getByRole('link', { name: '申請', exact: true }).click();
   await expect(page).toHaveURL(/\/admin\/sign-in\?/);
   await expect(
@@ -84,7 +78,7 @@ test('signing out says so, and a session that has ended says that instead', asyn
 
   // A form sent after the session ended: the same, back to the page it was sent from.
   await page.goto('/admin/locks?month=2026-08');
-  await endSessionElsewhere(page);
+  endSessionsElsewhere(manager);
   await page.getByRole('button', { name: /^鎖定/ }).click();
   await expect(
     page.getByRole('status').filter({ hasText: '登入已逾時，請重新登入。' }),

@@ -11,9 +11,9 @@ const MONTH_SHAPE = /^\d{4}-\d{2}$/;
 
 /** The month of a text as typed, which may be anything; undefined when it is not one we keep. */
 export function typedMonth(text: string | null | undefined): Month | undefined {
-  if (!MONTH_SHAPE.test(text ?? '')) return undefined;
-  const year = Number(text?.slice(0, 4));
-  const month = Number(text?.slice(5, 7));
+  if (!text || !MONTH_SHAPE.test(text)) return undefined;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
   return year >= 2000 && year <= 2100 && month >= 1 && month <= 12 ? { year, month } : undefined;
 }
 
