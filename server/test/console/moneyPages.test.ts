@@ -28,10 +28,16 @@ before(async () => {
 });
 after(() => server.close());
 
-const headers = (page: Page, testId: string) =>
-  page.root
-    .querySelectorAll(`table[data-testid="${testId}"] thead th`)
-    .map((cell) => readText(cell.text));
+/** A table's column names: its headers, and the names its cells carry when stacked on a phone. */
+const headers = (page: Page, testId: string) => {
+  const table = `table[data-testid="${testId}"]`;
+  return [
+    ...page.root.querySelectorAll(`${table} thead th`).map((cell) => readText(cell.text)),
+    ...page.root
+      .querySelectorAll(`${table} [data-label]`)
+      .map((cell) => cell.getAttribute('data-label') ?? ''),
+  ];
+};
 
 // Each page's money: the figures, and the headers that name the unit once, on the figures.
 const PAGES: {
