@@ -121,6 +121,7 @@ try {
     const month = `from=${dayKey({ ...last, day: 1 })}&to=${dayKey({ ...last, day: daysInMonth(last.year, last.month) })}`;
     const monthOfLast = `${last.year}-${String(last.month).padStart(2, '0')}`;
     const year = `from=${dayKey(addDays(today, -364))}&to=${dayKey(today)}`;
+    const twoYears = `from=${dayKey(addDays(today, -729))}&to=${dayKey(today)}`;
     const cases: { name: string; path: string; goalMs: number; firstByte: boolean }[] = [
       { name: 'Today page', path: '/admin/today', goalMs: 300, firstByte: false },
       { name: 'filing grid, a week', path: '/admin/filing', goalMs: 300, firstByte: false },
@@ -148,6 +149,33 @@ try {
         goalMs: 300,
         firstByte: false,
       },
+      {
+        name: 'sell-out, a year, all stores',
+        path: `/admin/sales?${year}`,
+        goalMs: 300,
+        firstByte: false,
+      },
+      {
+        name: 'sell-out, two years, all stores',
+        path: `/admin/sales?${twoYears}`,
+        goalMs: 300,
+        firstByte: false,
+      },
+      ...[
+        ['store days', '/admin/stores'],
+        [
+          'a store day',
+          `/admin/stores/${encodeURIComponent(firstStore?.id ?? '')}/days/${dayKey(addDays(today, -1))}`,
+        ],
+        ['requests', '/admin/requests'],
+        ['roster, a week', '/admin/roster'],
+        ['staff', '/admin/staff'],
+        ['store list', '/admin/store-list'],
+        ['catalogue', '/admin/catalogue'],
+        ['news', '/admin/news'],
+        ['audit log', '/admin/audit'],
+        ['settings', '/admin/settings'],
+      ].map(([name = '', path = '']) => ({ name, path, goalMs: 300, firstByte: false })),
       {
         name: 'CSV export, a month, all stores',
         path: `/admin/export/sales.csv?${month}`,

@@ -71,7 +71,9 @@ const byName = (a: Column, b: Column) =>
 /** A role, a store and two staff members of it, as any schema version holds them. */
 const OLDER_STAFF = `
   INSERT INTO roles VALUES ('r', 'r', 'r', 'r', 'active', '[]');
-  INSERT INTO shops VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, NULL, 't', 't');
+  INSERT INTO shops (id, name, dealer, branch, district, district_zh_hk, region,
+    is_sales_calc_monthly, created_at, modified_at)
+  VALUES ('S', 'S', 'd', 'b', 'x', 'x', 'x', 0, 't', 't');
   INSERT INTO staff (id, staff_number, fullname, email, phone_number, role_id, promoter_type,
     default_store_id, created_at, modified_at)
   VALUES ('a', 'C1', 'A', '', '', 'r', 'p', 'S', 't', 't'),
@@ -252,6 +254,65 @@ describe('postgres migrations', () => {
             JSON.parse(text),
           ),
           data === onPostgres ? 'PostgreSQL' : 'SQLite',
+        );
+      }
+    } finally {
+      await onPostgres.close();
+      await onSqlite.close();
+    }
+  });
+
+  it("adds up an older database's lines into the sales of each day on both engines", async () => {
+    const olderLines = `${OLDER_STAFF}
+      INSERT INTO shops (id, name, dealer, branch, district, district_zh_hk, region,
+        is_sales_calc_monthly, created_at, modified_at)
+      VALUES ('T', 'T', 'd', 'c', 'x', 'x', 'x', 0, 't', 't');
+      INSERT INTO reports (id, store_id, day, remarks, creator_id, is_locked, is_reopened,
+        created_at, modified_at) VALUES
+        ('one', 'S', '2026-01-01', 'APP', 'a', 0, 0, 't0', 't0'),
+        ('two', 'T', '2026-01-01', 'APP', 'b', 0, 0, 't0', 't0'),
+        ('three', 'S', '2026-01-02', 'APP', 'a', 0, 0, 't0', 't0'),
+        ('locked', 'T', '2026-01-03', '', NULL, 1, 0, 't0', 't0');
+      INSERT INTO report_lines VALUES ('one', 0, 'M1', 1, 10), ('one', 1, 'M2', 2, 20.5),
+        ('two', 0, 'M1', 3, 10), ('three', 0, 'M2', 1, 0.1), ('three', 1, 'M3', 2, 0.2);`;
+    const filter = {
+      from: '2026-01-01',
+      to: '2026-01-31',
+      storeIds: [],
+      categoryIds: [],
+      modelSearch: '',
+    };
+    const { onPostgres, onSqlite } = await olderOnBoth('daily-sales', olderLines);
+    try {
+      for (const data of [onPostgres, onSqlite]) {
+        const engine = data === onPostgres ? 'PostgreSQL' : 'SQLite';
+        const overview = await data.sales.overview(filter, 'day');
+        assert.deepEqual(overview.totals, { units: 9, value: 81.5 }, engine);
+        assert.deepEqual(
+          overview.overTime.slice(0, 3),
+          [
+            { bucket: '2026-01-01', units: 6, value: 81 },
+            { bucket: '2026-01-02', units: 3, value: 0.5 },
+            { bucket: '2026-01-03', units: 0, value: 0 },
+          ],
+          engine,
+        );
+        assert.deepEqual(
+          overview.byModel.map((item) => [item.model, item.units, item.value]),
+          [
+            ['M1', 4, 40],
+            ['M2', 3, 41.1],
+            ['M3', 2, 0.4],
+          ].sort((a, b) => Number(b[2]) - Number(a[2])),
+          engine,
+        );
+        assert.deepEqual(
+          overview.byStore.map((item) => [item.storeId, item.units, item.value]),
+          [
+            ['S', 6, 51.5],
+            ['T', 3, 30],
+          ],
+          engine,
         );
       }
     } finally {

@@ -30,15 +30,23 @@ export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-/** The conditions of the filter on reports `r`, their lines `l` and the lines' categories `c`. */
+/** Where the rows read hold the day, the store and the model. */
+type SalesColumns = { day: string; store: string; model: string };
+/** Reports `r` and their lines `l`. */
+const LINE_COLUMNS: SalesColumns = { day: 'r.day', store: 'r.store_id', model: 'l.model' };
+/** The days' sales by model, or of each store, `m`. */
+const DAILY_COLUMNS: SalesColumns = { day: 'm.day', store: 'm.store_id', model: 'm.model' };
+
+/** The conditions of the filter on the rows of `columns` and the models' categories `c`. */
 function filterConditions(
   q: Reader,
   filter: SalesFilter,
+  columns: SalesColumns,
 ): { conditions: string[]; params: SqlValue[] } {
-  const conditions = ['r.day >= ?', 'r.day <= ?'];
+  const conditions = [`${columns.day} >= ?`, `${columns.day} <= ?`];
   const params: SqlValue[] = [filter.from, filter.to];
   if (filter.storeIds.length > 0) {
-    conditions.push(`r.store_id IN (SELECT value FROM ${q.dialect.jsonTexts})`);
+    conditions.push(`${columns.store} IN (SELECT value FROM ${q.dialect.jsonTexts})`);
     params.push(JSON.stringify(filter.storeIds));
   }
   if (filter.categoryIds.length > 0) {
@@ -49,7 +57,7 @@ function filterConditions(
     params.push(JSON.stringify(filter.categoryIds), JSON.stringify(filter.categoryIds));
   }
   if (filter.modelSearch !== '') {
-    conditions.push("LOWER(l.model) LIKE ? ESCAPE '\\'");
+    conditions.push(`LOWER(${columns.model}) LIKE ? ESCAPE '\\'`);
     params.push(containsPattern(filter.modelSearch));
   }
   return { conditions, params };
@@ -64,7 +72,7 @@ function filteredLines(
   filter: SalesFilter,
   withCatalogue = false,
 ): { sql: string; params: SqlValue[] } {
-  const { conditions, params } = filterConditions(q, filter);
+  const { conditions, params } = filterConditions(q, filter, LINE_COLUMNS);
   // Reports first, found by day, then their lines: written as a cross join so that SQLite keeps
   // that order (PostgreSQL plans it as the inner join it is).
   const catalogue =
@@ -79,15 +87,71 @@ function filteredLines(
 }
 
 const SUMS = 'SUM(l.qty) AS units, SUM(l.qty * l.price) AS value';
+const DAILY_SUMS = 'SUM(m.units) AS units, SUM(m.amount) AS value';
 
-function bucketOf(q: Reader, grain: SalesGrain): string {
-  if (grain === 'day') return 'r.day';
-  if (grain === 'week') return q.dialect.weekStart('r.day');
-  return 'substr(r.day, 1, 7)';
+function bucketOf(q: Reader, grain: SalesGrain, day: string): string {
+  if (grain === 'day') return day;
+  if (grain === 'week') return q.dialect.weekStart(day);
+  return `substr(${day}, 1, 7)`;
 }
 
 const utcDay = (day: string) => new Date(`${day}T00:00:00Z`);
 const dayText = (date: Date) => date.toISOString().slice(0, 10);
+const DAY_MS = 86_400_000;
+
+/** Whether the filter names stores and days alone: each store's day totals then answer it. */
+const storesAndDaysOnly = (filter: SalesFilter) =>
+  filter.categoryIds.length === 0 && filter.modelSearch === '';
+
+/** Up to this many days of every store, its models are added up faster by sorting its rows. */
+const SORTED_PERIOD_DAYS = 92;
+
+/**
+ * The days' sales by model `m` that the filter allows, with the product `p` and category `c` when
+ * the filter needs them. `byModel`: to be added up by model, read in model order when the period
+ * is long and of every store.
+ */
+function dailyModelSales(
+  q: Reader,
+  filter: SalesFilter,
+  byModel = false,
+): { sql: string; params: SqlValue[] } {
+  const { conditions, params } = filterConditions(q, filter, DAILY_COLUMNS);
+  const catalogue =
+    filter.categoryIds.length > 0
+      ? `LEFT JOIN products p ON p.model = m.model LEFT JOIN categories c ON c.id = p.category_id`
+      : '';
+  const days = (utcDay(filter.to).getTime() - utcDay(filter.from).getTime()) / DAY_MS + 1;
+  const inModelOrder =
+    byModel && filter.storeIds.length === 0 && days > SORTED_PERIOD_DAYS
+      ? q.dialect.inModelOrder
+      : '';
+  return {
+    sql: `FROM daily_model_sales m ${inModelOrder} ${catalogue}
+      WHERE ${conditions.join(' AND ')}`,
+    params,
+  };
+}
+
+/** The rows `m` of the filter's days, each store's day in all when they answer it. */
+function dailySales(q: Reader, filter: SalesFilter): { sql: string; params: SqlValue[] } {
+  if (!storesAndDaysOnly(filter)) return dailyModelSales(q, filter);
+  const { conditions, params } = filterConditions(q, filter, DAILY_COLUMNS);
+  return { sql: `FROM daily_store_sales m WHERE ${conditions.join(' AND ')}`, params };
+}
+
+/** The models the filter allows that sold, with their figures, product and category. */
+function soldModels(q: Reader, filter: SalesFilter): Promise<Row[]> {
+  const sold = dailyModelSales(q, filter, true);
+  return q.all(
+    `WITH sold AS (SELECT m.model, ${DAILY_SUMS} ${sold.sql} GROUP BY m.model)
+     SELECT sold.model, sold.units, sold.value, p.name, p.status,
+       c.id AS category_id, c.name AS category_name
+     FROM sold LEFT JOIN products p ON p.model = sold.model
+     LEFT JOIN categories c ON c.id = p.category_id`,
+    ...sold.params,
+  );
+}
 
 /** Every bucket of the period, in order, named as `bucketOf` names it. */
 export function periodBuckets(period: SalesPeriod, grain: SalesGrain): string[] {
@@ -166,7 +230,7 @@ export class SalesExportReads {
     const q = this.#q;
     let after: LineCursor | null = null;
     for (;;) {
-      const { conditions, params } = filterConditions(q, filter);
+      const { conditions, params } = filterConditions(q, filter, LINE_COLUMNS);
       if (after) {
         conditions.push('(r.day, r.store_id, l.position) > (?, ?, CAST(? AS INTEGER))');
         params.push(after.day, after.storeId, after.position);
@@ -231,7 +295,7 @@ export class SalesExportReads {
              ORDER BY id`,
             JSON.stringify(filter.storeIds),
           );
-    const bucket = bucketOf(q, grain);
+    const bucket = bucketOf(q, grain, 'r.day');
     for (const store of stores) {
       const lines = filteredLines(q, { ...filter, storeIds: [str(store.id)] }, true);
       const rows = await q.all(
@@ -337,30 +401,27 @@ export class SalesRepository extends SalesExportReads {
     });
   }
 
+  /**
+   * The sell-out of the filter's period: each store's day totals when the filter names stores and
+   * days alone, else the days' sales by model; the catalogue is joined as it is now.
+   */
   async overview(filter: SalesFilter, grain: SalesGrain): Promise<SalesOverview> {
     const q = this.#q;
-    const lines = filteredLines(q, filter);
-    const bucket = bucketOf(q, grain);
+    const days = dailySales(q, filter);
+    const bucket = bucketOf(q, grain, 'm.day');
     const storeOnly =
       filter.storeIds.length > 0 ? `WHERE s.id IN (SELECT value FROM ${q.dialect.jsonTexts})` : '';
     const [timeRows, storeRows, modelRows, prefixRows] = await Promise.all([
-      q.all(`SELECT ${bucket} AS bucket, ${SUMS} ${lines.sql} GROUP BY 1`, ...lines.params),
+      q.all(`SELECT ${bucket} AS bucket, ${DAILY_SUMS} ${days.sql} GROUP BY 1`, ...days.params),
       q.all(
         `SELECT s.id AS store_id, s.name AS store_name, t.units, t.value FROM shops s
-       LEFT JOIN (SELECT r.store_id, ${SUMS} ${lines.sql} GROUP BY r.store_id) t
+       LEFT JOIN (SELECT m.store_id, ${DAILY_SUMS} ${days.sql} GROUP BY m.store_id) t
          ON t.store_id = s.id
        ${storeOnly}`,
-        ...lines.params,
+        ...days.params,
         ...(storeOnly ? [JSON.stringify(filter.storeIds)] : []),
       ),
-      q.all(
-        `WITH sold AS (SELECT l.model, ${SUMS} ${lines.sql} GROUP BY l.model)
-       SELECT sold.model, sold.units, sold.value, p.name, p.status,
-         c.id AS category_id, c.name AS category_name
-       FROM sold LEFT JOIN products p ON p.model = sold.model
-       LEFT JOIN categories c ON c.id = p.category_id`,
-        ...lines.params,
-      ),
+      soldModels(q, filter),
       q.all('SELECT name FROM prefixes'),
     ]);
     const prefixOf = prefixFinder(prefixRows.map((row) => str(row.name)));
@@ -416,34 +477,31 @@ export class SalesRepository extends SalesExportReads {
 
   /**
    * The figures of the filter's period by store and by category, for the page to compare with:
-   * one statement, by store and category at once, added up here.
+   * by store as the overview reads them, by category added up here from the models sold.
    */
   async comparison(filter: SalesFilter): Promise<SalesComparison> {
-    const lines = filteredLines(this.#q, filter, true);
-    const rows = await this.#q.all(
-      `SELECT r.store_id, c.id AS category_id, ${SUMS} ${lines.sql} GROUP BY r.store_id, c.id`,
-      ...lines.params,
-    );
-    const cells = rows.map((row) => ({
-      storeId: str(row.store_id),
+    const q = this.#q;
+    const days = dailySales(q, filter);
+    const [storeRows, modelRows] = await Promise.all([
+      q.all(`SELECT m.store_id, ${DAILY_SUMS} ${days.sql} GROUP BY m.store_id`, ...days.params),
+      soldModels(q, filter),
+    ]);
+    const byStore = storeRows.map((row) => ({ storeId: str(row.store_id), ...figures(row) }));
+    const models = modelRows.map((row) => ({
       categoryId: optStr(row.category_id),
       ...figures(row),
     }));
     return {
       totals: rollUp(
-        cells,
+        byStore,
         () => 'all',
         () => ({}),
       )[0] ?? { units: 0, value: 0 },
-      byStore: rollUp(
-        cells,
-        (cell) => cell.storeId,
-        (cell) => ({ storeId: cell.storeId }),
-      ),
+      byStore,
       byCategory: rollUp(
-        cells,
-        (cell) => cell.categoryId ?? '',
-        (cell) => ({ categoryId: cell.categoryId }),
+        models,
+        (item) => item.categoryId ?? '',
+        (item) => ({ categoryId: item.categoryId }),
       ),
     };
   }

@@ -24,6 +24,11 @@ export type Dialect = {
    * another, the days given as two parameters.
    */
   storeDays(store: string): string;
+  /**
+   * What follows `daily_model_sales m` for it to be read in model order, so that a long period's
+   * models are added up without sorting its rows: SQLite's planner sorts unless told.
+   */
+  readonly inModelOrder: string;
 };
 
 const pairs = (values: Record<string, string>) =>
@@ -43,6 +48,7 @@ export const SQLITE: Dialect = {
   jsonLines: `SELECT CAST(key AS INTEGER) AS position, json_extract(value, '$.model') AS model,
     json_extract(value, '$.qty') AS qty, json_extract(value, '$.price') AS price FROM json_each(?)`,
   storeDays: (store) => `reports.store_id = ${store} AND reports.day >= ? AND reports.day <= ?`,
+  inModelOrder: 'INDEXED BY daily_model_sales_by_model',
 };
 
 export const POSTGRES: Dialect = {
@@ -65,6 +71,8 @@ export const POSTGRES: Dialect = {
   storeDays: (store) =>
     `reports.store_id = ${store} AND (reports.store_id, reports.day) >= (${store}, ?)
       AND (reports.store_id, reports.day) <= (${store}, ?)`,
+  // Its planner adds up by hash, in whatever order the rows come.
+  inModelOrder: '',
 };
 
 /**

@@ -152,7 +152,12 @@ export async function writeReport(
       upload.at,
     );
   }
-  await setLines(q, id, upload.lines, existing?.lines ?? []);
+  await setLines(
+    q,
+    { id, storeId: upload.storeId, day: upload.day },
+    upload.lines,
+    existing?.lines ?? [],
+  );
   const revisionId = await addRevision(q, id, {
     kind: 'upload',
     staffId: upload.staffId,
@@ -200,6 +205,7 @@ async function writeDayLock(
   if (existing && !locked && existing.creatorId === null) {
     // Unlocking a day that was only locked, never filed, leaves it as if nothing happened.
     await tx.run('DELETE FROM edit_requests WHERE report_id = ?', existing.id);
+    await setLines(tx, existing, [], existing.lines);
     await tx.run('DELETE FROM report_lines WHERE report_id = ?', existing.id);
     await tx.run('DELETE FROM reports WHERE id = ?', existing.id);
     return undefined;

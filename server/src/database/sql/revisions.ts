@@ -146,7 +146,8 @@ export async function restoreRevision(
     at,
     source.reportId,
   );
-  await setLines(tx, source.reportId, source.lines, await latestLines(tx, source.reportId));
+  const report = { id: source.reportId, storeId: source.storeId, day: source.day };
+  await setLines(tx, report, source.lines, await latestLines(tx, source.reportId));
   const revisionId = await addRevision(tx, source.reportId, {
     kind: 'restore',
     staffId: null,
