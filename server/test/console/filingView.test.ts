@@ -123,13 +123,13 @@ describe('the filing grid', () => {
     });
   }
 
-  it('puts fifty stores of a week in two blocks side by side, and a month in one', () => {
+  it('puts fifty stores of a week in three blocks side by side, and a month in one', () => {
     const many = Array.from({ length: 50 }, (_, i) =>
       store(`S${String(i).padStart(2, '0')}`, 'R', 'D'),
     );
     assert.deepEqual(
       week({ stores: many, states: [] }).blocks.map((block) => block.length),
-      [25, 25],
+      [17, 17, 16],
     );
     const month = filingView({
       today: TODAY,

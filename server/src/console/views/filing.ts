@@ -29,8 +29,11 @@ export type FilingInputs = {
   dealer: string | undefined;
 };
 
-/** Rows a block holds: fifty stores over a week fit a screen as two blocks side by side. */
-const ROWS_PER_BLOCK = 25;
+/**
+ * Rows a block holds: fifty stores over a week fit a screen as three blocks side by side, with
+ * rows tall enough for a finger or a pointer.
+ */
+const ROWS_PER_BLOCK = 17;
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
