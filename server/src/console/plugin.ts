@@ -157,6 +157,9 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     }),
   );
 
+  // The app's files answer every other address: a console address without a page is held here,
+  // to be answered by the console's own page, signed in, rather than the app's "not found".
+  app.get('/*', async (_request, reply) => reply.callNotFound());
   app.get('/', async (_request, reply) => reply.redirect('/admin/today', 303));
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   registerSignIn(typed, context);

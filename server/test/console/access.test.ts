@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { addOfficeAccount } from '../../src/admin/officeAccounts.ts';
@@ -158,6 +161,27 @@ describe('console access', () => {
     assert.equal(page.status, 404);
     assert.ok(page.root.querySelector('nav.side'));
     assert.match(page.text, /找不到此頁面/);
+  });
+});
+
+describe('console addresses beside the app', () => {
+  let server: TestServer;
+  let base: string;
+  before(async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'corvane-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    server = await startServer(undefined, { APP_DIST_DIR: dist });
+    base = await listening(server);
+  });
+  after(() => server.close());
+
+  it('answers an unknown console address with the console’s 404 page, not the app’s reply', async () => {
+    const client = new ConsoleClient(base);
+    await client.signIn(MANAGER.user, MANAGER.password);
+    const page = await client.get('/admin/no-such-page');
+    assert.equal(page.status, 404);
+    assert.ok(page.root.querySelector('nav.side'));
+    assert.equal(page.root.querySelector('h1')?.text, '找不到此頁面');
   });
 });
 
