@@ -50,8 +50,9 @@ function envelopeOf(error: FastifyError, request: FastifyRequest): Envelope {
   if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     return fail(error.statusCode, '請求無效');
   }
-  // Only the route and the error: never the body or the headers, which hold credentials.
-  console.error(`[error] ${request.method} ${request.routeOptions.url ?? request.url}:`, error);
+  // The route and the error, with the request's id: never the body (a form may hold a
+  // password) or the headers, which hold credentials.
+  request.log.error({ route: request.routeOptions.url, err: error }, 'internal fault');
   return fail(CODES.internal, '伺服器發生錯誤，請稍後再試');
 }
 

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { LogController } from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 import { OPERATION_PREFIX } from './operations/operation.ts';
 import type { LogLevel } from './settingsSchema.ts';
@@ -92,6 +98,14 @@ class RequestLog extends LogController {
 }
 
 /**
+ * An error as a line shows it: what and where, not the values a driver's error may carry (a
+ * statement's parameters, say).
+ */
+function errorFields(error: FastifyError) {
+  return { type: error.name, message: error.message, code: error.code, stack: error.stack ?? '' };
+}
+
+/**
  * Fastify's logger: JSON lines at `level`, readable on a terminal, into `stream` when given (a
  * test reads its lines there), with one line per request.
  */
@@ -104,7 +118,7 @@ export function loggerOptions(
     logger: {
       level,
       redact: { paths: REDACTED, remove: true },
-      serializers: { req: requestFields },
+      serializers: { req: requestFields, err: errorFields },
       ...(stream ? { stream } : {}),
       ...(pretty ? { transport: { target: 'pino-pretty' } } : {}),
     },

@@ -140,8 +140,9 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     if (error.validationContext === 'params') return reply.callNotFound();
     const { status, message } = describeFailure(error);
     if (status >= 500 && !(error instanceof DatabaseBusyError)) {
-      // Only the route and the error: never the form, which may hold a password.
-      console.error(`[error] ${request.method} ${request.routeOptions.url ?? request.url}:`, error);
+      // The route and the error, with the request's id: never the body (a form may hold a
+      // password) or the headers, which hold credentials.
+      request.log.error({ route: request.routeOptions.url, err: error }, 'internal fault');
     }
     return renderPage(reply.code(status), 'message', {
       title: '未能完成',
