@@ -1,4 +1,11 @@
-import { readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -55,9 +62,13 @@ export function precompressFolder(dir: string): string[] {
       bytes ??= readFileSync(file);
       const compressed = compress(bytes);
       if (compressed.length >= bytes.length) continue;
-      writeFileSync(form, compressed);
+      // Written aside and renamed: several processes starting at once may each write it, and
+      // none may send a form half written.
+      const aside = `${form}.${process.pid}.tmp`;
+      writeFileSync(aside, compressed);
       // Same time as its file: a later change of the file makes the form older again.
-      utimesSync(form, source.atime, source.mtime);
+      utimesSync(aside, source.atime, source.mtime);
+      renameSync(aside, form);
       written.push(form);
     }
   }
