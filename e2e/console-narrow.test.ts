@@ -16,6 +16,7 @@ const STORE: JourneyStore = {
 const PROMOTER = { staffNumber: 'C5101', name: 'NG Narrow', password: 'Narrow5101' };
 const FORGETFUL = { staffNumber: 'C5102', name: 'NG Forgetful', password: 'Narrow5102' };
 const TABLET_UPRIGHT = { width: 820, height: 1180 };
+const SMALL_PHONE = { width: 320, height: 568 };
 
 /** Two uploads of this day make a revision that can be restored. */
 const filed = hongKongDay(-3);
@@ -144,7 +145,7 @@ async function cellsOutside(row: Locator, width: number): Promise<string[]> {
   return outside;
 }
 
-for (const viewport of [PHONE, TABLET_UPRIGHT]) {
+for (const viewport of [SMALL_PHONE, PHONE, TABLET_UPRIGHT]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
