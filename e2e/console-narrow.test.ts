@@ -129,6 +129,20 @@ const GRIDS: { address: string; grid: string }[] = [
   { address: `/admin/roster?store=${STORE.id}&week=${filed.isoDate}`, grid: 'roster.grid' },
 ];
 
+/** The previews of an import, each reached by sending a file of one line it refuses. */
+const PREVIEWS: { address: string; field: string; lines: string[] }[] = [
+  {
+    address: '/admin/staff/import',
+    field: '員工名單檔案',
+    lines: ['staff_number,name,email,phone,store,role', 'C5199,NG Preview,,,NO-SUCH,'],
+  },
+  {
+    address: '/admin/catalogue/import',
+    field: '價目表檔案',
+    lines: ['model,name,category,price,price_original,status', 'NW5199,Preview,NO-SUCH,100,100,'],
+  },
+];
+
 /** How far the page reaches past the window sideways. */
 const across = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -175,6 +189,25 @@ for (const viewport of [SMALL_PHONE, PHONE, TABLET_UPRIGHT]) {
       expect(await across(page)).toBeLessThanOrEqual(0);
       expect(await cellsOutside(shown.locator('tfoot tr'), viewport.width)).toEqual([]);
       await page.screenshot({ path: test.info().outputPath('store-day.png'), fullPage: true });
+    });
+
+    test('an import’s preview shows each line whole without scrolling sideways', async ({
+      page,
+    }) => {
+      await signInToConsole(page, manager);
+      for (const { address, field, lines } of PREVIEWS) {
+        await page.goto(address);
+        await page.getByLabel(field).setInputFiles({
+          name: 'preview.csv',
+          mimeType: 'text/csv',
+          buffer: Buffer.from(lines.join('\n')),
+        });
+        await page.getByRole('button', { name: '預覽' }).click();
+        const row = page.getByTestId('import.lines').locator('tr[data-kind="refused"]');
+        await expect(row, address).toBeVisible();
+        expect(await across(page), address).toBeLessThanOrEqual(0);
+        expect(await cellsOutside(row, viewport.width), address).toEqual([]);
+      }
     });
 
     test('a grid that scrolls in its box is a named, focusable region, its row headings kept in view', async ({
