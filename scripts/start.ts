@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import pretty from 'pino-pretty';
 
+import { READABLE_LINES } from '../server/src/readableLines.ts';
 import { exportWeb } from './webExport.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -62,7 +63,7 @@ const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'main.t
   },
 });
 // The server writes a JSON line per request; a person at a terminal reads them laid out.
-const output = process.stdout.isTTY ? pretty({ ignore: 'pid,hostname' }) : process.stdout;
+const output = process.stdout.isTTY ? pretty(READABLE_LINES) : process.stdout;
 server.stdout.on('data', (chunk: Buffer) => {
   output.write(chunk);
   if (chunk.toString().includes('ready at')) {

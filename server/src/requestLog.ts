@@ -11,6 +11,7 @@ import type {
 } from 'fastify';
 
 import { OPERATION_PREFIX } from './operations/operation.ts';
+import { READABLE_LINES } from './readableLines.ts';
 import type { LogLevel } from './settingsSchema.ts';
 
 declare module 'fastify' {
@@ -120,7 +121,7 @@ export function loggerOptions(
       redact: { paths: REDACTED, remove: true },
       serializers: { req: requestFields, err: errorFields },
       ...(stream ? { stream } : {}),
-      ...(pretty ? { transport: { target: 'pino-pretty' } } : {}),
+      ...(pretty ? { transport: { target: 'pino-pretty', options: READABLE_LINES } } : {}),
     },
     logController: new RequestLog(),
   };
