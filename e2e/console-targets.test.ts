@@ -78,6 +78,20 @@ test('a target set by hand shows its progress on Today, and a list of targets is
   );
   await expect(progress).toContainText('0%');
   await screenshots(page, '/tmp/console-targets-today');
+  // Sell-out of the whole month: what is left, and what each day left must bring.
+  const { year, month, day } = hongKongDay();
+  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const daysLeft = length - day + 1;
+  await page.goto(`/admin/sales?from=${now}-01&to=${now}-${length}&stores=${TARGET_STORE.id}`);
+  await expect(page.getByRole('heading', { level: 2, name: /目標/ })).toContainText(
+    `尚餘 ${daysLeft} 日`,
+  );
+  const cells = page.getByTestId('sales.targets').locator(`tr[data-store="${TARGET_STORE.id}"] td`);
+  await expect(cells.nth(3)).toHaveText(String(Math.ceil(10 / daysLeft)));
+  // The money's pace is to the cent, rounded up.
+  const pace = (await cells.nth(7).textContent())?.replace(/[HK$,]/g, '');
+  expect(Number(pace)).toBe(Math.ceil(500_000 / daysLeft) / 100);
+  await screenshots(page, '/tmp/console-targets-sales');
   // A store without a target of the month shows none.
   await page.goto(`/admin/targets?month=${next}`);
   await expect(

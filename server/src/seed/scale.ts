@@ -1,5 +1,6 @@
 import type { CalendarDay } from '../rules/calendarDay.ts';
-import { addDays, dayKey } from '../rules/calendarDay.ts';
+import { addDays, dayKey, previousMonth } from '../rules/calendarDay.ts';
+import { monthText } from '../rules/targets.ts';
 import type { NewStaff, ProductRecord, SeedData } from '../database/records.ts';
 import { product, SEED_CATEGORIES } from './catalogue.ts';
 import { seededRandom } from './random.ts';
@@ -207,16 +208,14 @@ export function scalePlan(sizes: ScaleSizes, today: CalendarDay, at: string): Sc
       news,
       reports: [],
       settings: { [SETTING_KEYS.appConstants]: JSON.stringify(APP_CONSTANTS) },
-      // This month's target of each store, about what a store sells in a month.
-      targets: shops.map((shop, index) => {
-        const units = 1000 + (index % 5) * 100;
-        return {
-          storeId: shop.id,
-          month: dayKey(today).slice(0, 7),
-          units,
-          amountCents: units * 4_500_00,
-        };
-      }),
+      // Last month's and this month's target of each store, about what a store sells in a month.
+      targets: [monthText(previousMonth(today.year, today.month)), monthText(today)].flatMap(
+        (month) =>
+          shops.map((shop, index) => {
+            const units = 1000 + (index % 5) * 100;
+            return { storeId: shop.id, month, units, amountCents: units * 4_500_00 };
+          }),
+      ),
       at,
     },
     reportBatches,

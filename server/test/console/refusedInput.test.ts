@@ -140,6 +140,27 @@ const CASES: Case[] = [
     says: /請選擇月份/,
   },
   {
+    name: 'targets: two stores in one row',
+    path: '/admin/targets',
+    form: 'store=FZ-MK&store=BW-CWB&month=2026-10&units=1&amount=1',
+    status: 400,
+    says: /請在目標頁填寫件數及金額/,
+  },
+  {
+    name: 'targets: no units',
+    path: '/admin/targets',
+    form: 'store=FZ-MK&month=2026-10&amount=1',
+    status: 400,
+    says: /請在目標頁填寫件數及金額/,
+  },
+  {
+    name: 'targets: two months in the address',
+    path: '/admin/targets?month=2026-09&month=2026-10',
+    status: 200,
+    says: /2026-09 的目標/,
+    where: 'caption',
+  },
+  {
     name: 'locks: a store code too long',
     path: '/admin/locks',
     form: `store=${LONG}&month=2026-09&action=lock`,

@@ -42,13 +42,13 @@ export function registerFilingPage(app: ConsoleApp, context: Context): void {
       const period = periodOf(context, query.week, query.month);
       const days = 'refused' in period ? [] : daysOf(period);
       // One read of the period's records for every store, not one a cell; none without a period.
-      const [stores, states] = await Promise.all([
+      const [stores, states, progress] = await Promise.all([
         context.data.stores.list(),
         days.length > 0
           ? context.data.reports.listDayStates(null, days[0] ?? '', days.at(-1) ?? '')
           : [],
+        progressOfDays(context, days[0], days.at(-1)),
       ]);
-      const progress = await progressOfDays(context, days[0], days.at(-1));
       return renderPage(reply, 'filing', {
         ...filingView({
           today: context.today(),
