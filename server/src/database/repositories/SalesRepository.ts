@@ -87,7 +87,8 @@ function filteredLines(
 }
 
 const SUMS = 'SUM(l.qty) AS units, SUM(l.qty * l.price) AS value';
-const DAILY_SUMS = 'SUM(m.units) AS units, SUM(m.amount) AS value';
+// In whole cents, read as money.
+const DAILY_SUMS = 'SUM(m.units) AS units, SUM(m.amount_cents) / 100.0 AS value';
 
 function bucketOf(q: Reader, grain: SalesGrain, day: string): string {
   if (grain === 'day') return day;

@@ -6,6 +6,7 @@ import { insertStaff, staffByNumber } from './StaffRepository.ts';
 import type { RoleRecord, SeedData } from '../records.ts';
 import type { Database, Queryable, Reader } from '../sql/Database.ts';
 import { SEED_LOCK } from '../sql/locks.ts';
+import { rebuildDailySales } from '../sql/reportLines.ts';
 import { setReportLock, writeReport } from '../sql/reports.ts';
 import { storedLines } from '../sql/revisions.ts';
 import { addShop } from './StoreRepository.ts';
@@ -73,9 +74,13 @@ export class SeedRepository {
           staffIds.get(report.staffNumber) ?? (await staffByNumber(tx, report.staffNumber))?.id;
         if (!staffId) throw new Error(`seed report names unknown staff ${report.staffNumber}`);
         const upload = { ...report, staffId, address: null, ...storedLines(report.lines) };
-        await writeReport(tx, upload, undefined);
+        await writeReport(tx, upload, undefined, 'rebuilt later');
         if (report.isLocked) await setReportLock(tx, report.storeId, report.day, true, report.at);
       }
+      // Many records at once: their days' sales in a few statements, not a few per record.
+      const days = data.reports.map((report) => report.day).sort();
+      const [first, last] = [days[0], days.at(-1)];
+      if (first && last) await rebuildDailySales(tx, first, last);
     });
   }
 }

@@ -2,7 +2,7 @@ import type { ReportRecord, ReportSummary, ReportUpload } from '../records.ts';
 import type { Queryable, Reader, Row, Transaction } from './Database.ts';
 import { type Dialect, perDialect } from './dialects.ts';
 import { dayLock } from './locks.ts';
-import { setLines } from './reportLines.ts';
+import { followLines, replaceLines, setLines } from './reportLines.ts';
 import {
   addRevision,
   latestRevisionOf,
@@ -102,12 +102,14 @@ export async function saveReport(
 
 /**
  * Writes the upload in a fixed number of statements, however many lines it has, and answers the
- * record as it now stands without reading it back.
+ * record as it now stands without reading it back. Its day's sales follow, unless the caller
+ * writes many records and rebuilds their days' sales later (`rebuildDailySales`).
  */
 export async function writeReport(
   q: Queryable,
   upload: StoredUpload,
   existing: ReportRecord | undefined,
+  sales: 'follow' | 'rebuilt later' = 'follow',
 ): Promise<ReportRecord> {
   const id = existing?.id ?? newId();
   let editorIds: string[] = [];
@@ -152,12 +154,10 @@ export async function writeReport(
       upload.at,
     );
   }
-  await setLines(
-    q,
-    { id, storeId: upload.storeId, day: upload.day },
-    upload.lines,
-    existing?.lines ?? [],
-  );
+  const change = await setLines(q, id, upload.lines, existing?.lines ?? []);
+  if (change && sales === 'follow') {
+    await followLines(q, { id, storeId: upload.storeId, day: upload.day }, change);
+  }
   const revisionId = await addRevision(q, id, {
     kind: 'upload',
     staffId: upload.staffId,
@@ -205,7 +205,7 @@ async function writeDayLock(
   if (existing && !locked && existing.creatorId === null) {
     // Unlocking a day that was only locked, never filed, leaves it as if nothing happened.
     await tx.run('DELETE FROM edit_requests WHERE report_id = ?', existing.id);
-    await setLines(tx, existing, [], existing.lines);
+    await replaceLines(tx, existing, [], existing.lines);
     await tx.run('DELETE FROM report_lines WHERE report_id = ?', existing.id);
     await tx.run('DELETE FROM reports WHERE id = ?', existing.id);
     return undefined;

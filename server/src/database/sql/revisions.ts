@@ -1,6 +1,6 @@
 import type { ReportLine, ReportSummary, RevisionRecord } from '../records.ts';
 import type { Queryable, Reader, Transaction } from './Database.ts';
-import { setLines } from './reportLines.ts';
+import { replaceLines } from './reportLines.ts';
 import { returned, toLines, toRevision } from './rows.ts';
 
 const REVISION_COLUMNS = `v.id, v.report_id, r.store_id, r.day, v.kind, v.staff_id, s.staff_number,
@@ -147,7 +147,7 @@ export async function restoreRevision(
     source.reportId,
   );
   const report = { id: source.reportId, storeId: source.storeId, day: source.day };
-  await setLines(tx, report, source.lines, await latestLines(tx, source.reportId));
+  await replaceLines(tx, report, source.lines, await latestLines(tx, source.reportId));
   const revisionId = await addRevision(tx, source.reportId, {
     kind: 'restore',
     staffId: null,
