@@ -154,7 +154,9 @@ describe('compression', () => {
       for (const encoding of ['br', 'gzip']) {
         const reply = await exchange(port, 'GET', target, { 'accept-encoding': encoding });
         assert.equal(reply.headers['content-encoding'], encoding, target);
-        assert.equal(reply.headers['content-length'], undefined, `${target} is sent chunked`);
+        // Chunked while its forms kept in memory are being made, then with their length.
+        const length = reply.headers['content-length'];
+        assert.ok(length === undefined || Number(length) === reply.bytes.length, target);
         assert.equal(reply.headers.etag, etag, target);
         assert.equal(decoded(reply), plain.bytes.toString('utf8'), target);
         const unchanged = await exchange(port, 'GET', target, {

@@ -10,7 +10,13 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 
 import { request } from 'undici';
 
@@ -38,6 +44,14 @@ function webBuild(): string {
   }
   return dist;
 }
+
+const brotliAtBest = (bytes: Buffer) =>
+  brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -167,6 +181,14 @@ describe("the console's assets and the viewer pages", () => {
   });
   after(() => server.close());
 
+  const get = async (target: string, headers: Record<string, string> = {}) => {
+    const { statusCode, headers: got, body } = await request(base + target, { headers });
+    const header = (name: string) => {
+      const value = got[name];
+      return Array.isArray(value) ? value.join(', ') : (value ?? null);
+    };
+    return { status: statusCode, header, bytes: Buffer.from(await body.arrayBuffer()) };
+  };
   const head = async (target: string, headers: Record<string, string> = {}) => {
     const { statusCode, headers: got, body } = await request(base + target, { headers });
     await body.dump();
@@ -204,6 +226,29 @@ describe("the console's assets and the viewer pages", () => {
         assert.equal(reply.cacheControl, cacheControl, target);
         assert.match(reply.etag, /^W\/"/, target);
         assert.equal((await head(target, { 'if-none-match': reply.etag })).status, 304, target);
+      }
+    }
+  });
+
+  it('are compressed once, at the best levels, and then sent as they are', async () => {
+    const assets = await assetsOf('/admin/sales');
+    const chart = assets.find((one) => one.startsWith('/admin/assets/chart/')) ?? '';
+    for (const target of [chart, '/web/vendor/pdfjs/build/pdf.min.mjs', '/web/js/viewer.js']) {
+      const plain = await get(target, { 'accept-encoding': 'identity' });
+      for (const [encoding, best] of [
+        ['br', brotliAtBest],
+        ['gzip', (bytes: Buffer) => gzipSync(bytes, { level: 9 })],
+      ] as const) {
+        // The first asking is compressed on the fly while its kept forms are made.
+        let reply = await get(target, { 'accept-encoding': encoding });
+        for (let tries = 0; reply.header('content-length') === null && tries < 100; tries += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          reply = await get(target, { 'accept-encoding': encoding });
+        }
+        assert.equal(reply.header('content-encoding'), encoding, target);
+        assert.match(reply.header('vary') ?? '', /accept-encoding/i, target);
+        assert.equal(Number(reply.header('content-length')), reply.bytes.length, target);
+        assert.deepEqual(reply.bytes, best(plain.bytes), `${target} as ${encoding}`);
       }
     }
   });

@@ -42,6 +42,7 @@ import { registerStaffImportPage } from './pages/staffImport.ts';
 import { registerTargetImportPage } from './pages/targetImport.ts';
 import { registerTargetsPage } from './pages/targets.ts';
 import { registerTodayPage } from './pages/today.ts';
+import { compressFilesOnce } from '../static/compressedOnce.ts';
 import { renderPage } from './render.ts';
 import { UPLOAD_OPTIONS } from './uploads.ts';
 
@@ -107,12 +108,13 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
       at: (iso: string | null) => dateTime(iso, timeZone),
     },
   });
+  const setAssetHeaders = compressFilesOnce(app)(assets.setHeaders);
   await app.register(fastifyStatic, {
     root: assetsDir,
     prefix: '/assets/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: assets.setHeaders,
+    setHeaders: setAssetHeaders,
   });
   await app.register(fastifyStatic, {
     root: chartJsDir,
@@ -120,7 +122,7 @@ export async function consolePlugin(app: FastifyInstance, { context }: ConsoleOp
     allowedPath: (pathName) => pathName === '/chart.umd.min.js',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: assets.setHeaders,
+    setHeaders: setAssetHeaders,
   });
 
   app.addHook('onRequest', async (_request, reply) => {

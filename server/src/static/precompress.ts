@@ -14,6 +14,8 @@ import { COMPRESS_FROM_BYTES } from '../compression.ts';
 /** The types worth compressing; pictures and fonts of the build are compressed already. */
 const COMPRESSIBLE = /\.(m?js|css|html|json|map|svg|txt|ico|ttf|wasm)$/i;
 
+export const isCompressible = (file: string) => COMPRESSIBLE.test(file);
+
 /** The forms kept beside a file, with how each is made: the best level of each. */
 export const COMPRESSED_FORMS = [
   {
@@ -52,7 +54,7 @@ function isCurrent(form: string, sourceTime: number): boolean {
 export function precompressFolder(dir: string): string[] {
   const written: string[] = [];
   for (const file of filesUnder(dir)) {
-    if (!COMPRESSIBLE.test(file)) continue;
+    if (!isCompressible(file)) continue;
     const source = statSync(file);
     if (source.size < COMPRESS_FROM_BYTES) continue;
     let bytes: Buffer | undefined;

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 
 import type { AttachmentRepository } from '../database/repositories/AttachmentRepository.ts';
 import { CHECK_EACH_TIME } from '../static/cachePolicy.ts';
+import { compressFilesOnce } from '../static/compressedOnce.ts';
 import { serveDatabaseFiles } from './databaseFiles.ts';
 
 export type WebContentOptions = {
@@ -83,6 +84,7 @@ function topFolder(pathName: string): string {
 async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
   const policy = pageSecurityPolicy(options);
   const sources = { sources: attachmentSources(options) };
+  const setHeaders = compressFilesOnce(web)(setFileHeaders);
   web.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
@@ -96,7 +98,7 @@ async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: setFileHeaders,
+    setHeaders,
   });
   await web.register(fastifyStatic, {
     root: packageDir('pdfjs-dist'),
@@ -105,7 +107,7 @@ async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
     index: false,
     allowedPath: (pathName) => PDFJS_FOLDERS.has(topFolder(pathName)),
     cacheControl: false,
-    setHeaders: setFileHeaders,
+    setHeaders,
   });
   await web.register(fastifyStatic, {
     root: packageDir('mammoth'),
@@ -114,7 +116,7 @@ async function webRoutes(web: FastifyInstance, options: WebContentOptions) {
     index: false,
     allowedPath: (pathName) => pathName === MAMMOTH_FILE,
     cacheControl: false,
-    setHeaders: setFileHeaders,
+    setHeaders,
   });
 }
 
