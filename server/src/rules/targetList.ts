@@ -1,5 +1,6 @@
 import type { ListedStore } from './staffList.ts';
-import { checkTarget } from './targets.ts';
+import type { TargetField } from './targets.ts';
+import { checkTarget, monthText, targetMonthOf } from './targets.ts';
 
 /** The columns of a target list, in the order a template has them. */
 export const TARGET_LIST_COLUMNS = ['store', 'month', 'units', 'hkd'] as const;
@@ -36,17 +37,27 @@ const plain = (cell: string | undefined) => (cell ?? '').normalize('NFKC').trim(
 /** The months a list's rows name, as they would be kept, for the snapshot to hold. */
 export function targetMonthsOf(rows: string[][]): string[] {
   const at = (rows[0] ?? []).map((cell) => plain(cell).toLowerCase()).indexOf('month');
-  const months = rows
-    .slice(1)
-    .map((row) => checkTarget({ month: row[at] ?? '', units: '0', amount: '0' }));
-  return [...new Set(months.flatMap((checked) => (checked.kind === 'fit' ? [checked.month] : [])))];
+  const months = rows.slice(1).map((row) => targetMonthOf(plain(row[at])));
+  return [...new Set(months.flatMap((month) => (month ? [monthText(month)] : [])))];
 }
 
-/** Why a line's figures cannot be kept, the first unfit field's. */
-function unfitReason(cells: Record<string, string>, field: 'month' | 'units' | 'amount'): string {
-  if (field === 'month') return `月份「${cells.month}」不正確：須為 YYYY-MM，例如 2026-09`;
-  if (field === 'units') return `件數「${cells.units}」不正確：須為 0 或以上的整數`;
-  return `金額「${cells.hkd}」不正確：須為 0 或以上的港元金額，最多兩位小數`;
+/** A target's fields as the office names them, and what each must be. */
+export const TARGET_FIELD_WORDS: Record<TargetField, { label: string; rule: string }> = {
+  month: { label: '月份', rule: '須為 YYYY-MM，例如 2026-09' },
+  units: { label: '件數', rule: '須為 0 或以上的整數' },
+  amount: { label: '金額', rule: '須為 0 或以上的港元金額，最多兩位小數' },
+};
+
+const COLUMN_OF: Record<TargetField, (typeof TARGET_LIST_COLUMNS)[number]> = {
+  month: 'month',
+  units: 'units',
+  amount: 'hkd',
+};
+
+/** Why a line's figures cannot be kept: the first unfit field's cell and what it must be. */
+function unfitReason(cells: Record<string, string>, field: TargetField): string {
+  const { label, rule } = TARGET_FIELD_WORDS[field];
+  return `${label}「${cells[COLUMN_OF[field]] ?? ''}」不正確：${rule}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { TargetField } from '../../rules/targets.ts';
+import { TARGET_FIELD_WORDS } from '../../rules/targetList.ts';
 import { monthText, targetMonthOf } from '../../rules/targets.ts';
 import type { StoreRecord } from '../../database/records.ts';
 import type { StoreTarget } from '../../database/repositories/TargetRepository.ts';
@@ -35,12 +36,6 @@ export type TargetsInputs = {
   timeZone: string;
   done?: TargetsDone;
   refused?: TargetRefusal;
-};
-
-const FIELD_WORDS: Record<TargetField, string> = {
-  month: '月份須為 YYYY-MM，例如 2026-09。',
-  units: '件數須為 0 或以上的整數。',
-  amount: '金額須為 0 或以上的港元金額，最多兩位小數。',
 };
 
 /** An amount in cents as a form field holds it: "60000", or "60000.50". */
@@ -92,7 +87,14 @@ export function targetsView(input: TargetsInputs) {
         amountShown: target ? money(target.amountCents / 100) : '—',
         setBy: target?.setBy,
         setAt: target ? dateTime(target.setAt, input.timeZone) : undefined,
-        error: mine && (mine.reason ?? mine.fields.map((field) => FIELD_WORDS[field]).join('')),
+        error:
+          mine &&
+          (mine.reason ??
+            mine.fields
+              .map(
+                (field) => `${TARGET_FIELD_WORDS[field].label}${TARGET_FIELD_WORDS[field].rule}。`,
+              )
+              .join('')),
         unitsInvalid: mine?.fields.includes('units') ?? false,
         amountInvalid: mine?.fields.includes('amount') ?? false,
       };
