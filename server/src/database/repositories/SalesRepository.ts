@@ -141,15 +141,23 @@ function dailySales(q: Reader, filter: SalesFilter): { sql: string; params: SqlV
   return { sql: `FROM daily_store_sales m WHERE ${conditions.join(' AND ')}`, params };
 }
 
-/** The models the filter allows that sold, with their figures, product and category. */
-function soldModels(q: Reader, filter: SalesFilter): Promise<Row[]> {
+/**
+ * The `columns` of the models the filter allows that sold, `sold` (model, units, cents), with
+ * their product `p` and category `c`, grouped by `grouping` when given.
+ */
+function fromSoldModels(
+  q: Reader,
+  filter: SalesFilter,
+  columns: string,
+  grouping = '',
+): Promise<Row[]> {
   const sold = dailyModelSales(q, filter, true);
   return q.all(
-    `WITH sold AS (SELECT m.model, ${DAILY_SUMS} ${sold.sql} GROUP BY m.model)
-     SELECT sold.model, sold.units, sold.value, p.name, p.status,
-       c.id AS category_id, c.name AS category_name
-     FROM sold LEFT JOIN products p ON p.model = sold.model
-     LEFT JOIN categories c ON c.id = p.category_id`,
+    `WITH sold AS (
+       SELECT m.model, SUM(m.units) AS units, SUM(m.amount_cents) AS cents ${sold.sql}
+       GROUP BY m.model)
+     SELECT ${columns} FROM sold LEFT JOIN products p ON p.model = sold.model
+     LEFT JOIN categories c ON c.id = p.category_id ${grouping}`,
     ...sold.params,
   );
 }
@@ -422,7 +430,12 @@ export class SalesRepository extends SalesExportReads {
         ...days.params,
         ...(storeOnly ? [JSON.stringify(filter.storeIds)] : []),
       ),
-      soldModels(q, filter),
+      fromSoldModels(
+        q,
+        filter,
+        `sold.model, sold.units, sold.cents / 100.0 AS value, p.name, p.status,
+         c.id AS category_id, c.name AS category_name`,
+      ),
       q.all('SELECT name FROM prefixes'),
     ]);
     const prefixOf = prefixFinder(prefixRows.map((row) => str(row.name)));
@@ -478,20 +491,21 @@ export class SalesRepository extends SalesExportReads {
 
   /**
    * The figures of the filter's period by store and by category, for the page to compare with:
-   * by store as the overview reads them, by category added up here from the models sold.
+   * by store as the overview reads them, by category from the models sold.
    */
   async comparison(filter: SalesFilter): Promise<SalesComparison> {
     const q = this.#q;
     const days = dailySales(q, filter);
-    const [storeRows, modelRows] = await Promise.all([
+    const [storeRows, categoryRows] = await Promise.all([
       q.all(`SELECT m.store_id, ${DAILY_SUMS} ${days.sql} GROUP BY m.store_id`, ...days.params),
-      soldModels(q, filter),
+      fromSoldModels(
+        q,
+        filter,
+        'c.id AS category_id, SUM(sold.units) AS units, SUM(sold.cents) / 100.0 AS value',
+        'GROUP BY c.id',
+      ),
     ]);
     const byStore = storeRows.map((row) => ({ storeId: str(row.store_id), ...figures(row) }));
-    const models = modelRows.map((row) => ({
-      categoryId: optStr(row.category_id),
-      ...figures(row),
-    }));
     return {
       totals: rollUp(
         byStore,
@@ -499,11 +513,10 @@ export class SalesRepository extends SalesExportReads {
         () => ({}),
       )[0] ?? { units: 0, value: 0 },
       byStore,
-      byCategory: rollUp(
-        models,
-        (item) => item.categoryId ?? '',
-        (item) => ({ categoryId: item.categoryId }),
-      ),
+      byCategory: categoryRows.map((row) => ({
+        categoryId: optStr(row.category_id),
+        ...figures(row),
+      })),
     };
   }
 }
