@@ -1,6 +1,6 @@
-// How fast the office console answers on a brand's two years (the scale seed): the Today page, a
-// month of sell-out for all stores, a year for one store, and how soon a month's CSV and Excel
-// exports of all stores begin to arrive. Each is asked for over loopback HTTP with a signed-in
+// How fast the office console answers on a brand's two years (the scale seed): every page, the
+// sell-out of all stores for a month, a year and two years and of one store for a year, and how
+// soon a month's CSV and Excel exports of all stores begin to arrive. Each is asked for over loopback HTTP with a signed-in
 // cookie, one request at a time, and shown as median and p95 beside its goal. The server runs as
 // its own process, as deployed. On SQLite (the default) or a throwaway PostgreSQL:
 //   npm run bench:admin -- [--db postgres] [--runs 20] [--stores 50 --staff 500 --models 20000 --days 730]
