@@ -1,6 +1,6 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
-import { type OfficeAccount, PHONE, officeAccount, signInToConsole } from './console.ts';
+import { DESKTOP, type OfficeAccount, PHONE, officeAccount, signInToConsole } from './console.ts';
 import { baseURL } from './settings.ts';
 import { type JourneyStore, addStoreOnce, admin, hongKongDay } from './support.ts';
 
@@ -159,6 +159,20 @@ async function cellsOutside(row: Locator, width: number): Promise<string[]> {
   return outside;
 }
 
+test('on a desktop a row’s words stand level with its buttons’ words', async ({ page }) => {
+  await page.setViewportSize(DESKTOP);
+  await signInToConsole(page, manager);
+  await page.goto('/admin/requests');
+  const row = page.getByTestId('requests.edit').locator('tbody tr').first();
+  const middleOf = async (where: Locator) => {
+    const box = await where.boundingBox();
+    return (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  };
+  const words = await middleOf(row.getByRole('link', { name: asked.isoDate }));
+  const button = await middleOf(row.getByRole('button', { name: '批准' }));
+  expect(Math.abs(words - button)).toBeLessThan(4);
+});
+
 for (const viewport of [SMALL_PHONE, PHONE, TABLET_UPRIGHT]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
@@ -208,6 +222,26 @@ for (const viewport of [SMALL_PHONE, PHONE, TABLET_UPRIGHT]) {
         expect(await across(page), address).toBeLessThanOrEqual(0);
         expect(await cellsOutside(row, viewport.width), address).toEqual([]);
       }
+    });
+
+    test('moving a promoter off filed days lists the days whole before asking', async ({
+      page,
+    }) => {
+      await signInToConsole(page, manager);
+      await page.goto(`/admin/roster?week=${filed.isoDate}`);
+      await page.getByLabel('員工編號').fill(PROMOTER.staffNumber);
+      const away = await page
+        .locator(`#store option:not([value=""]):not([value="${STORE.id}"])`)
+        .first()
+        .getAttribute('value');
+      await page.locator('#store').selectOption(away ?? '');
+      await page.getByLabel('由').fill(filed.isoDate);
+      await page.getByLabel('至').fill(filed.isoDate);
+      await page.getByRole('button', { name: '更改', exact: true }).click();
+      const row = page.getByTestId('roster.filed').locator('tbody tr').first();
+      await expect(row).toContainText(filed.isoDate);
+      expect(await across(page)).toBeLessThanOrEqual(0);
+      expect(await cellsOutside(row, viewport.width)).toEqual([]);
     });
 
     test('a grid that scrolls in its box is a named, focusable region, its row headings kept in view', async ({
