@@ -181,6 +181,8 @@ async function main() {
         ['store-day', storeDay],
         ['locks', '/admin/locks'],
         ['locks-month', `/admin/locks?store=${STAFF.store}&month=${month.slice(0, 7)}`],
+        ['targets', '/admin/targets'],
+        ['targets-import', '/admin/targets/import'],
         ['requests', '/admin/requests'],
         ['audit', '/admin/audit'],
         ['staff', '/admin/staff'],
