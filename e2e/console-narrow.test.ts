@@ -115,6 +115,7 @@ const LISTS: { address: string; tables: string[] }[] = [
     address: `/admin/sales?from=${month}-01&to=${filed.isoDate}&stores=${STORE.id}`,
     tables: ['sales.table.time', 'sales.table.store', 'sales.table.model'],
   },
+  { address: `/admin/targets?month=${month}`, tables: ['targets.list'] },
   { address: '/admin/store-list', tables: ['stores.list'] },
   { address: `/admin/staff?q=${PROMOTER.staffNumber}`, tables: ['staff.list'] },
   { address: '/admin/catalogue', tables: ['catalogue.products'] },
@@ -147,14 +148,17 @@ const PREVIEWS: { address: string; field: string; lines: string[] }[] = [
 const across = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 
-/** Each cell of a row that shows something, with where it lies across the window. */
+/** What of a row lies outside the window across: its cells that show something, and its fields. */
 async function cellsOutside(row: Locator, width: number): Promise<string[]> {
   const outside: string[] = [];
-  for (const cell of await row.locator(':scope > td, :scope > th').all()) {
-    const text = (await cell.innerText()).trim();
-    if (text === '') continue;
-    const box = await cell.boundingBox();
-    if (box === null || box.x < -1 || box.x + box.width > width + 1) outside.push(text);
+  const parts = row.locator(
+    ':scope > td, :scope > th, input:not([type="hidden"]), select, textarea, button',
+  );
+  for (const part of await parts.all()) {
+    const name = (await part.innerText()).trim() || ((await part.getAttribute('name')) ?? '');
+    if (name === '') continue;
+    const box = await part.boundingBox();
+    if (box === null || box.x < -1 || box.x + box.width > width + 1) outside.push(name);
   }
   return outside;
 }
