@@ -1,4 +1,5 @@
-import { pageCountOf, pageNumberOf } from './views/paging.ts';
+import type { PastEnd } from './views/paging.ts';
+import { pageCountOf, pageNumberOf, pastEndOf } from './views/paging.ts';
 
 export type SortDirection = 'asc' | 'desc';
 
@@ -32,6 +33,8 @@ export type TableView = {
     previous: string | null;
     next: string | null;
   } | null;
+  /** Said in place of the rows when the address asks for a page past the last. */
+  pastEnd: PastEnd | undefined;
 };
 
 type Cell = { text: string; numeric: boolean };
@@ -85,7 +88,9 @@ export function tableView<T>(spec: TableSpec<T>): TableView {
     : spec.rows;
   const pageParam = `page_${spec.id}`;
   const pages = pageCountOf(sorted.length, spec.pageSize);
-  const page = Math.min(pageNumberOf(spec.query.get(pageParam) ?? undefined), pages);
+  const page = pageNumberOf(spec.query.get(pageParam) ?? undefined);
+  const pageLink = (to: number) => linkTo(spec.query, spec.id, { [pageParam]: String(to) });
+  const pastEnd = pastEndOf(page, pages, spec.caption, pageLink);
   const shown = sorted.slice((page - 1) * spec.pageSize, page * spec.pageSize);
   const cellsOf = (row: T) =>
     spec.columns.map((item) => ({ text: item.text(row), numeric: item.numeric === true }));
@@ -123,16 +128,15 @@ export function tableView<T>(spec: TableSpec<T>): TableView {
             text: index === 0 ? '合計' : cell.numeric ? cell.text : '',
           })),
     pager:
-      pages > 1
+      pages > 1 && !pastEnd
         ? {
             page,
             pages,
             total: sorted.length,
-            previous:
-              page > 1 ? linkTo(spec.query, spec.id, { [pageParam]: String(page - 1) }) : null,
-            next:
-              page < pages ? linkTo(spec.query, spec.id, { [pageParam]: String(page + 1) }) : null,
+            previous: page > 1 ? pageLink(page - 1) : null,
+            next: page < pages ? pageLink(page + 1) : null,
           }
         : null,
+    pastEnd,
   };
 }

@@ -328,7 +328,6 @@ describe('the tables of the sales page', () => {
       ['', { rows: 100, first: '2024-08-21', page: 1 }],
       ['&page_time=2', { rows: 100, first: '2024-11-29', page: 2 }],
       ['&page_time=8', { rows: 30, first: '2026-07-22', page: 8 }],
-      ['&page_time=99', { rows: 30, first: '2026-07-22', page: 8 }],
       ['&page_time=x', { rows: 100, first: '2024-08-21', page: 1 }],
     ];
     for (const [paging, expected] of table) {
@@ -340,6 +339,15 @@ describe('the tables of the sales page', () => {
       assert.equal(time.pager?.total, 730, paging);
       assert.deepEqual(texts([time.totals ?? []]), [['合計', '730', 'HK$7,300']], paging);
     }
+    // A page past the last shows no rows and no pager: it says so, and leads to the last one.
+    const past = figuresOf(viewOf(`${TWO_YEARS}&page_time=99`, twoYears)).tables.time;
+    assert.deepEqual([past.rows, past.pager], [[], null]);
+    assert.deepEqual(past.pastEnd, {
+      page: 99,
+      pages: 8,
+      list: '按時間',
+      last: `?${TWO_YEARS}&page_time=8#table-time`,
+    });
     const { time } = figuresOf(viewOf(`${TWO_YEARS}&page_time=2`, twoYears)).tables;
     const next = new URLSearchParams(time.pager?.next?.split('#')[0]);
     assert.deepEqual(

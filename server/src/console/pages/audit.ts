@@ -26,10 +26,8 @@ export function registerAuditPage(app: ConsoleApp, context: Context): void {
       stores.list(),
     ]);
     const known = new Map(shops.map((shop) => [shop.id, shop]));
-    return renderPage(
-      reply,
-      'audit',
-      auditView({ asked, page, items, total, actors, stores: known }),
-    );
+    const view = auditView({ asked, page, items, total, actors, stores: known });
+    // A page past the last is a page that is not there.
+    return renderPage(reply.code(view.pastEnd ? 404 : 200), 'audit', view);
   });
 }

@@ -25,18 +25,16 @@ export function registerCataloguePage(app: ConsoleApp, context: Context): void {
       const query = checkedQuery(request);
       const { search, page, offset } = searchPageOf(query, CATALOGUE_PAGE_SIZE);
       const found = await catalogue.searchProducts(search, offset, CATALOGUE_PAGE_SIZE);
-      return renderPage(
-        reply,
-        'catalogue',
-        catalogueView({
-          search,
-          page,
-          found,
-          canAct: request.office.role === 'manager',
-          done: query.done,
-          doneWith: query,
-        }),
-      );
+      const view = catalogueView({
+        search,
+        page,
+        found,
+        canAct: request.office.role === 'manager',
+        done: query.done,
+        doneWith: query,
+      });
+      // A page past the last is a page that is not there.
+      return renderPage(reply.code(view.pastEnd ? 404 : 200), 'catalogue', view);
     },
   );
 

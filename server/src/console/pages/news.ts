@@ -205,21 +205,19 @@ export function registerNewsPage(app: ConsoleApp, context: Context): void {
       const query = checkedQuery(request);
       const page = newsPageOf(query.page);
       const { items, total } = await data.news.listAll(NEWS_PAGE_SIZE, page - 1);
-      return renderPage(
-        reply,
-        'news',
-        newsListView({
-          items,
-          total,
-          page,
-          now: context.nowIso(),
-          timeZone,
-          canAct: request.office.role === 'manager',
-          pushSetUp: pushReady,
-          pushOf: await pushCountsOf(items),
-          done: query.done,
-        }),
-      );
+      const view = newsListView({
+        items,
+        total,
+        page,
+        now: context.nowIso(),
+        timeZone,
+        canAct: request.office.role === 'manager',
+        pushSetUp: pushReady,
+        pushOf: await pushCountsOf(items),
+        done: query.done,
+      });
+      // A page past the last is a page that is not there.
+      return renderPage(reply.code(view.pastEnd ? 404 : 200), 'news', view);
     },
   );
 

@@ -26,7 +26,7 @@ import {
 } from '../schemas/requests.ts';
 import { REFUSAL_REASON_MAX, refusalReasonProblem } from '../../rules/refusalReason.ts';
 import { answerUndecided } from '../undecided.ts';
-import { pageCountOf, pageNumberOf } from '../views/paging.ts';
+import { pageCountOf, pageNumberOf, pastEndOf } from '../views/paging.ts';
 
 const RECENT = 20;
 /** Pending requests a page shows of each queue. */
@@ -96,6 +96,23 @@ export function registerRequestsPage(app: ConsoleApp, context: Context): void {
     // Each queue's links keep the other queue's page.
     const pageLink = (edit: number, reset: number, anchor: string) =>
       `/admin/requests?editPage=${edit}&resetPage=${reset}#${anchor}`;
+    const queue = <T>(
+      found: { items: T[]; total: number },
+      page: number,
+      list: string,
+      linkTo: (page: number) => string,
+    ) => {
+      const pages = pageCountOf(found.total, QUEUE_PAGE_SIZE);
+      return { ...found, page, pages, pastEnd: pastEndOf(page, pages, list, linkTo), linkTo };
+    };
+    const editQueue = queue(edits, editPage, '待處理的編輯申請', (page) =>
+      pageLink(page, resetPage, 'edit'),
+    );
+    const resetQueue = queue(resets, resetPage, '待處理的重設密碼申請', (page) =>
+      pageLink(editPage, page, 'reset'),
+    );
+    // A queue's page past its last is a page that is not there; a refused form keeps its answer.
+    if ((editQueue.pastEnd || resetQueue.pastEnd) && refusal === undefined) reply.code(404);
     return renderPage(reply, 'requests', {
       title: '申請',
       nav: 'requests',
@@ -105,18 +122,8 @@ export function registerRequestsPage(app: ConsoleApp, context: Context): void {
           : noticeOf(NOTICES, query.notice),
       canAct: request.office.role === 'manager',
       shopNames: Object.fromEntries(shops.map((s) => [s.id, `${s.dealer} - ${s.branch}`])),
-      edits: {
-        ...edits,
-        page: editPage,
-        pages: pageCountOf(edits.total, QUEUE_PAGE_SIZE),
-        linkTo: (page: number) => pageLink(page, resetPage, 'edit'),
-      },
-      resets: {
-        ...resets,
-        page: resetPage,
-        pages: pageCountOf(resets.total, QUEUE_PAGE_SIZE),
-        linkTo: (page: number) => pageLink(editPage, page, 'reset'),
-      },
+      edits: editQueue,
+      resets: resetQueue,
       decidedEdits,
       decidedResets,
       pagesQuery: `?editPage=${editPage}&resetPage=${resetPage}`,

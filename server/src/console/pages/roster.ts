@@ -98,19 +98,21 @@ export function registerRosterPage(app: ConsoleApp, context: Context): void {
     const week = weekOf(shown.monday);
     const [monday = '', sunday = ''] = [week[0], week[6]];
     const total = await data.roster.countWeek(shown.filter, monday, sunday);
-    const page = Math.min(shown.page, pageCountOf(total, ROSTER_PAGE_SIZE));
-    const rows = await data.roster.listWeek(
-      shown.filter,
-      monday,
-      sunday,
-      ROSTER_PAGE_SIZE,
-      (page - 1) * ROSTER_PAGE_SIZE,
-    );
-    return renderPage(
-      reply,
-      'roster',
-      rosterView({ ...common, monday: shown.monday, rows, total, page, form }),
-    );
+    const { page } = shown;
+    // A page past the last has no rows to read.
+    const rows =
+      page > pageCountOf(total, ROSTER_PAGE_SIZE)
+        ? []
+        : await data.roster.listWeek(
+            shown.filter,
+            monday,
+            sunday,
+            ROSTER_PAGE_SIZE,
+            (page - 1) * ROSTER_PAGE_SIZE,
+          );
+    const view = rosterView({ ...common, monday: shown.monday, rows, total, page, form });
+    // A page past the last is a page that is not there.
+    return renderPage(view.pastEnd ? reply.code(404) : reply, 'roster', view);
   }
 
   /** The grid a form came from. */

@@ -57,9 +57,10 @@ export function registerSalesPage(app: ConsoleApp, context: Context): void {
       };
     }
     const unread = request.validationError ? unreadAddress(refusedMember(request)) : null;
-    return renderPage(reply, 'sales', {
-      ...salesView({ ...asked, query, today, shops, categories, unread, sold }),
-      targets,
-    });
+    const view = salesView({ ...asked, query, today, shops, categories, unread, sold });
+    // A table's page past its last is a page that is not there, when the tables are shown.
+    const shown = view.figures?.hasSales ? Object.values(view.figures.tables) : [];
+    const status = shown.some((table) => table.pastEnd) ? 404 : 200;
+    return renderPage(reply.code(status), 'sales', { ...view, targets });
   });
 }

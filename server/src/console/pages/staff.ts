@@ -92,7 +92,7 @@ export function registerStaffPages(app: ConsoleApp, context: Context): void {
         timeZoneAt,
       });
       // A page past the last is a page that is not there.
-      return renderPage(reply.code(view.lastPage ? 404 : 200), 'staffList', view);
+      return renderPage(reply.code(view.pastEnd ? 404 : 200), 'staffList', view);
     },
   );
 

@@ -7,7 +7,7 @@ import { typedDay } from '../salesPeriod.ts';
 import type { AuditQuery } from '../schemas/audit.ts';
 import type { KnownStores } from './auditWords.ts';
 import { AUDIT_ACTIONS, entryWords } from './auditWords.ts';
-import { pageCountOf, pageNumberOf } from './paging.ts';
+import { pageCountOf, pageNumberOf, pastEndOf } from './paging.ts';
 
 /** Entries a page of the audit log shows. */
 export const AUDIT_PAGE_SIZE = 50;
@@ -82,6 +82,7 @@ export function auditView(input: AuditInputs) {
   if (typed.account !== '' && typed.account !== COMMAND_LINE && !accounts.includes(typed.account)) {
     accounts.push(typed.account);
   }
+  const pages = pageCountOf(input.total, AUDIT_PAGE_SIZE);
   const actions = Object.entries(ACTION_LABELS).map(([action, label]) => ({ action, label }));
   if (typed.action !== '' && !Object.hasOwn(ACTION_LABELS, typed.action)) {
     actions.push({ action: typed.action, label: typed.action });
@@ -103,9 +104,13 @@ export function auditView(input: AuditInputs) {
     shows,
     items: shows ? input.items.map((item) => ({ ...item, ...entryWords(item, input.stores) })) : [],
     page: input.page,
-    pages: pageCountOf(input.total, AUDIT_PAGE_SIZE),
+    pages,
+    // Only a log that is shown has pages to be past.
+    pastEnd: shows
+      ? pastEndOf(input.page, pages, kept.size > 0 ? '符合篩選的紀錄' : '審計紀錄', linkTo)
+      : undefined,
     total: input.total,
     newer: input.page > 1 ? linkTo(input.page - 1) : null,
-    older: input.page < pageCountOf(input.total, AUDIT_PAGE_SIZE) ? linkTo(input.page + 1) : null,
+    older: input.page < pages ? linkTo(input.page + 1) : null,
   };
 }

@@ -1,5 +1,6 @@
 import type { CategoryRecord } from '../../database/records.ts';
 import type { ProductPage } from '../../database/repositories/CatalogueRepository.ts';
+import { pageCountOf, pastEndOf } from './paging.ts';
 
 /** Models a page of the catalogue shows. */
 export const CATALOGUE_PAGE_SIZE = 50;
@@ -26,7 +27,7 @@ export function catalogueView(input: {
   doneWith: Partial<Record<'model' | 'new' | 'changed' | 'refused', string>>;
 }) {
   const { search, page, found } = input;
-  const pages = Math.max(1, Math.ceil(found.total / CATALOGUE_PAGE_SIZE));
+  const pages = pageCountOf(found.total, CATALOGUE_PAGE_SIZE);
   const link = (to: number) =>
     `/admin/catalogue?${new URLSearchParams({ ...(search ? { q: search } : {}), page: String(to) })}`;
   const notice = input.done ? DONE_NOTICES[input.done] : undefined;
@@ -43,6 +44,7 @@ export function catalogueView(input: {
     total: found.total,
     page,
     pages,
+    pastEnd: pastEndOf(page, pages, search ? '搜尋結果' : '產品目錄', link),
     previous: page > 1 ? link(page - 1) : undefined,
     next: page < pages ? link(page + 1) : undefined,
     canAct: input.canAct,

@@ -7,7 +7,7 @@ import type { NewsState } from '../../rules/newsPeriod.ts';
 import { newsState } from '../../rules/newsPeriod.ts';
 import { partsIn } from '../../rules/calendarDay.ts';
 import { noticeOf } from '../notices.ts';
-import { pageCountOf, pageNumberOf } from './paging.ts';
+import { pageCountOf, pageNumberOf, pastEndOf } from './paging.ts';
 
 /** Items a page of the news list shows. */
 export const NEWS_PAGE_SIZE = 50;
@@ -112,6 +112,7 @@ export function newsListView(input: {
   done: string | undefined;
 }) {
   const { timeZone } = input;
+  const pages = pageCountOf(input.total, NEWS_PAGE_SIZE);
   return {
     title: '最新消息',
     nav: 'news' as const,
@@ -119,7 +120,8 @@ export function newsListView(input: {
     notice: noticeOf(DONE, input.done),
     total: input.total,
     page: input.page,
-    pages: pageCountOf(input.total, NEWS_PAGE_SIZE),
+    pages,
+    pastEnd: pastEndOf(input.page, pages, '消息', (page) => `${NEWS_PATH}?page=${page}`),
     items: input.items.map((item) => {
       const state = newsState(item, input.now);
       const counts = input.pushOf.get(item.id);

@@ -14,3 +14,19 @@ export function searchPageOf(query: { q?: string; page?: string }, size: number)
 export function pageCountOf(total: number, size: number): number {
   return Math.max(1, Math.ceil(total / size));
 }
+
+/** A page an address asks for past a list's last: which list, how many pages it has, the last. */
+export type PastEnd = { page: number; pages: number; list: string; last: string };
+
+/**
+ * What a list shows for a page past its last (the list got shorter, or the address was typed):
+ * that the page is not there, with a link to the last one; nothing for a page that is there.
+ */
+export function pastEndOf(
+  page: number,
+  pages: number,
+  list: string,
+  linkTo: (page: number) => string,
+): PastEnd | undefined {
+  return page > pages ? { page, pages, list, last: linkTo(pages) } : undefined;
+}

@@ -7,7 +7,7 @@ import type {
 import type { CalendarDay } from '../../rules/calendarDay.ts';
 import { addDays, dayKey, parseDayKey } from '../../rules/calendarDay.ts';
 import { mondayOf, weekOf } from '../../rules/rosterDays.ts';
-import { pageCountOf } from './paging.ts';
+import { pageCountOf, pastEndOf } from './paging.ts';
 import { storeLabel } from '../format.ts';
 import type { PeriodField } from '../typedPeriod.ts';
 import { periodField } from '../typedPeriod.ts';
@@ -117,6 +117,7 @@ export function rosterView(input: RosterInputs) {
   const nameOf = new Map(input.stores.map((store) => [store.id, storeLabel(store)]));
   const pages = pageCountOf(input.total, ROSTER_PAGE_SIZE);
   const link = (more: Record<string, string> = {}) => rosterLink(mondayKey, filter, more);
+  const pageLink = (page: number) => link({ page: String(page) });
   return {
     ...rosterPage(input),
     weekField: periodField(mondayKey, 'date'),
@@ -152,7 +153,8 @@ export function rosterView(input: RosterInputs) {
     page: input.page,
     pages,
     total: input.total,
-    pageLink: (page: number) => link({ page: String(page) }),
+    pageLink,
+    pastEnd: pastEndOf(input.page, pages, '這個星期的推廣員', pageLink),
     form: input.form,
   };
 }

@@ -9,7 +9,7 @@ import {
   STAFF_PHONE_MAX,
 } from '../../rules/staffFields.ts';
 import { noticeOf } from '../notices.ts';
-import { pageCountOf } from './paging.ts';
+import { pageCountOf, pastEndOf } from './paging.ts';
 import { storeLabel } from '../format.ts';
 
 /** A usual store as the staff pages show it; blank when the store is gone. */
@@ -96,8 +96,7 @@ export function staffListView(input: {
     total: found.total,
     page,
     pages,
-    // An address past the last page (the list got shorter, or it was typed) leads to the last one.
-    lastPage: page > pages ? link(pages) : undefined,
+    pastEnd: pastEndOf(page, pages, search ? '搜尋結果' : '員工名單', link),
     previous: page > 1 ? link(page - 1) : undefined,
     next: page < pages ? link(page + 1) : undefined,
   };
