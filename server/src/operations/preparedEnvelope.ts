@@ -19,12 +19,13 @@ function encodingFor(request: FastifyRequest): Encoding | null {
 }
 
 // Made once and sent many times, so they get far better compression than a live reply: still
-// off the event loop, in the thread pool.
-const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
-  br: (plain) =>
+// off the event loop, in the thread pool. The best brotli level takes seconds on a whole product
+// list, but well under one on a slim one, where it saves a fifth of the bytes on a slow line.
+const compressors: Record<Encoding, (plain: Buffer, best: boolean) => Promise<Buffer>> = {
+  br: (plain, best) =>
     promisify(brotliCompress)(plain, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 9,
         [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
       },
     }),
@@ -38,15 +39,17 @@ const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
 export class PreparedEnvelope {
   readonly plain: Buffer;
   readonly #encoded = new Map<Encoding, Promise<Buffer>>();
+  readonly #bestCompression: boolean;
 
-  constructor(envelope: Envelope) {
+  constructor(envelope: Envelope, { bestCompression = false } = {}) {
     this.plain = Buffer.from(JSON.stringify(envelope));
+    this.#bestCompression = bestCompression;
   }
 
   #encodedAs(encoding: Encoding): Promise<Buffer> {
     let encoded = this.#encoded.get(encoding);
     if (!encoded) {
-      encoded = compressors[encoding](this.plain);
+      encoded = compressors[encoding](this.plain, this.#bestCompression);
       // A failure is not kept: the next request tries again.
       encoded.catch(() => this.#encoded.delete(encoding));
       this.#encoded.set(encoding, encoded);

@@ -8,7 +8,8 @@ import { ok } from '../envelope.ts';
 import { operation } from './operation.ts';
 import { PerVersion, PreparedEnvelope } from './preparedEnvelope.ts';
 import { body, text, wholeNumber } from './schemas/body.ts';
-import { NotChanged, Prefixes, ProductList } from './schemas/catalogue.ts';
+import { fieldSetOf, pickFields, PRODUCT_FIELDS, type ProductField } from './productFields.ts';
+import { NotChanged, Prefixes, ProductList, SlimProductList } from './schemas/catalogue.ts';
 import { Category, News, User } from './schemas/wire.ts';
 import { categoryJson, newsJson, productJson, userJson } from './wire.ts';
 
@@ -22,6 +23,23 @@ const PAGING = {
  * with `not_changed` and no list.
  */
 const VersionBody = body({ version: Type.Optional(text(64)) });
+
+/**
+ * As above, and the product fields the client uses: the list then carries only those (the
+ * editor needs two of eleven), and says which.
+ */
+const ProductsBody = body({
+  version: Type.Optional(text(64)),
+  fields: Type.Optional(
+    Type.Array(Type.Enum(PRODUCT_FIELDS, { type: 'string' }), {
+      minItems: 1,
+      maxItems: PRODUCT_FIELDS.length,
+    }),
+  ),
+});
+
+/** Slim forms kept per process; one more that a client asks for is made for its request alone. */
+const KEPT_SLIM_FORMS = 4;
 
 const notChanged = (version: string): Static<typeof NotChanged> => ({
   version,
@@ -112,21 +130,45 @@ export function registerUserOperations(app: FastifyInstance, context: Context): 
     },
   );
 
-  // The whole list is large and the same for everyone: made once per catalogue version.
+  // The whole list is large and the same for everyone: made once per catalogue version, and
+  // so is each slim form asked for.
   const productLists = new PerVersion<PreparedEnvelope>();
+  const slimLists = new Map<string, PerVersion<PreparedEnvelope>>();
+  const productList = (current: string, fields: ProductField[] | undefined) => {
+    const make = async () => {
+      const products = (await data.catalogue.listActiveProducts()).map(productJson);
+      if (!fields) {
+        const list: Static<typeof ProductList> = {
+          items: products,
+          count: products.length,
+          version: current,
+        };
+        return new PreparedEnvelope(ok(list));
+      }
+      const items = products.map((product) => pickFields(product, fields));
+      const list: Static<typeof SlimProductList> = {
+        items,
+        count: items.length,
+        version: current,
+        fields,
+      };
+      return new PreparedEnvelope(ok(list), { bestCompression: true });
+    };
+    if (!fields) return productLists.get(current, make);
+    const key = fields.join(',');
+    let lists = slimLists.get(key);
+    if (!lists && slimLists.size < KEPT_SLIM_FORMS) slimLists.set(key, (lists = new PerVersion()));
+    return lists ? lists.get(current, make) : make();
+  };
   operation(
     app,
     'PC_User_GetProducts_All',
-    { body: VersionBody, data: Type.Union([ProductList, NotChanged]) },
-    async ({ version }, request) => {
+    { body: ProductsBody, data: Type.Union([ProductList, SlimProductList, NotChanged]) },
+    async ({ version, fields }, request) => {
       await authenticate(context, request);
       const current = await data.catalogue.catalogueVersion();
       if (version === current) return { data: notChanged(current) };
-      return productLists.get(current, async () => {
-        const items = (await data.catalogue.listActiveProducts()).map(productJson);
-        const list: Static<typeof ProductList> = { items, count: items.length, version: current };
-        return new PreparedEnvelope(ok(list));
-      });
+      return productList(current, fields && fieldSetOf(fields));
     },
   );
 

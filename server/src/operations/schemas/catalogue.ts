@@ -11,4 +11,12 @@ export const ProductList = Type.Object({
   version: Type.String(),
 });
 
+/** The list with only the fields a client asked for, which it names. */
+export const SlimProductList = Type.Object({
+  items: Type.Array(Type.Partial(Product)),
+  count: Type.Integer(),
+  version: Type.String(),
+  fields: Type.Array(Type.String()),
+});
+
 export const Prefixes = Type.Array(Type.Object({ name: Type.String() }));
