@@ -24,6 +24,7 @@ import { registerAccountOperations } from './operations/account.ts';
 import { registerRecordOperations } from './operations/records.ts';
 import { registerUpdateOperations } from './operations/update.ts';
 import { registerUserOperations } from './operations/user.ts';
+import { registerMetrics } from './metrics/plugin.ts';
 import { loadPushCredentials } from './push/credentials.ts';
 import { startPushWorker } from './push/startPushWorker.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -194,6 +195,7 @@ export async function buildServer(
   if (pushWorker) app.addHook('preClose', () => pushWorker.stop());
   closeConnectionsWhenClosing(app);
   echoRequestIds(app);
+  registerMetrics(app, settings.metricsToken);
   keepClientAddress(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);

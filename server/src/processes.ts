@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import type { Address, Worker } from 'node:cluster';
 
 import { openRepositories } from './app.ts';
+import { gatherForProcesses } from './metrics/gathering.ts';
 import { describeDatabase, type Settings } from './settings.ts';
 
 // A process that stops on its own is replaced, but never in a tight loop.
@@ -89,6 +90,7 @@ export async function runProcesses(settings: Settings): Promise<void> {
     }, REPLACE_AFTER_MS);
   });
 
+  if (settings.metricsToken !== undefined) gatherForProcesses();
   process.on('SIGTERM', () => stopAll('SIGTERM'));
   process.on('SIGINT', () => stopAll('SIGINT'));
   for (let started = 0; started < count; started += 1) cluster.fork();

@@ -64,7 +64,7 @@ function requestFields(request: FastifyRequest | IncomingMessage) {
 }
 
 /** The operation an API request named, when it named one that exists. */
-function operationOf(request: FastifyRequest): string | undefined {
+export function operationOf(request: FastifyRequest): string | undefined {
   const route = request.routeOptions.url;
   return route?.startsWith(OPERATION_PREFIX) ? route.slice(OPERATION_PREFIX.length) : undefined;
 }

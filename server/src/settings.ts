@@ -160,6 +160,8 @@ export type Settings = {
   console: ConsoleSettings;
   exports: ExportSettings;
   push: PushSettings;
+  /** The bearer token that /metrics asks for; undefined: there is no /metrics. */
+  metricsToken: string | undefined;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -390,5 +392,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     },
     exports: { perProcess: values.EXPORTS_PER_PROCESS, timeoutMs: values.EXPORT_TIMEOUT_MS },
     push: push(values, cwd),
+    metricsToken: values.METRICS_TOKEN,
   };
 }

@@ -167,6 +167,13 @@ export const settingsSchema = Type.Object(
       60,
       'A delivery a process took on and did not finish in this time is taken over by another.',
     ),
+    METRICS_TOKEN: Type.Optional(
+      Type.String({
+        minLength: 16,
+        writeOnly: true,
+        description: 'The bearer token /metrics asks for; unset: no /metrics.',
+      }),
+    ),
     ADMIN_DEMO_PASSWORD: Type.Union([Type.String({ minLength: 10 }), Type.Literal('none')], {
       default: 'CorvaneAdmin1',
       writeOnly: true,

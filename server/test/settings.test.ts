@@ -62,6 +62,7 @@ const DEFAULTS: Settings = {
     maxAttempts: 5,
     leaseMs: 60_000,
   },
+  metricsToken: undefined,
 };
 
 describe('settings', () => {
@@ -213,6 +214,7 @@ describe('settings', () => {
       PUSH_BATCH_SIZE: '20',
       PUSH_MAX_ATTEMPTS: '3',
       PUSH_LEASE_SECONDS: '2',
+      METRICS_TOKEN: 'a-long-scrape-token',
     };
     assert.deepEqual(readSettings(env, '/srv/corvane'), {
       port: 9000,
@@ -271,6 +273,7 @@ describe('settings', () => {
         maxAttempts: 3,
         leaseMs: 2000,
       },
+      metricsToken: 'a-long-scrape-token',
     } satisfies Settings);
   });
 
@@ -311,6 +314,7 @@ describe('settings', () => {
         { ADMIN_DEMO_PASSWORD: 'Short1pw' },
         'ADMIN_DEMO_PASSWORD must be at least 10 characters, or "none"',
       ],
+      [{ METRICS_TOKEN: 'short-token' }, 'METRICS_TOKEN must be at least 16 characters'],
       [
         { DATABASE_URL: 'postgres://u:s3cret-pw@h/db', DATABASE_POOL_SIZE: '0' },
         'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "0"',

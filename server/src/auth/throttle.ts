@@ -5,6 +5,7 @@ import type { ResetRequestSettings, ThrottleSettings } from '../settings.ts';
 import { DatabaseBusyError } from '../database/DatabaseBusyError.ts';
 import type { AttemptChange, AttemptCounter, AttemptKind } from '../database/records.ts';
 import type { AttemptRepository } from '../database/repositories/AttemptRepository.ts';
+import { recordRefusedAttempt } from '../metrics/record.ts';
 import { ServerBusy } from './passwordHasher.ts';
 
 /**
@@ -58,8 +59,10 @@ export class Attempt {
       }
       throw error;
     }
+    const right = succeeded(found);
+    if (!right) recordRefusedAttempt(this.#guard.kind, 'refused');
     await this.#guard.change(
-      succeeded(found)
+      right
         ? [
             { ...pair, by: 'clear' },
             { ...staff, by: 'clear' },
@@ -112,11 +115,18 @@ export class AttemptGuard {
       now,
       this.#settings.windowMs,
     );
-    if (refusedUntil !== null) throw tooMany(refusedUntil, now);
+    if (refusedUntil !== null) {
+      recordRefusedAttempt(this.#kind, 'throttled');
+      throw tooMany(refusedUntil, now);
+    }
     const failures = await this.#attempts.count(this.#kind, counters.staff, now);
     const wait = staffDelayMs(failures, this.#settings);
     if (wait > 0) await sleep(wait);
     return new Attempt(this, counters);
+  }
+
+  get kind(): AttemptKind {
+    return this.#kind;
   }
 
   async change(changes: AttemptChange[]): Promise<void> {

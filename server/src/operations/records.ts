@@ -24,6 +24,7 @@ import type { UploadRefusal } from '../rules/uploadRefusal.ts';
 import { uploadRefusal } from '../rules/uploadRefusal.ts';
 import type { RecordView, StoreRecord } from '../database/records.ts';
 import { writeInBackground } from '../database/writeInBackground.ts';
+import { recordUpload } from '../metrics/record.ts';
 import { JsonData, withJsonField } from './jsonText.ts';
 import type { Reply } from './operation.ts';
 import { operation } from './operation.ts';
@@ -213,6 +214,7 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       const unknown = await data.catalogue.unknownModels(lines.map((line) => line.model));
       if (unknown.length > 0) {
         const shown = unknown.slice(0, 5).join(', ') + (unknown.length > 5 ? ' …' : '');
+        recordUpload('unknownModel');
         throw new Refusal(CODES.badRequest, `產品型號不存在：${shown}`);
       }
       const today = context.today();
@@ -228,9 +230,13 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
         },
         (existing) => {
           const refusal = uploadRefusal(windowState(date, today, dueAfterDays), existing);
-          if (refusal) throw new Refusal(CODES.refused, UPLOAD_REFUSALS[refusal]);
+          if (refusal) {
+            recordUpload(refusal);
+            throw new Refusal(CODES.refused, UPLOAD_REFUSALS[refusal]);
+          }
         },
       );
+      recordUpload('accepted');
       // The record as it now stands, written as every reply writes it.
       // The same today as the window's check above, should midnight pass meanwhile.
       const view = recordView(context, year, month, dueAfterDays, today);

@@ -8,6 +8,7 @@ import type {
   PushPlatform,
   PushRepository,
 } from '../database/repositories/PushRepository.ts';
+import { recordPush } from '../metrics/record.ts';
 import type { PushSettings } from '../settings.ts';
 import { deliveryResultOf } from './deliveryResult.ts';
 import { onPushQueued } from './pushWake.ts';
@@ -150,6 +151,7 @@ export class PushWorker {
       this.#settings.maxAttempts,
       this.#clock(),
     );
+    recordPush(delivery.platform, result);
     await this.#record(delivery, claim, result);
   }
 

@@ -7,6 +7,7 @@ import type { Static } from 'typebox';
 import type { Context } from '../../context.ts';
 import type { SalesFilter, SalesGrain } from '../../database/records.ts';
 import type { SalesExportReads } from '../../database/repositories/SalesRepository.ts';
+import { recordConsoleExport } from '../../metrics/record.ts';
 import type { ConsoleApp } from '../consoleApp.ts';
 import type { SlotRefusal } from '../exports/exportSlots.ts';
 import { ExportSlots } from '../exports/exportSlots.ts';
@@ -184,7 +185,10 @@ export function registerExports(app: ConsoleApp, context: Context): void {
     const asked = await askedExport(context, request);
     if ('error' in asked) return refuse(reply, asked.error);
     const slot = slots.take(request.office.id);
-    if (typeof slot === 'string') return refuseBusy(reply, slot);
+    if (typeof slot === 'string') {
+      recordConsoleExport(type, slot);
+      return refuseBusy(reply, slot);
+    }
     let given: () => void = () => undefined;
     const givenBack = new Promise<void>((resolve) => (given = resolve));
     const out = new PassThrough();
@@ -223,8 +227,10 @@ export function registerExports(app: ConsoleApp, context: Context): void {
     if (tooMany !== null) {
       body.destroy();
       await over;
+      recordConsoleExport(type, 'tooManyLines');
       return refuseTooMany(reply, tooMany, sheetRows);
     }
+    recordConsoleExport(type, 'started');
     const single = asked.filter.storeIds.length === 1 ? (asked.filter.storeIds[0] ?? null) : null;
     startDownload(reply, type, exportFileName(asked.filter, single, type));
     return reply.send(body);

@@ -4,6 +4,7 @@ import { migratePostgres } from '../migratePostgres.ts';
 import type { Database, Reader, Row, SqlValue, Transaction } from '../sql/Database.ts';
 import { POSTGRES } from '../sql/dialects.ts';
 import { DatabaseBusyError } from '../DatabaseBusyError.ts';
+import { recordDatabaseWait } from '../../metrics/record.ts';
 import { numberedPlaceholders } from './placeholders.ts';
 
 export type PostgresOptions = {
@@ -268,9 +269,11 @@ export class PostgresDatabase implements Database {
       };
     });
     const timer = setTimeout(giveUp, this.#waitMs);
+    const asked = performance.now();
     const running = (async () => {
       const on = await pool.reserve();
       clearTimeout(timer);
+      recordDatabaseWait('postgres', performance.now() - asked);
       if (gaveUp) {
         on.release();
         throw new DatabaseBusyError();

@@ -6,6 +6,7 @@ import { migrateSqlite } from '../migrateSqlite.ts';
 import type { Database, Reader, Row, SqlValue, Transaction } from '../sql/Database.ts';
 import { SQLITE } from '../sql/dialects.ts';
 import { DatabaseBusyError } from '../DatabaseBusyError.ts';
+import { recordDatabaseWait } from '../../metrics/record.ts';
 import { ReaderPool, ReadingThread } from './ReaderPool.ts';
 
 export type SqliteOptions = {
@@ -59,6 +60,7 @@ const BATCH_MOST = 32;
 
 type QueuedWrite = {
   work: (tx: Transaction) => Promise<unknown>;
+  queuedAt: number;
   deadline: number;
   resolve: (result: unknown) => void;
   reject: (error: unknown) => void;
@@ -210,6 +212,7 @@ export class SqliteDatabase implements Database {
     return new Promise<T>((resolve, reject) => {
       this.#pending.push({
         work,
+        queuedAt: performance.now(),
         deadline: performance.now() + this.#writeWaitMs,
         resolve: resolve as (result: unknown) => void,
         reject,
@@ -272,6 +275,7 @@ export class SqliteDatabase implements Database {
     const done: { write: QueuedWrite; result: unknown }[] = [];
     for (const [index, write] of batch.entries()) {
       try {
+        recordDatabaseWait('sqlite', performance.now() - write.queuedAt);
         db.exec('SAVEPOINT one_write');
         const result = await write.work(this.#tx);
         db.exec('RELEASE one_write');
