@@ -2,21 +2,35 @@ import { Platform } from 'react-native';
 
 import { PUSH_NOTIFICATION_TOKEN } from '../app/pushToken';
 import { AppConstantsModel } from '../models/AppConstantsModel';
-import { buildModel, buildModels, listOf, optionalListOf, recordOf } from '../models/fields';
+import {
+  asText,
+  buildModel,
+  buildModels,
+  listOf,
+  optionalListOf,
+  recordOf,
+} from '../models/fields';
 import { NewsModel } from '../models/NewsModel';
 import { ProductCategoryModel } from '../models/ProductCategoryModel';
 import { ProductModel } from '../models/ProductModel';
 import { UserModel } from '../models/UserModel';
 import { type CatalogueReply, catalogueReplyOf, versionBody } from './catalogueReply';
 import { CMAPIUserBase } from './CMAPIUserBase';
+import { isBodyRefused } from './kit/ApiFailure';
 import { convertData, convertRequiredData } from './kit/convertData';
-import type { JsonValue } from './kit/json';
+import { isRecord, type JsonValue } from './kit/json';
 import type { ApiResponse, ApiResponseWithData, RequestBody } from './kit/types';
 
 /** The news reply's `data` with its `items` as models; its other fields stay as sent. */
 export type NewsListData = { items: NewsModel[]; [field: string]: JsonValue | NewsModel[] };
 
 const PAGE_DEFAULTS = { count: 50, page: 0 };
+
+/** The product fields the report editor uses; a server that knows the form sends only these. */
+const PRICE_LIST_FIELDS = ['model', 'price'];
+
+/** A product as the report editor uses it: its model and unit price. */
+export type ProductPrice = { model: string; price: JsonValue | undefined };
 
 /** The signed-in user's own record, device token, news and catalogue. */
 export class CMAPIUserBasic extends CMAPIUserBase {
@@ -71,18 +85,49 @@ export class CMAPIUserBasic extends CMAPIUserBase {
   }
 
   /**
-   * The active products as `PC_User_GetProducts_All` gives them, or "not changed" when the
-   * catalogue is still at `version`, the one the caller holds. Without a version the request is
-   * the plain one, which every server takes.
+   * The active products' models and prices, or "not changed" when the catalogue is still at
+   * `version`, the one the caller holds. Without a version the request names none, which every
+   * server takes. It asks for the two fields alone: a server that does not know that form sends
+   * whole products, and one that refuses it is asked again without.
    */
   async productsIfChanged(
     version: string | undefined,
-  ): Promise<ApiResponse<CatalogueReply<ProductModel>>> {
-    const reply = await this.fetch({ name: 'PC_User_GetProducts_All', body: versionBody(version) });
-    return convertData(reply, (data) => catalogueReplyOf(data, activeProducts));
+  ): Promise<ApiResponse<CatalogueReply<ProductPrice>>> {
+    const body = versionBody(version);
+    let reply: ApiResponse;
+    try {
+      reply = await this.fetch({
+        name: 'PC_User_GetProducts_All',
+        body: { ...body, fields: PRICE_LIST_FIELDS },
+      });
+    } catch (failure) {
+      if (!isBodyRefused(failure)) throw failure;
+      reply = await this.fetch({ name: 'PC_User_GetProducts_All', body });
+    }
+    return convertData(reply, (data) => {
+      const fields = isRecord(data) ? data.fields : undefined;
+      // A list that names its fields without `status` holds active products only.
+      const statusSent = !Array.isArray(fields) || fields.includes('status');
+      return catalogueReplyOf(data, (items) => productPricesOf(items, statusSent));
+    });
   }
 }
 
 function activeProducts(items: JsonValue[]): ProductModel[] {
   return buildModels(ProductModel, items, 'items').filter((product) => product.status === 'active');
+}
+
+/**
+ * The models and prices, read as `ProductModel` reads them, without building whole models: the
+ * list can hold many thousands.
+ */
+function productPricesOf(items: readonly JsonValue[], statusSent: boolean): ProductPrice[] {
+  const prices: ProductPrice[] = [];
+  items.forEach((item, index) => {
+    const record = recordOf(item, `items[${index}]`);
+    if (statusSent && record.status !== 'active') return;
+    const model = asText(record.model, 'model');
+    if (model !== undefined) prices.push({ model, price: record.price });
+  });
+  return prices;
 }

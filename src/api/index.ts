@@ -2,7 +2,7 @@ export { type CatalogueReply, mapCatalogueItems } from './catalogueReply';
 export { CMAPIBaseCRUD } from './CMAPIBaseCRUD';
 export { CMAPILogin } from './CMAPILogin';
 export { CMAPIReg } from './CMAPIReg';
-export { CMAPIUserBasic, type NewsListData } from './CMAPIUserBasic';
+export { CMAPIUserBasic, type NewsListData, type ProductPrice } from './CMAPIUserBasic';
 export { CMAPIUserSaleDailyRecord } from './CMAPIUserSaleDailyRecord';
 export {
   ApiFailure,

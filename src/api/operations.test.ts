@@ -86,7 +86,7 @@ describe('request bodies: defaults, caller fields over them, and lang', () => {
       'products if changed',
       () => basic().productsIfChanged('v1'),
       'PC_User_GetProducts_All',
-      { version: 'v1', ...lang },
+      { version: 'v1', fields: ['model', 'price'], ...lang },
     ],
     [
       'prefixes if changed, none held',
@@ -98,7 +98,7 @@ describe('request bodies: defaults, caller fields over them, and lang', () => {
       'products, no version known',
       () => basic().productsIfChanged(undefined),
       'PC_User_GetProducts_All',
-      lang,
+      { fields: ['model', 'price'], ...lang },
     ],
     [
       'prefixes, no version known',
@@ -344,6 +344,69 @@ describe('replies turned into models', () => {
         notChanged: false,
         version: undefined,
       });
+    });
+
+    it.each<[string, unknown, { model: string; price?: unknown }[]]>([
+      [
+        'whole products, each counted when "active"',
+        {
+          version: 'v3',
+          items: [
+            { model: 'M1', price: 5, status: 'active', name: 'x' },
+            { model: 'M2', price: 6 },
+            { model: 7, price: 8, status: 'active' },
+          ],
+        },
+        [
+          { model: 'M1', price: 5 },
+          { model: '7', price: 8 },
+        ],
+      ],
+      [
+        'the named fields alone, all of them active',
+        {
+          version: 'v3',
+          fields: ['model', 'price'],
+          items: [{ model: 'M1', price: 5 }, { model: 'M2' }, { price: 3 }],
+        },
+        [
+          { model: 'M1', price: 5 },
+          { model: 'M2', price: undefined },
+        ],
+      ],
+      [
+        'named fields with the status',
+        {
+          version: 'v3',
+          fields: ['model', 'status'],
+          items: [
+            { model: 'M1', status: 'active' },
+            { model: 'M2', status: 'retired' },
+          ],
+        },
+        [{ model: 'M1', price: undefined }],
+      ],
+    ])('read the models and prices of %s', async (_case, data, expected) => {
+      server.current.reply(ok(data));
+      expect((await basic().productsIfChanged('v2')).data).toEqual({
+        notChanged: false,
+        version: 'v3',
+        items: expected,
+      });
+    });
+
+    it('ask a server that refuses the fields once more without them', async () => {
+      server.current.replyTo('PC_User_GetProducts_All', (request) =>
+        (request.body as { fields?: unknown }).fields
+          ? refused(400, 'body/fields: unknown')
+          : ok({ version: 'v3', items: [{ model: 'M1', price: 5, status: 'active' }] }),
+      );
+      const { data } = await basic().productsIfChanged('v2');
+      expect(!data?.notChanged && data?.items).toEqual([{ model: 'M1', price: 5 }]);
+      expect(server.current.requestsTo('PC_User_GetProducts_All').map((r) => r.body)).toEqual([
+        { version: 'v2', fields: ['model', 'price'], ...lang },
+        { version: 'v2', ...lang },
+      ]);
     });
 
     it.each<[string, unknown, unknown]>([

@@ -1,16 +1,10 @@
-import type { JsonValue } from '../api';
+import type { JsonValue, ProductPrice } from '../api';
 import { isRecord } from '../api/kit/json';
-import type { ProductModel } from '../models/ProductModel';
 import type { CatalogueItem, ProductPrefix } from './catalogue';
 
-/** The products as the item entry knows them: each with a model, by its model and price. */
-export function catalogueItemsOf(products: readonly ProductModel[]): CatalogueItem[] {
-  const items: CatalogueItem[] = [];
-  for (const product of products) {
-    if (typeof product.model === 'string')
-      items.push({ name: product.model, price: product.price });
-  }
-  return items;
+/** The products as the item entry knows them: by model and price. */
+export function catalogueItemsOf(products: readonly ProductPrice[]): CatalogueItem[] {
+  return products.map(({ model, price }) => ({ name: model, price }));
 }
 
 /** The prefix records that name a prefix, by that name. */

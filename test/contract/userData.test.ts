@@ -214,8 +214,9 @@ describe('catalogue', () => {
       throw new Error('a client that holds nothing gets the lists');
     expect(products.version).toEqual(expect.any(String));
     expect(prefixes.version).toBe(products.version);
-    // The same lists as the operations without a version give.
-    expect(products.items).toEqual((await basic().PC_User_GetProducts_All()).data);
+    // The same lists as the operations without a version give: the models and prices alone.
+    const whole = (await basic().PC_User_GetProducts_All()).data ?? [];
+    expect(products.items).toEqual(whole.map(({ model, price }) => ({ model, price })));
     expect(prefixes.items).toEqual((await records.getProductPrefix()).data);
 
     const version = products.version ?? '';
