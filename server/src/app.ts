@@ -195,7 +195,7 @@ export async function buildServer(
   if (pushWorker) app.addHook('preClose', () => pushWorker.stop());
   closeConnectionsWhenClosing(app);
   echoRequestIds(app);
-  registerMetrics(app, settings.metricsToken);
+  await registerMetrics(app, settings.metricsToken, settings.metricsPort);
   keepClientAddress(app);
   installErrorHandling(app, settings.appDistDir ? appPageFallback : undefined);
   acceptOnlyJsonBodies(app);

@@ -3,6 +3,7 @@ import type { Address, Worker } from 'node:cluster';
 
 import { openRepositories } from './app.ts';
 import { gatherForProcesses } from './metrics/gathering.ts';
+import { serveMetricsPort } from './metrics/metricsPort.ts';
 import { describeDatabase, type Settings } from './settings.ts';
 
 // A process that stops on its own is replaced, but never in a tight loop.
@@ -90,7 +91,11 @@ export async function runProcesses(settings: Settings): Promise<void> {
     }, REPLACE_AFTER_MS);
   });
 
-  if (settings.metricsToken !== undefined) gatherForProcesses();
+  if (settings.metricsToken !== undefined) {
+    const figures = gatherForProcesses();
+    const port = settings.metricsPort;
+    if (port !== undefined) await serveMetricsPort(port, settings.metricsToken, figures);
+  }
   process.on('SIGTERM', () => stopAll('SIGTERM'));
   process.on('SIGINT', () => stopAll('SIGINT'));
   for (let started = 0; started < count; started += 1) cluster.fork();

@@ -162,6 +162,8 @@ export type Settings = {
   push: PushSettings;
   /** The bearer token that /metrics asks for; undefined: there is no /metrics. */
   metricsToken: string | undefined;
+  /** A port of 127.0.0.1 that serves /metrics as well; undefined: none. */
+  metricsPort: number | undefined;
 };
 
 export type Environment = Record<string, string | undefined>;
@@ -334,6 +336,15 @@ function push(values: EnvironmentValues, cwd: string): PushSettings {
   };
 }
 
+function metricsPort(values: EnvironmentValues): number | undefined {
+  if (values.METRICS_PORT !== undefined && values.METRICS_TOKEN === undefined) {
+    throw new SettingsError(
+      'METRICS_PORT needs METRICS_TOKEN too: /metrics asks for it there as well',
+    );
+  }
+  return values.METRICS_PORT;
+}
+
 /** Reads and checks the server's settings; the only place that looks at the environment. */
 export function readSettings(env: Environment = process.env, cwd = process.cwd()): Settings {
   const given = givenValues(env);
@@ -393,5 +404,6 @@ export function readSettings(env: Environment = process.env, cwd = process.cwd()
     exports: { perProcess: values.EXPORTS_PER_PROCESS, timeoutMs: values.EXPORT_TIMEOUT_MS },
     push: push(values, cwd),
     metricsToken: values.METRICS_TOKEN,
+    metricsPort: metricsPort(values),
   };
 }

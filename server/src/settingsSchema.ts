@@ -174,6 +174,11 @@ export const settingsSchema = Type.Object(
         description: 'The bearer token /metrics asks for; unset: no /metrics.',
       }),
     ),
+    METRICS_PORT: optionalWholeNumber(
+      1,
+      65535,
+      'A port of 127.0.0.1 that serves /metrics too; unset: none.',
+    ),
     ADMIN_DEMO_PASSWORD: Type.Union([Type.String({ minLength: 10 }), Type.Literal('none')], {
       default: 'CorvaneAdmin1',
       writeOnly: true,

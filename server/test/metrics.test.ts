@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
@@ -52,13 +53,26 @@ function figure(text: string, name: string, labels: Record<string, string> = {})
     .reduce((sum, series) => sum + series.value, 0);
 }
 
-/** GET /metrics on a connection of its own, with these headers. */
+/** A port nothing listens on just now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error()),
+      );
+    });
+  });
+}
+
+/** GET of `path` (/metrics) on a connection of its own, with these headers. */
 function getMetrics(
   base: string,
   headers: Record<string, string> = { authorization: `Bearer ${TOKEN}` },
+  path = '/metrics',
 ): Promise<{ status: number; type: string; text: string }> {
   return new Promise((resolve, reject) => {
-    const request = http.get(`${base}/metrics`, { agent: false, headers });
+    const request = http.get(`${base}${path}`, { agent: false, headers });
     request.once('error', reject);
     request.once('response', (response) => {
       let text = '';
@@ -95,11 +109,19 @@ describe('/metrics', () => {
   describe('with METRICS_TOKEN', () => {
     let server: TestServer;
     let base: string;
+    let metricsBase: string;
     const lines: string[] = [];
     before(async () => {
+      const port = await freePort();
+      metricsBase = `http://127.0.0.1:${port}`;
       server = await startServer(
         undefined,
-        { METRICS_TOKEN: TOKEN, THROTTLE_PER_PAIR: '2', LOG_LEVEL: 'info' },
+        {
+          METRICS_TOKEN: TOKEN,
+          METRICS_PORT: String(port),
+          THROTTLE_PER_PAIR: '2',
+          LOG_LEVEL: 'info',
+        },
         { logStream: { write: (line) => void lines.push(line) } },
       );
       base = await listening(server);
@@ -117,15 +139,19 @@ describe('/metrics', () => {
         { authorization: TOKEN },
         { 'x-metrics-token': TOKEN },
       ];
-      for (const headers of refused) {
-        const reply = await getMetrics(base, headers);
-        assert.equal(reply.status, 401, JSON.stringify(headers));
-        assert.doesNotMatch(reply.text, /corvane_|nodejs_/);
+      for (const at of [base, metricsBase]) {
+        for (const headers of refused) {
+          const reply = await getMetrics(at, headers);
+          assert.equal(reply.status, 401, `${at} ${JSON.stringify(headers)}`);
+          assert.doesNotMatch(reply.text, /corvane_|nodejs_/);
+        }
+        const served = await getMetrics(at);
+        assert.equal(served.status, 200, at);
+        assert.match(served.type, /^text\/plain; version=0\.0\.4/);
+        assert.match(served.text, /^nodejs_eventloop_lag_p99_seconds \d/m);
       }
-      const served = await getMetrics(base);
-      assert.equal(served.status, 200);
-      assert.match(served.type, /^text\/plain; version=0\.0\.4/);
-      assert.match(served.text, /^nodejs_eventloop_lag_p99_seconds \d/m);
+      // The port of its own serves the figures and nothing else.
+      assert.equal((await getMetrics(metricsBase, {}, '/healthz')).status, 404);
       assert.ok(lines.some((line) => line.includes('"url":"/metrics"')));
       assert.ok(!lines.some((line) => line.includes(TOKEN)), 'the token is never logged');
     });
@@ -183,10 +209,12 @@ describe('/metrics', () => {
 
   it('gathers the figures of every process', async () => {
     const dataDir = dataFolder();
+    const port = await freePort();
     const env = {
       ...(await testDatabaseEnv(dataDir)),
       SERVER_PROCESSES: '2',
       METRICS_TOKEN: TOKEN,
+      METRICS_PORT: String(port),
     };
     const { child, url } = await startServerProcess(dataDir, env);
     try {
@@ -201,8 +229,11 @@ describe('/metrics', () => {
         });
       // Each request on a new connection: the processes take them in turn, so each serves three.
       for (let round = 0; round < 6; round += 1) assert.equal(await healthy(), 200);
-      const text = await figures(url);
-      assert.equal(figure(text, 'corvane_requests_total', { operation: '/healthz' }), 6);
+      // From either process on the server's port, or from the first one on the port of its own.
+      for (const at of [url, url, `http://127.0.0.1:${port}`]) {
+        const text = await figures(at);
+        assert.equal(figure(text, 'corvane_requests_total', { operation: '/healthz' }), 6, at);
+      }
     } finally {
       child.kill('SIGTERM');
       await stopped(child);

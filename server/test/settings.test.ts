@@ -63,6 +63,7 @@ const DEFAULTS: Settings = {
     leaseMs: 60_000,
   },
   metricsToken: undefined,
+  metricsPort: undefined,
 };
 
 describe('settings', () => {
@@ -215,6 +216,7 @@ describe('settings', () => {
       PUSH_MAX_ATTEMPTS: '3',
       PUSH_LEASE_SECONDS: '2',
       METRICS_TOKEN: 'a-long-scrape-token',
+      METRICS_PORT: '9464',
     };
     assert.deepEqual(readSettings(env, '/srv/corvane'), {
       port: 9000,
@@ -274,6 +276,7 @@ describe('settings', () => {
         leaseMs: 2000,
       },
       metricsToken: 'a-long-scrape-token',
+      metricsPort: 9464,
     } satisfies Settings);
   });
 
@@ -315,6 +318,10 @@ describe('settings', () => {
         'ADMIN_DEMO_PASSWORD must be at least 10 characters, or "none"',
       ],
       [{ METRICS_TOKEN: 'short-token' }, 'METRICS_TOKEN must be at least 16 characters'],
+      [
+        { METRICS_PORT: '9464' },
+        'METRICS_PORT needs METRICS_TOKEN too: /metrics asks for it there as well',
+      ],
       [
         { DATABASE_URL: 'postgres://u:s3cret-pw@h/db', DATABASE_POOL_SIZE: '0' },
         'DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "0"',

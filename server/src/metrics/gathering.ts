@@ -21,7 +21,7 @@ const isAnswer = (message: unknown): message is Answer =>
  * the figures of all, which it gathers from each of them through prom-client's aggregator
  * (counters and histograms added up, the event loop's delay averaged).
  */
-export function gatherForProcesses(): void {
+export function gatherForProcesses(): () => Promise<string> {
   const aggregator = new AggregatorRegistry();
   cluster.on('message', (worker, message: unknown) => {
     if (!isAsk(message)) return;
@@ -31,6 +31,7 @@ export function gatherForProcesses(): void {
         worker.send({ type: ANSWER, id: message.id, error: String(error) } satisfies Answer),
     );
   });
+  return () => aggregator.clusterMetrics();
 }
 
 const waiting = new Map<number, PromiseWithResolvers<string>>();

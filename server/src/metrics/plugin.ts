@@ -1,22 +1,27 @@
+import cluster from 'node:cluster';
+
 import type { FastifyInstance } from 'fastify';
 
 import { operationOf } from '../requestLog.ts';
-import { carriesToken } from './bearerToken.ts';
+import { METRICS_PATH, metricsAnswer } from './answer.ts';
 import { gatheredFigures, prepareGathering } from './gathering.ts';
+import { serveMetricsPort } from './metricsPort.ts';
 import { recordRequest } from './record.ts';
 import { collectProcessFigures, registry } from './registry.ts';
-
-export const METRICS_PATH = '/metrics';
 
 // An address no route serves is counted under one name, whatever was asked for.
 const NO_ROUTE = 'unknown';
 
 /**
  * The figures in Prometheus' text format at /metrics, only for a request that carries `token` as
- * a bearer token; anyone else gets a 401 without them. Without a token the address does not
- * exist, and nothing is recorded per request.
+ * a bearer token, and on `port` of 127.0.0.1 too when one is given. Without a token the address
+ * does not exist, and nothing is recorded per request.
  */
-export function registerMetrics(app: FastifyInstance, token: string | undefined): void {
+export async function registerMetrics(
+  app: FastifyInstance,
+  token: string | undefined,
+  port: number | undefined,
+): Promise<void> {
   if (token === undefined) return;
   collectProcessFigures();
   prepareGathering();
@@ -25,14 +30,12 @@ export function registerMetrics(app: FastifyInstance, token: string | undefined)
     recordRequest(operation, reply.statusCode, reply.elapsedTime);
   });
   app.get(METRICS_PATH, async (request, reply) => {
-    void reply.header('cache-control', 'no-store');
-    if (!carriesToken(request.headers.authorization, token)) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer realm="metrics"')
-        .type('text/plain; charset=utf-8')
-        .send('A bearer token is needed.\n');
-    }
-    return reply.type(registry.contentType).send(await gatheredFigures());
+    const answer = await metricsAnswer(request.headers.authorization, token, gatheredFigures);
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
   });
+  // Of several processes, the first one serves the port, with the figures of all.
+  if (port !== undefined && cluster.isPrimary) {
+    const server = await serveMetricsPort(port, token, () => registry.metrics());
+    app.addHook('onClose', (_app, done) => void server.close(() => done()));
+  }
 }
