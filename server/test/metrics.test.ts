@@ -4,11 +4,14 @@ import net from 'node:net';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { pushStatus, requestNewsPush } from '../src/admin/pushActions.ts';
 import {
+  adminContext,
   dataFolder,
   DEMO,
   OTHER,
   startServer,
+  TESTER,
   testDatabaseEnv,
   type TestServer,
 } from './helpers.ts';
@@ -20,6 +23,8 @@ import {
   staffHeaders,
 } from './console/consoleClient.ts';
 import { startServerProcess, stopped } from './process.ts';
+import type { TokenAnswer } from './support/pushStandIns.ts';
+import { pushEnv, startApnsStandIn, startFcmStandIn } from './support/pushStandIns.ts';
 
 const TOKEN = 'scrape-token-0123456789';
 
@@ -205,6 +210,62 @@ describe('/metrics', () => {
       assert.deepEqual(moved, [3, 3, 2, 1, 1, 1, 1, 1]);
       assert.ok(waits >= 1, 'the upload waited its turn at the database');
     });
+  });
+
+  it('counts push messages sent, dropped and failed', async () => {
+    const [fcm, apns] = await Promise.all([startFcmStandIn(), startApnsStandIn()]);
+    const keys = dataFolder();
+    const server = await startServer(undefined, {
+      ...pushEnv(fcm, apns, keys),
+      PUSH_MAX_ATTEMPTS: '1',
+      METRICS_TOKEN: TOKEN,
+    });
+    try {
+      const base = await listening(server);
+      const headers = await staffHeaders(base, DEMO.staff, DEMO.password);
+      const devices: [string, 'Android' | 'iOS', TokenAnswer | null][] = [
+        [`fc${'1'.padStart(62, '0')}`, 'Android', null],
+        [`fc${'2'.padStart(62, '0')}`, 'Android', 'unregistered'],
+        [`ab${'3'.padStart(62, '0')}`, 'iOS', { temporary: 5 }],
+      ];
+      for (const [token, type, how] of devices) {
+        if (how) (type === 'iOS' ? apns : fcm).answer(token, how);
+        const reply = await callApi(
+          base,
+          'PC_Upsert_PushNotification_DeviceToken',
+          { device_token: token, device_type: type },
+          headers,
+        );
+        assert.equal(reply.success, true, reply.message);
+      }
+      await server.sql(
+        `INSERT INTO news (id, title, "desc", start_date, end_date, attachments, is_pending_publish,
+           created_at)
+         VALUES ('metrics-news', '新品到店', '<p>新品</p>', '2026-09-09T00:00:00.000Z', NULL, '[]', 0,
+           '2026-09-09T00:00:00.000Z')`,
+      );
+      const context = adminContext(server);
+      assert.equal((await requestNewsPush(context, 'metrics-news', TESTER)).kind, 'queued');
+      while ((await pushStatus(context, 'metrics-news'))?.pending !== 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const text = await figures(base);
+      const outcomes = (
+        [
+          ['android', 'sent'],
+          ['android', 'dropped'],
+          ['ios', 'failed'],
+          ['ios', 'sent'],
+        ] as const
+      ).map(([platform, outcome]) =>
+        figure(text, 'corvane_push_messages_total', { platform, outcome }),
+      );
+      assert.deepEqual(outcomes, [1, 1, 1, 0]);
+    } finally {
+      await server.close();
+      await Promise.all([fcm.close(), apns.close()]);
+      rmSync(keys, { recursive: true, force: true });
+    }
   });
 
   it('gathers the figures of every process', async () => {
