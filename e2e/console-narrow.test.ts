@@ -1,4 +1,4 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 
 import { DESKTOP, type OfficeAccount, PHONE, officeAccount, signInToConsole } from './console.ts';
 import { baseURL } from './settings.ts';
@@ -26,7 +26,12 @@ const asked = hongKongDay(-4);
 type Session = Record<'auth' | 'authToken' | 'userId' | 'accessToken', string>;
 
 /** One operation of the app's API, as the app sends it. */
-async function api(operation: string, body: object, session?: Session): Promise<unknown> {
+async function api(
+  http: APIRequestContext,
+  operation: string,
+  body: object,
+  session?: Session,
+): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (session) {
     Object.assign(headers, {
@@ -36,13 +41,9 @@ async function api(operation: string, body: object, session?: Session): Promise<
       'x-access-token': session.accessToken,
     });
   }
-  const reply = await fetch(`${baseURL}/api/pg/${operation}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
+  const reply = await http.post(`/api/pg/${operation}`, { headers, data: body });
   const answer = (await reply.json()) as { success: boolean; data?: unknown; message?: string };
-  if (!answer.success) throw new Error(`${operation}: ${answer.message ?? reply.status}`);
+  if (!answer.success) throw new Error(`${operation}: ${answer.message ?? reply.status()}`);
   return answer.data;
 }
 
@@ -67,18 +68,18 @@ function promoterWithPassword(who: typeof PROMOTER) {
 const dayOf = (day: typeof filed) => ({ year: day.year, month: day.month, day: day.day });
 
 /** A filed day with two revisions, a pending edit request and a pending reset request. */
-async function makeData() {
+async function makeData(http: APIRequestContext) {
   // A run after a failed test starts again on the data the first one made.
   if (admin('list-reset-requests').includes(FORGETFUL.staffNumber)) return;
   addStoreOnce(STORE);
   promoterWithPassword(PROMOTER);
   promoterWithPassword(FORGETFUL);
-  const session = (await api('PC_User_Login', {
+  const session = (await api(http, 'PC_User_Login', {
     username: PROMOTER.staffNumber,
     password: PROMOTER.password,
   })) as Session;
   const upload = (day: typeof filed, result: Record<string, { q: number; p: number }>) =>
-    api('PC_User_SubmitSalesReportUpdate', { ...dayOf(day), remark: 'APP', result }, session);
+    api(http, 'PC_User_SubmitSalesReportUpdate', { ...dayOf(day), remark: 'APP', result }, session);
   admin('unlock-day', '--store', STORE.id, '--date', filed.isoDate);
   await upload(filed, { HD55X80: { q: 3, p: 7090 }, SB200: { q: 1, p: 1590 } });
   await upload(filed, { HD55X80: { q: 40, p: 7090 }, SB200: { q: 120, p: 1590 } });
@@ -87,20 +88,26 @@ async function makeData() {
   await upload(asked, { SB200: { q: 2, p: 1590 } });
   admin('lock-day', '--store', STORE.id, '--date', asked.isoDate);
   const found = (await api(
+    http,
     'PC_User_GetSaleDailyRecords_GetRecordsSingleDay',
     dayOf(asked),
     session,
   )) as {
     result: { _id: string }[];
   };
-  await api('PC_User_Request_EditSalesReport', { _id: found.result.at(-1)?._id }, session);
-  await api('PC_User_Request_ForgotPassword', { username: FORGETFUL.staffNumber });
+  await api(http, 'PC_User_Request_EditSalesReport', { _id: found.result.at(-1)?._id }, session);
+  await api(http, 'PC_User_Request_ForgotPassword', { username: FORGETFUL.staffNumber });
 }
 
 let manager: OfficeAccount;
-test.beforeAll(async () => {
+test.beforeAll(async ({ playwright }) => {
+  // A dozen runs of the command line, slow on a busy machine.
+  test.setTimeout(180_000);
   manager = officeAccount('journey.narrow', 'manager');
-  await makeData();
+  // Connections of its own, none a journey before it left open.
+  const http = await playwright.request.newContext({ baseURL });
+  await makeData(http);
+  await http.dispose();
 });
 
 const storeDay = `/admin/stores/${STORE.id}/days/${filed.isoDate}`;
