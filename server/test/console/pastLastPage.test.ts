@@ -95,8 +95,14 @@ describe('a page of a console list past its last', () => {
       );
       const href = note?.querySelector('a')?.getAttribute('href') ?? '';
       assert.equal(addressOf(href, path), last);
-      const shown = await manager.get(last.split('#')[0] ?? '');
+      const [lastPath = '', anchor] = last.split('#');
+      const shown = await manager.get(lastPath);
       assert.equal(shown.status, 200);
+      // A link to a list's place on its page lands there on either page.
+      if (anchor) {
+        assert.ok(page.root.querySelector(`#${anchor}`), `#${anchor} on the page not there`);
+        assert.ok(shown.root.querySelector(`#${anchor}`), `#${anchor} on the last page`);
+      }
       assert.ok(
         !shown.root.querySelector(`[data-testid="${id}.pastEnd"]`),
         'the last page is there',
