@@ -37,7 +37,7 @@ const LINE_COLUMNS: SalesColumns = { day: 'r.day', store: 'r.store_id', model: '
 /** The days' sales by model, or of each store, `m`. */
 const DAILY_COLUMNS: SalesColumns = { day: 'm.day', store: 'm.store_id', model: 'm.model' };
 
-/** The conditions of the filter on the rows of `columns` and the models' categories `c`. */
+/** The conditions of the filter on the rows of `columns`. */
 function filterConditions(
   q: Reader,
   filter: SalesFilter,
@@ -50,9 +50,12 @@ function filterConditions(
     params.push(JSON.stringify(filter.storeIds));
   }
   if (filter.categoryIds.length > 0) {
+    // The models of those categories first: one lookup a row, not a product's and a category's.
     conditions.push(
-      `(c.id IN (SELECT value FROM ${q.dialect.jsonTexts})
-        OR c.parent_id IN (SELECT value FROM ${q.dialect.jsonTexts}))`,
+      `${columns.model} IN (SELECT fp.model FROM products fp
+        JOIN categories fc ON fc.id = fp.category_id
+        WHERE fc.id IN (SELECT value FROM ${q.dialect.jsonTexts})
+          OR fc.parent_id IN (SELECT value FROM ${q.dialect.jsonTexts}))`,
     );
     params.push(JSON.stringify(filter.categoryIds), JSON.stringify(filter.categoryIds));
   }
@@ -65,7 +68,7 @@ function filterConditions(
 
 /**
  * The lines the filter allows, with their product `p` and category `c` when the catalogue has
- * them: joined when the filter or the caller needs them.
+ * them: joined when the caller needs them.
  */
 function filteredLines(
   q: Reader,
@@ -75,10 +78,9 @@ function filteredLines(
   const { conditions, params } = filterConditions(q, filter, LINE_COLUMNS);
   // Reports first, found by day, then their lines: written as a cross join so that SQLite keeps
   // that order (PostgreSQL plans it as the inner join it is).
-  const catalogue =
-    withCatalogue || filter.categoryIds.length > 0
-      ? `LEFT JOIN products p ON p.model = l.model LEFT JOIN categories c ON c.id = p.category_id`
-      : '';
+  const catalogue = withCatalogue
+    ? `LEFT JOIN products p ON p.model = l.model LEFT JOIN categories c ON c.id = p.category_id`
+    : '';
   return {
     sql: `FROM reports r CROSS JOIN report_lines l ${catalogue}
       WHERE l.report_id = r.id AND ${conditions.join(' AND ')}`,
@@ -108,9 +110,8 @@ const storesAndDaysOnly = (filter: SalesFilter) =>
 const SORTED_PERIOD_DAYS = 92;
 
 /**
- * The days' sales by model `m` that the filter allows, with the product `p` and category `c` when
- * the filter needs them. `byModel`: to be added up by model, read in model order when the period
- * is long and of every store.
+ * The days' sales by model `m` that the filter allows. `byModel`: to be added up by model, read
+ * in model order when the period is long and of every store.
  */
 function dailyModelSales(
   q: Reader,
@@ -118,18 +119,13 @@ function dailyModelSales(
   byModel = false,
 ): { sql: string; params: SqlValue[] } {
   const { conditions, params } = filterConditions(q, filter, DAILY_COLUMNS);
-  const catalogue =
-    filter.categoryIds.length > 0
-      ? `LEFT JOIN products p ON p.model = m.model LEFT JOIN categories c ON c.id = p.category_id`
-      : '';
   const days = (utcDay(filter.to).getTime() - utcDay(filter.from).getTime()) / DAY_MS + 1;
   const inModelOrder =
     byModel && filter.storeIds.length === 0 && days > SORTED_PERIOD_DAYS
       ? q.dialect.inModelOrder
       : '';
   return {
-    sql: `FROM daily_model_sales m ${inModelOrder} ${catalogue}
-      WHERE ${conditions.join(' AND ')}`,
+    sql: `FROM daily_model_sales m ${inModelOrder} WHERE ${conditions.join(' AND ')}`,
     params,
   };
 }
