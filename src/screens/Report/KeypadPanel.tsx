@@ -1,12 +1,5 @@
-import { memo, useCallback } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppNumpad } from '../../components/AppNumpad';
 import { AppTextView } from '../../components/AppTextView';
@@ -42,14 +35,6 @@ export const KeypadPanel = memo(function KeypadPanel({
   const panelHeight = Math.round(height / 3);
   // A prefix key is as high as a keypad row.
   const keyHeight = (panelHeight - HIDE_ROW_HEIGHT) / 4;
-  const renderPrefix = useCallback<ListRenderItem<ProductPrefix>>(
-    ({ item }) => (
-      <View style={{ height: keyHeight }}>
-        <AppTouchNum label={item.name} onPress={onPrefix} testID={`report.prefix.${item.name}`} />
-      </View>
-    ),
-    [keyHeight, onPrefix],
-  );
   return (
     <View style={[styles.panel, { width, height: panelHeight }]} testID="report.keypad">
       <View style={styles.hideRow}>
@@ -65,14 +50,19 @@ export const KeypadPanel = memo(function KeypadPanel({
         </Pressable>
       </View>
       <View style={styles.keys}>
+        {/* A brand has a few dozen prefixes at most: all drawn, none measured. */}
         {isShowCodePad && (
-          <FlatList
-            data={productPrefix}
-            renderItem={renderPrefix}
-            keyExtractor={(item, index) => `${index}:${item.name}`}
-            style={styles.prefixes}
-            testID="report.prefixes"
-          />
+          <ScrollView style={styles.prefixes} testID="report.prefixes">
+            {productPrefix.map((prefix, index) => (
+              <View key={`${index}:${prefix.name}`} style={{ height: keyHeight }}>
+                <AppTouchNum
+                  label={prefix.name}
+                  onPress={onPrefix}
+                  testID={`report.prefix.${prefix.name}`}
+                />
+              </View>
+            ))}
+          </ScrollView>
         )}
         <View style={isShowCodePad ? styles.padBeside : styles.padAlone}>
           <AppNumpad onPress={onKey} testID="report.key" />

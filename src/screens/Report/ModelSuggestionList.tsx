@@ -1,9 +1,10 @@
-import { memo, type Ref, useCallback, useImperativeHandle, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet } from 'react-native';
+import { memo, type Ref, useImperativeHandle, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppTextView } from '../../components/AppTextView';
 import { colors } from '../../components/theme';
 import { type CatalogueItem, matchSuggestions } from '../../report/catalogue';
+import { rowsToDraw } from './suggestionRows';
 
 export type ModelSuggestionHandle = { onInputChange: (text: string) => void };
 
@@ -34,7 +35,12 @@ const Suggestion = memo(function Suggestion({
   );
 });
 
-const keyOf = (item: CatalogueItem, index: number) => `${index}:${item.name}`;
+const COLUMNS = 3;
+const LIST_HEIGHT = 80;
+/** Every row is this high, so the rows in view follow from the scroll offset alone. */
+const ROW_HEIGHT = 28;
+/** Rows drawn beyond the view on each side, so a quick scroll shows no gap. */
+const SPARE_ROWS = 2;
 
 /** The models that begin with the typed text, three to a row; nothing at all without a match. */
 export const ModelSuggestionList = memo(function ModelSuggestionList({
@@ -42,35 +48,59 @@ export const ModelSuggestionList = memo(function ModelSuggestionList({
   updateInputItem,
   ref,
 }: Props) {
-  const [text, setText] = useState('');
-  useImperativeHandle(ref, () => ({ onInputChange: setText }), []);
+  const [{ text, offset }, setView] = useState({ text: '', offset: 0 });
+  // Each new text shows its matches from the top.
+  useImperativeHandle(
+    ref,
+    () => ({ onInputChange: (next) => setView({ text: next, offset: 0 }) }),
+    [],
+  );
   // Worked out from the text, so a product list that arrives late still counts.
   const matches = useMemo(() => matchSuggestions(itemList, text), [itemList, text]);
-  const renderItem = useCallback<ListRenderItem<CatalogueItem>>(
-    ({ item }) => <Suggestion item={item} onPick={updateInputItem} />,
-    [updateInputItem],
-  );
 
   if (matches.length === 0) return null;
+  const rowCount = Math.ceil(matches.length / COLUMNS);
+  const { first, end } = rowsToDraw(offset, {
+    rowCount,
+    rowHeight: ROW_HEIGHT,
+    viewHeight: LIST_HEIGHT,
+    spare: SPARE_ROWS,
+  });
+  // Only the rows near the view are drawn, at their place in a box as high as all of them:
+  // thousands of matches cost a few rows, and no row is measured.
   return (
-    <FlatList
-      data={matches}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      numColumns={3}
-      // The list is a few rows high: draw little beyond them, so each keystroke stays cheap.
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={3}
+    <ScrollView
+      key={text}
+      onScroll={({ nativeEvent }) => setView({ text, offset: nativeEvent.contentOffset.y })}
+      scrollEventThrottle={32}
       style={styles.list}
       keyboardShouldPersistTaps="handled"
       testID="report.suggestions"
-    />
+    >
+      <View style={{ height: rowCount * ROW_HEIGHT }}>
+        <View style={[styles.rows, { top: first * ROW_HEIGHT }]}>
+          {matches.slice(first * COLUMNS, end * COLUMNS).map((item, index) => (
+            <Suggestion
+              key={`${first * COLUMNS + index}:${item.name}`}
+              item={item}
+              onPick={updateInputItem}
+            />
+          ))}
+        </View>
+      </View>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  list: { height: 80, flexGrow: 0, backgroundColor: colors.barColor, zIndex: 10, elevation: 10 },
-  cell: { width: '33.333%', padding: 5 },
-  name: { color: colors.white, fontSize: 16 },
+  list: {
+    height: LIST_HEIGHT,
+    flexGrow: 0,
+    backgroundColor: colors.barColor,
+    zIndex: 10,
+    elevation: 10,
+  },
+  rows: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '33.333%', height: ROW_HEIGHT, padding: 5, justifyContent: 'center' },
+  name: { color: colors.white, fontSize: 16, lineHeight: ROW_HEIGHT - 10 },
 });
