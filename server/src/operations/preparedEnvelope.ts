@@ -18,17 +18,18 @@ function encodingFor(request: FastifyRequest): Encoding | null {
   return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS);
 }
 
+const brotli = (plain: Buffer, quality: number) =>
+  promisify(brotliCompress)(plain, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+    },
+  });
+
 // Made once and sent many times, so they get far better compression than a live reply: still
-// off the event loop, in the thread pool. The best brotli level takes seconds on a whole product
-// list, but well under one on a slim one, where it saves a fifth of the bytes on a slow line.
-const compressors: Record<Encoding, (plain: Buffer, best: boolean) => Promise<Buffer>> = {
-  br: (plain, best) =>
-    promisify(brotliCompress)(plain, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-      },
-    }),
+// off the event loop, in the thread pool.
+const compressors: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
+  br: (plain) => brotli(plain, 9),
   gzip: (plain) => promisify(gzip)(plain, { level: 9 }),
 };
 
@@ -40,6 +41,9 @@ export class PreparedEnvelope {
   readonly plain: Buffer;
   readonly #encoded = new Map<Encoding, Promise<Buffer>>();
   readonly #bestCompression: boolean;
+  /** The best brotli form, once made; till then the quicker one serves. */
+  #best: Buffer | undefined;
+  #makingBest = false;
 
   constructor(envelope: Envelope, { bestCompression = false } = {}) {
     this.plain = Buffer.from(JSON.stringify(envelope));
@@ -49,12 +53,28 @@ export class PreparedEnvelope {
   #encodedAs(encoding: Encoding): Promise<Buffer> {
     let encoded = this.#encoded.get(encoding);
     if (!encoded) {
-      encoded = compressors[encoding](this.plain, this.#bestCompression);
+      encoded = compressors[encoding](this.plain);
       // A failure is not kept: the next request tries again.
       encoded.catch(() => this.#encoded.delete(encoding));
       this.#encoded.set(encoding, encoded);
     }
     return encoded;
+  }
+
+  /**
+   * With `bestCompression`: the best brotli level takes about a second even on a slim product
+   * list, which a client on a slow line gains back many times over (a fifth fewer bytes); none
+   * waits for it.
+   */
+  #bestBrotli(): Buffer | undefined {
+    if (this.#bestCompression && !this.#best && !this.#makingBest) {
+      this.#makingBest = true;
+      brotli(this.plain, constants.BROTLI_MAX_QUALITY).then(
+        (best) => (this.#best = best),
+        () => (this.#makingBest = false),
+      );
+    }
+    return this.#best;
   }
 
   /** Sends it in the encoding the client prefers, as the compression of live replies would. */
@@ -66,7 +86,8 @@ export class PreparedEnvelope {
     void reply
       .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
       .header('content-encoding', encoding);
-    return reply.send(await this.#encodedAs(encoding));
+    const best = encoding === 'br' ? this.#bestBrotli() : undefined;
+    return reply.send(best ?? (await this.#encodedAs(encoding)));
   }
 }
 
