@@ -109,6 +109,7 @@ try {
   const seeded = await seedScale(context, sizes);
   await addOfficeAccount(context, { ...OFFICE, role: 'manager' }, { user: 'bench', address: null });
   const [firstStore] = await data.stores.list();
+  const [firstGroup] = (await data.catalogue.listCategories()).filter((item) => !item.parentId);
   await data.close();
   console.log(`seeded in ${(seeded.ms / 1000).toFixed(1)} s: ${seeded.reports} reports`);
 
@@ -158,6 +159,12 @@ try {
       {
         name: 'sell-out, two years, all stores',
         path: `/admin/sales?${twoYears}`,
+        goalMs: 300,
+        firstByte: false,
+      },
+      {
+        name: 'sell-out, two years, all stores, a category group',
+        path: `/admin/sales?${twoYears}&categories=${encodeURIComponent(firstGroup?.id ?? '')}`,
         goalMs: 300,
         firstByte: false,
       },
