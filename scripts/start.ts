@@ -12,7 +12,16 @@ import { exportWeb } from './webExport.ts';
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.corvane-build.json');
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json'];
+// The export's own steps count too: they write the worker, the manifest and the icons.
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'scripts/webExport.ts',
+  'scripts/webManifest.ts',
+  'scripts/serviceWorker',
+];
 
 const { values } = parseArgs({ options: { port: { type: 'string' } } });
 

@@ -18,6 +18,9 @@ function isCompressedForm(name: string): boolean {
   return COMPRESSED_FORMS.some(({ extension }) => name.endsWith(extension));
 }
 
+// Dot files (the stamp `npm start` leaves in its build) are never served.
+const isDotFile = (name: string) => name.split(path.sep).some((part) => part.startsWith('.'));
+
 /**
  * The build's files at `dir` as the worker keeps them: each address with how it is answered
  * (from the cache when its name carries its content's hash), and a cache named by the content
@@ -29,7 +32,9 @@ export function precacheOf(dir: string): Precache {
   const names = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
-    .filter((name) => !NOT_SERVED_TO_THE_APP.has(name) && !isCompressedForm(name))
+    .filter(
+      (name) => !NOT_SERVED_TO_THE_APP.has(name) && !isCompressedForm(name) && !isDotFile(name),
+    )
     .sort();
   for (const name of names) {
     const url = `/${name.split(path.sep).join('/')}`;

@@ -11,13 +11,14 @@ const PICTURE = 'assets/src/assets/images/trash.7cf0c720b7e68f9820615a3b6bf13b28
 
 let dir: string;
 
-/** A small build as Expo's export leaves it, with a compressed form the server wrote beside it. */
+/** A small build as Expo's export leaves it, with what the server and `npm start` add beside it. */
 function writeExport(): void {
   const files: Record<string, string> = {
     'index.html': `<html><head><title>零售管理系統</title></head><body><script src="/${BUNDLE}"></script></body></html>`,
     'index.html.br': 'compressed',
     'favicon.ico': 'icon',
     'metadata.json': '{}',
+    '.build-stamp.json': '{}',
     [BUNDLE]: 'console.log("app");',
     [PICTURE]: 'png',
   };
