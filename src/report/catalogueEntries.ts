@@ -12,9 +12,12 @@ export function prefixesOf(records: readonly JsonValue[]): ProductPrefix[] {
   return records.filter(isProductPrefix).map(({ name }) => ({ name }));
 }
 
-/** A product without a price is kept without one, as it came. */
+/**
+ * A product without a price is kept without one, as it came. A whole product record (it has a
+ * `model`, and its `name` is not the model) is not this form: a list of them is fetched again.
+ */
 export function isCatalogueItem(value: unknown): value is CatalogueItem {
-  return isRecord(value) && typeof value.name === 'string';
+  return isRecord(value) && typeof value.name === 'string' && !('model' in value);
 }
 
 export function isProductPrefix(value: unknown): value is ProductPrefix {

@@ -82,6 +82,13 @@ describe('the catalogue cache', () => {
     ['an empty version', JSON.stringify({ version: '', items: LIST })],
     ['items that are not a list', JSON.stringify({ version: 'v1', items: {} })],
     ['an item without a name', JSON.stringify({ version: 'v1', items: [{ price: 1 }] })],
+    [
+      'whole product records',
+      JSON.stringify({
+        version: 'v1',
+        items: [{ _id: 'p1', name: 'Bravia 55', model: 'HD55X90', price: 5990, status: 'active' }],
+      }),
+    ],
     ['null', 'null'],
   ])('ignores a kept value with %s, fetches the whole list and keeps it', async (_case, text) => {
     const debug = jest.spyOn(console, 'debug');
