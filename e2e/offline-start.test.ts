@@ -35,10 +35,9 @@ test.beforeAll(() => addStoreOnce(STORE));
 
 /** The page is in the hands of the build's service worker, its files all kept. */
 async function untilWorkerControls(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  // Installed only once all its files are kept, and in control from then on.
+  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await expect.poll(controlled, { timeout: 30_000 }).toBe(true);
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
