@@ -137,3 +137,15 @@ test('a new build is the one running after the next start, with only its files k
     second.restore();
   }
 });
+
+test('the worker and the manifest are checked with the server at each use', async ({ request }) => {
+  for (const [address, type] of [
+    ['/service-worker.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ] as const) {
+    const reply = await request.get(address);
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['cache-control']).toBe('no-cache');
+    expect(reply.headers()['content-type']).toMatch(type);
+  }
+});
