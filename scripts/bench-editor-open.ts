@@ -252,11 +252,12 @@ async function bench(): Promise<void> {
     );
   };
   const [firstRun] = openings;
+  const bytes = (opening: Opening) => `${opening.replyBytes ?? '—'} (${opening.encoding})`;
+  // The server's first answer of a catalogue version is made quickly; its best form follows.
   console.log(
     `\n${MODELS} models, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.downloadThroughput * 8e-3} kbit/s down, ` +
-      `${NETWORK.latency} ms\nproduct reply on the wire: first opening ` +
-      `${firstRun?.first.replyBytes ?? '—'} bytes (${firstRun?.first.encoding}), second ` +
-      `${firstRun?.second.replyBytes ?? '—'} bytes`,
+      `${NETWORK.latency} ms\nproduct reply on the wire, bytes: first opening of each run ` +
+      `${openings.map((run) => bytes(run.first)).join(', ')}; second ${firstRun ? bytes(firstRun.second) : '—'}`,
   );
   show('first opening', (run) => run.first);
   show('second opening', (run) => run.second);

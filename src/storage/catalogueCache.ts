@@ -1,6 +1,7 @@
 import { AppConfig, type CatalogueReply } from '../api';
 import { isRecord } from '../api/kit/json';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { nextTask } from '../platform/nextTask';
 
 /** What the device keeps of the catalogue: the editor's product list and the model prefixes. */
 export type CatalogueKind = 'products' | 'prefixes';
@@ -65,6 +66,9 @@ export class CatalogueCache {
   }
 
   async write<T>(kind: CatalogueKind, kept: KeptList<T>): Promise<void> {
+    // Written out in a task of its own: with the reading of a large list that has just arrived,
+    // it would hold a slow phone's page up for longer than a tenth of a second.
+    await nextTask();
     try {
       await this.store.setItem(this.key('versioned'), '1');
       await this.store.setItem(this.key(kind), JSON.stringify(kept));
