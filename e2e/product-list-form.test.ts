@@ -37,6 +37,16 @@ test('the editor gets the models and prices alone, keeps them, and offers them',
   expect(data.fields).toEqual(['model', 'price']);
   expect(Object.keys(data.items[0] ?? {})).toEqual(['model', 'price']);
 
+  // Only the rows near its view are drawn: scrolled to its end, it shows the prefix's last model.
+  const lastHD = data.items.map(({ model }) => String(model)).findLast((m) => m.startsWith('HD'));
+  await page.getByTestId('report.entry.model').click();
+  await page.getByTestId('report.prefix.HD').click();
+  await expect(page.getByTestId(`report.suggestion.${lastHD}`)).toHaveCount(0);
+  await page.getByTestId('report.suggestions').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await expect(page.getByTestId(`report.suggestion.${lastHD}`)).toBeVisible();
+
   await addLine(page, 'HD', '55', 'HD55X80', '3');
   await expect.poll(async () => (await keptProducts(page))?.items.length).toBe(data.items.length);
 });
