@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppNumpad } from '../../components/AppNumpad';
@@ -19,6 +19,40 @@ type Props = {
 
 /** The row above the keys that holds "收起鍵盤". */
 const HIDE_ROW_HEIGHT = 26;
+/** Prefix keys in the column's view before it scrolls: as many as the keypad has rows. */
+const PREFIXES_IN_VIEW = 4;
+
+type PrefixColumnProps = {
+  productPrefix: readonly ProductPrefix[];
+  keyHeight: number;
+  onPrefix: (prefix: string) => void;
+};
+
+/**
+ * The prefix column. A brand has a few dozen prefixes at most: all drawn, none measured. Those in
+ * view come with the panel; the rest, below them, follow a moment later, so that on a slow phone
+ * the panel does not wait for keys nobody can see yet.
+ */
+const PrefixColumn = memo(function PrefixColumn({
+  productPrefix,
+  keyHeight,
+  onPrefix,
+}: PrefixColumnProps) {
+  const drawn = useDeferredValue(productPrefix, productPrefix.slice(0, PREFIXES_IN_VIEW + 1));
+  return (
+    <ScrollView style={styles.prefixes} testID="report.prefixes">
+      {drawn.map((prefix, index) => (
+        <View key={`${index}:${prefix.name}`} style={{ height: keyHeight }}>
+          <AppTouchNum
+            label={prefix.name}
+            onPress={onPrefix}
+            testID={`report.prefix.${prefix.name}`}
+          />
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
 
 /**
  * The keypad panel: a third of the window high, the prefix column on its left in model mode, and
@@ -50,19 +84,8 @@ export const KeypadPanel = memo(function KeypadPanel({
         </Pressable>
       </View>
       <View style={styles.keys}>
-        {/* A brand has a few dozen prefixes at most: all drawn, none measured. */}
         {isShowCodePad && (
-          <ScrollView style={styles.prefixes} testID="report.prefixes">
-            {productPrefix.map((prefix, index) => (
-              <View key={`${index}:${prefix.name}`} style={{ height: keyHeight }}>
-                <AppTouchNum
-                  label={prefix.name}
-                  onPress={onPrefix}
-                  testID={`report.prefix.${prefix.name}`}
-                />
-              </View>
-            ))}
-          </ScrollView>
+          <PrefixColumn productPrefix={productPrefix} keyHeight={keyHeight} onPrefix={onPrefix} />
         )}
         <View style={isShowCodePad ? styles.padBeside : styles.padAlone}>
           <AppNumpad onPress={onKey} testID="report.key" />

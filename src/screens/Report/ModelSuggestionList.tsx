@@ -1,4 +1,4 @@
-import { memo, type Ref, useImperativeHandle, useMemo, useState } from 'react';
+import { memo, type Ref, useDeferredValue, useImperativeHandle, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppTextView } from '../../components/AppTextView';
@@ -57,6 +57,8 @@ export const ModelSuggestionList = memo(function ModelSuggestionList({
   );
   // Worked out from the text, so a product list that arrives late still counts.
   const matches = useMemo(() => matchSuggestions(itemList, text), [itemList, text]);
+  // A new text's first rows come first; the spare rows out of view follow a moment later.
+  const spare = useDeferredValue(text) === text ? SPARE_ROWS : 0;
 
   if (matches.length === 0) return null;
   const rowCount = Math.ceil(matches.length / COLUMNS);
@@ -64,7 +66,7 @@ export const ModelSuggestionList = memo(function ModelSuggestionList({
     rowCount,
     rowHeight: ROW_HEIGHT,
     viewHeight: LIST_HEIGHT,
-    spare: SPARE_ROWS,
+    spare,
   });
   // Only the rows near the view are drawn, at their place in a box as high as all of them:
   // thousands of matches cost a few rows, and no row is measured.
