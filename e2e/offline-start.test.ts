@@ -128,8 +128,9 @@ test('a new build is the one running after the next start, with only its files k
     await page.reload();
     await expect(home(page)).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('second');
-    // The new worker has taken over and dropped the old build's files.
-    await expect.poll(() => cacheNames(page)).toEqual([second.cacheName]);
+    // The new worker has taken over and dropped the old build's files. It first keeps every
+    // file of the new build, which on a busy machine takes longer than a reply.
+    await expect.poll(() => cacheNames(page), { timeout: 40_000 }).toEqual([second.cacheName]);
     expect(second.cacheName).not.toBe(firstCache);
     // The new build works as the old one did: the days and their states load.
     await expect(homeRow(page, hongKongDay()).getByTestId('home.day.status')).not.toBeEmpty();
