@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { type Context, dueAfterDaysOf } from '../context.ts';
 import { CODES, Refusal } from '../envelope.ts';
 import { type CalendarDay, dayKey } from '../rules/calendarDay.ts';
-import type { MonthDays, RoleRecord, StoreRecord, StaffRecord } from '../database/records.ts';
+import type { RoleRecord, StoreRecord, StaffRecord } from '../database/records.ts';
 import { writeInBackground } from '../database/writeInBackground.ts';
 import { hashCredentials, hashesMatch, readCredentialHeaders } from './credentials.ts';
 
@@ -15,8 +15,6 @@ export type SignedIn = {
   shop: StoreRecord | undefined;
   /** Day of the current month until which the previous month stays open, as it is now. */
   dueAfterDays: number;
-  /** The stamp of the staff member's records of the month asked about, when one was. */
-  monthStamp: string | undefined;
 };
 
 const REFUSED = '登入資料無效或已過期，請重新登入';
@@ -24,19 +22,18 @@ const REFUSED = '登入資料無效或已過期，請重新登入';
 /**
  * The signed-in staff member of a request, with their role, their store of `day` (today unless
  * given) and the due day, read with the session in one lookup; a missing, wrong, expired or ended
- * sign-in is refused. With `month`, the stamp of the staff member's records of it comes with them.
+ * sign-in is refused.
  */
 export async function authenticate(
   context: Context,
   request: FastifyRequest,
   day: CalendarDay = context.today(),
-  month?: MonthDays,
 ): Promise<SignedIn> {
   const presented = readCredentialHeaders(request.headers);
   if (!presented) throw new Refusal(CODES.credentialsRefused, REFUSED);
   // Each hash once: the access token's finds the session, and all four are compared.
   const hashes = hashCredentials(presented);
-  const session = await context.data.staff.findSession(hashes.accessToken, dayKey(day), month);
+  const session = await context.data.staff.findSession(hashes.accessToken, dayKey(day));
   if (!session || !hashesMatch(hashes, session.hashes)) {
     throw new Refusal(CODES.credentialsRefused, REFUSED);
   }
@@ -51,6 +48,5 @@ export async function authenticate(
     role: session.role,
     shop: session.shop,
     dueAfterDays: dueAfterDaysOf(session.dueDaySetting, context.settings),
-    monthStamp: session.monthStamp,
   };
 }

@@ -71,12 +71,7 @@ export type SessionWithStaff = SessionRecord & {
   shop: StoreRecord | undefined;
   /** The due day as an administrator stored it, unchecked; none when never set. */
   dueDaySetting: string | undefined;
-  /** The stamp of the staff member's records of the month asked about with the session. */
-  monthStamp?: string;
 };
-
-/** A month's key ("YYYY-MM") and its first and last days. */
-export type MonthDays = { month: string; from: string; to: string };
 
 export type ProductRecord = {
   id: string;

@@ -166,23 +166,19 @@ export function registerRecordOperations(app: FastifyInstance, context: Context)
       query: Static<typeof MonthBody>,
       request: FastifyRequest,
     ): Promise<Reply<Static<typeof Period>>> => {
+      const { staff, shop: shopOfDay, dueAfterDays } = await authenticate(context, request);
+      const shop = workedAt(shopOfDay);
       const { year, month } = query.month_old ? previousMonth(query.year, query.month) : query;
       const first = { year, month, day: 1 };
       const last = { year, month, day: daysInMonth(year, month) };
-      const days = { month: dayKey(first).slice(0, 7), from: dayKey(first), to: dayKey(last) };
-      const signedIn = await authenticate(context, request, context.today(), days);
-      const { staff, dueAfterDays, monthStamp } = signedIn;
-      const shop = workedAt(signedIn.shop);
       const view = recordView(context, year, month, dueAfterDays);
-      // The simplified reply leaves the lines out, so they are not read at all; a month whose
-      // records are as they were when last asked is not read again.
+      // The simplified reply leaves the lines out, so they are not read at all.
       const records = await data.reports.listRecordsJsonOfStaff(
         staff.id,
-        days.from,
-        days.to,
+        dayKey(first),
+        dayKey(last),
         withLines,
         view,
-        monthStamp,
       );
       return { data: periodJson(context, shop, first, last, view, records) };
     };

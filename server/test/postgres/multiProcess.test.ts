@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, it } from 'node:test';
 
-import { dayKey } from '../../src/rules/calendarDay.ts';
 import { postgresRepositories } from '../support/repositories.ts';
 import type { Envelope, Headers } from '../helpers.ts';
 import { credentialHeaders, dataFolder, DEMO, OTHER, testDatabaseEnv } from '../helpers.ts';
@@ -47,8 +46,6 @@ const today = () => {
     .map(Number);
   return { year: year ?? 0, month: month ?? 0, day: day ?? 0 };
 };
-
-const MONTH_DETAILED = 'PC_User_GetSaleDailyRecords_GetRecordsSingleMonth_detailed';
 
 it('takes a sign-in on one process on the other, and a sign-out on the other on the first', async () => {
   const headers = credentialHeaders((await signIn(0)).data as Record<string, string>);
@@ -120,36 +117,5 @@ it('keeps one whole record and both revisions when both processes upload a day a
     );
   } finally {
     await data.close();
-  }
-});
-
-it("shows one process's upload in the other's next month reply, after both have answered the month", async () => {
-  const headers = credentialHeaders(
-    (await call(0, 'PC_User_Login', { username: OTHER.staff, password: OTHER.password }))
-      .data as Record<string, string>,
-  );
-  const { year, month, day } = today();
-  const todayOf = (reply: Envelope) =>
-    (reply.data as { result: { date: string; remarks: string }[] }).result.find(
-      (record) => record.date === `${dayKey({ year, month, day })}T00:00:00.000Z`,
-    );
-  for (const [writer, reader] of [
-    [0, 1],
-    [1, 0],
-  ] as const) {
-    for (const on of [writer, reader]) {
-      const reply = await call(on, MONTH_DETAILED, { year, month }, headers);
-      assert.equal(reply.success, true, reply.message);
-    }
-    const remark = `kept apart ${writer}`;
-    const upload = await call(
-      writer,
-      'PC_User_SubmitSalesReportUpdate',
-      { year, month, day, remark, result: { HD55X70: { q: writer + 1, p: 5990 } } },
-      headers,
-    );
-    assert.equal(upload.success, true, upload.message);
-    const seen = await call(reader, MONTH_DETAILED, { year, month }, headers);
-    assert.equal(todayOf(seen)?.remarks, remark);
   }
 });

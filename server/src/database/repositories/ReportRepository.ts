@@ -11,7 +11,6 @@ import type {
   RevisionRecord,
   StoreRecord,
 } from '../records.ts';
-import { KeptMonths } from '../keptMonths.ts';
 import { addAudit } from '../sql/audit.ts';
 import type { Database } from '../sql/Database.ts';
 import { dayLock } from '../sql/locks.ts';
@@ -111,7 +110,6 @@ const STAFF_SUMMARIES = staffRecords('none');
  */
 export class ReportRepository {
   readonly #db: Database;
-  readonly #keptMonths = new KeptMonths();
 
   constructor(db: Database) {
     this.#db = db;
@@ -152,9 +150,7 @@ export class ReportRepository {
 
   /**
    * The records of a staff member's days as the app reads them, as the text of a JSON array by
-   * day: each day's record of the store of that day, with its lines or without. Given the stamp
-   * of those records (read with the credentials), a text made at the same stamp and view is
-   * served again without reading them.
+   * day: each day's record of the store of that day, with its lines or without.
    */
   async listRecordsJsonOfStaff(
     staffId: string,
@@ -162,15 +158,9 @@ export class ReportRepository {
     toDay: string,
     withLines: boolean,
     view: RecordView,
-    stamp?: string,
   ): Promise<string> {
     const q = this.#db;
     if (fromDay > toDay) return '[]';
-    const key = `${staffId}|${fromDay}|${toDay}|${withLines}`;
-    // The view holds all that editability depends on besides the records: today, the due day.
-    const made = `${stamp}|${view.lastOpenDay}|${view.dueAfterDays}|${view.deadline}`;
-    const kept = stamp === undefined ? undefined : this.#keptMonths.get(key, made);
-    if (kept !== undefined) return kept;
     const row = await q.get(
       (withLines ? STAFF_RECORDS : STAFF_SUMMARIES)(q.dialect),
       ...recordParams(view),
@@ -181,9 +171,7 @@ export class ReportRepository {
       fromDay,
       toDay,
     );
-    const records = `[${str(row?.records)}]`;
-    if (stamp !== undefined) this.#keptMonths.keep(key, made, records);
-    return records;
+    return `[${str(row?.records)}]`;
   }
 
   /**

@@ -3,7 +3,6 @@ import type { StaffDetails } from '../../rules/staffFields.ts';
 import type { StaffLine, StaffListPreview, StaffSnapshot } from '../../rules/staffList.ts';
 import type {
   AuditEntry,
-  MonthDays,
   NewStaff,
   RoleRecord,
   SessionRecord,
@@ -13,7 +12,6 @@ import type {
 } from '../records.ts';
 import { addAudit } from '../sql/audit.ts';
 import type { Database, Queryable, Reader } from '../sql/Database.ts';
-import { perDialect } from '../sql/dialects.ts';
 import { sessionsLock, STAFF_DETAILS_LOCK } from '../sql/locks.ts';
 import {
   newId,
@@ -79,28 +77,14 @@ const SHOP_OF_DAY = `LEFT JOIN shop_days ON shop_days.staff_id = staff.id AND sh
 
 // Written once: the statement runs on every request. The due day comes with it, since the record
 // operations need it and a statement of its own would cost them as much as the rest.
-const sessionWithStaff = (more: string) => `SELECT staff.*, s.id AS session_id, s.auth_hash,
-    s.auth_token_hash, s.user_id_hash, s.access_token_hash, s.expires_at,${more}
+const SESSION_WITH_STAFF = `SELECT staff.*, s.id AS session_id, s.auth_hash, s.auth_token_hash,
+    s.user_id_hash, s.access_token_hash, s.expires_at,
     ${prefixedColumns('roles', ROLE, ROLE_COLUMNS)}, ${prefixedColumns('shops', SHOP, SHOP_COLUMNS)},
     (SELECT value FROM settings WHERE key = '${SETTING_KEYS.dateDueAfterDays}') AS due_day_setting
   FROM sessions s JOIN staff ON staff.id = s.staff_id
   LEFT JOIN roles ON roles.id = staff.role_id
   ${SHOP_OF_DAY}
   WHERE s.access_token_hash = ? AND staff.deactivated_at IS NULL`;
-const SESSION_WITH_STAFF = sessionWithStaff('');
-
-// The stamp of a staff member's records of a month: the days they spent at another store than
-// their usual one, and the month's stamp of each store whose records they had. Only a change of
-// one of those records or of those days gives another stamp.
-const SESSION_WITH_MONTH = perDialect((dialect) =>
-  sessionWithStaff(`
-    (SELECT ${dialect.joined(`m.day || ':' || m.shop_id`, 'm.day')} FROM shop_days m
-     WHERE m.staff_id = staff.id AND m.day >= ? AND m.day <= ?) AS month_moves,
-    (SELECT ${dialect.joined(`w.store_id || ':' || COALESCE(v.version, '')`, 'w.store_id')}
-     FROM (SELECT staff.default_store_id AS store_id UNION SELECT m.shop_id FROM shop_days m
-       WHERE m.staff_id = staff.id AND m.day >= ? AND m.day <= ?) w
-     LEFT JOIN month_versions v ON v.store_id = w.store_id AND v.month = ?) AS month_stores,`),
-);
 
 export async function staffByNumber(
   q: Reader,
@@ -520,26 +504,10 @@ export class StaffRepository {
   /**
    * The session of an access token with its staff member, their role, their store of `day` (an
    * assignment to another store, or their usual one) and the stored due day, in one indexed
-   * lookup; with the stamp of their records of `month` when one is given.
+   * lookup.
    */
-  async findSession(
-    accessTokenHash: string,
-    day: string,
-    month?: MonthDays,
-  ): Promise<SessionWithStaff | undefined> {
-    const q = this.#db;
-    const row = month
-      ? await q.get(
-          SESSION_WITH_MONTH(q.dialect),
-          month.from,
-          month.to,
-          month.from,
-          month.to,
-          month.month,
-          day,
-          accessTokenHash,
-        )
-      : await q.get(SESSION_WITH_STAFF, day, accessTokenHash);
+  async findSession(accessTokenHash: string, day: string): Promise<SessionWithStaff | undefined> {
+    const row = await this.#db.get(SESSION_WITH_STAFF, day, accessTokenHash);
     if (!row) return undefined;
     const staff = toStaff(row);
     return {
@@ -556,11 +524,6 @@ export class StaffRepository {
       role: row[`${ROLE}id`] === null ? undefined : toRole(row, ROLE),
       shop: row[`${SHOP}id`] === null ? undefined : toShop(row, SHOP),
       dueDaySetting: row.due_day_setting === null ? undefined : str(row.due_day_setting),
-      ...(month
-        ? {
-            monthStamp: `${staff.defaultStoreId}|${str(row.month_moves)}|${str(row.month_stores)}`,
-          }
-        : {}),
     };
   }
 
